@@ -1,0 +1,90 @@
+// How field values travel as JSON between the app, the jobs and the server.
+// Plain JSON already tells text, number, boolean, null, list and map apart; only
+// timestamps need a marker. A timestamp is {"$time": millis}; a map that has a
+// key starting with "$" is wrapped as {"$map": {...}} so it cannot be mistaken
+// for a marker.
+import { BackendError, DocumentFields, FieldValue, Timestamp } from './types';
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+export function encodeValue(value: FieldValue): Json {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new BackendError('invalid-argument', 'Numbers must be finite.');
+    return value;
+  }
+  if (value instanceof Timestamp) return { $time: value.millis };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object') {
+    const out: { [key: string]: Json } = {};
+    let escaped = false;
+    for (const [key, inner] of Object.entries(value)) {
+      if (inner === undefined) continue;
+      if (key.startsWith('$')) escaped = true;
+      out[key] = encodeValue(inner);
+    }
+    return escaped ? { $map: out } : out;
+  }
+  throw new BackendError('invalid-argument', `Unsupported value of type ${typeof value}.`);
+}
+
+export function encodeFields(fields: DocumentFields): { [key: string]: Json } {
+  if (fields === null || typeof fields !== 'object' || Array.isArray(fields) || fields instanceof Timestamp) {
+    throw new BackendError('invalid-argument', 'Document fields must be a map.');
+  }
+  const out: { [key: string]: Json } = {};
+  for (const [key, inner] of Object.entries(fields)) {
+    if (inner === undefined) continue;
+    out[key] = encodeValue(inner);
+  }
+  return out;
+}
+
+function decodeMap(raw: { [key: string]: unknown }, where: string): { [key: string]: FieldValue } {
+  const out: { [key: string]: FieldValue } = {};
+  for (const [key, inner] of Object.entries(raw)) out[key] = decodeValue(inner, `${where}.${key}`);
+  return out;
+}
+
+/** Strict: anything that is not a value of ours is `invalid-argument`. */
+export function decodeValue(raw: unknown, where = 'value'): FieldValue {
+  if (raw === null || typeof raw === 'string' || typeof raw === 'boolean') return raw;
+  if (typeof raw === 'number') {
+    if (!Number.isFinite(raw)) throw new BackendError('invalid-argument', `${where}: numbers must be finite.`);
+    return raw;
+  }
+  if (Array.isArray(raw)) return raw.map((item, index) => decodeValue(item, `${where}[${index}]`));
+  if (typeof raw === 'object') {
+    const entries = Object.keys(raw as object);
+    const record = raw as { [key: string]: unknown };
+    if (entries.length === 1 && entries[0] === '$time') {
+      if (typeof record.$time !== 'number' || !Number.isFinite(record.$time)) {
+        throw new BackendError('invalid-argument', `${where}: a timestamp needs a finite number of milliseconds.`);
+      }
+      return new Timestamp(record.$time);
+    }
+    if (entries.length === 1 && entries[0] === '$map') {
+      const inner = record.$map;
+      if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) {
+        throw new BackendError('invalid-argument', `${where}: $map must hold a map.`);
+      }
+      return decodeMap(inner as { [key: string]: unknown }, where);
+    }
+    if (entries.some((key) => key.startsWith('$'))) {
+      throw new BackendError('invalid-argument', `${where}: keys starting with "$" must be wrapped in $map.`);
+    }
+    return decodeMap(record, where);
+  }
+  throw new BackendError('invalid-argument', `${where}: unsupported value.`);
+}
+
+export function decodeFields(raw: unknown, where = 'fields'): DocumentFields {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new BackendError('invalid-argument', `${where} must be a map.`);
+  }
+  const value = decodeValue(raw, where);
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Timestamp) {
+    throw new BackendError('invalid-argument', `${where} must be a map.`);
+  }
+  return value;
+}
