@@ -1,0 +1,104 @@
+// Runs every check of the project and ends with one line "N passed, N failed"
+// totalling every runner. A check without counted cases (type-check, lint, a
+// build) counts as one.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { startTemporaryPostgres } from './pg-temp.mjs';
+
+process.env.EXPO_NO_TELEMETRY = '1';
+const out = path.resolve('test-results');
+mkdirSync(out, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+const failures = [];
+
+function run(command, args, env = {}) {
+  console.log(`\n$ ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function single(name, command, args, env) {
+  const ok = run(command, args, env);
+  if (ok) totals.passed += 1;
+  else {
+    totals.failed += 1;
+    failures.push(name);
+  }
+  return ok;
+}
+
+function counted(name, command, args, reportFile, readCounts, env) {
+  rmSync(reportFile, { force: true });
+  const ok = run(command, args, env);
+  let counts = null;
+  if (existsSync(reportFile)) {
+    try {
+      counts = readCounts(JSON.parse(readFileSync(reportFile, 'utf8')));
+    } catch {
+      counts = null;
+    }
+  }
+  if (!counts) counts = { passed: 0, failed: 1 };
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  if (counts.failed > 0) failures.push(name);
+}
+
+const bin = (name) => path.resolve('node_modules/.bin', name);
+function hasFiles(dir, suffix) {
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir, { recursive: true }).some((name) => String(name).endsWith(suffix));
+}
+
+single('type-check', bin('tsc'), ['--noEmit', '-p', '.']);
+single('lint', bin('eslint'), ['.', '--max-warnings=0']);
+single('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+
+const postgres = await startTemporaryPostgres();
+const dbEnv = postgres ? { TEST_DATABASE_URL: postgres.url } : {};
+if (!postgres) console.log('PostgreSQL is not installed here: the PostgreSQL conformance runs are skipped.');
+
+try {
+  counted(
+    'unit and integration tests',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}/vitest.json`],
+    `${out}/vitest.json`,
+    (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) }),
+    dbEnv,
+  );
+} finally {
+  await postgres?.stop();
+}
+
+if (hasFiles('src', '.test.tsx')) {
+  counted(
+    'screen tests',
+    bin('jest'),
+    ['--ci', '--json', `--outputFile=${out}/jest.json`],
+    `${out}/jest.json`,
+    (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }),
+  );
+}
+
+if (single('web build', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist/web'])) {
+  if (hasFiles('e2e', '.spec.ts')) {
+    counted(
+      'browser tests',
+      bin('playwright'),
+      ['test'],
+      `${out}/playwright.json`,
+      (r) => ({ passed: r.stats.expected + (r.stats.flaky ?? 0), failed: r.stats.unexpected + (r.stats.flaky ?? 0) }),
+      { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json` },
+    );
+  }
+}
+
+single('phone bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist/android']);
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);
