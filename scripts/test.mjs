@@ -91,7 +91,7 @@ if (single('web build', bin('expo'), ['export', '--platform', 'web', '--output-d
       bin('playwright'),
       ['test'],
       `${out}/playwright.json`,
-      (r) => ({ passed: r.stats.expected + (r.stats.flaky ?? 0), failed: r.stats.unexpected + (r.stats.flaky ?? 0) }),
+      (r) => ({ passed: r.stats.expected, failed: r.stats.unexpected + (r.stats.flaky ?? 0) }),
       { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json` },
     );
   }
