@@ -1,0 +1,150 @@
+// What the three catalogue sources answer, after their clients have read the
+// replies and put in their defaults. The record builders in animeRecord.ts
+// combine these into catalogue documents.
+import type {
+  CharacterEntry,
+  ExternalLinkEntry,
+  PartialDate,
+  RelationEntry,
+  ScoreStats,
+  StaffEntry,
+  StreamingEpisodeEntry,
+  StudioEntry,
+  TagEntry,
+  TitleVariants,
+  TrailerInfo,
+} from './animeRecord';
+
+/** One entry of OMDb's "Ratings" list, kept exactly as received. */
+export type ImdbRatingEntry = { Source?: string; Value?: string; [key: string]: unknown };
+
+/** The answer of an OMDb title lookup; only lookups with a usable rating produce one. */
+export interface ImdbData {
+  imdbRating: string;
+  year: string;
+  plot: string;
+  genre: string;
+  poster: string;
+  ratings: ImdbRatingEntry[];
+  awards: string;
+  writer: string;
+}
+
+/** Kitsu's five picture sizes as the service sends them; any may be missing. */
+export interface KitsuImageSizes {
+  tiny?: string | null;
+  small?: string | null;
+  medium?: string | null;
+  large?: string | null;
+  original?: string | null;
+}
+
+export interface KitsuTitles {
+  en?: string | null;
+  en_jp?: string | null;
+  ja_jp?: string | null;
+}
+
+/** The attributes of a Kitsu anime entry that the catalogue reads, as sent (anything may be null or absent). */
+export interface KitsuAttributes {
+  canonicalTitle?: string | null;
+  titles?: KitsuTitles | null;
+  synonyms?: string[] | null;
+  status?: string | null;
+  subtype?: string | null;
+  episodeCount?: number | null;
+  episodeLength?: number | null;
+  source?: string | null;
+  rating?: string | null;
+  averageRating?: string | number | null;
+  userCount?: number | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  posterImage?: KitsuImageSizes | null;
+  coverImage?: KitsuImageSizes | null;
+  bannerImage?: string | null;
+  genres?: unknown;
+}
+
+/** One entry of a Kitsu anime reply. */
+export interface KitsuListingEntry {
+  id: string;
+  type?: string;
+  attributes: KitsuAttributes;
+}
+
+/** The answer of a Kitsu title search: the chosen entry's attributes with their defaults. */
+export interface KitsuAnimeData {
+  kitsuId: string;
+  userCount: number;
+  titles: KitsuTitles;
+  synonyms: string[];
+  status: string;
+  episodeCount: number;
+  episodeLength: number;
+  source: string;
+  rating: string;
+  averageRating: string | number;
+  posterImage: KitsuImageSizes;
+  coverImage: KitsuImageSizes;
+  bannerImage: string;
+  genres: unknown[];
+  startDate: string;
+  endDate: string;
+}
+
+/** A recommended title as AniList describes it, before the record reduces it to one title text. */
+export interface AniListRecommendation {
+  id: number | 'N/A';
+  title: TitleVariants;
+}
+
+/** The answer of an AniList title query, every field carrying its default. */
+export interface AniListMedia {
+  aniListId: number | 'N/A';
+  idMal: number | 'N/A';
+  title: TitleVariants & { userPreferred: string };
+  synonyms: string[];
+  description: string;
+  coverImage: { extraLarge: string; large: string; medium: string; color: string };
+  bannerImage: string;
+  genres: string[];
+  tags: TagEntry[];
+  isAdult: boolean;
+  averageScore: number | 'N/A';
+  popularity: number;
+  favourites: number;
+  trending: number;
+  startDate: PartialDate;
+  endDate: PartialDate;
+  season: string;
+  seasonYear: number | 'Unknown';
+  status: string;
+  episodes: number;
+  duration: number;
+  chapters: number;
+  volumes: number;
+  countryOfOrigin: string;
+  source: string;
+  hashtag: string;
+  studios: StudioEntry[];
+  recommendations: AniListRecommendation[];
+  stats: ScoreStats;
+  relations: RelationEntry[];
+  characters: CharacterEntry[];
+  staff: StaffEntry[];
+  trailer: TrailerInfo | null;
+  externalLinks: ExternalLinkEntry[];
+  streamingEpisodes: StreamingEpisodeEntry[];
+}
+
+/** One entry of the AniList popularity listing. */
+export interface AniListListingEntry {
+  id?: number | null;
+  title?: {
+    romaji?: string | null;
+    english?: string | null;
+    native?: string | null;
+    userPreferred?: string | null;
+  } | null;
+}
