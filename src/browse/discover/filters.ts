@@ -1,0 +1,145 @@
+// The filter dialog's state and the test every catalogue entry must pass to be kept.
+import { GENRES, namesOf, readDecimal, tagNamesOf, type DiscoverEntry } from './mainPage';
+
+export type Range = readonly [number, number];
+
+export interface FilterState {
+  format: string;
+  airingStatus: string;
+  genre: string;
+  ratingRange: Range;
+  episodeRange: Range;
+  yearRange: Range;
+}
+
+export interface PickerOption {
+  label: string;
+  value: string;
+}
+
+export const ALL = 'All';
+
+export const FORMAT_OPTIONS: readonly PickerOption[] = [
+  { label: 'All', value: ALL },
+  { label: 'TV', value: 'TV' },
+  { label: 'Movie', value: 'Movie' },
+  { label: 'OVA', value: 'OVA' },
+  { label: 'ONA', value: 'ONA' },
+  { label: 'Special', value: 'special' },
+];
+
+export const AIRING_STATUS_OPTIONS: readonly PickerOption[] = [
+  { label: 'All', value: ALL },
+  { label: 'Airing', value: 'Airing' },
+  { label: 'Finished', value: 'Finished' },
+];
+
+export const GENRE_OPTIONS: readonly PickerOption[] = [
+  { label: 'All', value: ALL },
+  ...GENRES.map((genre) => ({ label: genre, value: genre })),
+];
+
+export const RATING_SLIDER = { min: 0, max: 10, step: 0.1 } as const;
+export const EPISODE_SLIDER = { min: 1, max: 1000, step: 1 } as const;
+export const YEAR_SLIDER = { min: 1950, max: 2024, step: 1 } as const;
+
+export const DEFAULT_FILTERS: FilterState = {
+  format: ALL,
+  airingStatus: ALL,
+  genre: ALL,
+  ratingRange: [0, 10],
+  episodeRange: [1, 1000],
+  yearRange: [1950, 2023],
+};
+
+export function resetFilters(): FilterState {
+  return { ...DEFAULT_FILTERS };
+}
+
+/** Every genre and tag name of an entry, lowercased: `genre`, then `genres`, then the tags' names. */
+export function extractGenresAndTags(entry: DiscoverEntry): string[] {
+  return [...namesOf(entry.genre), ...namesOf(entry.genres), ...tagNamesOf(entry.tags)].map((name) =>
+    name.toLowerCase(),
+  );
+}
+
+export function normalizeStatus(status: unknown): string {
+  if (typeof status !== 'string' || status === '') return 'unknown';
+  const lower = status.toLowerCase();
+  if (lower === 'continuing') return 'airing';
+  if (lower === 'ended' || lower === 'finished') return 'finished';
+  return lower;
+}
+
+/** A number as it is; the first run of four digits of a text; otherwise no year. */
+export function extractFirstYear(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const match = /\d{4}/.exec(value);
+    return match ? parseInt(match[0], 10) : undefined;
+  }
+  return undefined;
+}
+
+function readInteger(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return parseInt(value, 10);
+  return NaN;
+}
+
+function within(value: number, [low, high]: Range): boolean {
+  return Number.isFinite(value) && value >= low && value <= high;
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export function episodeCountOf(entry: DiscoverEntry): number {
+  const count = isMissing(entry.episodeCount) || entry.episodeCount === 0 ? entry.episodes : entry.episodeCount;
+  return readInteger(count);
+}
+
+export function releaseYearOf(entry: DiscoverEntry): number | undefined {
+  if (!isMissing(entry.year)) return extractFirstYear(entry.year);
+  const start = entry.startDate;
+  return start && typeof start === 'object' ? extractFirstYear((start as { year?: unknown }).year) : undefined;
+}
+
+export function passesFilters(entry: DiscoverEntry, filters: FilterState): boolean {
+  if (filters.format !== ALL) {
+    if (typeof entry.subtype !== 'string' || entry.subtype.toLowerCase() !== filters.format.toLowerCase()) return false;
+  }
+  if (filters.genre !== ALL && !extractGenresAndTags(entry).includes(filters.genre.toLowerCase())) return false;
+  if (filters.airingStatus !== ALL && normalizeStatus(entry.status) !== filters.airingStatus.toLowerCase()) {
+    return false;
+  }
+  if (!within(readDecimal(entry.imdbRating), filters.ratingRange)) return false;
+  if (!within(episodeCountOf(entry), filters.episodeRange)) return false;
+  const year = releaseYearOf(entry);
+  return year !== undefined && year !== 0 && within(year, filters.yearRange);
+}
+
+/** The entries of the full catalogue that pass every test, in catalogue order. */
+export function applyFilters<T extends DiscoverEntry>(full: readonly T[], filters: FilterState): T[] {
+  return full.filter((entry) => passesFilters(entry, filters));
+}
+
+/** A slider end as the dialog prints it: one decimal at most, no trailing zeros. */
+export function formatOneDecimal(value: number): string {
+  return String(Math.round(value * 10) / 10);
+}
+
+/**
+ * Slider values arrive as sums of float steps (7.300000000000001); snapping them to the
+ * step keeps a title rated exactly at a range end inside the range.
+ */
+export function snapToStep(value: number, step: number): number {
+  const decimals = (String(step).split('.')[1] ?? '').length;
+  return Number((Math.round(value / step) * step).toFixed(decimals));
+}
+
+export function rangeLabel([low, high]: Range, decimals: boolean): string {
+  const show = decimals ? formatOneDecimal : (value: number) => String(Math.round(value));
+  return `${show(low)} - ${show(high)}`;
+}
