@@ -1,0 +1,70 @@
+// Draws the alert dialog of the web. On phones alerts never reach the queue,
+// so this draws nothing there.
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { currentAlert, dismissAlert, pressAlertButton, subscribeToAlerts, type QueuedAlert } from './alertQueue';
+
+export function AlertHost() {
+  const [alert, setAlert] = useState<QueuedAlert | null>(currentAlert);
+  useEffect(() => subscribeToAlerts(setAlert), []);
+
+  if (!alert) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(alert.key)}>
+      <Pressable style={styles.backdrop} testID="alert-backdrop" onPress={() => dismissAlert(alert.key)}>
+        <Pressable style={styles.card} testID="alert-dialog" role="alertdialog" aria-modal onPress={() => undefined}>
+          <Text style={styles.title} testID="alert-title">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                role="button"
+                testID={`alert-button-${button.text}`}
+                onPress={() => pressAlertButton(alert.key, index)}
+                style={(state) => [styles.button, (state as { hovered?: boolean }).hovered && styles.buttonHovered]}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    cursor: 'auto',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#111', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333', lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6, cursor: 'pointer' },
+  buttonHovered: { backgroundColor: '#f0f0f5' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#1565c0', textTransform: 'uppercase' },
+  destructive: { color: '#c62828' },
+});
