@@ -1,0 +1,4 @@
+import { runDocumentStoreConformance } from './conformance';
+import { MemoryDocumentStore } from './MemoryDocumentStore';
+
+runDocumentStoreConformance('MemoryDocumentStore', () => new MemoryDocumentStore());
