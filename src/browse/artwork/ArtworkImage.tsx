@@ -1,0 +1,83 @@
+// One artwork: a thumbnail sized from the picture's natural size, its title,
+// and a full-screen view on tap.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image as NativeImage, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { logger } from '@/core/logger';
+import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
+import { thumbnailSize, type Size } from './artworks';
+
+export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
+  const image = artwork.image;
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [imageLoading, setImageLoading] = useState(true);
+  const [fullScreen, setFullScreen] = useState(false);
+
+  useEffect(() => {
+    setNatural(null);
+    if (!image) {
+      logger.warn('Artwork has no image URL');
+      return;
+    }
+    let active = true;
+    NativeImage.getSize(
+      image,
+      (width, height) => {
+        if (active) setNatural({ width, height });
+      },
+      (error) => logger.error('Error loading image size:', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [image]);
+
+  const box = natural ? thumbnailSize(natural) : null;
+  if (!image || !box) return null;
+
+  return (
+    <View style={[styles.item, { width: box.width }]} testID={`artwork-${artwork.id}`}>
+      <Pressable onPress={() => setFullScreen(true)} accessibilityRole="imagebutton" accessibilityLabel="Open artwork">
+        <Image
+          source={{ uri: image }}
+          style={[styles.thumbnail, box]}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoadStart={() => setImageLoading(true)}
+          onLoadEnd={() => setImageLoading(false)}
+        />
+        {imageLoading ? <ActivityIndicator style={styles.busy} size="small" color="#ffffff" /> : null}
+      </Pressable>
+      {artwork.title ? (
+        <Text style={styles.title} numberOfLines={1}>
+          {artwork.title}
+        </Text>
+      ) : null}
+      <Modal visible={fullScreen} transparent animationType="fade" onRequestClose={() => setFullScreen(false)}>
+        <View style={styles.backdrop} testID="artwork-full-screen">
+          <Image source={{ uri: image }} style={styles.full} contentFit="contain" cachePolicy="memory-disk" />
+          <Pressable
+            style={styles.close}
+            onPress={() => setFullScreen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close artwork"
+            testID="artwork-close"
+          >
+            <Ionicons name="close" size={30} color="#ffffff" />
+          </Pressable>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { marginRight: 12 },
+  thumbnail: { borderRadius: 10, backgroundColor: '#e6e8ef' },
+  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  title: { marginTop: 6, fontSize: 13, color: '#4a4f5c' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(5, 6, 10, 0.94)', justifyContent: 'center' },
+  full: { width: '100%', height: '100%' },
+  close: { position: 'absolute', top: 36, right: 18, padding: 8 },
+});

@@ -1,0 +1,30 @@
+// The artworks section of the detail page: a lazy horizontal strip.
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
+import { ArtworkImage } from './ArtworkImage';
+import { artworkKey } from './artworks';
+
+export function ArtworkStrip({ artworks }: { artworks: TvdbArtwork[] }) {
+  if (artworks.length === 0) return <Text style={styles.empty}>No artworks available.</Text>;
+  return (
+    <View testID="artworks">
+      <Text style={styles.heading}>Artworks:</Text>
+      <FlatList
+        horizontal
+        data={artworks}
+        keyExtractor={artworkKey}
+        renderItem={({ item }) => <ArtworkImage artwork={item} />}
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={5}
+        removeClippedSubviews
+        showsHorizontalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 17, fontWeight: '700', color: '#1b1d26', marginBottom: 8 },
+  empty: { fontSize: 14, color: '#6b7080', marginVertical: 6 },
+});

@@ -1,0 +1,92 @@
+// One character: picture, names, description with its labelled facts, standard facts and quotes.
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { quoteLine } from './characterDetails';
+import { useCharacterDetails } from './useCharacterDetails';
+
+export interface CharacterDetailsProps {
+  route: { params?: { character?: { [field: string]: unknown } } };
+}
+
+export function CharacterDetails({ route }: CharacterDetailsProps) {
+  const view = useCharacterDetails(route.params?.character);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="character-details">
+      {/^https?:\/\//i.test(view.imageUrl) ? (
+        <Image source={{ uri: view.imageUrl }} style={styles.picture} contentFit="contain" testID="character-picture" />
+      ) : null}
+      <View style={styles.body}>
+        <Text style={styles.name} testID="character-name">
+          {view.fullName}
+        </Text>
+        {view.nativeName ? <Text style={styles.native}>({view.nativeName})</Text> : null}
+        <Text style={styles.alternative}>{view.alternativeNames}</Text>
+
+        <Text style={styles.heading}>Description</Text>
+        <Text style={styles.text} testID="character-description">
+          {view.description}
+        </Text>
+
+        <View style={styles.facts}>
+          {view.labelledFacts.map((fact) => (
+            <Text key={fact.label} style={styles.fact}>
+              <Text style={styles.bold}>{`${fact.label}:`}</Text> {fact.value}
+            </Text>
+          ))}
+          {view.standardFacts.map((fact) => (
+            <Text key={fact.label} style={styles.fact}>
+              <Text style={styles.bold}>{fact.label}</Text> {fact.value}
+            </Text>
+          ))}
+          {view.dateOfBirth ? (
+            <Text style={styles.fact}>
+              <Text style={styles.bold}>Date of Birth:</Text> {view.dateOfBirth}
+            </Text>
+          ) : null}
+        </View>
+
+        <Text style={styles.heading}>Quotes</Text>
+        <View testID="character-quotes">
+          {view.quotesLoading ? (
+            <ActivityIndicator color="#1565c0" />
+          ) : view.quotesError !== null ? (
+            <Text style={styles.text}>{`Error loading quotes: ${view.quotesError}`}</Text>
+          ) : view.quotes.length === 0 ? (
+            <Text style={styles.text}>No quotes available for this character.</Text>
+          ) : (
+            view.quotes.map((row, index) => (
+              <View key={index} style={styles.quote}>
+                <Text style={styles.quoteText}>{quoteLine(row.Quote)}</Text>
+              </View>
+            ))
+          )}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f5f9' },
+  content: { paddingBottom: 40 },
+  picture: { width: '100%', height: 360, backgroundColor: '#1b1d26' },
+  body: { paddingHorizontal: 18, paddingTop: 14 },
+  name: { fontSize: 24, fontWeight: '800', color: '#1b1d26' },
+  native: { fontSize: 16, color: '#4a4f5c', marginTop: 2 },
+  alternative: { fontSize: 14, color: '#6b7080', marginTop: 4, fontStyle: 'italic' },
+  heading: { fontSize: 18, fontWeight: '700', color: '#1b1d26', marginTop: 20, marginBottom: 8 },
+  text: { fontSize: 15, lineHeight: 22, color: '#2b2f3a' },
+  facts: { marginTop: 12 },
+  fact: { fontSize: 15, lineHeight: 22, color: '#2b2f3a', marginBottom: 4 },
+  bold: { fontWeight: '700' },
+  quote: {
+    backgroundColor: '#ffffff',
+    borderLeftWidth: 4,
+    borderLeftColor: '#1565c0',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 10,
+  },
+  quoteText: { fontSize: 15, lineHeight: 21, color: '#1b1d26' },
+});
