@@ -1,0 +1,528 @@
+// The operator jobs that fill and repair the collection "anime": three imports
+// (Kitsu by popularity, Kitsu newest, AniList popularity) and four maintenance
+// jobs. Their log lines are their report to the operator; each job also
+// answers whether it ended normally, which the operator command turns into
+// its exit status.
+import type { DocumentStore, FieldValue, StoredDocument } from '@/core/backend/types';
+import {
+  ANIME_COLLECTION,
+  buildFlatRecord,
+  buildFullRecord,
+  buildImdbRepairFields,
+  buildMinimalRecord,
+  firstPresent,
+  isMissing,
+  kitsuEntryYear,
+  PLACEHOLDER,
+  toDocumentFields,
+} from './animeRecord';
+import { extractStartingYear, imdbLookupTitle, processInBatches } from './jobSteps';
+import { PendingWrites } from './pendingWrites';
+import { getImportRateLimiter, type RateLimiter } from './rateLimiter';
+import type { AniListListingEntry, KitsuListingEntry } from './sourceTypes';
+import { fetchAniListData, fetchAniListPopularPage, lookupAniListData, TOO_MANY_REQUESTS } from './sources/anilist';
+import {
+  delay as wait,
+  messageOf,
+  type CatalogueLogger,
+  type SourceContext,
+  type SourceSettings,
+} from './sources/context';
+import { fetchKitsuAnime, fetchKitsuListingPage, KITSU_PAGE_SIZE, type KitsuListingSort } from './sources/kitsu';
+import { fetchImdbData, lookupImdbData } from './sources/omdb';
+
+/** How log lines name our document database. */
+export const STORE_NAME = 'Velmora backend';
+
+export const POPULARITY_THRESHOLD = 10_000;
+export const ANILIST_MAX_PAGES = 20;
+export const COMPLETION_GROUP_SIZE = 5;
+export const DELETION_BATCH_SIZE = 500;
+export const PLOT_EXCERPT_LENGTH = 50;
+
+export type JobName =
+  | 'fetchAndStoreKitsuAnimeWithImdb'
+  | 'fetchNewestAnime'
+  | 'fetchAndAddAnimesFromAniList'
+  | 'updateIncompleteAnimeDocuments'
+  | 'cleanUpAnimeCollection'
+  | 'removeDuplicateAnimeByPlot'
+  | 'deleteAllRatings';
+
+/** Whether a job ended normally (true) or on a failure it logged (false). */
+export type JobOutcome = { ok: boolean };
+
+/** Counters the operator command shows while a job runs. */
+export interface JobProgress {
+  /** Kitsu or AniList page in progress (Kitsu counted from 0, AniList from 1). */
+  page?: number;
+  /** Completion group in progress, from 1, and the number of groups. */
+  group?: number;
+  groups?: number;
+  titlesDone: number;
+  added: number;
+  updated: number;
+  deleted: number;
+  failed: number;
+}
+
+export interface CatalogImporterOptions {
+  store: DocumentStore;
+  logger: CatalogueLogger;
+  settings: SourceSettings;
+  fetch?: typeof fetch;
+  limiter?: RateLimiter;
+  delay?: (ms: number) => Promise<void>;
+  onProgress?: (progress: Readonly<JobProgress>) => void;
+}
+
+type KitsuLayout = 'full' | 'flat';
+
+type PageCounts = { added: number; updated: number; deleted: number };
+
+const text = (value: FieldValue | undefined): string => String(value);
+
+export class CatalogImporter {
+  readonly sources: SourceContext;
+  readonly progress: JobProgress = { titlesDone: 0, added: 0, updated: 0, deleted: 0, failed: 0 };
+  private readonly store: DocumentStore;
+  private readonly logger: CatalogueLogger;
+  private readonly onProgress?: (progress: Readonly<JobProgress>) => void;
+
+  constructor(options: CatalogImporterOptions) {
+    this.store = options.store;
+    this.logger = options.logger;
+    this.onProgress = options.onProgress;
+    this.sources = {
+      settings: options.settings,
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+      logger: options.logger,
+      limiter: options.limiter ?? getImportRateLimiter(),
+      delay: options.delay ?? wait,
+    };
+  }
+
+  private report(change: Partial<JobProgress>): void {
+    Object.assign(this.progress, change);
+    this.onProgress?.(this.progress);
+  }
+
+  private count(counts: Partial<PageCounts & { titlesDone: number; failed: number }>): void {
+    const next: Partial<JobProgress> = {};
+    for (const [key, amount] of Object.entries(counts) as [keyof JobProgress, number][]) {
+      next[key] = ((this.progress[key] as number | undefined) ?? 0) + amount;
+    }
+    this.report(next);
+  }
+
+  run(job: JobName): Promise<JobOutcome> {
+    return this[job]();
+  }
+
+  // -------------------------------------------------------------------------
+  // Imports
+
+  /** Walks the whole Kitsu listing, most users first, writing the full layout. */
+  fetchAndStoreKitsuAnimeWithImdb(): Promise<JobOutcome> {
+    return this.walkKitsuListing('-userCount', 'full', Number.POSITIVE_INFINITY);
+  }
+
+  /** Reads the first Kitsu listing page, newest first, writing the flat layout. */
+  fetchNewestAnime(): Promise<JobOutcome> {
+    return this.walkKitsuListing('-startDate', 'flat', 1);
+  }
+
+  private async walkKitsuListing(sort: KitsuListingSort, layout: KitsuLayout, pageLimit: number): Promise<JobOutcome> {
+    let page = 0;
+    let pagesDone = 0;
+    try {
+      for (;;) {
+        this.report({ page });
+        const reply = await fetchKitsuListingPage(this.sources, page, sort);
+        const entries = reply.data;
+        if (!Array.isArray(entries) || entries.length === 0) {
+          this.logger.error('No more data available or invalid response:', reply);
+          // The newest import has nothing to show for itself when its only page is empty.
+          if (layout === 'flat') return { ok: false };
+          break;
+        }
+        if (layout === 'full') this.logger.info('API Response:', reply);
+        const writes = new PendingWrites(this.store);
+        const counts: PageCounts = { added: 0, updated: 0, deleted: 0 };
+        for (const entry of entries) {
+          await this.kitsuTitleStep(entry, layout, writes, counts);
+          this.count({ titlesDone: 1 });
+        }
+        await writes.commit(this.logger);
+        this.count(counts);
+        pagesDone += 1;
+        this.logger.info(String(pagesDone));
+        if (entries.length < KITSU_PAGE_SIZE || pagesDone >= pageLimit) break;
+        page += 1;
+      }
+      this.logger.info('Finished successfully');
+      return { ok: true };
+    } catch (error) {
+      this.logger.error('Error fetching anime from Kitsu:', error);
+      return { ok: false };
+    }
+  }
+
+  private async kitsuTitleStep(
+    entry: KitsuListingEntry,
+    layout: KitsuLayout,
+    writes: PendingWrites,
+    counts: PageCounts,
+  ): Promise<void> {
+    const attributes = entry?.attributes ?? {};
+    const title = firstPresent<string, string>([attributes.canonicalTitle], PLACEHOLDER.unknownTitle);
+    const year = kitsuEntryYear(attributes);
+    if (!(typeof attributes.userCount === 'number' && attributes.userCount > POPULARITY_THRESHOLD)) return;
+
+    const imdb = await fetchImdbData(this.sources, title);
+    if (!imdb) {
+      this.logger.info(`No valid IMDB data found for ${title}, skipping...`);
+      return;
+    }
+    const existing = await this.store.query(ANIME_COLLECTION, [{ field: 'title', op: '==', value: title }]);
+    let record: object;
+    if (layout === 'full') {
+      const aniList = await fetchAniListData(this.sources, title, year);
+      if (!aniList) this.logger.info(`No AniList data found for ${title}, proceeding without it.`);
+      record = buildFullRecord({ writer: 'kitsuImport', kitsu: attributes, aniList, imdb });
+    } else {
+      record = buildFlatRecord(attributes, imdb);
+    }
+    const fields = toDocumentFields(record);
+
+    if (existing.empty) {
+      writes.set(this.store.newDocumentPath(ANIME_COLLECTION), fields);
+      counts.added += 1;
+      this.logger.info(`Added ${title} to ${STORE_NAME} with year: ${year}`);
+      if (layout === 'full') this.logger.info(JSON.stringify(record));
+    } else if (existing.size > 1) {
+      this.logger.info(`Found multiple entries for ${title}. Deleting duplicates.`);
+      const [first, ...duplicates] = existing.docs;
+      for (const duplicate of duplicates) writes.delete(duplicate.path);
+      writes.set(first.path, fields, { merge: true });
+      counts.deleted += duplicates.length;
+      counts.updated += 1;
+      this.logger.info(`Updated ${title} in ${STORE_NAME} after removing duplicates.`);
+    } else {
+      writes.set(existing.docs[0].path, fields, { merge: true });
+      counts.updated += 1;
+      this.logger.info(`Updated ${title} in ${STORE_NAME}.`);
+    }
+  }
+
+  /** The AniList popularity listing, up to 20 pages of 20. */
+  async fetchAllAnimeFromAniList(): Promise<AniListListingEntry[]> {
+    const all: AniListListingEntry[] = [];
+    let page = 1;
+    let hasNextPage = true;
+    while (hasNextPage && page <= ANILIST_MAX_PAGES) {
+      this.report({ page });
+      try {
+        const reply = await fetchAniListPopularPage(this.sources, page);
+        if (reply.kind === 'errors') {
+          this.logger.error(`AniList API Error on page ${page}:`, reply.errors);
+          break;
+        }
+        all.push(...reply.media);
+        hasNextPage = reply.hasNextPage;
+        this.logger.info(`Fetched page ${page} with ${reply.media.length} anime.`);
+        page += 1;
+      } catch (error) {
+        const message = messageOf(error);
+        this.logger.error(`Error fetching page ${page}:`, message);
+        // The limiter spaces the repeated request; no further wait here.
+        if (message === TOO_MANY_REQUESTS) continue;
+        break;
+      }
+    }
+    this.logger.info(`Total anime fetched from AniList: ${all.length}`);
+    return all;
+  }
+
+  /** Adds the popular AniList titles that the catalogue lacks, as minimal records, in one commit. */
+  async fetchAndAddAnimesFromAniList(): Promise<JobOutcome> {
+    const listing = await this.fetchAllAnimeFromAniList();
+    if (listing.length === 0) {
+      this.logger.info('No anime data fetched from AniList.');
+      return { ok: true };
+    }
+    try {
+      const writes = new PendingWrites(this.store);
+      let added = 0;
+      for (const entry of listing) {
+        this.count({ titlesDone: 1 });
+        const id = entry?.id;
+        if (id === undefined || id === null) {
+          this.logger.info('Anime ID is undefined. Skipping this entry.');
+          continue;
+        }
+        const names = entry.title ?? {};
+        const title = firstPresent<string, string>(
+          [names.english, names.romaji, names.native],
+          PLACEHOLDER.unknownTitle,
+        );
+        if (title === PLACEHOLDER.unknownTitle) {
+          this.logger.info(`No valid title found for anime ID ${id}. Skipping.`);
+          continue;
+        }
+        const byTitle = await this.store.query(ANIME_COLLECTION, [{ field: 'title', op: '==', value: title }]);
+        const byId = await this.store.query(ANIME_COLLECTION, [{ field: 'aniListId', op: '==', value: id }]);
+        if (!byTitle.empty || !byId.empty) {
+          this.logger.info(`Anime "${title}" or AniList ID ${id} already exists in ${STORE_NAME}. Skipping.`);
+          continue;
+        }
+        const imdb = await fetchImdbData(this.sources, title);
+        if (!imdb) {
+          this.logger.info(`IMDb data not found for "${title}". Skipping.`);
+          continue;
+        }
+        writes.set(this.store.newDocumentPath(ANIME_COLLECTION), toDocumentFields(buildMinimalRecord(title, imdb)));
+        added += 1;
+        this.logger.info(`Added "${title}" to ${STORE_NAME}.`);
+      }
+      if (added > 0) {
+        await writes.commit(this.logger);
+        this.count({ added });
+        this.logger.info(`Successfully added ${added} new anime to ${STORE_NAME}.`);
+      } else {
+        this.logger.info(`No new anime were added to ${STORE_NAME}.`);
+      }
+      return { ok: true };
+    } catch (error) {
+      this.logger.error('Error in fetchAndAddAnimesFromAniList:', error);
+      return { ok: false };
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Maintenance
+
+  /** Completes every title that lacks studio or favourites data, or deletes it when AniList or OMDb has nothing for it. */
+  async updateIncompleteAnimeDocuments(): Promise<JobOutcome> {
+    this.logger.info('Starting the update process for incomplete anime documents.');
+    let documents: StoredDocument[];
+    try {
+      documents = (await this.store.getCollection(ANIME_COLLECTION)).docs;
+    } catch (error) {
+      this.logger.error('Error updating incomplete anime documents:', error);
+      return { ok: false };
+    }
+    if (documents.length === 0) {
+      this.logger.info('No documents found in the anime collection.');
+      return { ok: true };
+    }
+    this.logger.info(`Total documents fetched: ${documents.length}`);
+    const incomplete = documents.filter(isIncomplete);
+    if (incomplete.length === 0) {
+      this.logger.info('All anime documents are complete. No updates required.');
+      return { ok: true };
+    }
+    this.logger.info(`Found ${incomplete.length} incomplete anime documents. Starting updates...`);
+    const groups = Math.ceil(incomplete.length / COMPLETION_GROUP_SIZE);
+    await processInBatches(incomplete, COMPLETION_GROUP_SIZE, async (document, index) => {
+      if (index % COMPLETION_GROUP_SIZE === 0) this.report({ group: index / COMPLETION_GROUP_SIZE + 1, groups });
+      await this.completeTitle(document);
+      this.count({ titlesDone: 1 });
+    });
+    this.logger.info('Update process completed successfully.');
+    return { ok: true };
+  }
+
+  private async completeTitle(document: StoredDocument): Promise<void> {
+    const { title, year, enTitle } = document.fields;
+    const label = `"${text(title)}" (${text(year)}) [Document ID: ${document.id}]`;
+    try {
+      this.logger.info(`Processing ${label}`);
+      const [kitsu, aniList] = await Promise.all([
+        fetchKitsuAnime(this.sources, title as string, year),
+        lookupAniListData(this.sources, title as string, extractStartingYear(year)),
+      ]);
+      let imdb;
+      try {
+        imdb = await lookupImdbData(this.sources, title as string);
+      } catch {
+        imdb = await lookupImdbData(this.sources, enTitle as string);
+      }
+      if (aniList.kind === 'none' || imdb.kind === 'none') {
+        await this.store.deleteDocument(document.path);
+        this.count({ deleted: 1 });
+        this.logger.info(`Deleted ${label} due to no data found.`);
+        return;
+      }
+      if (aniList.kind === 'failed' || imdb.kind === 'failed') {
+        // A source that could not be asked says nothing about the title: keep it for the next run.
+        throw new Error(
+          `${aniList.kind === 'failed' ? 'AniList' : 'OMDb'} could not be reached; the title is kept unchanged.`,
+        );
+      }
+      if (!kitsu) {
+        this.logger.warn(`No data found for "${text(title)}" (${text(year)}) from Kitsu and AniList. Skipping update.`);
+        return;
+      }
+      const record = buildFullRecord({
+        writer: 'completion',
+        storedTitle: title as string,
+        kitsu,
+        aniList: aniList.data,
+        imdb: imdb.data,
+      });
+      await this.store.setDocument(document.path, toDocumentFields(record), { merge: true });
+      this.count({ updated: 1 });
+      this.logger.info(`Successfully updated ${label}.`);
+    } catch (error) {
+      this.count({ failed: 1 });
+      this.logger.error(`Error processing ${label}:`, error);
+    }
+  }
+
+  /** Deletes titles that repeat an earlier title and fills missing IMDb ratings, all in one commit after the walk. */
+  async cleanUpAnimeCollection(): Promise<JobOutcome> {
+    try {
+      const documents = (await this.store.getCollection(ANIME_COLLECTION)).docs;
+      if (documents.length === 0) {
+        this.logger.info('No documents found in the anime collection.');
+        return { ok: true };
+      }
+      const writes = new PendingWrites(this.store);
+      const counts = { deleted: 0, updated: 0 };
+      const seen = new Set<FieldValue | undefined>();
+      for (const document of documents) {
+        this.count({ titlesDone: 1 });
+        const { title, imdbRating } = document.fields;
+        if (seen.has(title)) {
+          this.logger.info(`Duplicate found for title: ${text(title)}, deleting...`);
+          writes.delete(document.path);
+          counts.deleted += 1;
+          continue;
+        }
+        seen.add(title);
+        if (!isMissing(imdbRating) && imdbRating !== PLACEHOLDER.notAvailable) continue;
+        this.logger.info(`No IMDb rating found for ${text(title)}. Fetching IMDb data...`);
+        const variants = [
+          typeof title === 'string' ? imdbLookupTitle(title) : title,
+          document.fields.enTitle,
+          document.fields.en_jpTitle,
+          document.fields.ja_jpTitle,
+        ];
+        let taken = null;
+        for (const variant of variants) {
+          if (typeof variant !== 'string' || variant.trim() === '' || variant === PLACEHOLDER.notAvailable) continue;
+          this.logger.info(`Trying IMDb fetch for title: ${variant}`);
+          const imdb = await fetchImdbData(this.sources, variant);
+          if (imdb && imdb.imdbRating !== PLACEHOLDER.notAvailable) {
+            taken = imdb;
+            break;
+          }
+        }
+        if (!taken) {
+          this.logger.info(`IMDb data not found for any title variation for ${text(title)}.`);
+          continue;
+        }
+        writes.set(document.path, toDocumentFields(buildImdbRepairFields(taken)), { merge: true });
+        counts.updated += 1;
+        this.logger.info(`Updated ${text(title)} with IMDb rating: ${taken.imdbRating}`);
+      }
+      await writes.commit(this.logger);
+      this.count(counts);
+      this.logger.info('Cleanup and update process completed successfully.');
+      return { ok: true };
+    } catch (error) {
+      this.logger.error('Error during anime collection cleanup:', error);
+      return { ok: false };
+    }
+  }
+
+  /** Deletes titles whose plot repeats an earlier title's plot. */
+  async removeDuplicateAnimeByPlot(): Promise<JobOutcome> {
+    this.logger.info('Starting duplicate removal process based on the "plot" property.');
+    try {
+      const documents = (await this.store.getCollection(ANIME_COLLECTION)).docs;
+      if (documents.length === 0) {
+        this.logger.info('No documents found in the anime collection.');
+        return { ok: true };
+      }
+      this.logger.info(`Total anime documents fetched: ${documents.length}`);
+      const groups = new Map<string, StoredDocument[]>();
+      for (const document of documents) {
+        const key = plotKey(document.fields.plot);
+        if (key === null) continue;
+        const group = groups.get(key);
+        if (group) group.push(document);
+        else groups.set(key, [document]);
+      }
+      const marked: StoredDocument[] = [];
+      for (const [key, group] of groups) {
+        if (group.length < 2) continue;
+        marked.push(...group.slice(1));
+        this.logger.info(`Found ${group.length - 1} duplicates for plot: "${key.slice(0, PLOT_EXCERPT_LENGTH)}..."`);
+      }
+      if (marked.length === 0) {
+        this.logger.info('No duplicate anime documents found based on the "plot" property.');
+        return { ok: true };
+      }
+      this.logger.info(`Total duplicate documents to delete: ${marked.length}`);
+      let batch = this.store.batch();
+      let inBatch = 0;
+      for (const document of marked) {
+        batch.delete(document.path);
+        inBatch += 1;
+        if (inBatch === DELETION_BATCH_SIZE) {
+          await batch.commit();
+          this.count({ deleted: inBatch, titlesDone: inBatch });
+          this.logger.info(`Committed a batch of ${DELETION_BATCH_SIZE} deletions.`);
+          batch = this.store.batch();
+          inBatch = 0;
+        }
+      }
+      if (inBatch > 0) {
+        await batch.commit();
+        this.count({ deleted: inBatch, titlesDone: inBatch });
+        this.logger.info(`Committed the final batch of ${inBatch} deletions.`);
+      }
+      this.logger.info(`Successfully deleted ${marked.length} duplicate anime documents based on the "plot" property.`);
+      return { ok: true };
+    } catch (error) {
+      this.logger.error('Error during duplicate removal process:', error);
+      return { ok: false };
+    }
+  }
+
+  /** Deletes every rating record, 500 at a time. The catalogue's `ratingCount` fields stay as they are. */
+  async deleteAllRatings(): Promise<JobOutcome> {
+    try {
+      let read = await this.store.query('ratings', [], DELETION_BATCH_SIZE);
+      while (!read.empty) {
+        const batch = this.store.batch();
+        for (const document of read.docs) batch.delete(document.path);
+        await batch.commit();
+        this.count({ deleted: read.size });
+        this.logger.info(`Batch of ${read.size} documents deleted.`);
+        read = await this.store.query('ratings', [], DELETION_BATCH_SIZE);
+      }
+      this.logger.info('All documents in the ratings collection have been deleted.');
+      return { ok: true };
+    } catch (error) {
+      this.logger.error('Error deleting documents from ratings collection:', error);
+      return { ok: false };
+    }
+  }
+}
+
+/** A title lacks studio data (missing or an empty list) or favourites data (missing or 0). */
+export function isIncomplete(document: StoredDocument): boolean {
+  const { studios, favourites } = document.fields;
+  return !Array.isArray(studios) || studios.length === 0 || isMissing(favourites);
+}
+
+/** The grouping key of a plot, or null for a document that takes part in no group. */
+export function plotKey(plot: FieldValue | undefined): string | null {
+  if (typeof plot !== 'string') return null;
+  const key = plot.trim().toLowerCase();
+  if (key === '' || key === 'no plot' || key === PLACEHOLDER.plotNotAvailable.toLowerCase()) return null;
+  return key;
+}

@@ -1,0 +1,399 @@
+// AniList GraphQL: the per-title media query and the popularity listing. Each
+// attempt is one rate-limiter job; only "Too Many Requests" is retried, as a
+// new job after the failed one has ended.
+import { isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER, type PartialDate, type TitleVariants } from '../animeRecord';
+import type {
+  CharacterEntry,
+  ExternalLinkEntry,
+  RelationEntry,
+  StaffEntry,
+  StreamingEpisodeEntry,
+  StudioEntry,
+  TagEntry,
+  TrailerInfo,
+} from '../animeRecord';
+import type { AniListListingEntry, AniListMedia, AniListRecommendation } from '../sourceTypes';
+import { dataOf, failed, found, isRecord, messageOf, none, type SourceAnswer, type SourceContext } from './context';
+
+export const MEDIA_QUERY = `query ($search: String, $year: Int) {
+  Media(type: ANIME, search: $search, seasonYear: $year) {
+    id
+    idMal
+    title { romaji english native userPreferred }
+    synonyms
+    description(asHtml: false)
+    coverImage { extraLarge large medium color }
+    bannerImage
+    genres
+    tags { id name description rank category isGeneralSpoiler isMediaSpoiler isAdult }
+    isAdult
+    averageScore
+    popularity
+    favourites
+    trending
+    startDate { year month day }
+    endDate { year month day }
+    season
+    seasonYear
+    status
+    episodes
+    duration
+    chapters
+    volumes
+    countryOfOrigin
+    source
+    hashtag
+    studios { edges { node { id name isAnimationStudio } isMain } }
+    recommendations { edges { node { mediaRecommendation { id title { romaji english native } } } } }
+    stats { scoreDistribution { score amount } statusDistribution { status amount } }
+    relations { edges { relationType node { id title { romaji english native } } } }
+    characters {
+      edges {
+        role
+        node {
+          id
+          name { full native alternative }
+          image { large }
+          description
+          gender
+          dateOfBirth { year month day }
+          age
+          bloodType
+          isFavourite
+          favourites
+        }
+        voiceActors(language: JAPANESE) { id name { first last full } language image { large } }
+      }
+    }
+    staff { edges { node { id name { first last full } image { large } } role } }
+    trailer { id site thumbnail }
+    externalLinks { id site url }
+    streamingEpisodes { title thumbnail url }
+  }
+}`;
+
+export const POPULAR_PAGE_QUERY = `query ($page: Int, $perPage: Int) {
+  Page(page: $page, perPage: $perPage) {
+    pageInfo { currentPage lastPage hasNextPage perPage }
+    media(sort: POPULARITY_DESC, type: ANIME) {
+      id
+      title { romaji english native userPreferred }
+    }
+  }
+}`;
+
+export const ANILIST_PAGE_SIZE = 20;
+export const TOO_MANY_REQUESTS = 'Too Many Requests';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+function post(context: SourceContext, query: string, variables: Record<string, unknown>): Promise<Response> {
+  return context.fetch(context.settings.aniListEndpoint, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({ query, variables }),
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Reading the media reply
+
+type Json = Record<string, unknown>;
+
+function or<T>(value: unknown, fallback: T): T {
+  return isMissing(value) ? fallback : (value as T);
+}
+
+const flag = (value: unknown): boolean => value === true;
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const node = (value: unknown): Json => (isRecord(value) ? value : {});
+
+/** A nested object the reading depends on; its absence makes the whole reply unusable. */
+function required(parent: Json, key: string): Json {
+  const value = parent[key];
+  if (!isRecord(value)) throw new TypeError(`AniList's reply has no "${key}".`);
+  return value;
+}
+
+function edges(parent: Json, key: string): Json[] {
+  return list(required(parent, key).edges).map(node);
+}
+
+function partialDate(value: unknown): PartialDate {
+  const date = node(value);
+  return {
+    year: or(date.year, PLACEHOLDER.unknown),
+    month: or(date.month, PLACEHOLDER.unknown),
+    day: or(date.day, PLACEHOLDER.unknown),
+  };
+}
+
+function titleVariants(value: unknown): TitleVariants {
+  const title = node(value);
+  return {
+    romaji: or(title.romaji, PLACEHOLDER.notAvailable),
+    english: or(title.english, PLACEHOLDER.notAvailable),
+    native: or(title.native, PLACEHOLDER.notAvailable),
+  };
+}
+
+function tagEntry(value: unknown): TagEntry {
+  const tag = node(value);
+  return {
+    id: or(tag.id, PLACEHOLDER.notAvailable),
+    name: typeof tag.name === 'string' ? tag.name : '',
+    description: or(tag.description, PLACEHOLDER.tagDescriptionNotAvailable),
+    rank: typeof tag.rank === 'number' ? tag.rank : null,
+    category: or(tag.category, PLACEHOLDER.notAvailable),
+    isGeneralSpoiler: flag(tag.isGeneralSpoiler),
+    isMediaSpoiler: flag(tag.isMediaSpoiler),
+    isAdult: flag(tag.isAdult),
+  };
+}
+
+function studioEntry(edge: Json): StudioEntry {
+  const studio = node(edge.node);
+  return {
+    id: or(studio.id, PLACEHOLDER.notAvailable),
+    name: typeof studio.name === 'string' ? studio.name : '',
+    isAnimationStudio: flag(studio.isAnimationStudio),
+    isMain: flag(edge.isMain),
+  };
+}
+
+function recommendation(edge: Json): AniListRecommendation {
+  const media = node(node(edge.node).mediaRecommendation);
+  return { id: or(media.id, PLACEHOLDER.notAvailable), title: titleVariants(media.title) };
+}
+
+function relationEntry(edge: Json): RelationEntry {
+  const media = node(edge.node);
+  return {
+    relationType: typeof edge.relationType === 'string' ? edge.relationType : '',
+    id: or(media.id, PLACEHOLDER.notAvailable),
+    title: titleVariants(media.title),
+  };
+}
+
+const personName = (value: unknown) => {
+  const name = node(value);
+  return {
+    first: or<string>(name.first, PLACEHOLDER.notAvailable),
+    last: or<string>(name.last, PLACEHOLDER.notAvailable),
+    full: or<string>(name.full, PLACEHOLDER.notAvailable),
+  };
+};
+
+function characterEntry(edge: Json): CharacterEntry {
+  const character = node(edge.node);
+  const name = node(character.name);
+  return {
+    role: typeof edge.role === 'string' ? edge.role : '',
+    character: {
+      id: or(character.id, PLACEHOLDER.notAvailable),
+      name: {
+        full: or(name.full, PLACEHOLDER.notAvailable),
+        native: or(name.native, PLACEHOLDER.notAvailable),
+        alternative: or(name.alternative, PLACEHOLDER.notAvailable),
+      },
+      image: { large: or(node(character.image).large, PICTURE_PLACEHOLDER.character) },
+      description: or(character.description, PLACEHOLDER.characterDescriptionMissing),
+      gender: or(character.gender, PLACEHOLDER.unknown),
+      age: or(character.age, PLACEHOLDER.unknown),
+      bloodType: or(character.bloodType, PLACEHOLDER.unknown),
+      dateOfBirth: partialDate(character.dateOfBirth),
+      isFavourite: flag(character.isFavourite),
+      favourites: or(character.favourites, 0),
+    },
+    voiceActors: list(edge.voiceActors).map((value) => {
+      const actor = node(value);
+      return {
+        id: or(actor.id, PLACEHOLDER.notAvailable),
+        name: personName(actor.name),
+        language: or(actor.language, PLACEHOLDER.unknown),
+        image: { large: or(node(actor.image).large, PICTURE_PLACEHOLDER.voiceActor) },
+      };
+    }),
+  };
+}
+
+function staffEntry(edge: Json): StaffEntry {
+  const person = node(edge.node);
+  return {
+    id: or(person.id, PLACEHOLDER.notAvailable),
+    name: personName(person.name),
+    image: { large: or(node(person.image).large, PICTURE_PLACEHOLDER.staff) },
+    role: or(edge.role, PLACEHOLDER.unknownUpper),
+  };
+}
+
+function trailerInfo(value: unknown): TrailerInfo | null {
+  if (!isRecord(value)) return null;
+  return {
+    id: or(value.id, ''),
+    site: or(value.site, ''),
+    thumbnail: or(value.thumbnail, PICTURE_PLACEHOLDER.trailerThumbnail),
+  };
+}
+
+/** `data.Media` read into `AniListMedia` with every default. Throws when a nested object it reads is missing. */
+export function aniListMediaFromReply(media: Json): AniListMedia {
+  const title = required(media, 'title');
+  const cover = required(media, 'coverImage');
+  const stats = node(media.stats);
+  return {
+    aniListId: or(media.id, PLACEHOLDER.notAvailable),
+    idMal: or(media.idMal, PLACEHOLDER.notAvailable),
+    title: { ...titleVariants(title), userPreferred: or(title.userPreferred, PLACEHOLDER.notAvailable) },
+    synonyms: or(media.synonyms, []),
+    description: or(media.description, PLACEHOLDER.descriptionNotAvailable),
+    coverImage: {
+      extraLarge: or(cover.extraLarge, PICTURE_PLACEHOLDER.cover),
+      large: or(cover.large, PICTURE_PLACEHOLDER.cover),
+      medium: or(cover.medium, PICTURE_PLACEHOLDER.cover),
+      color: or(cover.color, PLACEHOLDER.defaultCoverColor),
+    },
+    bannerImage: or(media.bannerImage, PICTURE_PLACEHOLDER.banner),
+    genres: or(media.genres, []),
+    tags: list(media.tags).map(tagEntry),
+    isAdult: flag(media.isAdult),
+    averageScore: or(media.averageScore, PLACEHOLDER.notAvailable),
+    popularity: or(media.popularity, 0),
+    favourites: or(media.favourites, 0),
+    trending: or(media.trending, 0),
+    startDate: partialDate(required(media, 'startDate')),
+    endDate: partialDate(required(media, 'endDate')),
+    season: or(media.season, PLACEHOLDER.unknownUpper),
+    seasonYear: or(media.seasonYear, PLACEHOLDER.unknown),
+    status: or(media.status, PLACEHOLDER.unknownUpper),
+    episodes: or(media.episodes, 0),
+    duration: or(media.duration, 0),
+    chapters: or(media.chapters, 0),
+    volumes: or(media.volumes, 0),
+    countryOfOrigin: or(media.countryOfOrigin, PLACEHOLDER.unknown),
+    source: or(media.source, PLACEHOLDER.unknownUpper),
+    hashtag: or(media.hashtag, ''),
+    studios: edges(media, 'studios').map(studioEntry),
+    recommendations: edges(media, 'recommendations').map(recommendation),
+    stats: {
+      scoreDistribution: list(stats.scoreDistribution).map((entry) => {
+        const item = node(entry);
+        return { score: item.score as number, amount: item.amount as number };
+      }),
+      statusDistribution: list(stats.statusDistribution).map((entry) => {
+        const item = node(entry);
+        return { status: item.status as string, amount: item.amount as number };
+      }),
+    },
+    relations: edges(media, 'relations').map(relationEntry),
+    characters: edges(media, 'characters').map(characterEntry),
+    staff: edges(media, 'staff').map(staffEntry),
+    trailer: trailerInfo(media.trailer),
+    externalLinks: list(media.externalLinks).map((value): ExternalLinkEntry => {
+      const link = node(value);
+      return { id: or(link.id, ''), site: or(link.site, ''), url: or(link.url, '') };
+    }),
+    streamingEpisodes: list(media.streamingEpisodes).map((value): StreamingEpisodeEntry => {
+      const episode = node(value);
+      return {
+        title: or(episode.title, ''),
+        url: or(episode.url, ''),
+        thumbnail: or(episode.thumbnail, PICTURE_PLACEHOLDER.streamingEpisodeThumbnail),
+      };
+    }),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The title query
+
+function firstErrorMessage(reply: Json): string | undefined {
+  const errors = reply.errors;
+  if (errors === undefined || errors === null) return undefined;
+  const first = Array.isArray(errors) ? node(errors[0]) : node(errors);
+  return typeof first.message === 'string' ? first.message : String(first.message ?? '');
+}
+
+type Attempt = SourceAnswer<AniListMedia> | { kind: 'rateLimited'; message: string };
+
+async function aniListAttempt(context: SourceContext, search: string, year: unknown): Promise<Attempt> {
+  try {
+    const response = await post(context, MEDIA_QUERY, { search, year });
+    const reply: unknown = await response.json();
+    if (!isRecord(reply)) throw new TypeError('AniList answered something other than a JSON object.');
+    const message = firstErrorMessage(reply);
+    if (message !== undefined) {
+      if (message.includes(TOO_MANY_REQUESTS)) return { kind: 'rateLimited', message };
+      context.logger.warn(`AniList API error for "${search}": ${message}`);
+      return none;
+    }
+    const data = reply.data;
+    if (!isRecord(data) || (isRecord(data.Media) && isMissing(data.Media.id))) {
+      context.logger.warn(`No AniList data found for "${search}" (${String(year)}).`);
+      return none;
+    }
+    if (!isRecord(data.Media)) throw new TypeError('AniList\'s reply has no "Media".');
+    return found(aniListMediaFromReply(data.Media));
+  } catch (error) {
+    context.logger.error(`Error during AniList query execution for "${search}":`, messageOf(error));
+    return failed(error);
+  }
+}
+
+/** The title query with its outcome kept apart: found, none (AniList has nothing) or failed. */
+export async function lookupAniListData(
+  context: SourceContext,
+  search: string,
+  year: unknown,
+  retries = 5,
+  delayMs = 1000,
+): Promise<SourceAnswer<AniListMedia>> {
+  const maxRetries = retries;
+  for (;;) {
+    const attempt = await context.limiter.schedule(() => aniListAttempt(context, search, year));
+    if (attempt.kind !== 'rateLimited') return attempt;
+    context.logger.error(`Error fetching AniList data for "${search}":`, attempt.message);
+    if (retries <= 0) {
+      context.logger.error(`Failed to fetch AniList data for "${search}" after ${maxRetries} attempts.`);
+      return failed(new Error(attempt.message));
+    }
+    context.logger.warn(`Retrying AniList fetch for "${search}" after ${delayMs} ms... (${retries} retries left)`);
+    await context.delay(delayMs);
+    retries -= 1;
+    delayMs *= 2;
+  }
+}
+
+/** AniList data for a title (of `year` when given), or null when AniList has none or cannot be asked. */
+export async function fetchAniListData(
+  context: SourceContext,
+  search: string,
+  year: unknown,
+  retries = 5,
+  delayMs = 1000,
+): Promise<AniListMedia | null> {
+  return dataOf(await lookupAniListData(context, search, year, retries, delayMs));
+}
+
+// ---------------------------------------------------------------------------
+// The popularity listing
+
+export type AniListPageReply =
+  { kind: 'errors'; errors: unknown } | { kind: 'page'; media: AniListListingEntry[]; hasNextPage: boolean };
+
+/** One popularity page, sent as one limiter job. Throws "Too Many Requests" on a 429 and on unreadable replies. */
+export async function fetchAniListPopularPage(context: SourceContext, page: number): Promise<AniListPageReply> {
+  return context.limiter.schedule(async () => {
+    const response = await post(context, POPULAR_PAGE_QUERY, { page, perPage: ANILIST_PAGE_SIZE });
+    if (response.status === 429) throw new Error(TOO_MANY_REQUESTS);
+    const reply: unknown = await response.json();
+    if (!isRecord(reply)) throw new TypeError('AniList answered something other than a JSON object.');
+    if (reply.errors !== undefined && reply.errors !== null) return { kind: 'errors', errors: reply.errors };
+    const pageData = required(required(reply, 'data'), 'Page');
+    return {
+      kind: 'page',
+      media: list(pageData.media) as AniListListingEntry[],
+      hasNextPage: node(pageData.pageInfo).hasNextPage === true,
+    };
+  });
+}

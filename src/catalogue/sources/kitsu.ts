@@ -1,0 +1,137 @@
+// Kitsu JSON:API: the anime listing pages the imports walk and the per-title
+// search of the completion. Each search attempt is one rate-limiter job; a
+// failed attempt ends its job before the retry is submitted as a new one.
+import { calendarYear, isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER } from '../animeRecord';
+import type { KitsuAnimeData, KitsuListingEntry } from '../sourceTypes';
+import { isRecord, messageOf, type SourceContext } from './context';
+
+export const KITSU_ANIME_PATH = '/api/edge/anime';
+export const KITSU_PAGE_SIZE = 20;
+export const KITSU_SEARCH_LIMIT = 10;
+
+export type KitsuListingSort = '-userCount' | '-startDate';
+
+const base = (context: SourceContext) => context.settings.kitsuBaseUrl.replace(/\/+$/, '');
+
+export function kitsuSearchUrl(context: SourceContext, title: string): string {
+  return `${base(context)}${KITSU_ANIME_PATH}?filter[text]=${encodeURIComponent(title.trim())}&page[limit]=${KITSU_SEARCH_LIMIT}`;
+}
+
+export function kitsuListingUrl(context: SourceContext, page: number, sort: KitsuListingSort): string {
+  return `${base(context)}${KITSU_ANIME_PATH}?page[limit]=${KITSU_PAGE_SIZE}&page[offset]=${page * KITSU_PAGE_SIZE}&sort=${sort}`;
+}
+
+/** A Kitsu listing reply as received; `data` is checked by the caller. */
+export type KitsuListingReply = { data?: KitsuListingEntry[] | null; [key: string]: unknown };
+
+/** One listing page. Throws when the request fails, the service refuses it or the reply cannot be read. */
+export async function fetchKitsuListingPage(
+  context: SourceContext,
+  page: number,
+  sort: KitsuListingSort,
+): Promise<KitsuListingReply> {
+  const response = await context.fetch(kitsuListingUrl(context, page, sort), {
+    method: 'GET',
+    headers: { 'Content-Type': 'application/json' },
+  });
+  if (!response.ok) {
+    const body = await response.text().catch(() => '');
+    throw new Error(`Kitsu API error: ${response.status} ${response.statusText} - ${body}`);
+  }
+  const reply: unknown = await response.json();
+  if (!isRecord(reply)) throw new Error('Kitsu answered something other than a JSON object.');
+  return reply as KitsuListingReply;
+}
+
+function orDefault<T>(value: unknown, fallback: T): T {
+  return isMissing(value) ? fallback : (value as T);
+}
+
+export function kitsuAnimeDataFromEntry(entry: KitsuListingEntry): KitsuAnimeData {
+  const attributes = entry.attributes;
+  if (!isRecord(attributes)) throw new Error('A Kitsu entry has no attributes.');
+  return {
+    kitsuId: entry.id,
+    userCount: orDefault(attributes.userCount, 0),
+    titles: orDefault(attributes.titles, {}),
+    synonyms: orDefault(attributes.synonyms, []),
+    status: orDefault(attributes.status, PLACEHOLDER.unknownUpper),
+    episodeCount: orDefault(attributes.episodeCount, 0),
+    episodeLength: orDefault(attributes.episodeLength, 0),
+    source: orDefault(attributes.source, PLACEHOLDER.unknownUpper),
+    rating: orDefault(attributes.rating, PLACEHOLDER.unknownUpper),
+    averageRating: orDefault(attributes.averageRating, PLACEHOLDER.notAvailable),
+    posterImage: orDefault(attributes.posterImage, {}),
+    coverImage: orDefault(attributes.coverImage, {}),
+    bannerImage: orDefault(attributes.bannerImage, PICTURE_PLACEHOLDER.banner),
+    genres: orDefault(attributes.genres, []),
+    startDate: orDefault(attributes.startDate, PLACEHOLDER.unknown),
+    endDate: orDefault(attributes.endDate, PLACEHOLDER.unknown),
+  };
+}
+
+/**
+ * The entry to take from a search: the first whose `startDate` falls in
+ * `year` (read as a decimal integer; anything else matches nothing), else the
+ * first entry.
+ */
+export function chooseKitsuEntry(entries: KitsuListingEntry[], year: unknown): KitsuListingEntry {
+  const wanted = typeof year === 'number' ? Math.trunc(year) : Number.parseInt(String(year), 10);
+  const match = Number.isNaN(wanted)
+    ? undefined
+    : entries.find((entry) => calendarYear(entry.attributes?.startDate) === wanted);
+  return match ?? entries[0];
+}
+
+type Attempt = { kind: 'answered'; data: KitsuAnimeData | null } | { kind: 'failed'; error: unknown };
+
+async function kitsuSearchAttempt(context: SourceContext, title: string, year: unknown): Promise<Attempt> {
+  try {
+    const response = await context.fetch(kitsuSearchUrl(context, title), {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/vnd.api+json', Accept: 'application/vnd.api+json' },
+    });
+    if (!response.ok) {
+      const body = await response.text();
+      throw new Error(`Kitsu API error: ${response.status} ${response.statusText} - ${body}`);
+    }
+    const reply: unknown = await response.json();
+    const data = isRecord(reply) ? reply.data : undefined;
+    if (!Array.isArray(data) || data.length === 0) {
+      context.logger.warn(`No Kitsu data found for "${title}" (${String(year)}).`);
+      return { kind: 'answered', data: null };
+    }
+    return { kind: 'answered', data: kitsuAnimeDataFromEntry(chooseKitsuEntry(data as KitsuListingEntry[], year)) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/**
+ * Kitsu data for a title, preferring an entry of the given year; null when
+ * Kitsu has none or keeps failing. Every failure is retried with doubling waits.
+ */
+export async function fetchKitsuAnime(
+  context: SourceContext,
+  title: string,
+  year: unknown,
+  retries = 5,
+  delayMs = 1000,
+): Promise<KitsuAnimeData | null> {
+  const maxRetries = retries;
+  for (;;) {
+    const attempt = await context.limiter.schedule(() => kitsuSearchAttempt(context, title, year));
+    if (attempt.kind === 'answered') return attempt.data;
+    context.logger.error(`Error fetching Kitsu data for "${title}" (${String(year)}):`, messageOf(attempt.error));
+    if (retries <= 0) {
+      context.logger.error(`Failed to fetch Kitsu data for "${title}" (${String(year)}) after ${maxRetries} attempts.`);
+      return null;
+    }
+    context.logger.warn(
+      `Retrying Kitsu fetch for "${title}" (${String(year)}) after ${delayMs} ms... (${retries} retries left)`,
+    );
+    await context.delay(delayMs);
+    retries -= 1;
+    delayMs *= 2;
+  }
+}
