@@ -1,0 +1,81 @@
+// Configures the backend client once per process and hands out its two
+// handles. The account session is kept on the device so that a sign-in
+// survives restarts.
+import { HttpAccountService } from './backend/HttpAccountService';
+import { HttpDocumentStore } from './backend/HttpDocumentStore';
+import { BackendError, isBackendError, type AccountService, type DocumentStore } from './backend/types';
+import { getDeviceStorage, SESSION_TOKEN_KEY } from './deviceStorage';
+import { logger } from './logger';
+import { getSettings } from './settings';
+
+export interface BackendClient {
+  store: DocumentStore;
+  accounts: AccountService;
+  /** Asks the store to keep a persistent local cache shared between running instances. */
+  requestPersistence: () => Promise<void>;
+}
+
+let client: BackendClient | undefined;
+
+/** A store that keeps no local cache answers the persistence request with this. */
+function noPersistentCache(): Promise<void> {
+  return Promise.reject(new BackendError('unimplemented', 'This document store keeps no local cache.'));
+}
+
+function createHttpClient(): BackendClient {
+  const { backendUrl } = getSettings();
+  const device = getDeviceStorage();
+  let sessionLoaded: Promise<unknown> = Promise.resolve();
+  const accounts = new HttpAccountService({
+    baseUrl: backendUrl,
+    sessionStorage: {
+      load: () => {
+        const loading = device.getItem(SESSION_TOKEN_KEY);
+        sessionLoaded = loading.catch(() => null);
+        return loading;
+      },
+      save: (token) => (token ? device.setItem(SESSION_TOKEN_KEY, token) : device.removeItem(SESSION_TOKEN_KEY)),
+    },
+  });
+  const store = new HttpDocumentStore({
+    baseUrl: backendUrl,
+    // The saved session must be back before the first store call carries it.
+    getToken: async () => {
+      await sessionLoaded;
+      return accounts.getToken();
+    },
+  });
+  return { store, accounts, requestPersistence: noPersistentCache };
+}
+
+/** Logs the outcome of the persistence request; the store works either way. */
+export function reportPersistenceFailure(error: unknown): void {
+  if (isBackendError(error, 'failed-precondition')) logger.error('Persistence failed due to multiple tabs open.');
+  else if (isBackendError(error, 'unimplemented'))
+    logger.error('Persistence is not available in the current environment.');
+}
+
+/**
+ * Makes the backend client unless one exists, and sends the persistence
+ * request without waiting for it. `make` replaces the HTTP client (tests).
+ */
+export function configureBackendServices(make: () => BackendClient = createHttpClient): BackendClient {
+  if (client) return client;
+  const made = make();
+  client = made;
+  made.requestPersistence().catch(reportPersistenceFailure);
+  return made;
+}
+
+export function getDocumentStore(): DocumentStore {
+  return configureBackendServices().store;
+}
+
+export function getAccountService(): AccountService {
+  return configureBackendServices().accounts;
+}
+
+/** Drops the client so the next call configures a new one; for tests. */
+export function resetBackendServices(): void {
+  client = undefined;
+}
