@@ -12,22 +12,42 @@ export const IMPORT_RATE_LIMITS = {
   minTime: 700,
 } as const;
 
-export type RateLimiter = Pick<Bottleneck, 'schedule' | 'counts'>;
-
-export function createImportRateLimiter(): Bottleneck {
-  return new Bottleneck({ ...IMPORT_RATE_LIMITS });
+export interface RateLimiter {
+  schedule<T>(work: () => Promise<T>): Promise<T>;
+  /** Jobs submitted that have not started yet. */
+  waiting?(): number;
 }
 
-let shared: Bottleneck | undefined;
+export class ImportRateLimiter implements RateLimiter {
+  private readonly scheduler = new Bottleneck({ ...IMPORT_RATE_LIMITS });
+  private lastStart = Number.NEGATIVE_INFINITY;
+
+  schedule<T>(work: () => Promise<T>): Promise<T> {
+    return this.scheduler.schedule(async () => {
+      // The scheduler spaces the moments it releases jobs; its own hand-over can
+      // shift a start by a millisecond or two, so the spacing is kept here on the
+      // actual starts as well.
+      const early = this.lastStart + IMPORT_RATE_LIMITS.minTime - Date.now();
+      if (early > 0) await new Promise((resolve) => setTimeout(resolve, early));
+      this.lastStart = Date.now();
+      return work();
+    });
+  }
+
+  waiting(): number {
+    const counts = this.scheduler.counts();
+    return counts.RECEIVED + counts.QUEUED;
+  }
+}
+
+export function createImportRateLimiter(): ImportRateLimiter {
+  return new ImportRateLimiter();
+}
+
+let shared: ImportRateLimiter | undefined;
 
 /** The process-wide limiter every catalogue job shares. */
-export function getImportRateLimiter(): Bottleneck {
+export function getImportRateLimiter(): ImportRateLimiter {
   shared ??= createImportRateLimiter();
   return shared;
-}
-
-/** Jobs waiting for a slot (queued or held back by the reservoir or the spacing). */
-export function waitingJobs(limiter: RateLimiter): number {
-  const counts = limiter.counts();
-  return counts.RECEIVED + counts.QUEUED;
 }
