@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'samples/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // A PostgreSQL server for the backend tests when the runner did not provide one.
+    globalSetup: ['server/globalSetup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

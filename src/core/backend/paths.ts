@@ -37,7 +37,10 @@ export function splitPath(path: unknown): string[] {
 export function parseDocumentPath(path: unknown): { path: string; collection: string; id: string; segments: string[] } {
   const segments = splitPath(path);
   if (segments.length % 2 !== 0) {
-    throw new BackendError('invalid-argument', `"${String(path)}" is a collection path where a document path is expected.`);
+    throw new BackendError(
+      'invalid-argument',
+      `"${String(path)}" is a collection path where a document path is expected.`,
+    );
   }
   return {
     path: segments.join('/'),
@@ -51,7 +54,10 @@ export function parseDocumentPath(path: unknown): { path: string; collection: st
 export function parseCollectionPath(path: unknown): { path: string; segments: string[] } {
   const segments = splitPath(path);
   if (segments.length % 2 !== 1) {
-    throw new BackendError('invalid-argument', `"${String(path)}" is a document path where a collection path is expected.`);
+    throw new BackendError(
+      'invalid-argument',
+      `"${String(path)}" is a document path where a collection path is expected.`,
+    );
   }
   return { path: segments.join('/'), segments };
 }

@@ -45,7 +45,8 @@ export interface WireDocument {
 
 export type WireFilter = { field: string; op: '==' | 'in'; value: unknown };
 
-export type WireWrite = { op: 'set'; path: string; fields: WireFields; merge?: boolean } | { op: 'delete'; path: string };
+export type WireWrite =
+  { op: 'set'; path: string; fields: WireFields; merge?: boolean } | { op: 'delete'; path: string };
 
 export interface WireUser {
   uid: string;

@@ -78,7 +78,8 @@ export interface QueryResult {
 }
 
 /** `field` may be "__name__" to compare the document id. `in` takes 1 to 10 scalar values. */
-export type QueryFilter = { field: string; op: '=='; value: FieldValue } | { field: string; op: 'in'; value: FieldValue[] };
+export type QueryFilter =
+  { field: string; op: '=='; value: FieldValue } | { field: string; op: 'in'; value: FieldValue[] };
 
 export const MAX_IN_VALUES = 10;
 export const MAX_BATCH_WRITES = 500;

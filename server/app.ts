@@ -1,0 +1,308 @@
+// The HTTP app, built from its parts: storage engine, accounts, access rules,
+// API routes and the web build. Tests start it on a random port.
+import fastifyCompress from '@fastify/compress';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { OPERATOR_KEY_HEADER, routes, WireFilter, WireWrite } from '../src/core/backend/protocol';
+import { BackendError } from '../src/core/backend/types';
+import { AccountManager } from './accounts';
+import { DocumentService } from './documents';
+import { StorageEngine } from './engine/types';
+import { consoleLogger, ServerLogger } from './logger';
+import { Caller } from './rules';
+import { DEFAULT_ALLOWED_ORIGINS } from './settings';
+import { registerPlaceholder, registerWeb } from './web';
+
+export interface AppOptions {
+  engine: StorageEngine;
+  operatorKey: string;
+  webDir?: string;
+  webAppConfig?: Record<string, unknown>;
+  /** Origins besides the server's own that may call the API from a browser. */
+  allowedOrigins?: string[];
+  /** Accounts one client address may create per hour. */
+  accountCreationLimit?: number;
+  /** Milliseconds since the epoch; the throttles' clock. */
+  clock?: () => number;
+  logger?: ServerLogger;
+}
+
+const STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  'auth/invalid-email': 400,
+  'auth/weak-password': 400,
+  'auth/user-not-found': 400,
+  'auth/wrong-password': 400,
+  unauthenticated: 401,
+  'auth/no-current-user': 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'auth/email-already-in-use': 409,
+  'failed-precondition': 409,
+  'auth/too-many-requests': 429,
+  'resource-exhausted': 429,
+  unimplemented: 501,
+  unavailable: 503,
+};
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+const text = { type: 'string' } as const;
+const anyValue = {} as const;
+const fieldsMap = { type: 'object' } as const;
+function body(properties: Record<string, object>, required: string[]) {
+  return { body: { type: 'object', properties, required, additionalProperties: false } };
+}
+
+const documentPath = body({ path: text }, ['path']);
+const schemas = {
+  get: documentPath,
+  list: documentPath,
+  delete: documentPath,
+  query: body(
+    {
+      path: text,
+      filters: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { field: text, op: { enum: ['==', 'in'] }, value: anyValue },
+          required: ['field', 'op', 'value'],
+          additionalProperties: false,
+        },
+      },
+      limit: { type: 'integer', minimum: 1 },
+    },
+    ['path', 'filters'],
+  ),
+  set: body({ path: text, fields: fieldsMap, merge: { type: 'boolean' } }, ['path', 'fields']),
+  update: body({ path: text, fields: fieldsMap }, ['path', 'fields']),
+  increment: body({ path: text, field: text, amount: { type: 'number' } }, ['path', 'field', 'amount']),
+  add: body({ path: text, fields: fieldsMap }, ['path', 'fields']),
+  batch: body(
+    {
+      writes: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { op: { enum: ['set', 'delete'] }, path: text, fields: fieldsMap, merge: { type: 'boolean' } },
+          required: ['op', 'path'],
+          additionalProperties: false,
+          if: { properties: { op: { const: 'set' } } },
+          then: { required: ['fields'] },
+          else: { not: { anyOf: [{ required: ['fields'] }, { required: ['merge'] }] } },
+        },
+      },
+    },
+    ['writes'],
+  ),
+  credentials: body({ email: { type: 'string', maxLength: 320 }, password: { type: 'string', maxLength: 1024 } }, [
+    'email',
+    'password',
+  ]),
+  empty: body({}, []),
+};
+
+function digest(value: string): Buffer {
+  return createHash('sha256').update(value).digest();
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const log = options.logger ?? consoleLogger;
+  const engine = options.engine;
+  const documents = new DocumentService(engine);
+  const accounts = new AccountManager(engine, {
+    clock: options.clock ?? Date.now,
+    creationLimit: options.accountCreationLimit ?? 100,
+  });
+  const operatorDigest = digest(options.operatorKey);
+  const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * KB,
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    const own = `${request.protocol}://${request.headers.host}`;
+    if (origin !== own && !allowedOrigins.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', `authorization, content-type, ${OPERATOR_KEY_HEADER}`);
+      reply.header('access-control-max-age', '600');
+    }
+  });
+  app.options('/*', (_request, reply) => reply.code(204).send());
+
+  function fail(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    code: string,
+    message: string,
+    cause?: unknown,
+  ) {
+    const context = { method: request.method, url: request.url.split('?')[0], status, code, message };
+    if (status >= 500) {
+      const error = cause as Error | undefined;
+      log.error('Request failed', { ...context, error: error?.stack ?? String(cause) });
+      return reply
+        .code(status)
+        .send({ code, message: status === 503 ? 'The service is unavailable.' : 'Internal error.' });
+    }
+    log.warn('Request failed', context);
+    return reply.code(status).send({ code, message });
+  }
+
+  app.setErrorHandler((error: FastifyError | BackendError, request, reply) => {
+    if (error instanceof BackendError) {
+      return fail(request, reply, STATUS[error.code] ?? 500, error.code, error.message, error);
+    }
+    if (error.validation) return fail(request, reply, 400, 'invalid-argument', `Invalid request: ${error.message}.`);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is too large.' : error.message;
+      return fail(request, reply, status, 'invalid-argument', message);
+    }
+    return fail(request, reply, 500, 'internal', 'Internal error.', error);
+  });
+
+  const web = registerWeb(app, { webDir: options.webDir, webAppConfig: options.webAppConfig });
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/placeholder/');
+    if (isPage && web.sendIndex(reply)) return reply;
+    return fail(request, reply, 404, 'not-found', 'No such address.');
+  });
+  registerPlaceholder(app);
+
+  async function callerOf(request: FastifyRequest): Promise<Caller> {
+    const key = request.headers[OPERATOR_KEY_HEADER];
+    if (key !== undefined) {
+      if (typeof key === 'string' && timingSafeEqual(digest(key), operatorDigest)) return { kind: 'operator' };
+      throw new BackendError('unauthenticated', 'The operator key is not valid.');
+    }
+    const token = bearer(request);
+    if (token === null) return { kind: 'signed-out' };
+    const user = await accounts.accountOf(token);
+    if (!user) throw new BackendError('unauthenticated', 'The session has ended. Sign in again.');
+    return { kind: 'user', uid: user.uid };
+  }
+
+  function bearer(request: FastifyRequest): string | null {
+    const header = request.headers.authorization;
+    if (header === undefined) return null;
+    const match = /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(header);
+    if (!match) throw new BackendError('unauthenticated', 'The Authorization header must be "Bearer <token>".');
+    return match[1];
+  }
+
+  async function signedInUser(request: FastifyRequest): Promise<{ uid: string; token: string }> {
+    const token = bearer(request);
+    const user = token === null ? null : await accounts.accountOf(token);
+    if (!user || token === null) throw new BackendError('unauthenticated', 'Nobody is signed in.');
+    return { uid: user.uid, token };
+  }
+
+  type Body<T> = { Body: T };
+  type PathBody = { path: string };
+  const json = (reply: FastifyReply, payload: string) => reply.type('application/json; charset=utf-8').send(payload);
+
+  app.get(routes.ping, async () => ({ ok: true }));
+
+  app.post<Body<PathBody>>(routes.getDocument, { schema: schemas.get }, async (request, reply) =>
+    json(reply, await documents.getDocument(await callerOf(request), request.body.path)),
+  );
+  app.post<Body<PathBody>>(routes.getCollection, { schema: schemas.list }, async (request, reply) =>
+    json(reply, await documents.query(await callerOf(request), request.body.path)),
+  );
+  app.post<Body<{ path: string; filters: WireFilter[]; limit?: number }>>(
+    routes.query,
+    { schema: schemas.query },
+    async (request, reply) => {
+      const { path, filters, limit } = request.body;
+      return json(reply, await documents.query(await callerOf(request), path, filters, limit));
+    },
+  );
+  app.post<Body<{ path: string; fields: unknown; merge?: boolean }>>(
+    routes.setDocument,
+    { schema: schemas.set, bodyLimit: 2 * MB },
+    async (request) => {
+      const { path, fields, merge } = request.body;
+      await documents.setDocument(await callerOf(request), path, fields, merge === true);
+      return {};
+    },
+  );
+  app.post<Body<{ path: string; fields: unknown }>>(
+    routes.updateDocument,
+    { schema: schemas.update, bodyLimit: 2 * MB },
+    async (request) => {
+      await documents.updateDocument(await callerOf(request), request.body.path, request.body.fields);
+      return {};
+    },
+  );
+  app.post<Body<{ path: string; field: string; amount: number }>>(
+    routes.incrementField,
+    { schema: schemas.increment },
+    async (request) => {
+      const { path, field, amount } = request.body;
+      await documents.incrementField(await callerOf(request), path, field, amount);
+      return {};
+    },
+  );
+  app.post<Body<PathBody>>(routes.deleteDocument, { schema: schemas.delete }, async (request) => {
+    await documents.deleteDocument(await callerOf(request), request.body.path);
+    return {};
+  });
+  app.post<Body<{ path: string; fields: unknown }>>(
+    routes.addDocument,
+    { schema: schemas.add, bodyLimit: 2 * MB },
+    async (request) => documents.addDocument(await callerOf(request), request.body.path, request.body.fields),
+  );
+  app.post<Body<{ writes: WireWrite[] }>>(
+    routes.commitBatch,
+    { schema: schemas.batch, bodyLimit: 32 * MB },
+    async (request) => {
+      await documents.commitBatch(await callerOf(request), request.body.writes);
+      return {};
+    },
+  );
+
+  type Credentials = Body<{ email: string; password: string }>;
+  app.post(routes.signInAnonymously, { schema: schemas.empty }, async (request) =>
+    accounts.signInAnonymously(request.ip),
+  );
+  app.post<Credentials>(routes.signUp, { schema: schemas.credentials }, async (request) =>
+    accounts.signUp(request.body.email, request.body.password, request.ip),
+  );
+  app.post<Credentials>(routes.signIn, { schema: schemas.credentials }, async (request) =>
+    accounts.signIn(request.body.email, request.body.password),
+  );
+  app.post(routes.signOut, { schema: schemas.empty }, async (request) => {
+    await accounts.signOut((await signedInUser(request)).token);
+    return {};
+  });
+  app.post(routes.currentUser, { schema: schemas.empty }, async (request) => {
+    const token = bearer(request);
+    return { user: token === null ? null : await accounts.accountOf(token) };
+  });
+  app.post(routes.deleteAccount, { schema: schemas.empty }, async (request) => {
+    await accounts.deleteAccount((await signedInUser(request)).uid);
+    return {};
+  });
+
+  app.addHook('onClose', async () => {
+    await engine.close();
+  });
+  return app;
+}

@@ -1,0 +1,203 @@
+// The document operations behind the API: paths and fields checked, access
+// rules applied against the stored documents inside the write's transaction,
+// and the field index kept in step with every write.
+import { createHash } from 'node:crypto';
+import { generateId, parseCollectionPath, parseDocumentPath } from '../src/core/backend/paths';
+import { WireFilter, WireWrite } from '../src/core/backend/protocol';
+import {
+  applyChange,
+  checkAmount,
+  checkBatchSize,
+  checkFieldName,
+  checkFilters,
+  DocumentChange,
+  encodeWritableFields,
+  matchesFilters,
+  NAME_FIELD,
+  valueKey,
+} from '../src/core/backend/semantics';
+import { BackendError, DocumentFields, FieldValue, QueryFilter } from '../src/core/backend/types';
+import { decodeFields, decodeValue } from '../src/core/backend/wire';
+import { DocumentKey, DocumentWrite, StorageEngine } from './engine/types';
+import { Action, Caller, isAllowed } from './rules';
+
+/** The index key of one top-level field value: collection, field and kind-aware value, hashed to a fixed size. */
+export function indexKey(coll: string, field: string, value: FieldValue): string {
+  return createHash('sha256')
+    .update(`${coll}\u0000${field}\u0000${valueKey(value)}`)
+    .digest('base64url')
+    .slice(0, 24);
+}
+
+function indexKeys(coll: string, fields: DocumentFields): string[] {
+  return Object.entries(fields).map(([field, value]) => indexKey(coll, field, value));
+}
+
+function deny(caller: Caller): never {
+  if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
+  throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function check(caller: Caller, segments: string[], action: Action, details: object = {}): void {
+  if (!isAllowed(segments, { caller, action, ...details })) deny(caller);
+}
+
+type Pending = { path: unknown; change: DocumentChange; createOnly?: boolean };
+
+class IdTaken extends Error {}
+
+/** Reads the wire form of fields: anything that is not a value of ours is refused. */
+function readFields(raw: unknown): DocumentFields {
+  return decodeFields(JSON.parse(encodeWritableFields(decodeFields(raw))));
+}
+
+function documentJson(path: string, id: string, json: string | null): string {
+  return json === null
+    ? `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":false}`
+    : `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"fields":${json}}`;
+}
+
+export class DocumentService {
+  constructor(private readonly engine: StorageEngine) {}
+
+  /** The document as a JSON reply text (stored JSON is passed through untouched). */
+  async getDocument(caller: Caller, rawPath: unknown): Promise<string> {
+    const { path, collection, id, segments } = parseDocumentPath(rawPath);
+    check(caller, segments, 'read');
+    return documentJson(path, id, await this.engine.getDocument({ coll: collection, id }));
+  }
+
+  /** Every document of a collection, or those the filters hold for, as a JSON reply text. */
+  async query(caller: Caller, rawPath: unknown, rawFilters: WireFilter[] = [], limit?: number): Promise<string> {
+    const { path, segments } = parseCollectionPath(rawPath);
+    const filters = rawFilters.map(
+      (filter, n) => ({ ...filter, value: decodeValue(filter.value, `filters[${n}].value`) }) as QueryFilter,
+    );
+    const checked = checkFilters(filters, limit);
+    check(caller, segments, 'list');
+    const fieldFilters: string[][] = [];
+    const idFilters: string[][] = [];
+    for (const filter of filters) {
+      const values = filter.op === 'in' ? filter.value : [filter.value];
+      if (filter.field === NAME_FIELD) idFilters.push(values as string[]);
+      else fieldFilters.push(values.map((value) => indexKey(path, filter.field, value)));
+    }
+    const rows = await this.engine.queryDocuments(path, { fieldFilters, idFilters, limit: checked.limit });
+    const parts: string[] = [];
+    for (const row of rows) {
+      // The index narrows the rows; the comparison itself is made on the stored values.
+      if (fieldFilters.length > 0 && !matchesFilters(row.id, decodeFields(JSON.parse(row.json)), checked.filters)) {
+        continue;
+      }
+      parts.push(documentJson(`${path}/${row.id}`, row.id, row.json));
+    }
+    return `{"docs":[${parts.join(',')}]}`;
+  }
+
+  setDocument(caller: Caller, path: unknown, fields: unknown, merge: boolean): Promise<void> {
+    return this.write(caller, [{ path, change: { kind: 'set', fields: readFields(fields), merge } }]);
+  }
+
+  updateDocument(caller: Caller, path: unknown, fields: unknown): Promise<void> {
+    return this.write(caller, [{ path, change: { kind: 'update', fields: readFields(fields) } }]);
+  }
+
+  incrementField(caller: Caller, path: unknown, field: unknown, amount: unknown): Promise<void> {
+    const change: DocumentChange = { kind: 'increment', field: checkFieldName(field), amount: checkAmount(amount) };
+    return this.write(caller, [{ path, change }]);
+  }
+
+  deleteDocument(caller: Caller, path: unknown): Promise<void> {
+    return this.write(caller, [{ path, change: { kind: 'delete' } }]);
+  }
+
+  async addDocument(caller: Caller, rawPath: unknown, rawFields: unknown): Promise<{ id: string; path: string }> {
+    const { path } = parseCollectionPath(rawPath);
+    const fields = readFields(rawFields);
+    for (;;) {
+      const id = generateId();
+      try {
+        const change: DocumentChange = { kind: 'set', fields, merge: false };
+        await this.write(caller, [{ path: `${path}/${id}`, change, createOnly: true }]);
+        return { id, path: `${path}/${id}` };
+      } catch (error) {
+        if (!(error instanceof IdTaken)) throw error;
+      }
+    }
+  }
+
+  commitBatch(caller: Caller, writes: WireWrite[]): Promise<void> {
+    checkBatchSize(writes.length);
+    const pending = writes.map((write): Pending => {
+      if (write.op === 'delete') return { path: write.path, change: { kind: 'delete' } };
+      return {
+        path: write.path,
+        change: { kind: 'set', fields: readFields(write.fields), merge: write.merge === true },
+      };
+    });
+    return this.write(caller, pending);
+  }
+
+  /** Applies the writes in order, all or none, checking each against the rules and the stored documents. */
+  private async write(caller: Caller, pending: Pending[]): Promise<void> {
+    const parsed = pending.map((item) => ({ ...item, doc: parseDocumentPath(item.path) }));
+    const targets: DocumentKey[] = [];
+    const slot = new Map<string, number>();
+    for (const { doc } of parsed) {
+      if (!slot.has(doc.path)) {
+        slot.set(doc.path, targets.length);
+        targets.push({ coll: doc.collection, id: doc.id });
+      }
+    }
+    await this.engine.writeDocuments(targets, (current) => {
+      const state = current.map((json) => (json === null ? null : decodeFields(JSON.parse(json))));
+      const touched = new Set<number>();
+      for (const { doc, change, createOnly } of parsed) {
+        const index = slot.get(doc.path) as number;
+        const before = state[index];
+        if (createOnly && before !== null) throw new IdTaken();
+        const after = applyChange(before, change, doc.path);
+        this.authorize(caller, doc.segments, change, before, after);
+        state[index] = after;
+        touched.add(index);
+      }
+      const writes: DocumentWrite[] = [...touched].map((index) => {
+        const { coll, id } = targets[index];
+        const fields = state[index];
+        return fields === null
+          ? { coll, id, json: null, indexKeys: [] }
+          : { coll, id, json: encodeWritableFields(fields), indexKeys: indexKeys(coll, fields) };
+      });
+      return { writes, result: undefined };
+    });
+  }
+
+  private authorize(
+    caller: Caller,
+    segments: string[],
+    change: DocumentChange,
+    before: DocumentFields | null,
+    after: DocumentFields | null,
+  ): void {
+    if (caller.kind === 'operator') return;
+    switch (change.kind) {
+      case 'delete':
+        // Deleting what is not there changes nothing, but still needs the right to delete.
+        return check(caller, segments, 'delete', { before, after });
+      case 'increment':
+        return check(caller, segments, 'increment', { before, after, fields: [change.field], amount: change.amount });
+      case 'update':
+        return check(caller, segments, 'update', {
+          before,
+          after,
+          fields: Object.keys(change.fields),
+          viaUpdate: true,
+        });
+      case 'set': {
+        if (before === null) return check(caller, segments, 'create', { before, after });
+        const fields = change.merge ? Object.keys(change.fields) : Object.keys({ ...before, ...change.fields });
+        return check(caller, segments, 'update', { before, after, fields, viaUpdate: false });
+      }
+    }
+  }
+}

@@ -1,0 +1,235 @@
+// The shared engine: PostgreSQL through a connection pool. Several server
+// processes may use one database; everything the service promises is kept by
+// the database itself (row locks through advisory locks, one transaction per
+// write, throttling events in a table).
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { AccountRow, DocumentKey, QuerySpec, StorageEngine, WritePlan } from './types';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  coll TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  fields TEXT NOT NULL,
+  PRIMARY KEY (coll, id)
+);
+CREATE TABLE IF NOT EXISTS field_index (
+  key TEXT COLLATE "C" NOT NULL,
+  coll TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  PRIMARY KEY (key, coll, id)
+);
+CREATE INDEX IF NOT EXISTS field_index_by_document ON field_index (coll, id);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email_key TEXT UNIQUE,
+  password_hash TEXT,
+  is_anonymous BOOLEAN NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions (uid);
+CREATE TABLE IF NOT EXISTS throttle_events (
+  key TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (key, at);
+`;
+
+/** A constant lock that makes concurrent schema set-ups take turns. */
+const SCHEMA_LOCK = '7305481021';
+
+/** A 64-bit advisory lock number for a text, the same in every process. */
+function lockKey(text: string): bigint {
+  return createHash('sha256').update(text).digest().readBigInt64BE(0);
+}
+
+type AccountRecord = {
+  uid: string;
+  email_key: string | null;
+  password_hash: string | null;
+  is_anonymous: boolean;
+  created_at: string;
+};
+
+function toAccount(row: AccountRecord | undefined): AccountRow | null {
+  if (!row) return null;
+  return {
+    uid: row.uid,
+    emailKey: row.email_key,
+    passwordHash: row.password_hash,
+    isAnonymous: row.is_anonymous,
+    createdAt: Number(row.created_at),
+  };
+}
+
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+async function lockAll(client: pg.PoolClient, names: string[]): Promise<void> {
+  // Always in ascending order, so two writers of overlapping documents cannot deadlock.
+  const keys = [...new Set(names.map(lockKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map(String);
+  await client.query('SELECT count(pg_advisory_xact_lock(k)) FROM (SELECT unnest($1::bigint[]) AS k ORDER BY 1) AS s', [
+    keys,
+  ]);
+}
+
+export async function openPostgresEngine(connectionString: string, poolSize = 10): Promise<StorageEngine> {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', () => undefined);
+  await inTransaction(pool, async (client) => {
+    await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
+    await client.query(SCHEMA);
+  });
+
+  const docName = ({ coll, id }: DocumentKey) => `doc\u0000${coll}\u0000${id}`;
+
+  return {
+    kind: 'postgres',
+    async getDocument({ coll, id }) {
+      const result = await pool.query<{ fields: string }>('SELECT fields FROM documents WHERE coll = $1 AND id = $2', [
+        coll,
+        id,
+      ]);
+      return result.rows[0]?.fields ?? null;
+    },
+    async queryDocuments(coll, spec: QuerySpec) {
+      const params: unknown[] = [coll];
+      const where = ['coll = $1'];
+      for (const keys of spec.fieldFilters) {
+        params.push(keys);
+        where.push(`id IN (SELECT id FROM field_index WHERE key = ANY($${params.length}::text[]) AND coll = $1)`);
+      }
+      for (const ids of spec.idFilters) {
+        params.push(ids);
+        where.push(`id = ANY($${params.length}::text[])`);
+      }
+      let limit = '';
+      if (spec.limit !== undefined) {
+        params.push(spec.limit);
+        limit = ` LIMIT $${params.length}`;
+      }
+      const result = await pool.query<{ id: string; fields: string }>(
+        `SELECT id, fields FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`,
+        params,
+      );
+      return result.rows.map((row) => ({ id: row.id, json: row.fields }));
+    },
+    async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
+      return inTransaction(pool, async (client) => {
+        await lockAll(client, targets.map(docName));
+        const found = await client.query<{ coll: string; id: string; fields: string }>(
+          'SELECT coll, id, fields FROM documents WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+          [targets.map((t) => t.coll), targets.map((t) => t.id)],
+        );
+        const stored = new Map(found.rows.map((row) => [`${row.coll}\u0000${row.id}`, row.fields]));
+        const { writes, result } = plan(targets.map((t) => stored.get(`${t.coll}\u0000${t.id}`) ?? null));
+        if (writes.length === 0) return result;
+        await client.query(
+          'DELETE FROM field_index WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+          [writes.map((w) => w.coll), writes.map((w) => w.id)],
+        );
+        const gone = writes.filter((w) => w.json === null);
+        if (gone.length > 0) {
+          await client.query(
+            'DELETE FROM documents WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+            [gone.map((w) => w.coll), gone.map((w) => w.id)],
+          );
+        }
+        const kept = writes.filter((w) => w.json !== null);
+        if (kept.length > 0) {
+          await client.query(
+            `INSERT INTO documents (coll, id, fields) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+             ON CONFLICT (coll, id) DO UPDATE SET fields = EXCLUDED.fields`,
+            [kept.map((w) => w.coll), kept.map((w) => w.id), kept.map((w) => w.json)],
+          );
+          const keys: string[] = [];
+          const colls: string[] = [];
+          const ids: string[] = [];
+          for (const write of kept) {
+            for (const key of write.indexKeys) {
+              keys.push(key);
+              colls.push(write.coll);
+              ids.push(write.id);
+            }
+          }
+          if (keys.length > 0) {
+            await client.query(
+              `INSERT INTO field_index (key, coll, id) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+               ON CONFLICT DO NOTHING`,
+              [keys, colls, ids],
+            );
+          }
+        }
+        return result;
+      });
+    },
+    async createAccount(account) {
+      const result = await pool.query(
+        `INSERT INTO accounts (uid, email_key, password_hash, is_anonymous, created_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT DO NOTHING`,
+        [account.uid, account.emailKey, account.passwordHash, account.isAnonymous, account.createdAt],
+      );
+      return result.rowCount === 1;
+    },
+    async findAccountByEmail(emailKey) {
+      const result = await pool.query<AccountRecord>('SELECT * FROM accounts WHERE email_key = $1', [emailKey]);
+      return toAccount(result.rows[0]);
+    },
+    async deleteAccount(uid) {
+      await inTransaction(pool, async (client) => {
+        await client.query('DELETE FROM sessions WHERE uid = $1', [uid]);
+        await client.query('DELETE FROM accounts WHERE uid = $1', [uid]);
+      });
+    },
+    async createSession(tokenHash, uid, now) {
+      await pool.query('INSERT INTO sessions (token_hash, uid, created_at) VALUES ($1, $2, $3)', [tokenHash, uid, now]);
+    },
+    async findSessionAccount(tokenHash) {
+      const result = await pool.query<AccountRecord>(
+        'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = $1',
+        [tokenHash],
+      );
+      return toAccount(result.rows[0]);
+    },
+    async deleteSession(tokenHash) {
+      await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+    },
+    async admitEvent(key, since, limit, now) {
+      return inTransaction(pool, async (client) => {
+        await lockAll(client, [`throttle\u0000${key}`]);
+        await client.query('DELETE FROM throttle_events WHERE key = $1 AND at < $2', [key, since]);
+        const count = await client.query<{ n: string }>(
+          'SELECT count(*) AS n FROM throttle_events WHERE key = $1 AND at >= $2',
+          [key, since],
+        );
+        if (Number(count.rows[0].n) >= limit) return false;
+        await client.query('INSERT INTO throttle_events (key, at) VALUES ($1, $2)', [key, now]);
+        return true;
+      });
+    },
+    async clearEvents(key) {
+      await pool.query('DELETE FROM throttle_events WHERE key = $1', [key]);
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,191 @@
+// The embedded engine: one SQLite file in WAL mode. Several processes may
+// share the file; every write runs in an immediate transaction, so writers
+// take turns and a crash leaves each transaction whole or absent.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { AccountRow, DocumentKey, QuerySpec, StorageEngine, StoredRow, WritePlan } from './types';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  coll TEXT NOT NULL,
+  id TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  PRIMARY KEY (coll, id)
+);
+CREATE TABLE IF NOT EXISTS field_index (
+  key TEXT NOT NULL,
+  coll TEXT NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (key, coll, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS field_index_by_document ON field_index (coll, id);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email_key TEXT UNIQUE,
+  password_hash TEXT,
+  is_anonymous INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions (uid);
+CREATE TABLE IF NOT EXISTS throttle_events (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (key, at);
+`;
+
+type AccountRecord = {
+  uid: string;
+  email_key: string | null;
+  password_hash: string | null;
+  is_anonymous: number;
+  created_at: number;
+};
+
+function toAccount(row: AccountRecord | undefined): AccountRow | null {
+  if (!row) return null;
+  return {
+    uid: row.uid,
+    emailKey: row.email_key,
+    passwordHash: row.password_hash,
+    isAnonymous: row.is_anonymous === 1,
+    createdAt: row.created_at,
+  };
+}
+
+export function openSqliteEngine(file: string): StorageEngine {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file, { timeout: 15000 });
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.transaction(() => db.exec(SCHEMA)).immediate();
+
+  const getDoc = db.prepare<[string, string], { fields: string }>(
+    'SELECT fields FROM documents WHERE coll = ? AND id = ?',
+  );
+  const putDoc = db.prepare(
+    'INSERT INTO documents (coll, id, fields) VALUES (?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET fields = excluded.fields',
+  );
+  const deleteDoc = db.prepare('DELETE FROM documents WHERE coll = ? AND id = ?');
+  const deleteKeys = db.prepare('DELETE FROM field_index WHERE coll = ? AND id = ?');
+  const putKey = db.prepare('INSERT OR IGNORE INTO field_index (key, coll, id) VALUES (?, ?, ?)');
+  const createAccount = db.prepare(
+    'INSERT INTO accounts (uid, email_key, password_hash, is_anonymous, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const accountByEmail = db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE email_key = ?');
+  const deleteAccount = db.prepare('DELETE FROM accounts WHERE uid = ?');
+  const deleteSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ?');
+  const createSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
+  const sessionAccount = db.prepare<[string], AccountRecord>(
+    'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+  );
+  const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE key = ? AND at < ?');
+  const countEvents = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM throttle_events WHERE key = ? AND at >= ?',
+  );
+  const addEvent = db.prepare('INSERT INTO throttle_events (key, at) VALUES (?, ?)');
+  const clearEvents = db.prepare('DELETE FROM throttle_events WHERE key = ?');
+
+  const queries = new Map<string, Database.Statement>();
+  function queryStatement(spec: QuerySpec): Database.Statement {
+    const shape = `${spec.fieldFilters.map((f) => f.length).join(',')}|${spec.idFilters.map((f) => f.length).join(',')}|${spec.limit !== undefined}`;
+    let statement = queries.get(shape);
+    if (!statement) {
+      const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+      const where = ['coll = ?'];
+      for (const keys of spec.fieldFilters) {
+        where.push(`id IN (SELECT id FROM field_index WHERE key IN (${marks(keys.length)}) AND coll = ?)`);
+      }
+      for (const ids of spec.idFilters) where.push(`id IN (${marks(ids.length)})`);
+      const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
+      statement = db.prepare(`SELECT id, fields FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`);
+      queries.set(shape, statement);
+    }
+    return statement;
+  }
+
+  return {
+    kind: 'sqlite',
+    async getDocument({ coll, id }) {
+      return getDoc.get(coll, id)?.fields ?? null;
+    },
+    async queryDocuments(coll, spec) {
+      const params: (string | number)[] = [coll];
+      for (const keys of spec.fieldFilters) params.push(...keys, coll);
+      for (const ids of spec.idFilters) params.push(...ids);
+      if (spec.limit !== undefined) params.push(spec.limit);
+      const rows = queryStatement(spec).all(...params) as { id: string; fields: string }[];
+      return rows.map((row): StoredRow => ({ id: row.id, json: row.fields }));
+    },
+    async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
+      return db
+        .transaction(() => {
+          const current = targets.map(({ coll, id }) => getDoc.get(coll, id)?.fields ?? null);
+          const { writes, result } = plan(current);
+          for (const write of writes) {
+            deleteKeys.run(write.coll, write.id);
+            if (write.json === null) {
+              deleteDoc.run(write.coll, write.id);
+              continue;
+            }
+            putDoc.run(write.coll, write.id, write.json);
+            for (const key of write.indexKeys) putKey.run(key, write.coll, write.id);
+          }
+          return result;
+        })
+        .immediate();
+    },
+    async createAccount(account) {
+      const info = createAccount.run(
+        account.uid,
+        account.emailKey,
+        account.passwordHash,
+        account.isAnonymous ? 1 : 0,
+        account.createdAt,
+      );
+      return info.changes === 1;
+    },
+    async findAccountByEmail(emailKey) {
+      return toAccount(accountByEmail.get(emailKey));
+    },
+    async deleteAccount(uid) {
+      db.transaction(() => {
+        deleteSessionsOf.run(uid);
+        deleteAccount.run(uid);
+      }).immediate();
+    },
+    async createSession(tokenHash, uid, now) {
+      createSession.run(tokenHash, uid, now);
+    },
+    async findSessionAccount(tokenHash) {
+      return toAccount(sessionAccount.get(tokenHash));
+    },
+    async deleteSession(tokenHash) {
+      deleteSession.run(tokenHash);
+    },
+    async admitEvent(key, since, limit, now) {
+      return db
+        .transaction(() => {
+          pruneEvents.run(key, since);
+          if ((countEvents.get(key, since)?.n ?? 0) >= limit) return false;
+          addEvent.run(key, now);
+          return true;
+        })
+        .immediate();
+    },
+    async clearEvents(key) {
+      clearEvents.run(key);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,134 @@
+// Starting the real server for tests: in this process on a random port, or as
+// a separate process (for crash and multi-process tests). PostgreSQL tests get
+// a database of their own inside the server named by TEST_DATABASE_URL.
+import { ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { buildApp } from './app';
+import { openPostgresEngine } from './engine/postgres';
+import { openSqliteEngine } from './engine/sqlite';
+import { ServerLogger, silentLogger } from './logger';
+
+export interface TestServer {
+  url: string;
+  operatorKey: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  engine?: 'sqlite' | 'postgres';
+  dataDir?: string;
+  /** For engine 'postgres': the database to use (default: a new one, dropped on stop). */
+  databaseUrl?: string;
+  webDir?: string;
+  webAppConfig?: Record<string, unknown>;
+  clock?: () => number;
+  accountCreationLimit?: number;
+  logger?: ServerLogger;
+}
+
+export function testDatabaseServerUrl(): string | undefined {
+  return process.env.TEST_DATABASE_URL || undefined;
+}
+
+/** A fresh, empty database next to the one TEST_DATABASE_URL names. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = testDatabaseServerUrl();
+  if (!base) throw new Error('TEST_DATABASE_URL is not set.');
+  const name = `velmora_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'velmora-server-'));
+  let database: { url: string; drop(): Promise<void> } | undefined;
+  let engine;
+  if (options.engine === 'postgres') {
+    if (!options.databaseUrl) database = await createTestDatabase();
+    engine = await openPostgresEngine(options.databaseUrl ?? (database as { url: string }).url);
+  } else {
+    engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'));
+  }
+  const operatorKey = randomBytes(24).toString('base64url');
+  const app = await buildApp({
+    engine,
+    operatorKey,
+    webDir: options.webDir,
+    webAppConfig: options.webAppConfig,
+    clock: options.clock,
+    accountCreationLimit: options.accountCreationLimit ?? 100_000,
+    logger: options.logger ?? silentLogger,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    operatorKey,
+    dataDir,
+    async stop() {
+      await app.close();
+      await database?.drop();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+/** Runs server/main.ts as its own process and waits until it listens. */
+export function spawnServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve({
+          url: match[1],
+          child,
+          exited,
+          async stop() {
+            if (child.exitCode === null) child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    void exited.then((code) => reject(new Error(`The server ended (${code}) before listening:\n${output}`)));
+  });
+}

@@ -1,0 +1,93 @@
+// The app's web build, served from the same address as the API: files as
+// they are, every other page address answered with index.html (the app routes
+// in the browser), with the deployment's app settings placed in the page.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** JSON that is safe inside an inline <script>: nothing in it can end the element or start markup. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function injectAppConfig(html: string, config: Record<string, unknown> | undefined): string {
+  if (!config) return html;
+  const script = `<script>window.__VELMORA_CONFIG__ = ${scriptSafeJson(config)};</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return `${script}${html}`;
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}${script}${html.slice(at)}`;
+}
+
+export function registerWeb(
+  app: FastifyInstance,
+  options: { webDir?: string; webAppConfig?: Record<string, unknown> },
+): { sendIndex: (reply: FastifyReply) => boolean } {
+  const webDir = options.webDir && existsSync(options.webDir) ? options.webDir : undefined;
+  const indexFile = webDir ? path.join(webDir, 'index.html') : undefined;
+  const sendIndex = (reply: FastifyReply): boolean => {
+    if (!indexFile || !existsSync(indexFile)) return false;
+    const html = injectAppConfig(readFileSync(indexFile, 'utf8'), options.webAppConfig);
+    void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return true;
+  };
+  if (webDir) {
+    app.get('/', (_request, reply) => {
+      if (!sendIndex(reply)) return reply.callNotFound();
+      return reply;
+    });
+    app.get('/index.html', (_request, reply) => {
+      if (!sendIndex(reply)) return reply.callNotFound();
+      return reply;
+    });
+    void app.register(fastifyStatic, { root: webDir, index: false, wildcard: true });
+  }
+  return { sendIndex };
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => escapes[char]);
+
+/** A grey picture of the given size with a caption, as SVG. */
+export function placeholderSvg(width: number, height: number, text: string): string {
+  const size = Math.max(6, Math.min(width / Math.max(text.length, 1) / 0.6, height / 2.5));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="100%" height="100%" fill="#cccccc"/>` +
+    `<text x="50%" y="50%" fill="#555555" font-family="sans-serif" font-size="${size.toFixed(1)}" ` +
+    `text-anchor="middle" dominant-baseline="central">${escapeXml(text)}</text></svg>`
+  );
+}
+
+export function registerPlaceholder(app: FastifyInstance): void {
+  app.get<{ Params: { size: string }; Querystring: { text?: string } }>(
+    '/placeholder/:size',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { size: { type: 'string', pattern: '^[0-9]{1,4}x[0-9]{1,4}(\\.(png|svg|jpg|jpeg|gif|webp))?$' } },
+        },
+        querystring: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    (request, reply) => {
+      const [width, height] = request.params.size.split('.')[0].split('x').map(Number);
+      if (width < 1 || height < 1 || width > 4000 || height > 4000) {
+        return reply.code(400).send({ code: 'invalid-argument', message: 'Sizes run from 1 to 4000.' });
+      }
+      const text = request.query.text ?? `${width}x${height}`;
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(placeholderSvg(width, height, text));
+    },
+  );
+}
