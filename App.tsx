@@ -1,20 +1,80 @@
+// The root screen: a loading view while the start-up tasks run, then the app's navigation.
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '@/core/AlertHost';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { FAILURE_HINT } from '@/core/startup';
+import { useAppStartup } from '@/core/useAppStartup';
 
 export default function App() {
+  const { loading, failures, handleTryAgain } = useAppStartup();
   return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
+    <View style={styles.page}>
+      <View style={styles.phone}>
+        {loading ? (
+          <View style={styles.loading} testID="loading-view">
+            <Image
+              source={require('./assets/A1024.png')}
+              style={styles.picture}
+              resizeMode="contain"
+              testID="loading-picture"
+            />
+            {failures.length > 0 ? (
+              <View style={styles.failure} testID="startup-failure">
+                {failures.map((text) => (
+                  <Text key={text} style={styles.failureText}>
+                    {text}
+                  </Text>
+                ))}
+                <Text style={styles.hint}>{FAILURE_HINT}</Text>
+                <Pressable onPress={handleTryAgain} role="button" testID="try-again" style={styles.button}>
+                  <Text style={styles.buttonText}>Try Again</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </View>
+        ) : (
+          <GestureHandlerRootView style={styles.fill}>
+            <SafeAreaProvider>
+              <AppNavigator />
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        )}
+        <StatusBar style="dark" />
+      </View>
+      <AlertHost />
     </View>
   );
 }
 
+const web = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
-  container: {
+  // On the web the app is a phone-width column in the middle of the window.
+  page: { flex: 1, backgroundColor: web ? '#e7e5ee' : '#fff', alignItems: 'center' },
+  phone: {
     flex: 1,
+    width: '100%',
+    maxWidth: web ? 430 : undefined,
     backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    ...(web ? { boxShadow: '0 0 24px rgba(40, 20, 70, 0.18)' } : {}),
   },
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  picture: { width: 200, height: 200, borderRadius: 20 },
+  failure: { marginTop: 28, alignItems: 'center', maxWidth: 320 },
+  failureText: { fontSize: 16, color: '#222', textAlign: 'center', marginBottom: 4 },
+  hint: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 4 },
+  button: {
+    marginTop: 18,
+    backgroundColor: '#7b2cbf',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    cursor: 'pointer',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

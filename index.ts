@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { configureBackendServices } from '@/core/BackendServices';
 
 import App from './App';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// The backend client is configured once, before the root screen first shows.
+configureBackendServices();
+
 registerRootComponent(App);

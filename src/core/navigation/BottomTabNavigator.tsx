@@ -1,0 +1,55 @@
+// The five tabs, each with its own stack; the banner stands above the tab bar.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { CustomTabBar } from './CustomTabBar';
+import { TABS, type TabSpec } from './routeTable';
+import { createTabStack } from './TabStack';
+import type { TabName, TabParamList } from './types';
+
+export const ACCENT_COLOR = '#7b2cbf';
+export const INACTIVE_COLOR = 'gray';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const stacks = Object.fromEntries(TABS.map((tab) => [tab.name, createTabStack(tab)])) as Record<
+  TabName,
+  ReturnType<typeof createTabStack>
+>;
+
+export const DiscoverStackNavigator = stacks.Discover;
+export const WatchNextStackNavigator = stacks.Next;
+export const ListsStackNavigator = stacks.Lists;
+export const PersonalStackNavigator = stacks.Personal;
+export const QuizStackNavigator = stacks.Quiz;
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function tabIcon(tab: TabSpec) {
+  function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+    return <Ionicons name={(focused ? tab.iconFocused : tab.icon) as IconName} color={color} size={size} />;
+  }
+  return TabIcon;
+}
+
+export function BottomTabNavigator() {
+  return (
+    <Tab.Navigator
+      tabBar={(props) => <CustomTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ACCENT_COLOR,
+        tabBarInactiveTintColor: INACTIVE_COLOR,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={stacks[tab.name]}
+          options={{ tabBarLabel: tab.name, tabBarIcon: tabIcon(tab), tabBarButtonTestID: `tab-${tab.name}` }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

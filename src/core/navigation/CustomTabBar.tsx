@@ -1,0 +1,20 @@
+// The tab bar: the banner advertisement, then the five tabs.
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
+import { BannerAdComponent } from '../ads/BannerAdComponent';
+
+export function CustomTabBar(props: BottomTabBarProps) {
+  return (
+    <View style={styles.column} testID="custom-tab-bar">
+      <View style={styles.banner} testID="banner-slot">
+        <BannerAdComponent />
+      </View>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', flexDirection: 'column', backgroundColor: '#fff' },
+  banner: { width: '100%', alignItems: 'center', overflow: 'hidden' },
+});

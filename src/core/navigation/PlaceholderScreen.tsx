@@ -1,0 +1,20 @@
+// A plain screen that shows its route's title, standing in for a screen that is not built yet.
+import { StyleSheet, Text, View } from 'react-native';
+import type { ScreenComponent } from './screens';
+
+export function placeholderScreen(title: string): ScreenComponent {
+  function Placeholder() {
+    return (
+      <View style={styles.screen} testID="placeholder-screen">
+        <Text style={styles.title}>{title}</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', color: '#333', textAlign: 'center' },
+});
