@@ -1,10 +1,17 @@
 // Fuzzy title search. The index is built once per base list and reused for every keystroke.
-import Fuse from 'fuse.js';
+import Fuse, { type IFuseOptions } from 'fuse.js';
 
 import type { DiscoverEntry } from './mainPage';
 
 export const SEARCH_KEYS = ['title', 'enTitle', 'en_jpTitle', 'ja_jpTitle'] as const;
 export const SEARCH_THRESHOLD = 0.4;
+
+export const FUSE_OPTIONS: IFuseOptions<DiscoverEntry> = {
+  keys: [...SEARCH_KEYS],
+  threshold: SEARCH_THRESHOLD,
+  includeScore: true,
+  shouldSort: true,
+};
 
 export interface SearchIndex<T> {
   /** The list the index was built over. */
@@ -13,13 +20,8 @@ export interface SearchIndex<T> {
 }
 
 export function createSearchIndex<T extends DiscoverEntry>(list: readonly T[]): SearchIndex<T> {
-  const fuse = new Fuse(list as T[], {
-    keys: [...SEARCH_KEYS],
-    threshold: SEARCH_THRESHOLD,
-    includeScore: true,
-    shouldSort: true,
-  });
-  return { list, fuse };
+  const index = Fuse.createIndex([...SEARCH_KEYS], list as T[]);
+  return { list, fuse: new Fuse(list as T[], FUSE_OPTIONS as IFuseOptions<T>, index) };
 }
 
 /**

@@ -1,0 +1,77 @@
+// The row poster and the result card of the Discover screen.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getSettings } from '@/core/settings';
+
+import {
+  getTitleString,
+  getValidImageUrl,
+  ratingLine,
+  resultCardCandidates,
+  rowPosterCandidates,
+  type DiscoverEntry,
+} from './mainPage';
+import { CARD_HEIGHT, colors, POSTER_HEIGHT, POSTER_WIDTH } from './theme';
+
+interface Props<T extends DiscoverEntry> {
+  item: T;
+  onPress: (item: T) => void;
+}
+
+function Band({ entry, large }: { entry: DiscoverEntry; large?: boolean }) {
+  return (
+    <View style={[styles.band, large && styles.bandLarge]}>
+      <Text style={[styles.title, large && styles.titleLarge]} numberOfLines={2}>
+        {getTitleString(entry.title)}
+      </Text>
+      <Text style={[styles.rating, large && styles.ratingLarge]}>{ratingLine(entry.imdbRating)}</Text>
+    </View>
+  );
+}
+
+export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
+  const uri = getValidImageUrl(rowPosterCandidates(item), getSettings().defaultPosterUrl);
+  return (
+    <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      <Band entry={item} />
+    </Pressable>
+  );
+}
+
+export function renderAnimeItemVertical<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
+  const uri = getValidImageUrl(resultCardCandidates(item), getSettings().defaultPosterUrl);
+  return (
+    <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      <Band entry={item} large />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  poster: {
+    width: POSTER_WIDTH,
+    height: POSTER_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.border,
+    marginRight: 10,
+    justifyContent: 'flex-end',
+  },
+  card: {
+    height: CARD_HEIGHT,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.border,
+    marginBottom: 12,
+    justifyContent: 'flex-end',
+  },
+  band: { backgroundColor: colors.band, paddingHorizontal: 6, paddingVertical: 5 },
+  bandLarge: { paddingHorizontal: 12, paddingVertical: 9 },
+  title: { color: colors.onBand, fontSize: 12, fontWeight: '700' },
+  titleLarge: { fontSize: 17 },
+  rating: { color: colors.onBand, fontSize: 11, opacity: 0.85, marginTop: 1 },
+  ratingLarge: { fontSize: 13 },
+});

@@ -1,0 +1,145 @@
+// The Discover screen: category rows of posters, fuzzy search and the filter dialog.
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AnimeRecord } from '@/catalogue/animeRecord';
+import { LoadingGif } from '@/core/LoadingGif';
+
+import { renderAnimeItemHorizontal, renderAnimeItemVertical } from './AnimeItems';
+import { FilterDialog } from './FilterDialog';
+import type { Category } from './mainPage';
+import { colors } from './theme';
+import { useMainPage } from './useMainPage';
+
+const keyOf = (entry: AnimeRecord) => entry.id;
+
+function Row({ row, onOpen }: { row: Category<AnimeRecord>; onOpen: (anime: AnimeRecord) => void }) {
+  return (
+    <View style={styles.row} testID={`discover-row-${row.title}`}>
+      <Text style={styles.rowTitle} accessibilityRole="header">
+        {row.title}
+      </Text>
+      <FlatList
+        horizontal
+        data={row.data}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderAnimeItemHorizontal({ item, onPress: onOpen })}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.rowList}
+      />
+    </View>
+  );
+}
+
+export function MainPage() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const page = useMainPage<AnimeRecord>((route, params) => navigation.navigate(route, params));
+
+  if (page.loading) return <LoadingGif />;
+
+  const popular = page.categories.find((row) => row.title === 'Popular') ?? { title: 'Popular', data: [] };
+  const otherRows = page.categories.filter((row) => row !== popular && row.data.length > 0);
+
+  return (
+    <View style={styles.screen} testID="discover-screen">
+      <View style={styles.searchBar}>
+        <Pressable testID="discover-filter-button" accessibilityLabel="Filters" hitSlop={8} onPress={page.openFilters}>
+          <Ionicons name="filter-outline" size={24} color={colors.text} />
+        </Pressable>
+        <TextInput
+          testID="discover-search"
+          style={styles.searchInput}
+          placeholder="Search..."
+          placeholderTextColor={colors.grey}
+          value={page.searchText}
+          onChangeText={page.handleSearch}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        <Pressable
+          testID="discover-clear"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+          onPress={page.handleClearSearch}
+        >
+          <Ionicons name="close-circle-outline" size={24} color={colors.muted} />
+        </Pressable>
+      </View>
+
+      {page.showingRows ? (
+        <ScrollView testID="discover-rows" contentContainerStyle={styles.rows}>
+          <Row row={popular} onOpen={page.handleOpenAnime} />
+          {otherRows.map((row) => (
+            <Row key={row.title} row={row} onOpen={page.handleOpenAnime} />
+          ))}
+        </ScrollView>
+      ) : (
+        <FlatList
+          testID="discover-results"
+          data={page.resultList}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => renderAnimeItemVertical({ item, onPress: page.handleOpenAnime })}
+          contentContainerStyle={styles.results}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={
+            <Pressable testID="discover-report-button" style={styles.reportButton} onPress={page.handleReportIssue}>
+              <Text style={styles.reportText}>Something missing? Report Issue</Text>
+            </Pressable>
+          }
+        />
+      )}
+
+      <FilterDialog
+        visible={page.filterVisible}
+        filters={page.filters}
+        onChange={page.updateFilters}
+        onClose={page.closeFilters}
+        onReset={page.resetFilters}
+        onApply={page.applyFilters}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  searchInput: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    backgroundColor: colors.background,
+    color: colors.text,
+    fontSize: 15,
+  },
+  rows: { paddingVertical: 8 },
+  row: { marginTop: 10 },
+  rowTitle: { fontSize: 19, fontWeight: '700', color: colors.text, marginHorizontal: 14, marginBottom: 8 },
+  rowList: { paddingHorizontal: 14, minHeight: 180 },
+  results: { padding: 14 },
+  reportButton: {
+    marginTop: 4,
+    marginBottom: 24,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
+  },
+  reportText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+});
+
+export default MainPage;

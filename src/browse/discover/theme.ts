@@ -1,0 +1,17 @@
+// Colours and sizes shared by the Discover and report views.
+export const colors = {
+  background: '#f4f5f9',
+  surface: '#ffffff',
+  text: '#1b1d26',
+  muted: '#6b7080',
+  border: '#dfe2ea',
+  accent: '#1565c0',
+  accentSoft: '#e3edfb',
+  grey: '#9aa0ad',
+  band: 'rgba(10, 12, 20, 0.72)',
+  onBand: '#ffffff',
+};
+
+export const POSTER_WIDTH = 120;
+export const POSTER_HEIGHT = 180;
+export const CARD_HEIGHT = 200;
