@@ -215,9 +215,9 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
     async admitEvent(key, since, limit, now) {
       return inTransaction(pool, async (client) => {
         await lockAll(client, [`throttle\u0000${key}`]);
-        await client.query('DELETE FROM throttle_events WHERE key = $1 AND at < $2', [key, since]);
+        await client.query('DELETE FROM throttle_events WHERE key = $1 AND at <= $2', [key, since]);
         const count = await client.query<{ n: string }>(
-          'SELECT count(*) AS n FROM throttle_events WHERE key = $1 AND at >= $2',
+          'SELECT count(*) AS n FROM throttle_events WHERE key = $1 AND at > $2',
           [key, since],
         );
         if (Number(count.rows[0].n) >= limit) return false;

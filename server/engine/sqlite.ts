@@ -87,9 +87,9 @@ export function openSqliteEngine(file: string): StorageEngine {
     'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
   );
   const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE key = ? AND at < ?');
+  const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE key = ? AND at <= ?');
   const countEvents = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM throttle_events WHERE key = ? AND at >= ?',
+    'SELECT count(*) AS n FROM throttle_events WHERE key = ? AND at > ?',
   );
   const addEvent = db.prepare('INSERT INTO throttle_events (key, at) VALUES (?, ?)');
   const clearEvents = db.prepare('DELETE FROM throttle_events WHERE key = ?');

@@ -60,7 +60,7 @@ export interface StorageEngine {
 
   /**
    * Records one event under `key` unless `limit` events are already recorded
-   * since `since`; answers whether it was recorded. Atomic across processes.
+   * since `since` (exclusive); answers whether it was recorded. Atomic across processes.
    */
   admitEvent(key: string, since: number, limit: number, now: number): Promise<boolean>;
   clearEvents(key: string): Promise<void>;
