@@ -65,11 +65,7 @@ export function ReportPage() {
         style={[styles.submit, page.submitting && styles.submitBusy]}
         onPress={page.handleSubmit}
       >
-        {page.submitting ? (
-          <ActivityIndicator color="#ffffff" />
-        ) : (
-          <Text style={styles.submitText}>Submit Report</Text>
-        )}
+        {page.submitting ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.submitText}>Submit Report</Text>}
       </Pressable>
     </ScrollView>
   );

@@ -6,7 +6,13 @@ import { showAlert } from '@/core/alerts';
 import type { DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
 
-import { buildReportRecord, isBlankDescription, REPORTS_COLLECTION, type IssueType, type ReportParams } from './reportPage';
+import {
+  buildReportRecord,
+  isBlankDescription,
+  REPORTS_COLLECTION,
+  type IssueType,
+  type ReportParams,
+} from './reportPage';
 
 export interface ReportPageDeps {
   getDocumentStore: () => DocumentStore;
@@ -31,10 +37,9 @@ export function useReportPage(params: ReportParams, goBack: () => void, deps: Re
     inFlight.current = true;
     setSubmitting(true);
     try {
-      await deps.getDocumentStore().addDocument(
-        REPORTS_COLLECTION,
-        buildReportRecord(params, issueType, description, deps.now()),
-      );
+      await deps
+        .getDocumentStore()
+        .addDocument(REPORTS_COLLECTION, buildReportRecord(params, issueType, description, deps.now()));
       showAlert('Thank you!', 'Your report has been submitted.');
       goBack();
     } catch (error) {

@@ -1,0 +1,116 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { DiscoverEntry } from './mainPage';
+import { createSearchIndex } from './search';
+import { makeAnime, seededRandom } from './testing';
+import { useMainPage, type MainPageDeps } from './useMainPage';
+
+jest.mock('@/core/ads/AdService', () => ({
+  loadInterstitialAd: jest.fn(),
+  loadRewardedAd: jest.fn(),
+  loadAndShowAd: jest.fn(),
+}));
+
+const catalogue = [
+  makeAnime({ id: 'lantern', title: 'Lantern Road', imdbRating: '8.1', episodeCount: 12, year: 2015, trending: 5 }),
+  makeAnime({ id: 'harbor', title: 'Blue Harbor', imdbRating: 'N/A', episodeCount: 24, year: 2012, trending: 9 }),
+  makeAnime({ id: 'garden', title: 'Clockwork Garden', imdbRating: '7.0', episodeCount: 0, year: 2018 }),
+];
+
+function setup(data: DiscoverEntry[] = catalogue) {
+  const calls: string[] = [];
+  const deps: MainPageDeps<DiscoverEntry> = {
+    getAnimeData: () => data,
+    loadInterstitialAd: () => calls.push('loadInterstitialAd'),
+    loadRewardedAd: () => calls.push('loadRewardedAd'),
+    loadAndShowAd: () => calls.push('loadAndShowAd'),
+    random: seededRandom(1),
+    createSearchIndex: jest.fn(createSearchIndex),
+  };
+  const navigate = jest.fn();
+  const hook = renderHook(() => useMainPage(navigate, deps));
+  return { ...hook, deps, calls, navigate };
+}
+
+const ids = (list: readonly DiscoverEntry[]) => list.map((entry) => entry.id);
+
+describe('useMainPage', () => {
+  it('draws the rows once and makes the three advertising calls in order', () => {
+    const { result, calls, rerender } = setup();
+    rerender({});
+    expect(result.current.loading).toBe(false);
+    expect(result.current.showingRows).toBe(true);
+    expect(result.current.categories.map((row) => row.title)[0]).toBe('Popular');
+    expect(ids(result.current.categories[0].data).sort()).toEqual(['harbor', 'lantern']);
+    expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd']);
+  });
+
+  it('makes no advertising call and draws no rows for an empty catalogue', () => {
+    const { result, calls } = setup([]);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.categories).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('builds the search index once for many keystrokes, and again after Apply Filters', () => {
+    const { result, deps } = setup();
+    for (const text of ['L', 'La', 'Lan', 'Lant', 'Lantren']) act(() => result.current.handleSearch(text));
+    expect(ids(result.current.resultList)).toEqual(['lantern']);
+    expect(deps.createSearchIndex).toHaveBeenCalledTimes(1);
+
+    act(() => result.current.applyFilters());
+    expect(deps.createSearchIndex).toHaveBeenCalledTimes(2);
+  });
+
+  it('after Apply Filters shows the kept titles with one blank as search text, and searches only within them', () => {
+    const { result } = setup();
+    act(() => result.current.openFilters());
+    act(() => result.current.applyFilters());
+    expect(result.current.filterVisible).toBe(false);
+    expect(result.current.searchText).toBe(' ');
+    expect(result.current.showingRows).toBe(false);
+    // Only Lantern Road has a numeric rating, an episode count and a year in range.
+    expect(ids(result.current.resultList)).toEqual(['lantern']);
+
+    act(() => result.current.handleSearch(' Blue Harbor'));
+    expect(result.current.resultList).toEqual([]);
+
+    act(() => result.current.handleReportIssue());
+    expect(result.current.searchText).toBe(' Blue Harbor');
+  });
+
+  it('passes the search text as both report parameters and the tapped entry to the detail page', () => {
+    const { result, navigate } = setup();
+    act(() => result.current.handleSearch(' lantrn'));
+    act(() => result.current.handleReportIssue());
+    expect(navigate).toHaveBeenCalledWith('ReportPage', { animeId: ' lantrn', animeTitle: ' lantrn' });
+    act(() => result.current.handleOpenAnime(catalogue[0]));
+    expect(navigate).toHaveBeenCalledWith('DetailPage', { anime: catalogue[0] });
+  });
+
+  it('clearing shows the rows again and resets the pickers, but keeps the filtered base list', () => {
+    const { result } = setup();
+    act(() => result.current.updateFilters({ genre: 'Drama', ratingRange: [7, 9] }));
+    act(() => result.current.updateFilters({ genre: 'All', ratingRange: [0, 10] }));
+    act(() => result.current.applyFilters());
+    act(() => result.current.updateFilters({ format: 'TV' }));
+    act(() => result.current.handleClearSearch());
+    expect(result.current.searchText).toBe('');
+    expect(result.current.showingRows).toBe(true);
+    expect(result.current.filters.format).toBe('All');
+
+    act(() => result.current.handleSearch('Blue Harbor'));
+    expect(result.current.resultList).toEqual([]);
+  });
+
+  it('resets the dialog without touching the lists or the search text', () => {
+    const { result } = setup();
+    act(() => result.current.handleSearch('Lantern'));
+    act(() => result.current.updateFilters({ format: 'Movie', yearRange: [2000, 2001] }));
+    act(() => result.current.resetFilters());
+    expect(result.current.filters.format).toBe('All');
+    expect(result.current.filters.yearRange).toEqual([1950, 2023]);
+    expect(result.current.searchText).toBe('Lantern');
+    expect(ids(result.current.resultList)).toEqual(['lantern']);
+  });
+});
