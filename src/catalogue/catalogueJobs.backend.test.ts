@@ -1,0 +1,102 @@
+// The jobs and the operator command against the real backend over HTTP, on a
+// temporary SQLite store.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { CatalogImporter } from './CatalogImporter';
+import { seedSampleCatalogue } from './seed';
+import { fakeSources, makeAniListMedia, makeKitsuEntry, omdbFound } from './testing/fakeSources';
+import { recordingLogger, TEST_SOURCE_SETTINGS, unpacedLimiter } from './testing/sourceTestKit';
+
+const run = promisify(execFile);
+let server: TestServer;
+let store: HttpDocumentStore;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  store = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+});
+afterAll(() => server?.stop());
+
+async function clear(collection: string) {
+  for (const doc of (await store.getCollection(collection)).docs) await store.deleteDocument(doc.path);
+}
+
+describe('catalogue jobs on the backend', () => {
+  it('imports from Kitsu with AniList data and then completes the titles', async () => {
+    await clear('anime');
+    const { fetch } = fakeSources({
+      kitsuPages: { '-userCount': [[makeKitsuEntry('1', { canonicalTitle: 'Cowboy Bebop' })]] },
+      kitsuSearch: { 'Cowboy Bebop': [makeKitsuEntry('1', { canonicalTitle: 'Cowboy Bebop' })] },
+      aniList: { 'Cowboy Bebop': makeAniListMedia(1, { favourites: 0 }) },
+      omdb: { 'Cowboy Bebop': omdbFound() },
+    });
+    const logger = recordingLogger();
+    const importer = new CatalogImporter({
+      store,
+      logger,
+      settings: TEST_SOURCE_SETTINGS,
+      fetch,
+      limiter: unpacedLimiter(),
+      delay: async () => {},
+    });
+    expect(await importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: true });
+    let [doc] = (await store.getCollection('anime')).docs;
+    expect(doc.fields).toMatchObject({ title: 'Cowboy Bebop', aniListId: 1, imdbRating: '8.1', trailer: null });
+    expect(doc.fields).not.toHaveProperty('favourites');
+
+    expect(await importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+    [doc] = (await store.getCollection('anime')).docs;
+    expect(doc.fields).toMatchObject({ title: 'Cowboy Bebop', favourites: 0, hashtag: '', stats: expect.any(Object) });
+    expect(logger.messages()).toContain(`Successfully updated "Cowboy Bebop" (undefined) [Document ID: ${doc.id}].`);
+  });
+
+  it('seeds the sample catalogue only into an empty catalogue', async () => {
+    await clear('anime');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'));
+    const file = path.join(dir, 'catalogue.json');
+    writeFileSync(file, JSON.stringify([{ id: 'akira', fields: { title: 'Akira', imdbRating: '8.0' } }]));
+    const logger = recordingLogger();
+    expect(await seedSampleCatalogue(store, logger, file)).toBe(1);
+    expect(await seedSampleCatalogue(store, logger, file)).toBe(0);
+    expect((await store.getCollection('anime')).docs.map((doc) => doc.id)).toEqual(['akira']);
+    expect(logger.messages()).toEqual([
+      'Loaded the sample catalogue (1 titles) into the empty catalogue.',
+      'The catalogue already holds titles; the sample catalogue was not loaded.',
+    ]);
+  });
+
+  it('runs a deleting job from the operator command only with --yes', async () => {
+    for (let index = 0; index < 3; index += 1) await store.setDocument(`ratings/r${index}`, { animeId: 'a' });
+    const env = { ...process.env, BACKEND_URL: server.url, OPERATOR_KEY: server.operatorKey };
+    const cli = (args: string[]) =>
+      run('npx', ['tsx', 'src/catalogue/cli.ts', ...args], { env, cwd: path.resolve(__dirname, '../..') }).then(
+        (result) => ({ code: 0, ...result }),
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+    const refused = await cli(['deleteAllRatings']);
+    expect(refused.code).toBe(2);
+    expect(refused.stderr).toContain('run it again with --yes');
+    expect((await store.getCollection('ratings')).size).toBe(3);
+
+    const done = await cli(['deleteAllRatings', '--yes']);
+    expect(done.code).toBe(0);
+    expect(done.stdout).toContain(
+      'Batch of 3 documents deleted.\nAll documents in the ratings collection have been deleted.\n',
+    );
+    expect(done.stdout).toContain('deleteAllRatings ended normally');
+    expect((await store.getCollection('ratings')).empty).toBe(true);
+
+    const wrongKey = await run('npx', ['tsx', 'src/catalogue/cli.ts', 'deleteAllRatings', '--yes'], {
+      env: { ...env, OPERATOR_KEY: 'wrong' },
+      cwd: path.resolve(__dirname, '../..'),
+    }).catch((error: { code: number; stderr: string }) => error);
+    expect(wrongKey.code).toBe(1);
+    expect(wrongKey.stderr).toContain('Error deleting documents from ratings collection:');
+  });
+});
