@@ -3,6 +3,7 @@
 // a database of their own inside the server named by TEST_DATABASE_URL.
 import { ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -130,5 +131,30 @@ export function spawnServerProcess(env: Record<string, string>): Promise<ServerP
       output += chunk.toString();
     });
     void exited.then((code) => reject(new Error(`The server ended (${code}) before listening:\n${output}`)));
+  });
+}
+
+export interface RawReply {
+  statusCode: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One HTTP request with Node's own client, which (unlike fetch) leaves the body as sent. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({ statusCode: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
+      );
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
   });
 }

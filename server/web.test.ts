@@ -1,0 +1,110 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { routes } from '../src/core/backend/protocol';
+import { rawRequest, startTestServer, TestServer } from './testing';
+import { injectAppConfig, placeholderSvg } from './web';
+
+describe('web build, placeholders, compression and CORS', () => {
+  let server: TestServer;
+  let webDir: string;
+  const hostile = { backendUrl: 'http://127.0.0.1:8080', note: '</script><script>alert(1)</script>&\u2028' };
+
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+    mkdirSync(path.join(webDir, '_expo'));
+    writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!DOCTYPE html><html><head><title>Velmora</title></head><body></body></html>',
+    );
+    writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app");');
+    server = await startTestServer({ webDir, webAppConfig: hostile });
+    const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+    await operator.setDocument('anime/big', { plot: 'A long plot. '.repeat(2000) });
+  });
+  afterAll(async () => {
+    await server.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const get = (address: string, headers: Record<string, string> = {}) =>
+    rawRequest(`${server.url}${address}`, { headers });
+
+  it.each(['/', '/index.html', '/discover/detail/42'])(
+    'answers the page address %s with index.html and the app settings',
+    async (address) => {
+      const response = await get(address);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toContain('text/html');
+      const html = response.body.toString();
+      const script = /<head><script>window.__VELMORA_CONFIG__ = (.*?);<\/script><title>/.exec(html);
+      expect(script).not.toBeNull();
+      expect(html).not.toContain('</script><script>alert');
+      expect(JSON.parse((script as RegExpExecArray)[1])).toEqual(hostile);
+    },
+  );
+
+  it('serves the files of the build as they are', async () => {
+    const response = await get('/_expo/app.js');
+    expect(response.statusCode).toBe(200);
+    expect(response.body.toString()).toBe('console.log("app");');
+  });
+
+  it.each([
+    ['an unknown API route', '/api/v1/nothing', 404],
+    ['an API route with the wrong method', routes.getDocument, 404],
+    ['a bad placeholder size', '/placeholder/0x10.png', 400],
+    ['a huge placeholder', '/placeholder/5000x10.png', 400],
+    ['a placeholder that is not a size', '/placeholder/big.png', 400],
+  ])('answers %s with a JSON error', async (_label, address, status) => {
+    const response = await get(address);
+    expect(response.statusCode).toBe(status);
+    expect(Object.keys(JSON.parse(response.body.toString()) as object).sort()).toEqual(['code', 'message']);
+  });
+
+  it('draws placeholders of the asked size with the caption escaped', async () => {
+    const response = await get('/placeholder/80x45.png?text=No+Image');
+    expect(response.headers['content-type']).toContain('image/svg+xml');
+    const svg = response.body.toString();
+    expect(svg).toContain('width="80" height="45"');
+    expect(svg).toContain('>No Image</text>');
+    expect(placeholderSvg(10, 10, '<script>&"')).toContain('&lt;script&gt;&amp;&quot;');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('compresses large replies for %s (brotli first)', async (accepted, encoding, decode) => {
+    const response = await rawRequest(`${server.url}${routes.getCollection}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': accepted },
+      body: JSON.stringify({ path: 'anime' }),
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const reply = JSON.parse(decode(response.body).toString());
+    expect(reply.docs[0].id).toBe('big');
+  });
+
+  it.each([
+    ['the Expo dev server', 'http://localhost:8081', true],
+    ['the server itself', undefined, true],
+    ['another site', 'https://evil.example', false],
+  ])('lets %s call the API from a browser: %s', async (_label, given, allowed) => {
+    const origin = given ?? server.url;
+    const response = await rawRequest(`${server.url}${routes.getDocument}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(String(response.headers['access-control-allow-headers'])).toContain('authorization');
+  });
+
+  it('places no config script when there are no app settings', () => {
+    expect(injectAppConfig('<html><head></head></html>', undefined)).toBe('<html><head></head></html>');
+  });
+});
