@@ -5,8 +5,9 @@ export const colors = {
   text: '#1b1d26',
   muted: '#6b7080',
   border: '#dfe2ea',
-  accent: '#1565c0',
-  accentSoft: '#e3edfb',
+  // The tab bar's accent colour.
+  accent: '#7b2cbf',
+  accentSoft: '#f1e8fa',
   grey: '#9aa0ad',
   band: 'rgba(10, 12, 20, 0.72)',
   onBand: '#ffffff',

@@ -1,0 +1,83 @@
+import { HARBOR, LANTERN, NIGHT_MARKET, EMBER, ORCHARD, seedDiscoverTitles } from './discoverTitles';
+import { expect, test, visibleScreen, waitForTabs } from './fixtures';
+
+test.beforeAll(seedDiscoverTitles);
+
+test.use({ viewport: { width: 430, height: 900 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
+});
+
+test('Discover shows the category rows of posters', async ({ page }, testInfo) => {
+  const popular = page.getByTestId('discover-row-Popular');
+  await expect(popular).toBeVisible();
+  await expect(popular.getByText('Popular', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('discover-row-Top Rated')).toBeVisible();
+  await expect(page.getByTestId('discover-row-Random Picks')).toBeAttached();
+  // The most trending titles fill the Popular row, each with its title and rating line.
+  await expect(popular.locator('[data-testid^="poster-"]').first()).toBeVisible();
+  await expect(popular.getByText('IMDb Rating:', { exact: false }).first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('discover-rows.png') });
+});
+
+test('typing a misspelt title finds it', async ({ page }, testInfo) => {
+  await page.getByTestId('discover-search').fill('Lantren Road Requem');
+  const results = page.getByTestId('discover-results');
+  await expect(results.locator('[data-testid^="result-"]').first()).toHaveAttribute(
+    'data-testid',
+    `result-${LANTERN.id}`,
+  );
+  await expect(results.getByText('Lantern Road Requiem')).toBeVisible();
+  await expect(page.getByTestId('discover-report-button')).toHaveText('Something missing? Report Issue');
+  await page.screenshot({ path: testInfo.outputPath('discover-search.png') });
+
+  // Opening a result leads to its detail page.
+  await page.getByTestId(`result-${LANTERN.id}`).click();
+  await expect(page.getByText('Anime Details').first()).toBeVisible();
+
+  await page.goBack();
+});
+
+test('clearing the search shows the rows again', async ({ page }) => {
+  await page.getByTestId('discover-search').fill('Harbor');
+  await expect(page.getByTestId(`result-${HARBOR.id}`)).toBeVisible();
+  await page.getByTestId('discover-clear').click();
+  await expect(page.getByTestId('discover-search')).toHaveValue('');
+  await expect(page.getByTestId('discover-row-Popular')).toBeVisible();
+});
+
+test('Apply Filters narrows the list and leaves one blank as the search text', async ({ page }, testInfo) => {
+  await page.getByTestId('discover-filter-button').click();
+  const dialog = page.getByTestId('filter-dialog');
+  await expect(dialog.getByText('Filter Options')).toBeVisible();
+  for (const section of ['Format', 'Airing Status', 'Genre', 'IMDb Rating', 'Episode Count', 'Release Year']) {
+    await expect(dialog.getByText(section, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByTestId('filter-rating-label')).toHaveText('0 - 10');
+  await expect(page.getByTestId('filter-episodes-label')).toHaveText('1 - 1000');
+  await expect(page.getByTestId('filter-year-label')).toHaveText('1950 - 2023');
+
+  await page.getByTestId('filter-genre').click();
+  await page.getByTestId('filter-genre-option-Mystery').click();
+  await page.getByTestId('filter-status').click();
+  await page.getByTestId('filter-status-option-Finished').click();
+  await expect(page.getByTestId('filter-genre')).toContainText('Mystery');
+  await page.screenshot({ path: testInfo.outputPath('discover-filters.png') });
+
+  await page.getByTestId('filter-apply').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('discover-search')).toHaveValue(' ');
+  await expect(page.getByTestId(`result-${LANTERN.id}`)).toBeVisible();
+  await expect(page.getByTestId(`result-${NIGHT_MARKET.id}`)).toBeVisible();
+  for (const dropped of [HARBOR, ORCHARD, EMBER]) await expect(page.getByTestId(`result-${dropped.id}`)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('discover-filtered.png') });
+
+  // Typing after the blank searches only within the filtered titles.
+  await page.getByTestId('discover-search').fill(' Blue Harbor Couriers');
+  await expect(page.getByTestId(`result-${HARBOR.id}`)).toHaveCount(0);
+  await page.getByTestId('discover-search').fill(' Night Markt');
+  await expect(page.getByTestId(`result-${NIGHT_MARKET.id}`)).toBeVisible();
+});
