@@ -132,8 +132,19 @@ const closers = [
   'By nightfall the stakes are higher than anyone admits.',
 ];
 
+const smallWords = new Set(['a', 'an', 'the', 'of', 'and', 'in', 'on', 'at', 'to', 'above']);
+
+/** Title case for a phrase used inside a name: "the old library" -> "the Old Library". */
+function titleCase(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (smallWords.has(word) ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+    .join(' ');
+}
+
 function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  const titled = titleCase(text);
+  return titled.charAt(0).toUpperCase() + titled.slice(1);
 }
 
 /** A short English episode name and synopsis made from the title's words. */
@@ -150,13 +161,13 @@ export function englishEpisodeText(words: TitleWords, seed: number): { name: str
     `The ${capitalise(thing)}`,
     `${person} and the ${capitalise(thing)}`,
     `${pick(random, adjectives)} ${capitalise(thing)}`,
-    `Night over ${capitalise(place)}`,
+    `Night over ${titleCase(place)}`,
     `${person}'s Choice`,
-    `Return to ${capitalise(place)}`,
+    `Return to ${titleCase(place)}`,
   ];
   const name = pick(random, names);
   const overview =
-    `${person} ${pick(random, leads)} ${thing} in ${place}, while ${other ?? person} ${pick(random, follows)}. ` +
+    `${person} ${pick(random, leads)} ${thing} at ${place}, while ${other ?? person} ${pick(random, follows)}. ` +
     pick(random, closers);
   return { name, overview };
 }
