@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError, type DocumentFields, type WriteBatch } from '@/core/backend/types';
 import { CatalogImporter } from './CatalogImporter';
+import type { AniListListingEntry } from './sourceTypes';
 import { fakeSources, makeAniListMedia, makeKitsuEntry, omdbFound, type FakeSourceData } from './testing/fakeSources';
 import { recordingLogger, TEST_SOURCE_SETTINGS, unpacedLimiter } from './testing/sourceTestKit';
 
@@ -50,8 +51,8 @@ async function seed(store: MemoryDocumentStore, docs: Record<string, DocumentFie
   for (const [id, fields] of Object.entries(docs)) await store.setDocument(`anime/${id}`, fields);
 }
 
-async function catalogue(store: MemoryDocumentStore) {
-  return (await store.getCollection('anime')).docs.map((doc) => ({ id: doc.id, ...doc.fields }));
+async function catalogue(store: MemoryDocumentStore): Promise<({ id: string } & DocumentFields)[]> {
+  return (await store.getCollection('anime')).docs.map((doc) => ({ ...doc.fields, id: doc.id }));
 }
 
 const page = (from: number, count: number) =>
@@ -176,7 +177,7 @@ describe('newest import', () => {
 });
 
 describe('AniList import', () => {
-  const listing = [
+  const listing: AniListListingEntry[] = [
     { id: 1, title: { romaji: 'Shingeki no Kyojin', english: null, native: '進撃の巨人' } },
     { id: 2, title: { romaji: 'Other', english: 'Already Here' } },
     { id: 3, title: { romaji: 'Renamed', english: 'New Name' } },

@@ -95,7 +95,10 @@ describe('catalogue jobs on the backend', () => {
     const wrongKey = await run('npx', ['tsx', 'src/catalogue/cli.ts', 'deleteAllRatings', '--yes'], {
       env: { ...env, OPERATOR_KEY: 'wrong' },
       cwd: path.resolve(__dirname, '../..'),
-    }).catch((error: { code: number; stderr: string }) => error);
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => error,
+    );
     expect(wrongKey.code).toBe(1);
     expect(wrongKey.stderr).toContain('Error deleting documents from ratings collection:');
   });

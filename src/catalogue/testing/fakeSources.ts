@@ -1,6 +1,6 @@
 // An in-process stand-in for Kitsu, AniList and OMDb answering in their reply
 // shapes, for job tests that are about the jobs' steps rather than HTTP.
-import type { KitsuAttributes, KitsuListingEntry } from '../sourceTypes';
+import type { AniListListingEntry, KitsuAttributes, KitsuListingEntry } from '../sourceTypes';
 import { jsonResponse, stubFetch } from './sourceTestKit';
 
 export function makeKitsuEntry(id: string, attributes: KitsuAttributes = {}): KitsuListingEntry {
@@ -57,7 +57,7 @@ export interface FakeSourceData {
   /** AniList media by search text. */
   aniList?: Record<string, AniListAnswer>;
   /** AniList popularity pages (from page 1), or a status to answer for a page. */
-  aniListPages?: ({ id?: number | null; title?: Record<string, string | null> }[] | 429 | 'errors')[];
+  aniListPages?: (AniListListingEntry[] | 429 | 'errors')[];
   /** OMDb replies by title; titles not listed are "Movie not found!". */
   omdb?: Record<string, Record<string, unknown>>;
 }
