@@ -1,4 +1,5 @@
 // One character: picture, names, description with its labelled facts, standard facts and quotes.
+import { colors } from '@/browse/discover/theme';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { quoteLine } from './characterDetails';
@@ -67,14 +68,14 @@ export function CharacterDetails({ route }: CharacterDetailsProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f5f9' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 40 },
-  picture: { width: '100%', height: 360, backgroundColor: '#1b1d26' },
+  picture: { width: '100%', height: 360, backgroundColor: colors.text },
   body: { paddingHorizontal: 18, paddingTop: 14 },
-  name: { fontSize: 24, fontWeight: '800', color: '#1b1d26' },
+  name: { fontSize: 24, fontWeight: '800', color: colors.text },
   native: { fontSize: 16, color: '#4a4f5c', marginTop: 2 },
-  alternative: { fontSize: 14, color: '#6b7080', marginTop: 4, fontStyle: 'italic' },
-  heading: { fontSize: 18, fontWeight: '700', color: '#1b1d26', marginTop: 20, marginBottom: 8 },
+  alternative: { fontSize: 14, color: colors.muted, marginTop: 4, fontStyle: 'italic' },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 20, marginBottom: 8 },
   text: { fontSize: 15, lineHeight: 22, color: '#2b2f3a' },
   facts: { marginTop: 12 },
   fact: { fontSize: 15, lineHeight: 22, color: '#2b2f3a', marginBottom: 4 },
@@ -82,11 +83,11 @@ const styles = StyleSheet.create({
   quote: {
     backgroundColor: '#ffffff',
     borderLeftWidth: 4,
-    borderLeftColor: '#1565c0',
+    borderLeftColor: colors.accent,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 10,
   },
-  quoteText: { fontSize: 15, lineHeight: 21, color: '#1b1d26' },
+  quoteText: { fontSize: 15, lineHeight: 21, color: colors.text },
 });

@@ -126,11 +126,11 @@ describe('the shipped quotes file', () => {
 
   it('names the three columns and gives every title lookup rows with characters', async () => {
     const text = readFileSync(file, 'utf8');
-    const header = text.split(/\r?\n/, 1)[0];
-    expect(header.split(',')).toEqual(expect.arrayContaining(['Character', 'Anime', 'Quote']));
+    const parsed = Papa.parse<QuoteRow>(text, { header: true, skipEmptyLines: true });
+    expect(parsed.meta.fields).toEqual(expect.arrayContaining(['Character', 'Anime', 'Quote']));
     silence();
     const shipped = createQuoteLibrary(async () => text);
-    const [first] = Papa.parse<QuoteRow>(text, { header: true, skipEmptyLines: true }).data;
+    const [first] = parsed.data;
     const result = await shipped.fetchCharacterQuotes(String(first.Character));
     expect(result.success && result.quotes.length).toBeGreaterThan(0);
   });

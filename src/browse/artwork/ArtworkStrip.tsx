@@ -1,4 +1,5 @@
 // The artworks section of the detail page: a lazy horizontal strip.
+import { colors } from '@/browse/discover/theme';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
 import { ArtworkImage } from './ArtworkImage';
@@ -25,6 +26,6 @@ export function ArtworkStrip({ artworks }: { artworks: TvdbArtwork[] }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 17, fontWeight: '700', color: '#1b1d26', marginBottom: 8 },
-  empty: { fontSize: 14, color: '#6b7080', marginVertical: 6 },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  empty: { fontSize: 14, color: colors.muted, marginVertical: 6 },
 });

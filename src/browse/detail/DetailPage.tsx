@@ -1,4 +1,5 @@
 // One catalogue title: cover, tabs and the "Details" tab. Logic lives in useDetailPage.
+import { colors } from '@/browse/discover/theme';
 import { useFocusEffect } from '@react-navigation/native';
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
@@ -224,23 +225,23 @@ function DetailsTab({ page }: { page: DetailPageState }) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#ffffff' },
-  screen: { flex: 1, backgroundColor: '#f4f5f9' },
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingBottom: 96 },
   cover: { height: 200, justifyContent: 'flex-end', backgroundColor: '#2a2f3c', overflow: 'hidden' },
   coverBand: { backgroundColor: 'rgba(10, 12, 20, 0.62)', paddingHorizontal: 16, paddingVertical: 10 },
   coverTitle: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#ffffff', borderBottomWidth: 1, borderBottomColor: '#dfe2ea' },
+  tabBar: { flexDirection: 'row', backgroundColor: '#ffffff', borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
-  tabActive: { borderBottomColor: '#1565c0' },
-  tabText: { fontSize: 15, color: '#6b7080', fontWeight: '600' },
-  tabTextActive: { color: '#1565c0' },
+  tabActive: { borderBottomColor: colors.accent },
+  tabText: { fontSize: 15, color: colors.muted, fontWeight: '600' },
+  tabTextActive: { color: colors.accent },
   content: { paddingHorizontal: 16, paddingTop: 12 },
   imdbRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   imdbLogo: { width: 48, height: 24, marginRight: 8 },
-  imdbRating: { fontSize: 17, fontWeight: '700', color: '#1b1d26' },
-  heading: { fontSize: 17, fontWeight: '700', color: '#1b1d26', marginTop: 14, marginBottom: 6 },
+  imdbRating: { fontSize: 17, fontWeight: '700', color: colors.text },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 6 },
   body: { fontSize: 15, lineHeight: 21, color: '#2b2f3a' },
-  toggle: { color: '#1565c0', fontWeight: '600', fontSize: 14, marginTop: 6 },
+  toggle: { color: colors.accent, fontWeight: '600', fontSize: 14, marginTop: 6 },
   table: {
     marginTop: 16,
     backgroundColor: '#ffffff',
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderWidth: 1,
-    borderColor: '#dfe2ea',
+    borderColor: colors.border,
   },
   tableRow: {
     flexDirection: 'row',
@@ -256,15 +257,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e6e8ef',
   },
-  tableLabel: { width: 130, fontSize: 14, fontWeight: '700', color: '#1b1d26' },
+  tableLabel: { width: 130, fontSize: 14, fontWeight: '700', color: colors.text },
   tableValue: { flex: 1, fontSize: 14, color: '#2b2f3a' },
   section: { marginTop: 12 },
   character: { width: 96, marginRight: 12 },
   characterImage: { width: 96, height: 144, borderRadius: 10, backgroundColor: '#e6e8ef' },
-  characterName: { marginTop: 6, fontSize: 13, fontWeight: '600', color: '#1b1d26' },
-  characterRole: { fontSize: 12, color: '#6b7080' },
-  trailer: { width: 320, height: 180, borderRadius: 10, backgroundColor: '#1b1d26' },
-  link: { fontSize: 15, color: '#1565c0', textDecorationLine: 'underline', paddingVertical: 4 },
+  characterName: { marginTop: 6, fontSize: 13, fontWeight: '600', color: colors.text },
+  characterRole: { fontSize: 12, color: colors.muted },
+  trailer: { width: 320, height: 180, borderRadius: 10, backgroundColor: colors.text },
+  link: { fontSize: 15, color: colors.accent, textDecorationLine: 'underline', paddingVertical: 4 },
   cameraButton: {
     position: 'absolute',
     right: 20,
@@ -272,7 +273,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#1565c0',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

@@ -1,4 +1,5 @@
 // The "Episodes" tab of the detail page. The season list plugs in here.
+import { colors } from '@/browse/discover/theme';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DetailPageState } from './useDetailPage';
 import { ReportButton } from './ReportButton';
@@ -16,5 +17,5 @@ export function EpisodesTab({ page }: { page: DetailPageState }) {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 24, alignItems: 'center' },
-  text: { fontSize: 15, color: '#6b7080' },
+  text: { fontSize: 15, color: colors.muted },
 });

@@ -1,4 +1,5 @@
 // The "Ratings" tab of the detail page. Rating and status editing plug in here.
+import { colors } from '@/browse/discover/theme';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DetailPageState } from './useDetailPage';
 
@@ -12,5 +13,5 @@ export function RatingsTab(_props: { page: DetailPageState }) {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 24, alignItems: 'center' },
-  text: { fontSize: 15, color: '#6b7080' },
+  text: { fontSize: 15, color: colors.muted },
 });

@@ -1,0 +1,90 @@
+import { expect, test, visibleScreen } from './fixtures';
+import { SKYLINE, openDetailPage, provideTvdbKey, seedDetailTitle } from './detailTitles';
+
+test.beforeAll(seedDetailTitle);
+
+test.use({ viewport: { width: 430, height: 900 } });
+
+test.beforeEach(async ({ page }) => {
+  await provideTvdbKey(page);
+  await openDetailPage(page);
+});
+
+test('a title opens its page with the information table, characters and artworks', async ({ page }, testInfo) => {
+  const detail = visibleScreen(page, 'detail-page');
+  await expect(detail.getByTestId('detail-title')).toHaveText(SKYLINE.title);
+  await expect(detail.getByTestId('detail-imdb-rating')).toHaveText('8.9');
+
+  const rows = detail.getByTestId('detail-information').locator('[data-testid^="detail-row-"]');
+  await expect(rows).toHaveText([
+    /^Year:\s*1998$/,
+    /^Season:\s*N\/A$/,
+    /^Genre:\s*Action, Drama$/,
+    /^English:\s*Skyline Drifters$/,
+    /^Romanji:\s*Sora no Hyouryuusha$/,
+    /^Native:\s*N\/A$/,
+    /^Format:\s*TV$/,
+    /^Seasons:\s*0$/,
+    /^Episodes:\s*26$/,
+    /^Episode Duration:\s*24$/,
+    /^Source:\s*ORIGINAL$/,
+    /^Status:\s*FINISHED$/,
+    /^Studios:\s*Studio Kite$/,
+    /^Awards:\s*3 wins$/,
+    /^Tags:\s*Space, Noir$/,
+  ]);
+
+  // Line breaks instead of tags, collapsed until "See More".
+  await expect(detail.getByTestId('detail-description')).toContainText('crosses the sky.');
+  await expect(detail.getByTestId('detail-description')).not.toContainText('<br>');
+  await detail.getByText('See More', { exact: true }).click();
+  await expect(detail.getByText('See Less', { exact: true })).toBeVisible();
+
+  await expect(detail.getByText('• Studio Kite (Main)')).toBeVisible();
+  // Most favourited character first.
+  const characters = detail.getByTestId('detail-characters').locator('[data-testid^="detail-character-"]');
+  await expect(characters).toHaveText([/Spike Spiegel\s*MAIN/, /Mira Sato\s*SUPPORTING/]);
+
+  await expect(detail.getByText('• Skyline Drifters', { exact: true })).toBeVisible();
+  await expect(detail.getByText('• Sora no Hyouryuusha 2 (SEQUEL)')).toHaveCount(0);
+  await detail.getByText('See More Relations').click();
+  await expect(detail.getByText('• Sora no Hyouryuusha 2 (SEQUEL)')).toBeVisible();
+  await expect(detail.getByText('• Dai Kudo - Key Animation')).toHaveCount(0);
+  await detail.getByText('See More Staff').click();
+  await expect(detail.getByText('• Dai Kudo - Key Animation')).toBeVisible();
+
+  // Artworks from the sample TVDB series record.
+  const artworks = detail.getByTestId('artworks');
+  await expect(artworks.getByText('Artworks:')).toBeVisible({ timeout: 15_000 });
+  const firstArtwork = artworks.locator('[data-testid^="artwork-"]').first();
+  await firstArtwork.scrollIntoViewIfNeeded();
+  await expect(firstArtwork.locator('img').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-artworks.png') });
+  await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
+  await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('artwork-full-screen.png') });
+  await page.getByTestId('artwork-close').click();
+  await expect(page.getByTestId('artwork-full-screen')).toHaveCount(0);
+
+  await detail.getByTestId('detail-title').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('detail-top.png') });
+});
+
+test('a link without an address says so', async ({ page }) => {
+  const detail = visibleScreen(page, 'detail-page');
+  await detail.getByText('Official Site').click();
+  await expect(page.getByText('Link not available')).toBeVisible();
+});
+
+test('the tabs switch, and "Report Issue" opens the report page for the title', async ({ page }, testInfo) => {
+  const detail = visibleScreen(page, 'detail-page');
+  await detail.getByTestId('detail-tab-Episodes').click();
+  await expect(detail.getByTestId('episodes-tab')).toBeVisible();
+  await expect(detail.getByTestId('details-tab')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('detail-episodes-tab.png') });
+  await detail.getByTestId('detail-tab-Ratings').click();
+  await expect(detail.getByTestId('ratings-tab')).toBeVisible();
+  await detail.getByTestId('detail-tab-Details').click();
+  await detail.getByTestId('detail-report').click();
+  await expect(page.getByRole('heading', { name: 'Report Page', exact: true, level: 1 })).toBeVisible();
+});
