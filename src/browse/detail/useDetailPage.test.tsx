@@ -18,7 +18,11 @@ const catalogue: LooseRecord[] = [
       { role: 'MAIN', character: { name: { full: 'Ren Amagi' }, favourites: 4, image: { large: 'https://c' } } },
     ],
     trailer: { id: 'abc123', thumbnail: 'https://t' },
-    externalLinks: [{ id: 1, site: 'Home', url: '' }],
+    externalLinks: [
+      { id: 1, site: 'Home', url: '' },
+      { id: 2, site: 'Script', url: 'javascript:alert(1)' },
+      { id: 3, site: 'Shop', url: 'https://shop.test/title' },
+    ],
   },
 ];
 const artworks: TvdbArtwork[] = [{ id: 9, image: 'https://art/9.jpg', title: 'Key visual' }];
@@ -120,14 +124,18 @@ describe('the detail page', () => {
     act(() => state.handleReport());
     act(() => state.handleOpenRatingsOverview());
     act(() => state.handleOpenTrailer());
-    act(() => state.handleOpenLink(state.fields.externalLinks[0]));
+    for (const link of state.fields.externalLinks) act(() => state.handleOpenLink(link));
     expect(page.navigation.navigate.mock.calls).toEqual([
       ['CharacterDetails', { character: state.characters[0].character }],
       ['ReportPage', { animeId: 'route-1', animeTitle: 'Skyline Couriers' }],
       ['RatingsOverview', { anime: route, ratings: {} }],
     ]);
-    expect(page.deps.openUrl).toHaveBeenCalledWith('https://video.test/watch?v=abc123');
-    expect(page.alerts).toEqual(['Link not available']);
+    // Only web addresses open; an empty or script address says the link is not available.
+    expect((page.deps.openUrl as jest.Mock).mock.calls).toEqual([
+      ['https://video.test/watch?v=abc123'],
+      ['https://shop.test/title'],
+    ]);
+    expect(page.alerts).toEqual(['Link not available', 'Link not available']);
     page.cleanup();
   });
 

@@ -21,6 +21,7 @@ import {
   findCatalogueEntry,
   formatDescription,
   hasTrailer,
+  isWebAddress,
   trailerWatchUrl,
   type CharacterItem,
   type DetailTab,
@@ -145,7 +146,8 @@ export function useDetailPage(
 
   const handleOpenLink = useCallback(
     (link: ExternalLinkItem) => {
-      if (!link.url) {
+      // Only web addresses are opened: a stored link is outside data.
+      if (!isWebAddress(link.url)) {
         showAlert('Link not available');
         return;
       }

@@ -229,6 +229,22 @@ describe('translation', () => {
     expect(outcome.episode).toMatchObject(expected);
   });
 
+  it.each([
+    [
+      'episodes',
+      (tvdb: TvdbClient) => tvdb.fetchEpisodesByPage('1', 'token'),
+      'TVDB Episodes failed with status 502: No message',
+    ],
+    [
+      'extended records',
+      (tvdb: TvdbClient) => tvdb.fetchExtendedRecord('series', '1', 'token'),
+      'Series Details failed with status 502',
+    ],
+  ])('reports the status of an error reply whose body is not JSON (%s)', async (_name, call, message) => {
+    const tvdb = client(async () => new Response('<html>Bad gateway</html>', { status: 502 }));
+    await expect(call(tvdb)).rejects.toThrow(message);
+  });
+
   it('reports a failed request and keeps the episode', async () => {
     const outcome = await client(async () => {
       throw new Error('offline');

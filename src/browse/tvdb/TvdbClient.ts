@@ -67,6 +67,19 @@ function asRecord(value: unknown): Json | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
 }
 
+/**
+ * The reply body as JSON. An error reply whose body is not JSON (a proxy's
+ * HTML page, say) still reports its status; a success reply must be JSON.
+ */
+async function readBody(response: Response): Promise<Json | undefined> {
+  try {
+    return asRecord(await response.json());
+  } catch (error) {
+    if (response.ok) throw error;
+    return undefined;
+  }
+}
+
 function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -114,7 +127,7 @@ export class TvdbClient {
     const response = await this.fetchImpl(address, {
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
-    const body = asRecord(await response.json());
+    const body = await readBody(response);
     if (!response.ok) throw new Error(`${capitalise(type)} Details failed with status ${response.status}`);
     const artworks = asRecord(body?.data)?.artworks;
     const list = Array.isArray(artworks) ? (artworks as TvdbArtwork[]) : [];
@@ -140,7 +153,7 @@ export class TvdbClient {
           headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Language': 'eng' },
         },
       );
-      const body = asRecord(await response.json());
+      const body = await readBody(response);
       if (!response.ok) {
         logger.error('Episodes Response Error:', body);
         const message = typeof body?.message === 'string' && body.message ? body.message : 'No message';
