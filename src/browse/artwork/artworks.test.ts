@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@/core/logger';
+import { artworkKey, fetchTvdbArtworks, thumbnailSize } from './artworks';
+
+let restore: (() => void) | undefined;
+afterEach(() => restore?.());
+function logs() {
+  const capture = captureLogs();
+  restore = capture.restore;
+  return capture.entries;
+}
+
+describe('thumbnail size', () => {
+  it.each([
+    [
+      { width: 900, height: 300 },
+      { width: 600, height: 200 },
+    ],
+    [
+      { width: 300, height: 450 },
+      { width: 200 * (300 / 450), height: 200 },
+    ],
+    [{ width: 0, height: 300 }, null],
+    [{ width: 300, height: 0 }, null],
+  ])('a %j picture shows in a %j box', (natural, box) => {
+    expect(thumbnailSize(natural)).toEqual(box);
+  });
+
+  it('keys an artwork by its id and place in the list', () => {
+    expect(artworkKey({ id: 7 }, 2)).toBe('7-2');
+  });
+});
+
+describe('loading the artworks', () => {
+  const catalogue = [
+    { title: 'Moon Garden', tvdb_id: 'Movie-3071' },
+    { title: 'Iron Tide', tvdb_id: 'season-5' },
+    { title: 'Harbor', tvdb_id: 'series' },
+  ];
+  const artworks = [{ id: 1, image: 'https://art/1.jpg' }];
+
+  it('fetches nothing without a token', async () => {
+    const client = { fetchExtendedRecord: vi.fn() };
+    expect(await fetchTvdbArtworks(client, catalogue, 'Moon Garden', null)).toBeUndefined();
+    expect(client.fetchExtendedRecord).not.toHaveBeenCalled();
+  });
+
+  it('reads a movie id from the movie record, whatever the case of its type', async () => {
+    const client = { fetchExtendedRecord: vi.fn().mockResolvedValue(artworks) };
+    expect(await fetchTvdbArtworks(client, catalogue, 'moon garden', 'token')).toEqual(artworks);
+    expect(client.fetchExtendedRecord).toHaveBeenCalledWith('movie', '3071', 'token');
+  });
+
+  it.each([
+    ['Iron Tide', 'Unsupported anime type: season'],
+    ['Harbor', 'No TVDB ID found for the given anime.'],
+    ['Not In The Catalogue', 'No TVDB ID found for the given anime.'],
+  ])('gives %s no artworks, with the warning %j', async (title, warning) => {
+    const entries = logs();
+    const client = { fetchExtendedRecord: vi.fn() };
+    expect(await fetchTvdbArtworks(client, catalogue, title, 'token')).toEqual([]);
+    expect(entries.map((entry) => entry.message)).toEqual([warning]);
+    expect(client.fetchExtendedRecord).not.toHaveBeenCalled();
+  });
+
+  it('leaves the list empty and says nothing when TVDB fails', async () => {
+    const entries = logs();
+    const client = {
+      fetchExtendedRecord: vi.fn().mockRejectedValue(new Error('Series Details failed with status 500')),
+    };
+    expect(await fetchTvdbArtworks(client, catalogue, 'Moon Garden', 'token')).toEqual([]);
+    expect(entries).toEqual([]);
+  });
+});
