@@ -17,8 +17,8 @@ describe('thumbnail size', () => {
       { width: 600, height: 200 },
     ],
     [
-      { width: 300, height: 450 },
-      { width: 200 * (300 / 450), height: 200 },
+      { width: 300, height: 400 },
+      { width: 150, height: 200 },
     ],
     [{ width: 0, height: 300 }, null],
     [{ width: 300, height: 0 }, null],
