@@ -58,7 +58,7 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
   }
   await expect(page.getByTestId('filter-rating-label')).toHaveText('0 - 10');
   await expect(page.getByTestId('filter-episodes-label')).toHaveText('1 - 1000');
-  await expect(page.getByTestId('filter-year-label')).toHaveText('1950 - 2023');
+  await expect(page.getByTestId('filter-year-label')).toHaveText(`1950 - ${new Date().getFullYear()}`);
 
   await page.getByTestId('filter-genre').click();
   await page.getByTestId('filter-genre-option-Mystery').click();

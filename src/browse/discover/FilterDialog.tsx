@@ -9,7 +9,7 @@ import {
   FORMAT_OPTIONS,
   GENRE_OPTIONS,
   RATING_SLIDER,
-  YEAR_SLIDER,
+  yearSlider,
   type FilterState,
 } from './filters';
 import { OptionPicker } from './OptionPicker';
@@ -92,7 +92,7 @@ export function FilterDialog({ visible, filters, onChange, onClose, onReset, onA
             <Section title="Release Year">
               <RangeSlider
                 testID="filter-year"
-                {...YEAR_SLIDER}
+                {...yearSlider()}
                 decimals={false}
                 value={filters.yearRange}
                 onChange={(yearRange) => onChange({ yearRange })}

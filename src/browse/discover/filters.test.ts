@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 
 import {
   applyFilters,
-  DEFAULT_FILTERS,
   extractFirstYear,
   extractGenresAndTags,
   normalizeStatus,
   rangeLabel,
   resetFilters,
   snapToStep,
+  yearSlider,
   type FilterState,
 } from './filters';
 import type { DiscoverEntry } from './mainPage';
 import { makeAnime } from './testing';
+
+const TODAY = new Date(2026, 11, 23);
 
 /** An entry that passes every default filter; each case changes what it tests. */
 function passing(fields: Partial<DiscoverEntry> = {}): DiscoverEntry {
@@ -20,7 +22,7 @@ function passing(fields: Partial<DiscoverEntry> = {}): DiscoverEntry {
 }
 
 function kept(entry: DiscoverEntry, filters: Partial<FilterState> = {}): boolean {
-  return applyFilters([entry], { ...DEFAULT_FILTERS, ...filters }).length === 1;
+  return applyFilters([entry], { ...resetFilters(TODAY), ...filters }).length === 1;
 }
 
 describe('normalizeStatus', () => {
@@ -82,10 +84,10 @@ describe('applyFilters', () => {
     { name: 'a year text without four digits', entry: passing({ year: 'Unknown Year' }), expected: false },
     { name: 'a range of years', entry: passing({ year: '2001-2003' }), expected: true },
     { name: 'the start date year', entry: passing({ year: undefined, startDate: { year: 1999 } }), expected: true },
-    { name: 'year 2024', entry: passing({ year: 2024 }), expected: false },
+    { name: 'next year', entry: passing({ year: 2027 }), expected: false },
     { name: 'year 1949', entry: passing({ year: 1949 }), expected: false },
     { name: 'year 1950', entry: passing({ year: 1950 }), expected: true },
-    { name: 'year 2023', entry: passing({ year: 2023 }), expected: true },
+    { name: 'this year', entry: passing({ year: 2026 }), expected: true },
   ])('with default filters, keeps $name: $expected', ({ entry, expected }) => {
     expect(kept(entry)).toBe(expected);
   });
@@ -185,21 +187,22 @@ describe('applyFilters', () => {
 
   it('keeps catalogue order and leaves the input unchanged', () => {
     const list = [passing({ id: 'a' }), passing({ id: 'b', imdbRating: 'N/A' }), passing({ id: 'c' })];
-    expect(applyFilters(list, DEFAULT_FILTERS).map((entry) => entry.id)).toEqual(['a', 'c']);
+    expect(applyFilters(list, resetFilters(TODAY)).map((entry) => entry.id)).toEqual(['a', 'c']);
     expect(list).toHaveLength(3);
   });
 });
 
 describe('resetFilters', () => {
   it('returns every picker to All and the ranges to their defaults', () => {
-    expect(resetFilters()).toEqual({
+    expect(resetFilters(TODAY)).toEqual({
       format: 'All',
       airingStatus: 'All',
       genre: 'All',
       ratingRange: [0, 10],
       episodeRange: [1, 1000],
-      yearRange: [1950, 2023],
+      yearRange: [1950, 2026],
     });
+    expect(yearSlider(TODAY)).toEqual({ min: 1950, max: 2027, step: 1 });
   });
 });
 

@@ -41,19 +41,25 @@ export const GENRE_OPTIONS: readonly PickerOption[] = [
 
 export const RATING_SLIDER = { min: 0, max: 10, step: 0.1 } as const;
 export const EPISODE_SLIDER = { min: 1, max: 1000, step: 1 } as const;
-export const YEAR_SLIDER = { min: 1950, max: 2024, step: 1 } as const;
+const FIRST_YEAR = 1950;
 
-export const DEFAULT_FILTERS: FilterState = {
-  format: ALL,
-  airingStatus: ALL,
-  genre: ALL,
-  ratingRange: [0, 10],
-  episodeRange: [1, 1000],
-  yearRange: [1950, 2023],
-};
+/**
+ * The release-year slider reaches one year past the current one, and the default range ends at the current
+ * year, so this year's titles pass the default filters and next year's announcements can be chosen.
+ */
+export function yearSlider(today: Date = new Date()) {
+  return { min: FIRST_YEAR, max: today.getFullYear() + 1, step: 1 } as const;
+}
 
-export function resetFilters(): FilterState {
-  return { ...DEFAULT_FILTERS };
+export function resetFilters(today: Date = new Date()): FilterState {
+  return {
+    format: ALL,
+    airingStatus: ALL,
+    genre: ALL,
+    ratingRange: [0, 10],
+    episodeRange: [1, 1000],
+    yearRange: [FIRST_YEAR, today.getFullYear()],
+  };
 }
 
 /** Every genre and tag name of an entry, lowercased: `genre`, then `genres`, then the tags' names. */

@@ -109,7 +109,7 @@ describe('useMainPage', () => {
     act(() => result.current.updateFilters({ format: 'Movie', yearRange: [2000, 2001] }));
     act(() => result.current.resetFilters());
     expect(result.current.filters.format).toBe('All');
-    expect(result.current.filters.yearRange).toEqual([1950, 2023]);
+    expect(result.current.filters.yearRange).toEqual([1950, new Date().getFullYear()]);
     expect(result.current.searchText).toBe('Lantern');
     expect(ids(result.current.resultList)).toEqual(['lantern']);
   });

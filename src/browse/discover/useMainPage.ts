@@ -43,7 +43,7 @@ export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
   const [baseList, setBaseList] = useState<readonly T[]>([]);
   const [categories, setCategories] = useState<Category<T>[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [filters, setFilters] = useState<FilterState>(defaultFilters);
+  const [filters, setFilters] = useState<FilterState>(() => defaultFilters());
   const [filterVisible, setFilterVisible] = useState(false);
   const categoriesDrawn = useRef(false);
 
