@@ -216,7 +216,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   type Body<T> = { Body: T };
   type PathBody = { path: string };
-  const json = (reply: FastifyReply, payload: string) => reply.type('application/json; charset=utf-8').send(payload);
+  const json = (reply: FastifyReply, payload: string | Buffer) =>
+    reply.type('application/json; charset=utf-8').send(payload);
 
   app.get(routes.ping, async () => ({ ok: true }));
 

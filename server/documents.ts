@@ -46,6 +46,8 @@ type Pending = { path: unknown; change: DocumentChange; createOnly?: boolean };
 
 class IdTaken extends Error {}
 
+const CLOSE_DOC = Buffer.from('}');
+
 /** Reads the wire form of fields: anything that is not a value of ours is refused. */
 function readFields(raw: unknown): DocumentFields {
   return decodeFields(JSON.parse(encodeWritableFields(decodeFields(raw))));
@@ -67,8 +69,13 @@ export class DocumentService {
     return documentJson(path, id, await this.engine.getDocument({ coll: collection, id }));
   }
 
-  /** Every document of a collection, or those the filters hold for, as a JSON reply text. */
-  async query(caller: Caller, rawPath: unknown, rawFilters: WireFilter[] = [], limit?: number): Promise<string> {
+  /** Every document of a collection, or those the filters hold for, as a JSON reply. */
+  async query(
+    caller: Caller,
+    rawPath: unknown,
+    rawFilters: WireFilter[] = [],
+    limit?: number,
+  ): Promise<string | Buffer> {
     const { path, segments } = parseCollectionPath(rawPath);
     const filters = rawFilters.map(
       (filter, n) => ({ ...filter, value: decodeValue(filter.value, `filters[${n}].value`) }) as QueryFilter,
@@ -82,13 +89,22 @@ export class DocumentService {
       if (filter.field === NAME_FIELD) idFilters.push(values as string[]);
       else fieldFilters.push(values.map((value) => indexKey(path, filter.field, value)));
     }
-    const rows = await this.engine.queryDocuments(path, { fieldFilters, idFilters, limit: checked.limit });
+    const spec = { fieldFilters, idFilters, limit: checked.limit };
+    if (fieldFilters.length === 0) {
+      // The common large read (the whole catalogue): stored bytes go out as they are.
+      const rows = await this.engine.queryDocumentBytes(path, spec);
+      const parts: Buffer[] = [Buffer.from('{"docs":[')];
+      rows.forEach((row, n) => {
+        const head = `${n === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(`${path}/${row.id}`)},"exists":true,"fields":`;
+        parts.push(Buffer.from(head), row.bytes, CLOSE_DOC);
+      });
+      parts.push(Buffer.from(']}'));
+      return Buffer.concat(parts);
+    }
     const parts: string[] = [];
-    for (const row of rows) {
+    for (const row of await this.engine.queryDocuments(path, spec)) {
       // The index narrows the rows; the comparison itself is made on the stored values.
-      if (fieldFilters.length > 0 && !matchesFilters(row.id, decodeFields(JSON.parse(row.json)), checked.filters)) {
-        continue;
-      }
+      if (!matchesFilters(row.id, decodeFields(JSON.parse(row.json)), checked.filters)) continue;
       parts.push(documentJson(`${path}/${row.id}`, row.id, row.json));
     }
     return `{"docs":[${parts.join(',')}]}`;

@@ -101,7 +101,7 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
 
   const docName = ({ coll, id }: DocumentKey) => `doc\u0000${coll}\u0000${id}`;
 
-  return {
+  const engine: StorageEngine = {
     kind: 'postgres',
     async getDocument({ coll, id }) {
       const result = await pool.query<{ fields: string }>('SELECT fields FROM documents WHERE coll = $1 AND id = $2', [
@@ -131,6 +131,10 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
         params,
       );
       return result.rows.map((row) => ({ id: row.id, json: row.fields }));
+    },
+    async queryDocumentBytes(coll, spec) {
+      const rows = await engine.queryDocuments(coll, spec);
+      return rows.map((row) => ({ id: row.id, bytes: Buffer.from(row.json) }));
     },
     async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
       return inTransaction(pool, async (client) => {
@@ -232,4 +236,5 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
       await pool.end();
     },
   };
+  return engine;
 }

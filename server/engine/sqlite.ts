@@ -95,8 +95,8 @@ export function openSqliteEngine(file: string): StorageEngine {
   const clearEvents = db.prepare('DELETE FROM throttle_events WHERE key = ?');
 
   const queries = new Map<string, Database.Statement>();
-  function queryStatement(spec: QuerySpec): Database.Statement {
-    const shape = `${spec.fieldFilters.map((f) => f.length).join(',')}|${spec.idFilters.map((f) => f.length).join(',')}|${spec.limit !== undefined}`;
+  function queryStatement(spec: QuerySpec, bytes = false): Database.Statement {
+    const shape = `${spec.fieldFilters.map((f) => f.length).join(',')}|${spec.idFilters.map((f) => f.length).join(',')}|${spec.limit !== undefined}|${bytes}`;
     let statement = queries.get(shape);
     if (!statement) {
       const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
@@ -106,10 +106,19 @@ export function openSqliteEngine(file: string): StorageEngine {
       }
       for (const ids of spec.idFilters) where.push(`id IN (${marks(ids.length)})`);
       const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
-      statement = db.prepare(`SELECT id, fields FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`);
+      const fields = bytes ? 'CAST(fields AS BLOB) AS fields' : 'fields';
+      statement = db.prepare(`SELECT id, ${fields} FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`);
       queries.set(shape, statement);
     }
     return statement;
+  }
+
+  function queryParams(coll: string, spec: QuerySpec): (string | number)[] {
+    const params: (string | number)[] = [coll];
+    for (const keys of spec.fieldFilters) params.push(...keys, coll);
+    for (const ids of spec.idFilters) params.push(...ids);
+    if (spec.limit !== undefined) params.push(spec.limit);
+    return params;
   }
 
   return {
@@ -118,12 +127,12 @@ export function openSqliteEngine(file: string): StorageEngine {
       return getDoc.get(coll, id)?.fields ?? null;
     },
     async queryDocuments(coll, spec) {
-      const params: (string | number)[] = [coll];
-      for (const keys of spec.fieldFilters) params.push(...keys, coll);
-      for (const ids of spec.idFilters) params.push(...ids);
-      if (spec.limit !== undefined) params.push(spec.limit);
-      const rows = queryStatement(spec).all(...params) as { id: string; fields: string }[];
+      const rows = queryStatement(spec).all(...queryParams(coll, spec)) as { id: string; fields: string }[];
       return rows.map((row): StoredRow => ({ id: row.id, json: row.fields }));
+    },
+    async queryDocumentBytes(coll, spec) {
+      const rows = queryStatement(spec, true).all(...queryParams(coll, spec)) as { id: string; fields: Buffer }[];
+      return rows.map((row) => ({ id: row.id, bytes: row.fields }));
     },
     async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
       return db

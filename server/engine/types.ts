@@ -46,6 +46,8 @@ export interface StorageEngine {
   getDocument(key: DocumentKey): Promise<string | null>;
   /** Documents of one collection in id order, optionally filtered through the field index. */
   queryDocuments(coll: string, spec: QuerySpec): Promise<StoredRow[]>;
+  /** As queryDocuments, with each document's JSON as UTF-8 bytes (replies are built from these without re-encoding). */
+  queryDocumentBytes(coll: string, spec: QuerySpec): Promise<{ id: string; bytes: Buffer }[]>;
   /** Locks the targets, reads them, applies the plan's writes: all in one transaction. */
   writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T>;
 

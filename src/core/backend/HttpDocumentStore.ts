@@ -13,7 +13,7 @@ import {
   StoredDocument,
   WriteBatch,
 } from './types';
-import { decodeFields, encodeFields, encodeValue } from './wire';
+import { decodeParsedFields, encodeFields, encodeValue } from './wire';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -68,7 +68,7 @@ function toStored(wire: WireDocument): StoredDocument {
     id: wire.id,
     path: wire.path,
     exists: wire.exists,
-    fields: wire.exists ? decodeFields(wire.fields ?? {}) : {},
+    fields: wire.exists ? decodeParsedFields(wire.fields ?? {}) : {},
   };
 }
 

@@ -88,3 +88,42 @@ export function decodeFields(raw: unknown, where = 'fields'): DocumentFields {
   }
   return value;
 }
+
+function reviveInPlace(raw: unknown, where: string): FieldValue {
+  if (raw === null || typeof raw === 'string' || typeof raw === 'boolean') return raw;
+  if (typeof raw === 'number') {
+    if (!Number.isFinite(raw)) throw new BackendError('invalid-argument', `${where}: numbers must be finite.`);
+    return raw;
+  }
+  if (Array.isArray(raw)) {
+    for (let i = 0; i < raw.length; i += 1) raw[i] = reviveInPlace(raw[i], where);
+    return raw as FieldValue[];
+  }
+  if (typeof raw === 'object') {
+    const record = raw as { [key: string]: unknown };
+    let marked = false;
+    for (const key in record) {
+      if (key.charCodeAt(0) === 36 /* $ */) {
+        marked = true;
+        break;
+      }
+    }
+    // Markers and escaped maps are rare; they take the strict path.
+    if (marked) return decodeValue(record, where);
+    for (const key in record) record[key] = reviveInPlace(record[key], where);
+    return record as { [key: string]: FieldValue };
+  }
+  throw new BackendError('invalid-argument', `${where}: unsupported value.`);
+}
+
+/**
+ * As decodeFields, for a value fresh from JSON.parse that nobody else holds:
+ * converted in place instead of copied, which matters for whole-collection reads.
+ */
+export function decodeParsedFields(raw: unknown, where = 'fields'): DocumentFields {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new BackendError('invalid-argument', `${where} must be a map.`);
+  }
+  if (Object.keys(raw).some((key) => key.startsWith('$'))) return decodeFields(raw, where);
+  return reviveInPlace(raw, where) as DocumentFields;
+}
