@@ -166,7 +166,8 @@ export class DocumentService {
       }
     }
     await this.engine.writeDocuments(targets, (current) => {
-      const state = current.map((json) => (json === null ? null : decodeFields(JSON.parse(json))));
+      const original = current.map((json) => (json === null ? null : decodeFields(JSON.parse(json))));
+      const state = [...original];
       const touched = new Set<number>();
       for (const { doc, change, createOnly } of parsed) {
         const index = slot.get(doc.path) as number;
@@ -180,9 +181,18 @@ export class DocumentService {
       const writes: DocumentWrite[] = [...touched].map((index) => {
         const { coll, id } = targets[index];
         const fields = state[index];
-        return fields === null
-          ? { coll, id, json: null, indexKeys: [] }
-          : { coll, id, json: encodeWritableFields(fields), indexKeys: indexKeys(coll, fields) };
+        const before = original[index];
+        const stored = before === null ? [] : indexKeys(coll, before);
+        const next = fields === null ? [] : indexKeys(coll, fields);
+        const keep = new Set(stored);
+        const fresh = new Set(next);
+        return {
+          coll,
+          id,
+          json: fields === null ? null : encodeWritableFields(fields),
+          removedKeys: stored.filter((key) => !fresh.has(key)),
+          addedKeys: next.filter((key) => !keep.has(key)),
+        };
       });
       return { writes, result: undefined };
     });

@@ -82,13 +82,30 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
   }
 }
 
+/** Takes the advisory locks of the names, always in ascending order (so no deadlocks). */
 async function lockAll(client: pg.PoolClient, names: string[]): Promise<void> {
-  // Always in ascending order, so two writers of overlapping documents cannot deadlock.
   const keys = [...new Set(names.map(lockKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map(String);
-  await client.query('SELECT count(pg_advisory_xact_lock(k)) FROM (SELECT unnest($1::bigint[]) AS k ORDER BY 1) AS s', [
-    keys,
-  ]);
+  await client.query({
+    name: 'lock-all',
+    text: 'SELECT count(pg_advisory_xact_lock(k)) FROM (SELECT unnest($1::bigint[]) AS k ORDER BY 1) AS s',
+    values: [keys],
+  });
 }
+
+/** One statement for every change of a write: index rows out, documents out or in, index rows in. */
+const APPLY_WRITES = `
+WITH removed_keys AS (
+  DELETE FROM field_index f USING unnest($1::text[], $2::text[], $3::text[]) AS r(key, coll, id)
+  WHERE f.key = r.key AND f.coll = r.coll AND f.id = r.id
+), removed_docs AS (
+  DELETE FROM documents d USING unnest($4::text[], $5::text[]) AS r(coll, id)
+  WHERE d.coll = r.coll AND d.id = r.id
+), stored_docs AS (
+  INSERT INTO documents (coll, id, fields) SELECT * FROM unnest($6::text[], $7::text[], $8::text[])
+  ON CONFLICT (coll, id) DO UPDATE SET fields = EXCLUDED.fields
+)
+INSERT INTO field_index (key, coll, id) SELECT * FROM unnest($9::text[], $10::text[], $11::text[])
+ON CONFLICT DO NOTHING`;
 
 export async function openPostgresEngine(connectionString: string, poolSize = 10): Promise<StorageEngine> {
   const pool = new pg.Pool({ connectionString, max: poolSize });
@@ -137,53 +154,50 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
       return rows.map((row) => ({ id: row.id, bytes: Buffer.from(row.json) }));
     },
     async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
-      return inTransaction(pool, async (client) => {
+      const client = await pool.connect();
+      try {
+        // Locked before reading: the documents read are the latest, and stay so until COMMIT.
+        await client.query('BEGIN');
         await lockAll(client, targets.map(docName));
-        const found = await client.query<{ coll: string; id: string; fields: string }>(
-          'SELECT coll, id, fields FROM documents WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
-          [targets.map((t) => t.coll), targets.map((t) => t.id)],
-        );
+        const found = await client.query<{ coll: string; id: string; fields: string }>({
+          name: 'read-targets',
+          text: 'SELECT coll, id, fields FROM documents WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+          values: [targets.map((t) => t.coll), targets.map((t) => t.id)],
+        });
         const stored = new Map(found.rows.map((row) => [`${row.coll}\u0000${row.id}`, row.fields]));
         const { writes, result } = plan(targets.map((t) => stored.get(`${t.coll}\u0000${t.id}`) ?? null));
-        if (writes.length === 0) return result;
-        await client.query(
-          'DELETE FROM field_index WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
-          [writes.map((w) => w.coll), writes.map((w) => w.id)],
-        );
-        const gone = writes.filter((w) => w.json === null);
-        if (gone.length > 0) {
-          await client.query(
-            'DELETE FROM documents WHERE (coll, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
-            [gone.map((w) => w.coll), gone.map((w) => w.id)],
-          );
+        if (writes.length > 0) {
+          const removed = writes.flatMap((w) => w.removedKeys.map((key) => [key, w.coll, w.id]));
+          const added = writes.flatMap((w) => w.addedKeys.map((key) => [key, w.coll, w.id]));
+          const gone = writes.filter((w) => w.json === null);
+          const kept = writes.filter((w) => w.json !== null);
+          const column = (rows: string[][], n: number) => rows.map((row) => row[n]);
+          await client.query({
+            name: 'apply-writes',
+            text: APPLY_WRITES,
+            values: [
+              column(removed, 0),
+              column(removed, 1),
+              column(removed, 2),
+              gone.map((w) => w.coll),
+              gone.map((w) => w.id),
+              kept.map((w) => w.coll),
+              kept.map((w) => w.id),
+              kept.map((w) => w.json),
+              column(added, 0),
+              column(added, 1),
+              column(added, 2),
+            ],
+          });
         }
-        const kept = writes.filter((w) => w.json !== null);
-        if (kept.length > 0) {
-          await client.query(
-            `INSERT INTO documents (coll, id, fields) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
-             ON CONFLICT (coll, id) DO UPDATE SET fields = EXCLUDED.fields`,
-            [kept.map((w) => w.coll), kept.map((w) => w.id), kept.map((w) => w.json)],
-          );
-          const keys: string[] = [];
-          const colls: string[] = [];
-          const ids: string[] = [];
-          for (const write of kept) {
-            for (const key of write.indexKeys) {
-              keys.push(key);
-              colls.push(write.coll);
-              ids.push(write.id);
-            }
-          }
-          if (keys.length > 0) {
-            await client.query(
-              `INSERT INTO field_index (key, coll, id) SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
-               ON CONFLICT DO NOTHING`,
-              [keys, colls, ids],
-            );
-          }
-        }
+        await client.query('COMMIT');
         return result;
-      });
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
     },
     async createAccount(account) {
       const result = await pool.query(

@@ -74,7 +74,7 @@ export function openSqliteEngine(file: string): StorageEngine {
     'INSERT INTO documents (coll, id, fields) VALUES (?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET fields = excluded.fields',
   );
   const deleteDoc = db.prepare('DELETE FROM documents WHERE coll = ? AND id = ?');
-  const deleteKeys = db.prepare('DELETE FROM field_index WHERE coll = ? AND id = ?');
+  const deleteKey = db.prepare('DELETE FROM field_index WHERE key = ? AND coll = ? AND id = ?');
   const putKey = db.prepare('INSERT OR IGNORE INTO field_index (key, coll, id) VALUES (?, ?, ?)');
   const createAccount = db.prepare(
     'INSERT INTO accounts (uid, email_key, password_hash, is_anonymous, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -140,13 +140,10 @@ export function openSqliteEngine(file: string): StorageEngine {
           const current = targets.map(({ coll, id }) => getDoc.get(coll, id)?.fields ?? null);
           const { writes, result } = plan(current);
           for (const write of writes) {
-            deleteKeys.run(write.coll, write.id);
-            if (write.json === null) {
-              deleteDoc.run(write.coll, write.id);
-              continue;
-            }
-            putDoc.run(write.coll, write.id, write.json);
-            for (const key of write.indexKeys) putKey.run(key, write.coll, write.id);
+            for (const key of write.removedKeys) deleteKey.run(key, write.coll, write.id);
+            if (write.json === null) deleteDoc.run(write.coll, write.id);
+            else putDoc.run(write.coll, write.id, write.json);
+            for (const key of write.addedKeys) putKey.run(key, write.coll, write.id);
           }
           return result;
         })

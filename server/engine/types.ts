@@ -15,8 +15,10 @@ export interface StoredRow {
 /** The final state of one document after a write; `json` null deletes it. */
 export interface DocumentWrite extends DocumentKey {
   json: string | null;
-  /** Index keys of the document's top-level fields (see server/documents.ts). */
-  indexKeys: string[];
+  /** Index keys (see server/documents.ts) the stored document had and the new one lacks. */
+  removedKeys: string[];
+  /** Index keys the new document has and the stored one lacked. */
+  addedKeys: string[];
 }
 
 /**

@@ -211,6 +211,25 @@ export function runDocumentStoreConformance(
       });
     });
 
+    it('finds documents by their latest values after updates, merges, increments and deletes', async () => {
+      const collection = root();
+      const find = async (field: string, value: number | string) =>
+        (await store.query(collection, [{ field, op: '==', value }])).docs.map((doc) => doc.id).sort();
+      await store.setDocument(`${collection}/a`, { n: 1, tag: 'x' });
+      await store.setDocument(`${collection}/b`, { n: 1, tag: 'y' });
+      await store.updateDocument(`${collection}/a`, { n: 2 });
+      await store.setDocument(`${collection}/b`, { tag: 'x' }, { merge: true });
+      await store.incrementField(`${collection}/b`, 'n', 2);
+      expect(await find('n', 1)).toEqual([]);
+      expect(await find('n', 2)).toEqual(['a']);
+      expect(await find('n', 3)).toEqual(['b']);
+      expect(await find('tag', 'x')).toEqual(['a', 'b']);
+      await store.setDocument(`${collection}/a`, { other: true });
+      await store.batch().delete(`${collection}/b`).set(`${collection}/c`, { tag: 'x' }).commit();
+      expect(await find('tag', 'x')).toEqual(['c']);
+      expect(await find('n', 2)).toEqual([]);
+    });
+
     describe('batches', () => {
       it('applies sets, merges and deletes together', async () => {
         const collection = root();
