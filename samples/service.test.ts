@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { fetchAniListData, fetchAniListPopularPage } from '@/catalogue/sources/anilist';
+import type { SourceContext } from '@/catalogue/sources/context';
+import { fetchKitsuAnime, fetchKitsuListingPage } from '@/catalogue/sources/kitsu';
+import { fetchImdbData, lookupImdbData } from '@/catalogue/sources/omdb';
+import { recordingLogger } from '@/catalogue/testing/sourceTestKit';
+import { startSampleServices, type SampleServices } from './service';
+import { sampleTitles } from './sources/titles';
+
+let services: SampleServices;
+
+/** The real source clients pointed at the sample services, without pacing or waits. */
+function context() {
+  const logger = recordingLogger();
+  const sources: SourceContext = {
+    settings: {
+      omdbBaseUrl: services.omdbBaseUrl,
+      omdbApiKey: '5a3b1c0d',
+      kitsuBaseUrl: services.kitsuBaseUrl,
+      aniListEndpoint: services.aniListEndpoint,
+    },
+    fetch: globalThis.fetch,
+    logger,
+    limiter: { schedule: (work) => work() },
+    delay: async () => {},
+  };
+  return { sources, logger };
+}
+
+const post = (path: string, body: unknown) =>
+  fetch(`${services.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+beforeAll(async () => {
+  services = await startSampleServices({ today: '2026-12-23', picturesBaseUrl: 'http://pictures.test' });
+});
+afterEach(() => services.resetFailures());
+afterAll(() => services.stop());
+
+describe('sample Kitsu', () => {
+  it('pages the listing by users, 20 at a time, with a next link until the last page', async () => {
+    const { sources } = context();
+    const seen: string[] = [];
+    for (let page = 0; ; page += 1) {
+      const reply = await fetchKitsuListingPage(sources, page, '-userCount');
+      const data = reply.data ?? [];
+      seen.push(...data.map((entry) => entry.id));
+      const links = reply.links as { next?: string };
+      if (data.length < 20) {
+        expect(links.next).toBeUndefined();
+        break;
+      }
+      expect(links.next).toContain(`page[offset]=${(page + 1) * 20}`);
+    }
+    expect(seen).toHaveLength(sampleTitles.length);
+    const users = sampleTitles.map((title) => title.kitsuUserCount).sort((a, b) => b - a);
+    const first = await fetchKitsuListingPage(sources, 0, '-userCount');
+    expect(first.data?.[0].attributes.userCount).toBe(users[0]);
+  });
+
+  it('lists the newest first', async () => {
+    const reply = await fetchKitsuListingPage(context().sources, 0, '-startDate');
+    const dates = (reply.data ?? []).map((entry) => entry.attributes.startDate as string);
+    expect(dates).toEqual([...dates].sort().reverse());
+  });
+
+  it('finds a title by text, preferring the entry of the year asked for', async () => {
+    const { sources } = context();
+    expect((await fetchKitsuAnime(sources, 'Attack on Titan', 2017))?.titles.en).toBe('Attack on Titan Season 2');
+    expect((await fetchKitsuAnime(sources, 'Attack on Titan', '2013'))?.titles.en).toBe('Attack on Titan');
+    expect(await fetchKitsuAnime(sources, 'No Such Show', 2001)).toBeNull();
+  });
+
+  it.each([
+    ['a limit above 20', '?page[limit]=21', 400],
+    ['an unknown sort field', '?sort=-nothing', 400],
+    ['an unknown id', '/999999', 404],
+  ])('refuses %s', async (_name, suffix, status) => {
+    const response = await fetch(`${services.kitsuBaseUrl}/api/edge/anime${suffix}`);
+    expect(response.status).toBe(status);
+    expect((await response.json()).errors).toHaveLength(1);
+  });
+
+  it('fails the asked number of requests with the injected status, then answers again', async () => {
+    const { sources, logger } = context();
+    services.setFailures({ kitsu: { status: 500, times: 2, requests: 'search' } });
+    await expect(fetchKitsuListingPage(sources, 0, '-userCount')).resolves.toHaveProperty('data');
+    expect((await fetchKitsuAnime(sources, 'Death Note', 2006))?.kitsuId).toBe('1376');
+    expect(logger.messages('warn').filter((line) => line.startsWith('Retrying Kitsu fetch'))).toHaveLength(2);
+  });
+});
+
+describe('sample AniList', () => {
+  it('answers the media query by search and year with the title, its relations and characters', async () => {
+    const media = await fetchAniListData(context().sources, 'Naruto', 2002);
+    expect(media).toMatchObject({ aniListId: 20, status: 'FINISHED', episodes: 220, seasonYear: 2002 });
+    expect(media?.relations).toEqual([
+      { relationType: 'SEQUEL', id: 1735, title: expect.objectContaining({ romaji: 'NARUTO: Shippuuden' }) },
+    ]);
+    expect(media?.characters[0]).toMatchObject({ role: 'MAIN', character: { name: { full: 'Naruto Uzumaki' } } });
+    expect(media?.characters[0].character.image.large).toBe('defaultCharacterImageURL');
+    expect(media?.trailer).toBeNull();
+  });
+
+  it.each([
+    ['a title it does not know', 'No Such Show', null, 'AniList API error for "No Such Show": Not Found.'],
+    ['a year that is not an Int', 'Akira', 'Unknown Year', 'AniList API error for "Akira": Variable "$year"'],
+    ['a title of another year', 'Akira', 2001, 'AniList API error for "Akira": Not Found.'],
+  ])('answers %s with errors', async (_name, search, year, warning) => {
+    const { sources, logger } = context();
+    expect(await fetchAniListData(sources, search, year)).toBeNull();
+    expect(logger.messages('warn')[0]).toContain(warning);
+  });
+
+  it('pages the popularity listing with pageInfo', async () => {
+    const { sources } = context();
+    const first = await fetchAniListPopularPage(sources, 1);
+    const last = await fetchAniListPopularPage(sources, 3);
+    expect(first).toMatchObject({ kind: 'page', hasNextPage: true });
+    expect(last).toMatchObject({ kind: 'page', hasNextPage: false });
+    if (first.kind === 'page') expect(first.media[0].id).toBe(16498);
+  });
+
+  it('answers Too Many Requests as many times as asked, then the data', async () => {
+    const { sources, logger } = context();
+    services.setFailures({ anilist: { tooManyRequests: 2 } });
+    await expect(fetchAniListPopularPage(sources, 1)).rejects.toThrow('Too Many Requests');
+    expect(await fetchAniListData(sources, 'Death Note', 2006)).toMatchObject({ aniListId: 1535 });
+    expect(logger.messages('warn').filter((line) => line.startsWith('Retrying AniList fetch'))).toHaveLength(1);
+  });
+
+  it('answers injected errors for the queries asked', async () => {
+    const { sources } = context();
+    services.setFailures({ anilist: { errors: [{ message: 'Internal Server Error' }], requests: 'page' } });
+    expect(await fetchAniListPopularPage(sources, 1)).toEqual({
+      kind: 'errors',
+      errors: [{ message: 'Internal Server Error' }],
+    });
+    expect(await fetchAniListData(sources, 'Death Note', 2006)).not.toBeNull();
+  });
+});
+
+describe('sample OMDb', () => {
+  it('looks a title up by any of its names and by id', async () => {
+    const data = await fetchImdbData(context().sources, 'Sen to Chihiro no Kamikakushi');
+    expect(data).toMatchObject({ imdbRating: '8.6', year: '2001', genre: 'Animation, Adventure, Drama' });
+    const byId = await (await fetch(`${services.omdbBaseUrl}/?apikey=5a3b1c0d&i=tt0388629`)).json();
+    expect(byId).toMatchObject({ Title: 'One Piece', Year: '1999–', Type: 'series', Response: 'True' });
+  });
+
+  it.each([
+    ['an unknown title', '?apikey=5a3b1c0d&t=No%20Such%20Show', 200, 'Movie not found!'],
+    ['an unknown id', '?apikey=5a3b1c0d&i=tt0000000', 200, 'Incorrect IMDb ID.'],
+    ['no key', '?t=Akira', 401, 'No API key provided.'],
+  ])('answers %s with its error', async (_name, query, status, error) => {
+    const response = await fetch(`${services.omdbBaseUrl}/${query}`);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ Response: 'False', Error: error });
+  });
+
+  it('reaches its request limit as many times as asked', async () => {
+    const { sources, logger } = context();
+    services.setFailures({ omdb: { requestLimit: 3 } });
+    expect(await fetchImdbData(sources, 'Akira')).toMatchObject({ imdbRating: '8.0' });
+    expect(logger.messages('warn').filter((line) => line.startsWith('IMDb API request limit reached'))).toHaveLength(3);
+  });
+
+  it.each([[true], [['Akira']]])('answers "N/A" ratings when told to (%j)', async (naRatings) => {
+    services.setFailures({ omdb: { naRatings } });
+    expect(await lookupImdbData(context().sources, 'Akira')).toEqual({ kind: 'none' });
+  });
+});
+
+describe('control routes', () => {
+  it('take failures over HTTP, refuse a bad body without changing anything, and reset', async () => {
+    expect((await post('/__control/failures', { omdb: { requestLimit: 1 } })).status).toBe(200);
+    expect((await post('/__control/failures', { omdb: { requestLimit: 'lots' } })).status).toBe(400);
+    const limited = await (await fetch(`${services.omdbBaseUrl}/?apikey=5a3b1c0d&t=Akira`)).json();
+    expect(limited.Error).toBe('Request limit reached!');
+    await post('/__control/failures', { omdb: { requestLimit: 1 } });
+    expect((await post('/__control/reset', {})).status).toBe(200);
+    const found = await (await fetch(`${services.omdbBaseUrl}/?apikey=5a3b1c0d&t=Akira`)).json();
+    expect(found.Response).toBe('True');
+  });
+
+  it('pass the TVDB part on to the TVDB routes', async () => {
+    await post('/__control/failures', { tvdb: { routes: { login: { status: 503 } } } });
+    const login = await post('/tvdb/v4/login', { apikey: '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09' });
+    expect(login.status).toBe(503);
+    await post('/__control/reset', {});
+    expect((await post('/tvdb/v4/login', { apikey: '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09' })).status).toBe(200);
+  });
+});

@@ -1,0 +1,462 @@
+// Builds the Kitsu, AniList and OMDb reply shapes from the sample facts, and
+// finds titles the way those services' searches do (closely enough for the
+// jobs: exact names first, then names that start with or contain the text).
+import { sampleTitles } from './titles';
+import { tagCatalogue, type SampleDate, type SampleTitleFacts } from './facts';
+
+// ---------------------------------------------------------------------------
+// Stable ids for characters, people and studios: the same name keeps one id
+// across titles, numbered in the order the table first names it.
+
+function registry(start: number): (name: string) => number {
+  const ids = new Map<string, number>();
+  return (name) => {
+    let id = ids.get(name);
+    if (id === undefined) {
+      id = start + ids.size;
+      ids.set(name, id);
+    }
+    return id;
+  };
+}
+
+const characterId = registry(1001);
+const personId = registry(95001);
+const studioId = registry(11);
+for (const title of sampleTitles) {
+  for (const character of title.characters) {
+    characterId(character.full);
+    character.voiceActors.forEach((actor) => personId(actor.full));
+  }
+  title.staff.forEach((member) => personId(member.full));
+  title.studios.forEach((studio) => studioId(studio.name));
+}
+
+// ---------------------------------------------------------------------------
+// Matching a search text
+
+/** The comparison form of a name: lower case, letters and digits only. */
+export function searchForm(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '');
+}
+
+export function namesOf(title: SampleTitleFacts): string[] {
+  return [title.canonicalTitle, title.english ?? '', title.romaji, title.native, ...title.synonyms].filter(Boolean);
+}
+
+/** How well `text` names the title: 3 exactly, 2 as the start of a name, 1 inside a name, 0 not at all. */
+export function matchScore(title: SampleTitleFacts, text: string): number {
+  const wanted = searchForm(text);
+  if (!wanted) return 0;
+  let best = 0;
+  for (const name of namesOf(title).map(searchForm)) {
+    if (name === wanted) return 3;
+    if (name.startsWith(wanted)) best = Math.max(best, 2);
+    else if (name.includes(wanted)) best = Math.max(best, 1);
+  }
+  return best;
+}
+
+/** Titles that match `text`, best match first, then the most popular. */
+export function searchTitles(text: string, titles: readonly SampleTitleFacts[] = sampleTitles): SampleTitleFacts[] {
+  return titles
+    .map((title) => ({ title, score: matchScore(title, text) }))
+    .filter((entry) => entry.score > 0)
+    .sort((a, b) => b.score - a.score || b.title.popularity - a.title.popularity)
+    .map((entry) => entry.title);
+}
+
+// ---------------------------------------------------------------------------
+// Dates
+
+interface DateParts {
+  year: number | null;
+  month: number | null;
+  day: number | null;
+}
+
+function dateParts(date: SampleDate | null): DateParts {
+  if (!date) return { year: null, month: null, day: null };
+  const [year, month, day] = date.split('-').map(Number);
+  return { year, month: month ?? null, day: day ?? null };
+}
+
+export function startYear(title: SampleTitleFacts): number | null {
+  return dateParts(title.startDate).year;
+}
+
+const SEASONS = ['WINTER', 'SPRING', 'SUMMER', 'FALL'] as const;
+
+function seasonOf(title: SampleTitleFacts): string | null {
+  const { month } = dateParts(title.startDate);
+  return month === null ? null : SEASONS[Math.floor((month - 1) / 3)];
+}
+
+// ---------------------------------------------------------------------------
+// Kitsu
+
+const kitsuStatus: Record<SampleTitleFacts['status'], string> = {
+  FINISHED: 'finished',
+  RELEASING: 'current',
+  NOT_YET_RELEASED: 'upcoming',
+};
+
+const kitsuSubtype: Record<SampleTitleFacts['format'], string> = {
+  TV: 'TV',
+  MOVIE: 'movie',
+  OVA: 'OVA',
+  ONA: 'ONA',
+  SPECIAL: 'special',
+};
+
+function slugOf(title: SampleTitleFacts): string {
+  return title.canonicalTitle
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+const byUsers = [...sampleTitles].sort((a, b) => b.kitsuUserCount - a.kitsuUserCount);
+const byRating = [...sampleTitles].sort(
+  (a, b) => Number(b.kitsuAverageRating ?? 0) - Number(a.kitsuAverageRating ?? 0),
+);
+
+/** One entry of a Kitsu anime reply, with the attributes the real service sends. Pictures are not known. */
+export function kitsuEntry(title: SampleTitleFacts, kitsuBaseUrl: string): Record<string, unknown> {
+  const created = `${title.startDate?.slice(0, 4) ?? '2024'}-01-01T00:00:00.000Z`;
+  return {
+    id: title.kitsuId,
+    type: 'anime',
+    links: { self: `${kitsuBaseUrl}/api/edge/anime/${title.kitsuId}` },
+    attributes: {
+      createdAt: created,
+      updatedAt: '2026-01-01T00:00:00.000Z',
+      slug: slugOf(title),
+      synopsis: title.synopsis,
+      description: title.synopsis,
+      coverImageTopOffset: 0,
+      titles: { en: title.english, en_jp: title.romaji, ja_jp: title.native },
+      canonicalTitle: title.canonicalTitle,
+      abbreviatedTitles: title.synonyms,
+      averageRating: title.kitsuAverageRating,
+      userCount: title.kitsuUserCount,
+      favoritesCount: title.kitsuFavoritesCount,
+      startDate: title.startDate,
+      endDate: title.endDate,
+      nextRelease: null,
+      popularityRank: byUsers.indexOf(title) + 1,
+      ratingRank: title.kitsuAverageRating === null ? null : byRating.indexOf(title) + 1,
+      ageRating: title.ageRating,
+      ageRatingGuide: title.ageRatingGuide,
+      subtype: kitsuSubtype[title.format],
+      status: kitsuStatus[title.status],
+      tba: title.startDate === null ? 'To be announced' : null,
+      posterImage: null,
+      coverImage: null,
+      episodeCount: title.episodes,
+      episodeLength: title.duration,
+      totalLength: title.episodes !== null && title.duration !== null ? title.episodes * title.duration : null,
+      youtubeVideoId: title.trailer?.id ?? null,
+      showType: kitsuSubtype[title.format],
+      nsfw: false,
+    },
+  };
+}
+
+/** The order of a Kitsu `sort` parameter: fields separated by commas, "-" for descending. Unknown fields are refused. */
+export function kitsuSorted(titles: readonly SampleTitleFacts[], sort: string | undefined): SampleTitleFacts[] {
+  const keys: Record<string, (title: SampleTitleFacts) => number | string | null> = {
+    userCount: (title) => title.kitsuUserCount,
+    startDate: (title) => title.startDate,
+    averageRating: (title) => (title.kitsuAverageRating === null ? null : Number(title.kitsuAverageRating)),
+    favoritesCount: (title) => title.kitsuFavoritesCount,
+    id: (title) => Number(title.kitsuId),
+  };
+  const fields = (sort ?? 'id')
+    .split(',')
+    .filter(Boolean)
+    .map((field) => ({ descending: field.startsWith('-'), name: field.replace(/^-/, '') }));
+  for (const field of fields) if (!keys[field.name]) throw new Error(`Unsupported sort field: ${field.name}`);
+  return [...titles].sort((a, b) => {
+    for (const field of fields) {
+      const left = keys[field.name](a);
+      const right = keys[field.name](b);
+      if (left === right) continue;
+      // Missing values go last either way.
+      if (left === null) return 1;
+      if (right === null) return -1;
+      const order = left < right ? -1 : 1;
+      return field.descending ? -order : order;
+    }
+    return Number(a.kitsuId) - Number(b.kitsuId);
+  });
+}
+
+// ---------------------------------------------------------------------------
+// AniList
+
+function personName(full: string, native?: string) {
+  const at = full.indexOf(' ');
+  return {
+    first: at < 0 ? full : full.slice(0, at),
+    last: at < 0 ? null : full.slice(at + 1),
+    full,
+    native: native ?? null,
+  };
+}
+
+function birthDate(text: string | undefined): DateParts {
+  if (!text) return { year: null, month: null, day: null };
+  const parts = text.split('-').map(Number);
+  return parts.length === 3
+    ? { year: parts[0], month: parts[1], day: parts[2] }
+    : { year: null, month: parts[0], day: parts[1] };
+}
+
+function titleVariants(title: SampleTitleFacts) {
+  return { romaji: title.romaji, english: title.english, native: title.native };
+}
+
+/** A spread of votes around the mean score, in AniList's ten score buckets. */
+function scoreDistribution(title: SampleTitleFacts) {
+  if (title.meanScore === null) return [];
+  const mean = title.meanScore;
+  const weights = Array.from({ length: 10 }, (_, index) => Math.exp(-((((index + 1) * 10 - mean) / 12) ** 2)));
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  return weights.map((weight, index) => ({
+    score: (index + 1) * 10,
+    amount: Math.round((title.popularity * 0.6 * weight) / total),
+  }));
+}
+
+function statusDistribution(title: SampleTitleFacts) {
+  const shares: Record<string, number> =
+    title.status === 'NOT_YET_RELEASED'
+      ? { PLANNING: 1 }
+      : title.status === 'RELEASING'
+        ? { CURRENT: 0.45, PLANNING: 0.25, COMPLETED: 0, DROPPED: 0.15, PAUSED: 0.15 }
+        : { CURRENT: 0.06, PLANNING: 0.22, COMPLETED: 0.62, DROPPED: 0.04, PAUSED: 0.06 };
+  return Object.entries(shares).map(([status, share]) => ({ status, amount: Math.round(title.popularity * share) }));
+}
+
+/** A colour per title for AniList's `coverImage.color`. */
+function coverColour(title: SampleTitleFacts): string {
+  let hash = 0;
+  for (const char of title.key) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return `#${(hash & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** `data.Media` of AniList's media query for one title. */
+export function aniListMedia(title: SampleTitleFacts, byKey: ReadonlyMap<string, SampleTitleFacts>) {
+  const related = (key: string) => {
+    const other = byKey.get(key);
+    if (!other) throw new Error(`No sample title ${key}`);
+    return other;
+  };
+  return {
+    id: title.anilistId,
+    idMal: title.malId,
+    title: { ...titleVariants(title), userPreferred: title.romaji },
+    synonyms: title.synonyms,
+    description: title.synopsis,
+    coverImage: { extraLarge: null, large: null, medium: null, color: coverColour(title) },
+    bannerImage: null,
+    genres: title.genres,
+    tags: title.tags.map((tag) => {
+      const known = tagCatalogue[tag.name];
+      return {
+        id: known?.id ?? null,
+        name: tag.name,
+        description: known?.description ?? null,
+        rank: tag.rank,
+        category: known?.category ?? null,
+        isGeneralSpoiler: false,
+        isMediaSpoiler: tag.isMediaSpoiler === true,
+        isAdult: false,
+      };
+    }),
+    isAdult: false,
+    averageScore: title.averageScore,
+    popularity: title.popularity,
+    favourites: title.favourites,
+    trending: title.trending,
+    startDate: dateParts(title.startDate),
+    endDate: dateParts(title.endDate),
+    season: seasonOf(title),
+    seasonYear: startYear(title),
+    status: title.status,
+    episodes: title.episodes,
+    duration: title.duration,
+    chapters: null,
+    volumes: null,
+    countryOfOrigin: 'JP',
+    source: title.source,
+    hashtag: title.hashtag,
+    studios: {
+      edges: title.studios.map((studio) => ({
+        node: { id: studioId(studio.name), name: studio.name, isAnimationStudio: studio.isAnimationStudio },
+        isMain: studio.isMain,
+      })),
+    },
+    recommendations: {
+      edges: title.recommendations.map((key) => {
+        const other = related(key);
+        return { node: { mediaRecommendation: { id: other.anilistId, title: titleVariants(other) } } };
+      }),
+    },
+    stats: { scoreDistribution: scoreDistribution(title), statusDistribution: statusDistribution(title) },
+    relations: {
+      edges: title.relations.map((relation) => {
+        const other = related(relation.key);
+        return { relationType: relation.type, node: { id: other.anilistId, title: titleVariants(other) } };
+      }),
+    },
+    characters: {
+      edges: title.characters.map((character) => ({
+        role: character.role,
+        node: {
+          id: characterId(character.full),
+          name: { full: character.full, native: character.native, alternative: character.alternative },
+          image: { large: null },
+          description: character.description,
+          gender: character.gender ?? null,
+          dateOfBirth: birthDate(character.dateOfBirth),
+          age: character.age ?? null,
+          bloodType: character.bloodType ?? null,
+          isFavourite: false,
+          favourites: character.favourites,
+        },
+        voiceActors: character.voiceActors.map((actor) => {
+          const { first, last, full } = personName(actor.full);
+          return {
+            id: personId(actor.full),
+            name: { first, last, full },
+            language: 'Japanese',
+            image: { large: null },
+          };
+        }),
+      })),
+    },
+    staff: {
+      edges: title.staff.map((member) => {
+        const { first, last, full } = personName(member.full);
+        return {
+          node: { id: personId(member.full), name: { first, last, full }, image: { large: null } },
+          role: member.role,
+        };
+      }),
+    },
+    trailer: title.trailer
+      ? {
+          id: title.trailer.id,
+          site: title.trailer.site,
+          thumbnail: `https://i.ytimg.com/vi/${title.trailer.id}/hqdefault.jpg`,
+        }
+      : null,
+    externalLinks: title.externalLinks.map((link, index) => ({
+      id: title.anilistId * 10 + index,
+      site: link.site,
+      url: link.url,
+    })),
+    streamingEpisodes: [],
+  };
+}
+
+/** The listing entry of AniList's popularity page. */
+export function aniListListingEntry(title: SampleTitleFacts) {
+  return { id: title.anilistId, title: { ...titleVariants(title), userPreferred: title.romaji } };
+}
+
+// ---------------------------------------------------------------------------
+// OMDb
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function released(date: SampleDate | null): string {
+  const { year, month, day } = dateParts(date);
+  if (year === null || month === null || day === null) return 'N/A';
+  return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
+}
+
+/** OMDb's "Year": one year for a film, "start–end" for a series ("start–" while it runs). */
+export function omdbYear(title: SampleTitleFacts): string {
+  const start = startYear(title);
+  if (start === null) return 'N/A';
+  if (title.omdb.type === 'movie') return String(start);
+  if (title.status !== 'FINISHED') return `${start}–`;
+  const end = dateParts(title.endDate).year ?? start;
+  return end === start ? String(start) : `${start}–${end}`;
+}
+
+const imdbGenre: Record<string, string> = {
+  Mecha: 'Sci-Fi',
+  'Mahou Shoujo': 'Fantasy',
+  'Slice of Life': 'Comedy',
+  Psychological: 'Thriller',
+  Supernatural: 'Fantasy',
+  Sports: 'Sport',
+  Ecchi: 'Comedy',
+};
+
+/** IMDb's genres: always Animation, then the title's own genres in IMDb's words. */
+export function omdbGenre(title: SampleTitleFacts): string {
+  const genres = ['Animation', ...title.genres.map((genre) => imdbGenre[genre] ?? genre)];
+  return [...new Set(genres)].slice(0, 3).join(', ');
+}
+
+/** OMDb's reply for one title; `naRatings` answers as OMDb does for an entry without ratings. */
+export function omdbReply(title: SampleTitleFacts, naRatings = false): Record<string, unknown> {
+  const facts = title.omdb;
+  const rating = naRatings ? 'N/A' : facts.imdbRating;
+  const metascore = naRatings ? 'N/A' : facts.metascore;
+  const ratings = rating === 'N/A' ? [] : [{ Source: 'Internet Movie Database', Value: `${rating}/10` }];
+  if (metascore !== 'N/A') ratings.push({ Source: 'Metacritic', Value: `${metascore}/100` });
+  const common = {
+    Title: facts.title,
+    Year: omdbYear(title),
+    Rated: facts.rated,
+    Released: released(title.startDate),
+    Runtime: title.duration === null ? 'N/A' : `${title.duration} min`,
+    Genre: omdbGenre(title),
+    Director: facts.director,
+    Writer: facts.writer,
+    Actors: facts.actors,
+    Plot: facts.plot,
+    Language: 'Japanese',
+    Country: 'Japan',
+    Awards: facts.awards,
+    Poster: 'N/A',
+    Ratings: ratings,
+    Metascore: metascore,
+    imdbRating: rating,
+    imdbVotes: naRatings ? 'N/A' : facts.imdbVotes,
+    imdbID: title.imdbId,
+    Type: facts.type,
+  };
+  return facts.type === 'movie'
+    ? {
+        ...common,
+        DVD: 'N/A',
+        BoxOffice: facts.boxOffice ?? 'N/A',
+        Production: 'N/A',
+        Website: 'N/A',
+        Response: 'True',
+      }
+    : { ...common, totalSeasons: String(facts.totalSeasons ?? 1), Response: 'True' };
+}
+
+/** The title OMDb's `t` lookup finds: its own title or any name the title is known by. */
+export function omdbFind(
+  text: string,
+  titles: readonly SampleTitleFacts[] = sampleTitles,
+): SampleTitleFacts | undefined {
+  const wanted = searchForm(text);
+  if (!wanted) return undefined;
+  return (
+    titles.find((title) => searchForm(title.omdb.title) === wanted) ??
+    titles.find((title) => namesOf(title).some((name) => searchForm(name) === wanted))
+  );
+}
