@@ -95,6 +95,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
+  /** Everything the process has written so far. */
+  output(): string;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
   stop(): Promise<void>;
@@ -109,15 +111,16 @@ export function spawnServerProcess(env: Record<string, string>): Promise<ServerP
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     let output = '';
+    let listening = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
+      if (match && !listening) {
+        listening = true;
         resolve({
           url: match[1],
           child,
+          output: () => output,
           exited,
           async stop() {
             if (child.exitCode === null) child.kill('SIGTERM');

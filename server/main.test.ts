@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { loadServerSettings } from './settings';
+import { spawnServerProcess } from './testing';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-main-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('server settings', () => {
+  it('gives the documented defaults', () => {
+    expect(loadServerSettings({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      webDir: path.resolve('dist/web'),
+      allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    });
+  });
+
+  it.each([
+    ['PORT', { PORT: 'eighty' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://db' }],
+    ['OPERATOR_KEY', { OPERATOR_KEY: 'short' }],
+    ['ALLOWED_ORIGINS', { ALLOWED_ORIGINS: 'https://ok.example,https://bad.example/path' }],
+    ['WEB_APP_CONFIG', { WEB_APP_CONFIG: '[1, 2]' }],
+  ])('names the bad setting %s', (name, env) => {
+    expect(() => loadServerSettings(env)).toThrow(name);
+  });
+
+  it('refuses to start on bad settings with a clear message', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: { ...process.env, PORT: 'eighty', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output).toContain('PORT');
+  });
+});
+
+describe('server process', () => {
+  it('makes an operator key readable by its owner only, prints its place but never the key, and stops on SIGTERM', async () => {
+    const server = await spawnServerProcess({ DATA_DIR: dataDir, OPERATOR_KEY: '' });
+    const file = path.join(dataDir, 'operator-key');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const key = readFileSync(file, 'utf8').trim();
+    const store = new HttpDocumentStore({ baseUrl: server.url, operatorKey: key });
+    await store.setDocument('anime/a1', { title: 'Frieren' });
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.output()).toContain(file);
+    expect(server.output()).not.toContain(key);
+
+    const again = await spawnServerProcess({ DATA_DIR: dataDir, OPERATOR_KEY: '' });
+    try {
+      expect(readFileSync(file, 'utf8').trim()).toBe(key);
+      const reread = new HttpDocumentStore({ baseUrl: again.url, operatorKey: key });
+      expect((await reread.getDocument('anime/a1')).fields).toEqual({ title: 'Frieren' });
+    } finally {
+      await again.stop();
+    }
+  });
+});
