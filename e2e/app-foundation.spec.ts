@@ -1,7 +1,7 @@
 import { expect, screenTitled, TAB_NAMES, test, waitForTabs } from './fixtures';
 
 test.describe('first start', () => {
-  test('shows the loading picture, then the five tabs in order', async ({ page }) => {
+  test('shows the loading picture, then the five tabs in order', async ({ page }, testInfo) => {
     // Hold the catalogue read until the loading picture has been seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -13,6 +13,7 @@ test.describe('first start', () => {
     await expect(page.getByTestId('loading-picture')).toBeVisible();
     const picture = await page.getByTestId('loading-picture').boundingBox();
     expect(picture).toMatchObject({ width: 200, height: 200 });
+    await page.screenshot({ path: testInfo.outputPath('loading.png') });
     release();
     await waitForTabs(page);
     await expect(page.getByTestId('loading-view')).toHaveCount(0);
@@ -47,7 +48,7 @@ test.describe('first start', () => {
     expect(accountCalls.filter((url) => url.endsWith('/auth/anonymous'))).toEqual([]);
   });
 
-  test('offers Try Again when the catalogue cannot be read, and recovers', async ({ page }) => {
+  test('offers Try Again when the catalogue cannot be read, and recovers', async ({ page }, testInfo) => {
     let failuresLeft = 1;
     await page.route('**/api/v1/documents/list', async (route) => {
       if (failuresLeft-- > 0) {
@@ -56,6 +57,7 @@ test.describe('first start', () => {
     });
     await page.goto('/');
     await expect(page.getByTestId('startup-failure')).toContainText('We could not load the anime catalogue.');
+    await page.screenshot({ path: testInfo.outputPath('startup-failure.png') });
     await page.getByRole('button', { name: 'Try Again' }).click();
     await waitForTabs(page);
   });
