@@ -1,0 +1,82 @@
+// Regenerates samples/catalogue.json: runs the real Kitsu import and then the
+// completion against the sample source services and a throwaway backend, sets
+// `tvdb_id` on the titles the sample TVDB data covers (as an operator sets it in
+// the store), and writes the result in a stable order.
+//
+//   npx tsx scripts/build-sample-catalogue.ts
+import Bottleneck from 'bottleneck';
+import { writeFileSync } from 'node:fs';
+import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
+import type { DocumentFields } from '@/core/backend/types';
+import { CatalogImporter } from '@/catalogue/CatalogImporter';
+import { SAMPLE_CATALOGUE_FILE, type SampleCatalogueEntry } from '@/catalogue/seed';
+import type { CatalogueLogger } from '@/catalogue/sources/context';
+import { startSampleServices } from '../samples/service';
+import { sampleTitles } from '../samples/sources/titles';
+import { tvdbIdsByKey } from '../samples/tvdb/catalogueLinks';
+import { startTestServer } from '../server/testing';
+
+/** Any well-formed key: the sample OMDb service stands in for the real one and does not bill requests. */
+const SAMPLE_OMDB_KEY = process.env.OMDB_API_KEY || '5a3b1c0d';
+
+const logger: CatalogueLogger = {
+  info: (message) => console.log(message),
+  warn: (message) => console.warn(`WARN ${message}`),
+  error: (message, ...details) => console.error(`ERROR ${message}`, ...details),
+};
+
+function sortKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortKeys);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, sortKeys((value as Record<string, unknown>)[key])]),
+    );
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const samples = await startSampleServices({});
+  const server = await startTestServer();
+  try {
+    const store = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+    const importer = new CatalogImporter({
+      store,
+      logger,
+      settings: {
+        omdbBaseUrl: samples.omdbBaseUrl,
+        omdbApiKey: SAMPLE_OMDB_KEY,
+        kitsuBaseUrl: samples.kitsuBaseUrl,
+        aniListEndpoint: samples.aniListEndpoint,
+      },
+      // The local stand-ins have no rate limits; one request at a time keeps the run's order.
+      limiter: new Bottleneck({ maxConcurrent: 1 }),
+    });
+    if (!(await importer.fetchAndStoreKitsuAnimeWithImdb()).ok) throw new Error('The Kitsu import failed.');
+    if (!(await importer.updateIncompleteAnimeDocuments()).ok) throw new Error('The completion failed.');
+
+    const keyByTitle = new Map(sampleTitles.map((title) => [title.canonicalTitle, title.key]));
+    const entries: SampleCatalogueEntry[] = [];
+    for (const doc of (await store.getCollection('anime')).docs) {
+      const key = keyByTitle.get(String(doc.fields.title));
+      const fields: DocumentFields = { ...doc.fields };
+      if (key && tvdbIdsByKey[key]) fields.tvdb_id = tvdbIdsByKey[key];
+      // Sample keys as document ids keep the file stable from one regeneration to the next.
+      entries.push({ id: key ?? doc.id, fields: sortKeys(fields) as DocumentFields });
+    }
+    entries.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    writeFileSync(SAMPLE_CATALOGUE_FILE, `${JSON.stringify(entries, null, 2)}\n`);
+    const linked = entries.filter((entry) => entry.fields.tvdb_id !== undefined).length;
+    console.log(`Wrote ${entries.length} titles (${linked} with tvdb_id) to ${SAMPLE_CATALOGUE_FILE}.`);
+  } finally {
+    await server.stop();
+    await samples.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
