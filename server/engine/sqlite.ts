@@ -59,6 +59,19 @@ function toAccount(row: AccountRecord | undefined): AccountRow | null {
   };
 }
 
+/** The SELECT of a query: the field index narrows the documents, so no filter scans the collection. */
+export function querySql(spec: QuerySpec, bytes = false): string {
+  const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+  const where = ['coll = ?'];
+  for (const keys of spec.fieldFilters) {
+    where.push(`id IN (SELECT id FROM field_index WHERE key IN (${marks(keys.length)}) AND coll = ?)`);
+  }
+  for (const ids of spec.idFilters) where.push(`id IN (${marks(ids.length)})`);
+  const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
+  const fields = bytes ? 'CAST(fields AS BLOB) AS fields' : 'fields';
+  return `SELECT id, ${fields} FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`;
+}
+
 export function openSqliteEngine(file: string): StorageEngine {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file, { timeout: 15000 });
@@ -96,19 +109,11 @@ export function openSqliteEngine(file: string): StorageEngine {
 
   const queries = new Map<string, Database.Statement>();
   function queryStatement(spec: QuerySpec, bytes = false): Database.Statement {
-    const shape = `${spec.fieldFilters.map((f) => f.length).join(',')}|${spec.idFilters.map((f) => f.length).join(',')}|${spec.limit !== undefined}|${bytes}`;
-    let statement = queries.get(shape);
+    const sql = querySql(spec, bytes);
+    let statement = queries.get(sql);
     if (!statement) {
-      const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-      const where = ['coll = ?'];
-      for (const keys of spec.fieldFilters) {
-        where.push(`id IN (SELECT id FROM field_index WHERE key IN (${marks(keys.length)}) AND coll = ?)`);
-      }
-      for (const ids of spec.idFilters) where.push(`id IN (${marks(ids.length)})`);
-      const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
-      const fields = bytes ? 'CAST(fields AS BLOB) AS fields' : 'fields';
-      statement = db.prepare(`SELECT id, ${fields} FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`);
-      queries.set(shape, statement);
+      statement = db.prepare(sql);
+      queries.set(sql, statement);
     }
     return statement;
   }
