@@ -3,10 +3,11 @@
 // the sample catalogue when one is there. Returns the teardown.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { SAMPLE_TVDB_API_KEY } from '../samples/tvdb/routes';
 
 const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -57,38 +58,28 @@ function start(args: string[], env: Record<string, string>, name: string): Child
 
 let stopping = false;
 
-async function startSampleServices(): Promise<{ child: ChildProcess; url: string } | null> {
-  if (!existsSync(path.join(root, 'samples', 'service.ts')) || !existsSync(path.join(root, 'samples', 'main.ts')))
-    return null;
+/** The sample TVDB service dates the airing series' episodes around this day. */
+export const E2E_TODAY = '2026-12-23';
+
+async function startSampleServices(picturesUrl: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = start(['samples/main.ts'], { SAMPLES_PORT: String(port) }, 'Sample services');
-  await waitFor(`${url}/tvdb/v4/`, child, 'Sample services').catch(async () => {
-    // Any answer from the port is enough; the root of the sample TVDB API may not be a route.
-    await waitFor(url, child, 'Sample services');
-  });
+  const child = start(
+    ['samples/main.ts'],
+    { SAMPLES_PORT: String(port), SAMPLES_PICTURES_URL: picturesUrl, SAMPLES_TODAY: E2E_TODAY },
+    'Sample services',
+  );
+  await waitFor(`${url}/kitsu/api/edge/anime?page[limit]=1`, child, 'Sample services');
   return { child, url };
 }
 
-/**
- * Writes the sample catalogue (samples/catalogue.json: a list of catalogue
- * documents, each with its `id`) into the collection "anime", as the operator.
- */
+/** Loads samples/catalogue.json into the empty catalogue, as the operator; answers how many titles it wrote. */
 export async function seedCatalogue(baseUrl: string, operatorKey: string): Promise<number> {
-  const file = path.join(root, 'samples', 'catalogue.json');
-  if (!existsSync(file)) return 0;
   const { HttpDocumentStore } = await import('../src/core/backend/HttpDocumentStore');
+  const { seedSampleCatalogue } = await import('../src/catalogue/seed');
   const store = new HttpDocumentStore({ baseUrl, operatorKey });
-  const entries = JSON.parse(readFileSync(file, 'utf8')) as Array<Record<string, unknown>>;
-  for (let start = 0; start < entries.length; start += 400) {
-    const batch = store.batch();
-    for (const entry of entries.slice(start, start + 400)) {
-      const { id, ...fields } = entry;
-      batch.set(`anime/${String(id)}`, fields as never);
-    }
-    await batch.commit();
-  }
-  return entries.length;
+  const quiet = { info: () => undefined, warn: () => undefined, error: console.error };
+  return seedSampleCatalogue(store, quiet);
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -99,12 +90,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const operatorKey = randomBytes(24).toString('base64url');
-  const samples = await startSampleServices();
-  const webAppConfig: Record<string, string> = {};
-  if (samples) webAppConfig.tvdbBaseUrl = `${samples.url}/tvdb/v4`;
-
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const samples = await startSampleServices(baseUrl);
+  const webAppConfig: Record<string, string> = {};
+  webAppConfig.tvdbBaseUrl = `${samples.url}/tvdb/v4`;
+  webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
   const server = start(
     ['server/main.ts'],
     {
@@ -123,12 +114,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_OPERATOR_KEY = operatorKey;
-  if (samples) process.env.E2E_SAMPLES_URL = samples.url;
+  process.env.E2E_SAMPLES_URL = samples.url;
   console.log(`Server for the journeys: ${baseUrl} (catalogue entries seeded: ${seeded})`);
 
   return async () => {
     stopping = true;
-    for (const child of [server, samples?.child]) {
+    for (const child of [server, samples.child]) {
       if (child && child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');

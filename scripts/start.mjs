@@ -45,25 +45,56 @@ if (buildIsCurrent()) {
   }
 }
 
-// Hook: start the sample services here (samples/main.ts) and point the app's
-// settings at them through WEB_APP_CONFIG.
-
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
+const address = `http://${host}:${port}`;
 const env = { ...process.env, PORT: port, HOST: host, DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data') };
 env.WEB_DIR ??= webDir;
+const children = [];
+// The key the sample TVDB service hands a token for (samples/tvdb/routes.ts); it is not a secret.
+const SAMPLE_TVDB_API_KEY = '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09';
+
+// Episodes and artwork come from TVDB when a key is given, and from the bundled
+// sample TVDB service otherwise (which also stands in for the catalogue sources).
+const webAppConfig = JSON.parse(process.env.WEB_APP_CONFIG ?? '{}');
+if (process.env.TVDB_API_KEY) {
+  webAppConfig.tvdbApiKey = process.env.TVDB_API_KEY;
+  console.log('TVDB_API_KEY is set: episodes and artwork come from TVDB.');
+} else {
+  const samplesPort = process.env.SAMPLES_PORT ?? '8090';
+  const samplesUrl = `http://127.0.0.1:${samplesPort}`;
+  const samples = spawn(bin('tsx'), ['samples/main.ts'], {
+    cwd: root,
+    env: { ...process.env, SAMPLES_PORT: samplesPort, SAMPLES_PICTURES_URL: address },
+    stdio: 'inherit',
+  });
+  children.push(samples);
+  webAppConfig.tvdbBaseUrl = `${samplesUrl}/tvdb/v4`;
+  webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
+  console.log(`TVDB_API_KEY is not set: episodes and artwork come from the sample TVDB service at ${samplesUrl}.`);
+}
+env.WEB_APP_CONFIG = JSON.stringify(webAppConfig);
 
 const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env, stdio: 'inherit' });
+children.push(server);
 
-// Hook: once the server answers, seed the sample catalogue here when the collection "anime" is empty.
+/** Loads the sample catalogue into an empty store (it leaves a filled one alone). */
+function seedCatalogue() {
+  const seeded = spawnSync(bin('tsx'), ['scripts/seed-catalogue.ts'], {
+    cwd: root,
+    env: { ...env, BACKEND_URL: address },
+    stdio: 'inherit',
+  });
+  return seeded.status === 0;
+}
 
-const address = `http://${host}:${port}`;
 const deadline = Date.now() + 30_000;
 (async function announce() {
   while (Date.now() < deadline && server.exitCode === null) {
     try {
       const reply = await fetch(`${address}/api/v1/ping`);
       if (reply.ok) {
+        seedCatalogue();
         console.log(`\nVelmora is running at ${address}  (Ctrl+C stops it)\n`);
         return;
       }
@@ -74,5 +105,12 @@ const deadline = Date.now() + 30_000;
   }
 })();
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+  });
+}
+server.on('exit', (code) => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code ?? 0);
+});
