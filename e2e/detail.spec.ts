@@ -1,12 +1,11 @@
 import { expect, test, visibleScreen } from './fixtures';
-import { SKYLINE, openDetailPage, provideTvdbKey, seedDetailTitle } from './detailTitles';
+import { SKYLINE, openDetailPage, seedDetailTitle } from './detailTitles';
 
 test.beforeAll(seedDetailTitle);
 
 test.use({ viewport: { width: 430, height: 900 } });
 
 test.beforeEach(async ({ page }) => {
-  await provideTvdbKey(page);
   await openDetailPage(page);
 });
 

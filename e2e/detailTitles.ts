@@ -95,22 +95,6 @@ export async function seedDetailTitle(): Promise<void> {
   await store.setDocument(`anime/${id}`, fields);
 }
 
-/** The sample TVDB service accepts any key of the API-key form; a configured key wins. */
-const SAMPLE_TVDB_KEY = '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09';
-
-export async function provideTvdbKey(page: Page): Promise<void> {
-  await page.addInitScript((key) => {
-    let config: Record<string, unknown> | undefined;
-    Object.defineProperty(window, '__VELMORA_CONFIG__', {
-      configurable: true,
-      get: () => config,
-      set: (value: Record<string, unknown>) => {
-        config = { tvdbApiKey: key, ...value };
-      },
-    });
-  }, SAMPLE_TVDB_KEY);
-}
-
 /** Opens the seeded title from Discover's search. */
 export async function openDetailPage(page: Page): Promise<void> {
   await page.goto('/');
