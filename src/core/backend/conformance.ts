@@ -301,6 +301,7 @@ export function runDocumentStoreConformance(
         ['an empty field name', { '': 1 }],
         ['a reserved field name', { __name__: 'x' }],
         ['a number that is not finite', { n: Number.NaN }],
+        ['a map key "__proto__"', { m: JSON.parse('{"__proto__": {"polluted": true}}') }],
       ])('refuses %s and writes nothing', async (_label, fields) => {
         const path = `${root()}/doc`;
         expect(await codeOf(store.setDocument(path, fields as DocumentFields))).toBe('invalid-argument');

@@ -7,6 +7,12 @@ import { BackendError, DocumentFields, FieldValue, Timestamp } from './types';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
+// A key "__proto__" cannot be stored as an ordinary key of a JavaScript object without
+// care in every reader, so, like our HTTP server's JSON parser, we refuse it.
+function checkKey(key: string, where: string): void {
+  if (key === '__proto__') throw new BackendError('invalid-argument', `${where}: "__proto__" may not be a key.`);
+}
+
 export function encodeValue(value: FieldValue): Json {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -20,6 +26,7 @@ export function encodeValue(value: FieldValue): Json {
     let escaped = false;
     for (const [key, inner] of Object.entries(value)) {
       if (inner === undefined) continue;
+      checkKey(key, 'value');
       if (key.startsWith('$')) escaped = true;
       out[key] = encodeValue(inner);
     }
@@ -35,6 +42,7 @@ export function encodeFields(fields: DocumentFields): { [key: string]: Json } {
   const out: { [key: string]: Json } = {};
   for (const [key, inner] of Object.entries(fields)) {
     if (inner === undefined) continue;
+    checkKey(key, 'fields');
     out[key] = encodeValue(inner);
   }
   return out;
@@ -42,7 +50,10 @@ export function encodeFields(fields: DocumentFields): { [key: string]: Json } {
 
 function decodeMap(raw: { [key: string]: unknown }, where: string): { [key: string]: FieldValue } {
   const out: { [key: string]: FieldValue } = {};
-  for (const [key, inner] of Object.entries(raw)) out[key] = decodeValue(inner, `${where}.${key}`);
+  for (const [key, inner] of Object.entries(raw)) {
+    checkKey(key, where);
+    out[key] = decodeValue(inner, `${where}.${key}`);
+  }
   return out;
 }
 
@@ -110,7 +121,10 @@ function reviveInPlace(raw: unknown, where: string): FieldValue {
     }
     // Markers and escaped maps are rare; they take the strict path.
     if (marked) return decodeValue(record, where);
-    for (const key in record) record[key] = reviveInPlace(record[key], where);
+    for (const key in record) {
+      checkKey(key, where);
+      record[key] = reviveInPlace(record[key], where);
+    }
     return record as { [key: string]: FieldValue };
   }
   throw new BackendError('invalid-argument', `${where}: unsupported value.`);
