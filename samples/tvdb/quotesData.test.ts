@@ -1,15 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
+
+import { sampleTitles } from '../sources/titles';
 
 type QuoteRow = Record<'Character' | 'Anime' | 'Quote', string>;
 
 const file = path.resolve(__dirname, '../../assets/quotes-data.csv');
 const parsed = Papa.parse<QuoteRow>(readFileSync(file, 'utf8'), { header: true, skipEmptyLines: true });
 const rows = parsed.data;
-const titlesModule = path.resolve(__dirname, '../sources/titles.ts');
 
 describe('the shipped quotes file', () => {
   it('parses without errors under exactly the three named columns', () => {
@@ -36,20 +37,13 @@ describe('the shipped quotes file', () => {
 });
 
 describe('the quotes file against the sample catalogue', () => {
-  // The sample title table is written alongside this file; the check runs as soon as it is there.
-  it.skipIf(!existsSync(titlesModule))(
-    'names every title as the catalogue stores it and every character as its `name.full`',
-    async () => {
-      const { sampleTitles } = (await import(titlesModule)) as {
-        sampleTitles: { canonicalTitle: string; characters: { full: string }[] }[];
-      };
-      const charactersByTitle = new Map(
-        sampleTitles.map((title) => [title.canonicalTitle, new Set(title.characters.map((c) => c.full))]),
-      );
-      const unknown = rows
-        .filter((row) => !charactersByTitle.get(row.Anime)?.has(row.Character))
-        .map((row) => `${row.Anime} / ${row.Character}`);
-      expect([...new Set(unknown)]).toEqual([]);
-    },
-  );
+  it('names every title as the catalogue stores it and every character as its `name.full`', () => {
+    const charactersByTitle = new Map(
+      sampleTitles.map((title) => [title.canonicalTitle, new Set(title.characters.map((c) => c.full))]),
+    );
+    const unknown = rows
+      .filter((row) => !charactersByTitle.get(row.Anime)?.has(row.Character))
+      .map((row) => `${row.Anime} / ${row.Character}`);
+    expect([...new Set(unknown)]).toEqual([]);
+  });
 });
