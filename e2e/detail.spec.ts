@@ -61,6 +61,8 @@ test('a title opens its page with the information table, characters and artworks
   await page.screenshot({ path: testInfo.outputPath('detail-artworks.png') });
   await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
   await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
+  // Let the fade-in finish so the picture shows as people see it.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath('artwork-full-screen.png') });
   await page.getByTestId('artwork-close').click();
   await expect(page.getByTestId('artwork-full-screen')).toHaveCount(0);

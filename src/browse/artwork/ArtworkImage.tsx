@@ -38,7 +38,7 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
 
   return (
     <View style={[styles.item, { width: box.width }]} testID={`artwork-${artwork.id}`}>
-      <Pressable onPress={() => setFullScreen(true)} accessibilityRole="imagebutton" accessibilityLabel="Open artwork">
+      <Pressable onPress={() => setFullScreen(true)} accessibilityRole="button" accessibilityLabel="Open artwork">
         <Image
           source={{ uri: image }}
           style={[styles.thumbnail, box]}
