@@ -6,6 +6,8 @@ const expoPreset = require('jest-expo/jest-preset');
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
 
 module.exports = {
+  // A cold start transforms the whole app before the first test of a file runs.
+  testTimeout: 30000,
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx'],

@@ -1,7 +1,7 @@
 // Starts what the journeys run against: the real server (SQLite in a temporary
 // data directory, serving dist/web), the sample services when they exist, and
 // the sample catalogue when one is there. Returns the teardown.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -73,13 +73,14 @@ async function startSampleServices(picturesUrl: string): Promise<{ child: ChildP
   return { child, url };
 }
 
-/** Loads samples/catalogue.json into the empty catalogue, as the operator; answers how many titles it wrote. */
-export async function seedCatalogue(baseUrl: string, operatorKey: string): Promise<number> {
-  const { HttpDocumentStore } = await import('../src/core/backend/HttpDocumentStore');
-  const { seedSampleCatalogue } = await import('../src/catalogue/seed');
-  const store = new HttpDocumentStore({ baseUrl, operatorKey });
-  const quiet = { info: () => undefined, warn: () => undefined, error: console.error };
-  return seedSampleCatalogue(store, quiet);
+/** Loads samples/catalogue.json into the empty catalogue, as the operator (the same script npm start runs). */
+function seedCatalogue(baseUrl: string, operatorKey: string): void {
+  const seeded = spawnSync(tsx, ['scripts/seed-catalogue.ts'], {
+    cwd: root,
+    env: { ...process.env, BACKEND_URL: baseUrl, OPERATOR_KEY: operatorKey },
+    encoding: 'utf8',
+  });
+  if (seeded.status !== 0) throw new Error(`Loading the sample catalogue failed:\n${seeded.stdout}${seeded.stderr}`);
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -110,12 +111,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     'Server',
   );
   await waitFor(`${baseUrl}/api/v1/ping`, server, 'Server');
-  const seeded = await seedCatalogue(baseUrl, operatorKey);
+  seedCatalogue(baseUrl, operatorKey);
 
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_OPERATOR_KEY = operatorKey;
   process.env.E2E_SAMPLES_URL = samples.url;
-  console.log(`Server for the journeys: ${baseUrl} (catalogue entries seeded: ${seeded})`);
+  console.log(`Server for the journeys: ${baseUrl}, with the sample catalogue`);
 
   return async () => {
     stopping = true;
