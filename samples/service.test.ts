@@ -194,4 +194,16 @@ describe('control routes', () => {
     await post('/__control/reset', {});
     expect((await post('/tvdb/v4/login', { apikey: '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09' })).status).toBe(200);
   });
+
+  it('let a page of another origin call the TVDB stand-in, as the web app does', async () => {
+    const preflight = await fetch(`${services.url}/tvdb/v4/login`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8080', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    const login = await post('/tvdb/v4/login', { apikey: '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09' });
+    expect(login.headers.get('access-control-allow-origin')).toBe('*');
+  });
 });

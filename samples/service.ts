@@ -222,6 +222,18 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
   const resetFailures = (): void => setFailures({});
 
   const app: FastifyInstance = Fastify({ logger: false });
+  // The app calls the TVDB stand-in from the browser, as it calls TVDB itself, so every origin may read it.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type, accept, accept-language')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
   // An empty JSON body (a bare POST to the control routes) reads as no body rather than an error.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);

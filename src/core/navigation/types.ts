@@ -1,6 +1,6 @@
 // Route names and the parameters each route takes.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { AnimeRecord, CharacterEntry } from '@/catalogue/animeRecord';
+import type { AnimeRecord, CharacterInfo } from '@/catalogue/animeRecord';
 import type { RatingCategory } from '../records';
 
 /** A catalogue entry, or a list row that carries at least its `title`. */
@@ -22,7 +22,7 @@ export type RatingsMap = Partial<Record<RatingCategory, number>>;
 /** Routes that every browsing stack holds after its first route. */
 export type SharedBrowseParamList = {
   DetailPage: { anime?: AnimeRouteEntry } | undefined;
-  CharacterDetails: { character: CharacterEntry };
+  CharacterDetails: { character: CharacterInfo };
   ReportPage: { animeId: string; animeTitle: string };
   EpisodeDetails: { episode: EpisodeRouteEntry };
   RatingsOverview: { anime: AnimeRouteEntry; ratings: RatingsMap };
