@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { DiscoverEntry } from '@/browse/discover/mainPage';
 import { createSearchIndex, FUSE_OPTIONS, searchAnime, SEARCH_KEYS } from '@/browse/discover/search';
+import { seededRandom } from '@/core/seededRandom';
 
 const SYLLABLES = ['ka', 'ri', 'to', 'mi', 'na', 'ko', 'sa', 'yu', 'ha', 're', 'no', 'shi', 'ta', 'ru', 'me', 'ki'];
 const SYLLABLES_MORE = [
@@ -32,20 +33,9 @@ const WORDS = ['Blue', 'Harbor', 'Lantern', 'Road', 'Garden', 'Clock', 'Storm', 
 const ADJECTIVES = ['Silent', 'Broken', 'Golden', 'Last', 'Hidden', 'Frozen', 'Wandering', 'Crimson', 'Little', 'Iron'];
 const KANA = ['あ', 'お', 'か', 'さ', 'た', 'な', 'は', 'ま', 'や', 'ら', 'わ', 'ん', 'き', 'し', 'ち', 'に'];
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Titles shaped like a real catalogue's: a few common words, many invented names, numbered sequels. */
 export function generateCatalogue(size: number, seed = 1): DiscoverEntry[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const name = () => {
     const word = Array.from({ length: 2 + Math.floor(random() * 3) }, () =>

@@ -10,6 +10,7 @@ import {
   type SpecialDefinition,
   type TitleWords,
 } from './definitions';
+import { seededRandom } from '@/core/seededRandom';
 
 export interface TvdbEpisodeRecord {
   id: number;
@@ -87,18 +88,6 @@ export function addDays(date: string, days: number): string {
 export function placeholderUrl(baseUrl: string, width: number, height: number, text: string): string {
   const caption = encodeURIComponent(text).replace(/%20/g, '+');
   return `${baseUrl.replace(/\/+$/, '')}/placeholder/${width}x${height}?text=${caption}`;
-}
-
-/** Small seeded generator (mulberry32) so generated texts are the same on every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {
