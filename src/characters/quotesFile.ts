@@ -1,12 +1,11 @@
-// Reads the shipped quotes file through the app's asset system, the same way
-// on phones (a local copy of the packaged file) and on the web (its address).
+// Reads the shipped quotes file on phones: the asset system makes a local copy of the packaged file, which is read
+// from the device's file system (fetch cannot read local files on every platform).
 import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
 
 export async function readQuotesFile(): Promise<string> {
   const asset = Asset.fromModule(require('../../assets/quotes-data.csv'));
   await asset.downloadAsync();
-  const response = await fetch(asset.localUri ?? asset.uri);
-  // Local files answer with status 0 on some platforms; only a real HTTP failure counts.
-  if (response.status >= 400) throw new Error(`The quotes file could not be read (status ${response.status}).`);
-  return response.text();
+  if (!asset.localUri) throw new Error('The quotes file has no local copy.');
+  return new File(asset.localUri).text();
 }
