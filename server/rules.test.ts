@@ -234,6 +234,13 @@ const cases: Case[] = [
     allowed: operatorOnly,
   },
   {
+    name: 'anime/{id}: update of fields named like built-in object members',
+    seed: anime,
+    run: (s, c) => s.updateDocument(`anime/a${c.id}`, { constructor: 'x', toString: 'x', valueOf: 'x' }),
+    watch: (c) => `anime/a${c.id}`,
+    allowed: operatorOnly,
+  },
+  {
     name: 'anime/{id}: merge of the episode fields',
     seed: anime,
     run: (s, c) => s.setDocument(`anime/a${c.id}`, { episodeCount: 24 }, { merge: true }),
@@ -294,6 +301,13 @@ const cases: Case[] = [
     name: 'reports: add a report with an extra field',
     seed: () => ({}),
     run: (s) => s.addDocument('reports', report({ admin: true })),
+    watch: () => 'reports',
+    allowed: operatorOnly,
+  },
+  {
+    name: 'reports: add a report with a field named like a built-in object member',
+    seed: () => ({}),
+    run: (s) => s.addDocument('reports', report({ toString: 'x' })),
     watch: () => 'reports',
     allowed: operatorOnly,
   },

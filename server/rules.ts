@@ -47,7 +47,7 @@ const episodeFields: Record<string, (value: FieldValue | undefined) => boolean> 
 const writesEpisodeFields: Condition = (r) =>
   signedIn(r) &&
   r.viaUpdate === true &&
-  (r.fields ?? []).every((field) => field in episodeFields && episodeFields[field](r.after?.[field]));
+  (r.fields ?? []).every((field) => Object.hasOwn(episodeFields, field) && episodeFields[field](r.after?.[field]));
 const raisesRatingCountByOne: Condition = (r) =>
   signedIn(r) && r.fields?.length === 1 && r.fields[0] === 'ratingCount' && r.amount === 1;
 
@@ -63,7 +63,9 @@ const createsReport: Condition = (r) => {
   const after = r.after ?? {};
   return (
     signedIn(r) &&
-    Object.entries(after).every(([field, value]) => field in reportFields && reportFields[field].valid(value)) &&
+    Object.entries(after).every(
+      ([field, value]) => Object.hasOwn(reportFields, field) && reportFields[field].valid(value),
+    ) &&
     Object.entries(reportFields).every(([field, rule]) => !rule.required || field in after)
   );
 };
