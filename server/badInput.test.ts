@@ -69,6 +69,20 @@ const cases: [string, Request, number][] = [
   ['an unknown query operator', json(routes.query, { path: 't', filters: [{ field: 'n', op: '>', value: 1 }] }), 400],
   ['a query limit of 0', json(routes.query, { path: 't', filters: [], limit: 0 }), 400],
   ['a fractional query limit', json(routes.query, { path: 't', filters: [], limit: 1.5 }), 400],
+  ['a query limit too large for the database', json(routes.query, { path: 't', filters: [], limit: 1e300 }), 400],
+  [
+    'a value nested thousands of lists deep',
+    { route: routes.setDocument, body: `{"path":"t/x","fields":{"a":${'['.repeat(50_000)}${']'.repeat(50_000)}}}` },
+    400,
+  ],
+  [
+    'a filter value nested thousands of lists deep',
+    {
+      route: routes.query,
+      body: `{"path":"t","filters":[{"field":"a","op":"==","value":${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`,
+    },
+    400,
+  ],
   [
     'an unknown field in sign-up',
     json(routes.signUp, { email: 'x@example.com', password: 'long enough', admin: true }),

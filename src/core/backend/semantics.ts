@@ -132,7 +132,7 @@ export function checkFilters(filters: unknown, limit?: unknown): { filters: Chec
   if (filters.length > MAX_FILTERS) {
     throw new BackendError('invalid-argument', `A query may hold at most ${MAX_FILTERS} filters.`);
   }
-  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1)) {
+  if (limit !== undefined && (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 1)) {
     throw new BackendError('invalid-argument', 'A query limit must be a whole number of at least 1.');
   }
   const checked = filters.map((filter: QueryFilter) => {

@@ -48,23 +48,29 @@ export function encodeFields(fields: DocumentFields): { [key: string]: Json } {
   return out;
 }
 
-function decodeMap(raw: { [key: string]: unknown }, where: string): { [key: string]: FieldValue } {
+/** How deep lists and maps may nest in one value; deeper input is refused before it can exhaust the stack. */
+export const MAX_NESTING = 100;
+
+function decodeMap(raw: { [key: string]: unknown }, where: string, depth: number): { [key: string]: FieldValue } {
   const out: { [key: string]: FieldValue } = {};
   for (const [key, inner] of Object.entries(raw)) {
     checkKey(key, where);
-    out[key] = decodeValue(inner, `${where}.${key}`);
+    out[key] = decodeValue(inner, `${where}.${key}`, depth + 1);
   }
   return out;
 }
 
 /** Strict: anything that is not a value of ours is `invalid-argument`. */
-export function decodeValue(raw: unknown, where = 'value'): FieldValue {
+export function decodeValue(raw: unknown, where = 'value', depth = 0): FieldValue {
+  if (depth > MAX_NESTING) {
+    throw new BackendError('invalid-argument', `Values may nest at most ${MAX_NESTING} lists or maps deep.`);
+  }
   if (raw === null || typeof raw === 'string' || typeof raw === 'boolean') return raw;
   if (typeof raw === 'number') {
     if (!Number.isFinite(raw)) throw new BackendError('invalid-argument', `${where}: numbers must be finite.`);
     return raw;
   }
-  if (Array.isArray(raw)) return raw.map((item, index) => decodeValue(item, `${where}[${index}]`));
+  if (Array.isArray(raw)) return raw.map((item, index) => decodeValue(item, `${where}[${index}]`, depth + 1));
   if (typeof raw === 'object') {
     const entries = Object.keys(raw as object);
     const record = raw as { [key: string]: unknown };
@@ -79,12 +85,12 @@ export function decodeValue(raw: unknown, where = 'value'): FieldValue {
       if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) {
         throw new BackendError('invalid-argument', `${where}: $map must hold a map.`);
       }
-      return decodeMap(inner as { [key: string]: unknown }, where);
+      return decodeMap(inner as { [key: string]: unknown }, where, depth);
     }
     if (entries.some((key) => key.startsWith('$'))) {
       throw new BackendError('invalid-argument', `${where}: keys starting with "$" must be wrapped in $map.`);
     }
-    return decodeMap(record, where);
+    return decodeMap(record, where, depth);
   }
   throw new BackendError('invalid-argument', `${where}: unsupported value.`);
 }
