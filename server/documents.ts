@@ -173,7 +173,14 @@ export class DocumentService {
         const index = slot.get(doc.path) as number;
         const before = state[index];
         if (createOnly && before !== null) throw new IdTaken();
-        const after = applyChange(before, change, doc.path);
+        let after: DocumentFields | null;
+        try {
+          after = applyChange(before, change, doc.path);
+        } catch (error) {
+          // Whoever may not read the path is not told whether it holds a document.
+          if (!isAllowed(doc.segments, { caller, action: 'read' })) deny(caller);
+          throw error;
+        }
         this.authorize(caller, doc.segments, change, before, after);
         state[index] = after;
         touched.add(index);

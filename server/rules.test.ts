@@ -377,6 +377,24 @@ const cases: Case[] = [
   },
 ];
 
+const missingWrites: [string, Principal, string, (s: DocumentStore, c: Context) => Promise<unknown>][] = [
+  [
+    'updates users/{uid}/…',
+    'other',
+    'permission-denied',
+    (s, c) => s.updateDocument(`users/${c.owner}/w/m${c.id}`, { a: 1 }),
+  ],
+  [
+    'updates users/{uid}/…',
+    'signedOut',
+    'unauthenticated',
+    (s, c) => s.updateDocument(`users/${c.owner}/w/m${c.id}`, { a: 1 }),
+  ],
+  ['increments reports/{id}', 'other', 'permission-denied', (s, c) => s.incrementField(`reports/m${c.id}`, 'n', 1)],
+  ['updates users/{uid}/…', 'owner', 'not-found', (s, c) => s.updateDocument(`users/${c.owner}/w/m${c.id}`, { a: 1 })],
+  ['updates ratings/{id}', 'other', 'not-found', (s, c) => s.updateDocument(`ratings/m${c.id}`, { a: 1 })],
+];
+
 function memorySession() {
   let token: string | null = null;
   return { load: async () => token, save: async (next: string | null) => void (token = next) };
@@ -424,4 +442,12 @@ describe('access rules', () => {
     expect(outcome).toBe(who === 'signedOut' ? 'unauthenticated' : 'permission-denied');
     expect(await snapshot(rule.watch(context))).toEqual(before);
   });
+
+  it.each(missingWrites)(
+    'a write that %s on a missing document by %s fails with %s, telling only readers it is missing',
+    async (_name, who, code, run) => {
+      const context: Context = { me: uids[who] ?? uids.owner, owner: uids.owner, id: generateId() };
+      await expect(run(stores[who], context)).rejects.toMatchObject({ code });
+    },
+  );
 });
