@@ -154,10 +154,8 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
       return rows.map((row) => ({ id: row.id, bytes: Buffer.from(row.json) }));
     },
     async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
-      const client = await pool.connect();
-      try {
+      return inTransaction(pool, async (client) => {
         // Locked before reading: the documents read are the latest, and stay so until COMMIT.
-        await client.query('BEGIN');
         await lockAll(client, targets.map(docName));
         const found = await client.query<{ coll: string; id: string; fields: string }>({
           name: 'read-targets',
@@ -190,14 +188,8 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
             ],
           });
         }
-        await client.query('COMMIT');
         return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+      });
     },
     async createAccount(account) {
       const result = await pool.query(
