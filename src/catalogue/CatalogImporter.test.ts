@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError, type DocumentFields, type WriteBatch } from '@/core/backend/types';
-import { CatalogImporter } from './CatalogImporter';
 import type { AniListListingEntry } from './sourceTypes';
 import { fakeSources, makeAniListMedia, makeKitsuEntry, omdbFound, type FakeSourceData } from './testing/fakeSources';
-import { recordingLogger, TEST_SOURCE_SETTINGS, unpacedLimiter } from './testing/sourceTestKit';
+import { testImporter } from './testing/sourceTestKit';
 
 /** A memory store whose commits fail from the `failFrom`-th on. */
 class FailingStore extends MemoryDocumentStore {
@@ -35,15 +34,7 @@ function setUp(
   const sources = fakeSources(data);
   const calls = sources.calls;
   const fetch = wrap(sources.fetch);
-  const logger = recordingLogger();
-  const importer = new CatalogImporter({
-    store,
-    logger,
-    settings: TEST_SOURCE_SETTINGS,
-    fetch,
-    limiter: unpacedLimiter(),
-    delay: async () => {},
-  });
+  const { importer, logger } = testImporter({ store, fetch });
   return { importer, store, logger, calls };
 }
 

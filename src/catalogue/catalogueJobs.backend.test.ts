@@ -8,10 +8,9 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { CatalogImporter } from './CatalogImporter';
 import { seedSampleCatalogue } from './seed';
 import { fakeSources, makeAniListMedia, makeKitsuEntry, omdbFound } from './testing/fakeSources';
-import { recordingLogger, TEST_SOURCE_SETTINGS, unpacedLimiter } from './testing/sourceTestKit';
+import { recordingLogger, testImporter } from './testing/sourceTestKit';
 
 const run = promisify(execFile);
 let server: TestServer;
@@ -36,15 +35,7 @@ describe('catalogue jobs on the backend', () => {
       aniList: { 'Cowboy Bebop': makeAniListMedia(1, { favourites: 0 }) },
       omdb: { 'Cowboy Bebop': omdbFound() },
     });
-    const logger = recordingLogger();
-    const importer = new CatalogImporter({
-      store,
-      logger,
-      settings: TEST_SOURCE_SETTINGS,
-      fetch,
-      limiter: unpacedLimiter(),
-      delay: async () => {},
-    });
+    const { importer, logger } = testImporter({ store, fetch });
     expect(await importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: true });
     let [doc] = (await store.getCollection('anime')).docs;
     expect(doc.fields).toMatchObject({ title: 'Cowboy Bebop', aniListId: 1, imdbRating: '8.1', trailer: null });

@@ -10,10 +10,10 @@ import { startSampleServices, type SampleServices } from '../../samples/service'
 import type { SampleTitleFacts } from '../../samples/sources/facts';
 import { sampleTitles } from '../../samples/sources/titles';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { CatalogImporter, type JobProgress } from './CatalogImporter';
+import type { JobProgress } from './CatalogImporter';
 import { chunk } from './jobSteps';
 import type { SourceSettings } from './sources/context';
-import { recordingLogger, unpacedLimiter } from './testing/sourceTestKit';
+import { testImporter } from './testing/sourceTestKit';
 
 const TODAY = '2026-12-23';
 
@@ -75,18 +75,15 @@ async function animeTitled(title: string): Promise<StoredDocument> {
 
 /** A job runner on the sample services; `settings` overrides source addresses. */
 function jobRunner(options: { settings?: Partial<SourceSettings>; onProgress?: (progress: JobProgress) => void } = {}) {
-  const logger = recordingLogger();
   const waits: number[] = [];
   const requests: string[] = [];
-  const importer = new CatalogImporter({
+  const { importer, logger } = testImporter({
     store,
-    logger,
     settings: { ...sourceSettings, ...options.settings },
     fetch: (input, init) => {
       requests.push(String(input));
       return fetch(input, init);
     },
-    limiter: unpacedLimiter(),
     delay: async (ms) => {
       waits.push(ms);
     },

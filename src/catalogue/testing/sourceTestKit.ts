@@ -2,6 +2,7 @@
 // stubbed HTTP client and a source context around them.
 import Bottleneck from 'bottleneck';
 import { vi } from 'vitest';
+import { CatalogImporter, type CatalogImporterOptions } from '../CatalogImporter';
 import type { CatalogueLogger, SourceContext } from '../sources/context';
 import { delay } from '../sources/context';
 
@@ -53,6 +54,19 @@ export const TEST_SOURCE_SETTINGS = {
 /** A limiter that keeps the one-at-a-time rule without the minute-long pacing, for tests that are not about pacing. */
 export function unpacedLimiter(): Bottleneck {
   return new Bottleneck({ maxConcurrent: 1 });
+}
+
+/** An importer for tests: test source addresses, no pacing and no waiting unless the test says otherwise. */
+export function testImporter(options: Pick<CatalogImporterOptions, 'store'> & Partial<CatalogImporterOptions>) {
+  const logger = recordingLogger();
+  const importer = new CatalogImporter({
+    logger,
+    settings: TEST_SOURCE_SETTINGS,
+    limiter: unpacedLimiter(),
+    delay: async () => {},
+    ...options,
+  });
+  return { importer, logger };
 }
 
 export function makeSourceContext(
