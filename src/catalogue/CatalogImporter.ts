@@ -4,18 +4,15 @@
 // answers whether it ended normally, which the operator command turns into
 // its exit status.
 import type { DocumentStore, FieldValue, StoredDocument } from '@/core/backend/types';
+import { ANIME_COLLECTION, firstPresent, isMissing, PLACEHOLDER } from '@/core/catalogue/animeRecord';
 import {
-  ANIME_COLLECTION,
   buildFlatRecord,
   buildFullRecord,
   buildImdbRepairFields,
   buildMinimalRecord,
-  firstPresent,
-  isMissing,
   kitsuEntryYear,
-  PLACEHOLDER,
   toDocumentFields,
-} from './animeRecord';
+} from './recordBuilders';
 import { extractStartingYear, imdbLookupTitle, processInBatches } from './jobSteps';
 import { PendingWrites } from './pendingWrites';
 import { getImportRateLimiter, type RateLimiter } from './rateLimiter';

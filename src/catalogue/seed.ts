@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { MAX_BATCH_WRITES, type DocumentFields, type DocumentStore } from '@/core/backend/types';
-import { ANIME_COLLECTION } from './animeRecord';
+import { ANIME_COLLECTION } from '@/core/catalogue/animeRecord';
 import type { CatalogueLogger } from './sources/context';
 import { chunk } from './jobSteps';
 

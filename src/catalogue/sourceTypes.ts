@@ -1,5 +1,5 @@
 // What the three catalogue sources answer, after their clients have read the
-// replies and put in their defaults. The record builders in animeRecord.ts
+// replies and put in their defaults. The record builders in recordBuilders.ts
 // combine these into catalogue documents.
 import type {
   CharacterEntry,
@@ -12,11 +12,11 @@ import type {
   StudioEntry,
   TagEntry,
   TitleVariants,
+  ImdbRatingEntry,
   TrailerInfo,
-} from './animeRecord';
+} from '@/core/catalogue/animeRecord';
 
-/** One entry of OMDb's "Ratings" list, kept exactly as received. */
-export type ImdbRatingEntry = { Source?: string; Value?: string; [key: string]: unknown };
+export type { ImdbRatingEntry } from '@/core/catalogue/animeRecord';
 
 /** The answer of an OMDb title lookup; only lookups with a usable rating produce one. */
 export interface ImdbData {

@@ -1,6 +1,11 @@
 // Every catalogue entry, read once per process at start-up and kept in memory.
 // Screens search, filter and look titles up in this list.
-import { ANIME_COLLECTION, animeRecordFromDocument, splitGenreText, type AnimeRecord } from '@/catalogue/animeRecord';
+import {
+  ANIME_COLLECTION,
+  animeRecordFromDocument,
+  splitGenreText,
+  type AnimeRecord,
+} from '@/core/catalogue/animeRecord';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
 

@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AnimeRecord } from '@/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeRecord';
 import { LoadingGif } from '@/core/LoadingGif';
 
 import { renderAnimeItemHorizontal, renderAnimeItemVertical } from './AnimeItems';

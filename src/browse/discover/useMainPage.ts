@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
 import { logger } from '@/core/logger';
-import type { AnimeRecord } from '@/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeRecord';
 
 import { applyFilters as filterCatalogue, resetFilters as defaultFilters, type FilterState } from './filters';
 import { fetchCategories, type Category, type DiscoverEntry, type RandomSource } from './mainPage';

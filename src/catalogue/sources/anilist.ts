@@ -1,7 +1,13 @@
 // AniList GraphQL: the per-title media query and the popularity listing. Each
 // attempt is one rate-limiter job; only "Too Many Requests" is retried, as a
 // new job after the failed one has ended.
-import { isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER, type PartialDate, type TitleVariants } from '../animeRecord';
+import {
+  isMissing,
+  PICTURE_PLACEHOLDER,
+  PLACEHOLDER,
+  type PartialDate,
+  type TitleVariants,
+} from '@/core/catalogue/animeRecord';
 import type {
   CharacterEntry,
   ExternalLinkEntry,
@@ -11,7 +17,7 @@ import type {
   StudioEntry,
   TagEntry,
   TrailerInfo,
-} from '../animeRecord';
+} from '@/core/catalogue/animeRecord';
 import type { AniListListingEntry, AniListMedia, AniListRecommendation } from '../sourceTypes';
 import { dataOf, failed, found, isRecord, messageOf, none, type SourceAnswer, type SourceContext } from './context';
 

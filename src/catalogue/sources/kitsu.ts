@@ -1,7 +1,7 @@
 // Kitsu JSON:API: the anime listing pages the imports walk and the per-title
 // search of the completion. Each search attempt is one rate-limiter job; a
 // failed attempt ends its job before the retry is submitted as a new one.
-import { calendarYear, isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER } from '../animeRecord';
+import { calendarYear, isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER } from '@/core/catalogue/animeRecord';
 import type { KitsuAnimeData, KitsuListingEntry } from '../sourceTypes';
 import { isRecord, messageOf, type SourceContext } from './context';
 

@@ -1,7 +1,7 @@
 // OMDb title lookups (IMDb rating, plot, genre, awards, writers). Not paced by
 // the rate limiter; a "Request limit reached!" answer is retried with doubling
 // waits, the first retry at once.
-import { isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER } from '../animeRecord';
+import { isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER } from '@/core/catalogue/animeRecord';
 import type { ImdbData, ImdbRatingEntry } from '../sourceTypes';
 import { dataOf, failed, found, isRecord, none, type SourceAnswer, type SourceContext } from './context';
 

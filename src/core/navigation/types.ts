@@ -1,6 +1,6 @@
 // Route names and the parameters each route takes.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { AnimeRecord, CharacterInfo } from '@/catalogue/animeRecord';
+import type { AnimeRecord, CharacterInfo } from '@/core/catalogue/animeRecord';
 import type { RatingCategory } from '../records';
 
 /** A catalogue entry, or a list row that carries at least its `title`. */

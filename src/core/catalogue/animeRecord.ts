@@ -4,21 +4,15 @@
 // a document that two jobs wrote carries the union of both, because updates
 // are merges. Every field but `title` may therefore be absent, and a field with
 // a numeric meaning holds a number when a source gave one and a placeholder
-// text otherwise. The types below spell those variants out.
-//
-// The builders at the end are the only code that turns source answers into
-// documents; every job that writes a layout goes through its builder.
-import type { DocumentFields, FieldValue } from '@/core/backend/types';
-import type {
-  AniListMedia,
-  ImdbData,
-  ImdbRatingEntry,
-  KitsuAnimeData,
-  KitsuAttributes,
-  KitsuImageSizes,
-} from './sourceTypes';
+// text otherwise. The types below spell those variants out. The app reads
+// records through this module; the jobs build them in the catalogue's
+// record builders.
+import type { FieldValue } from '@/core/backend/types';
 
 export const ANIME_COLLECTION = 'anime';
+
+/** One entry of OMDb's "Ratings" list, kept exactly as received. */
+export type ImdbRatingEntry = { Source?: string; Value?: string; [key: string]: unknown };
 
 // ---------------------------------------------------------------------------
 // Placeholders
@@ -325,7 +319,7 @@ export type AnimeRecord = { id: string; title: string } & Union<
   };
 
 // ---------------------------------------------------------------------------
-// Precedence chains
+// Reading
 
 /** A value counts as missing when it is absent, null, false, the number 0 or the empty text. */
 export function isMissing(value: unknown): value is undefined | null | false | 0 | '' {
@@ -350,248 +344,10 @@ export function calendarYear(date: unknown): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-/** The year the Kitsu jobs use for a listing entry: the year of its `startDate`, else "Unknown Year". */
-export function kitsuEntryYear(attributes: KitsuAttributes): number | string {
-  return calendarYear(attributes.startDate) ?? PLACEHOLDER.unknownYear;
-}
-
 /** OMDb's genre text split at "," with each part trimmed. */
 export function splitGenreText(genre: string): string[] {
   return genre.split(',').map((part) => part.trim());
 }
-
-function imageSizes(images: KitsuImageSizes | null | undefined, placeholder: string): ImageSizeSet {
-  const source = images ?? {};
-  return {
-    tiny: firstPresent<string, string>([source.tiny], placeholder),
-    small: firstPresent<string, string>([source.small], placeholder),
-    medium: firstPresent<string, string>([source.medium], placeholder),
-    large: firstPresent<string, string>([source.large], placeholder),
-    original: firstPresent<string, string>([source.original], placeholder),
-  };
-}
-
-function titleTexts(attributes: { titles?: KitsuAttributes['titles'] }) {
-  const titles = attributes.titles ?? {};
-  return {
-    enTitle: firstPresent<string, string>([titles.en], PLACEHOLDER.notAvailable),
-    en_jpTitle: firstPresent<string, string>([titles.en_jp], PLACEHOLDER.notAvailable),
-    ja_jpTitle: firstPresent<string, string>([titles.ja_jp], PLACEHOLDER.notAvailable),
-  };
-}
-
-function imdbTexts(imdb: ImdbData) {
-  return {
-    imdbRating: imdb.imdbRating,
-    plot: imdb.plot,
-    imdbAwards: imdb.awards,
-    imdbWriter: imdb.writer,
-    imdbRatings: imdb.ratings,
-  };
-}
-
-// ---------------------------------------------------------------------------
-// Builders, one per layout
-
-/** The Kitsu fields both full-layout writers read; listing attributes and search answers share these names. */
-type KitsuFullSource = Pick<
-  KitsuAttributes,
-  | 'titles'
-  | 'synonyms'
-  | 'status'
-  | 'episodeCount'
-  | 'episodeLength'
-  | 'source'
-  | 'rating'
-  | 'averageRating'
-  | 'posterImage'
-  | 'coverImage'
-  | 'bannerImage'
->;
-
-export type FullRecordInput =
-  | {
-      /** Kitsu import: the listing entry's attributes; AniList is optional. */
-      writer: 'kitsuImport';
-      kitsu: KitsuAttributes;
-      aniList: AniListMedia | null;
-      imdb: ImdbData;
-    }
-  | {
-      /** Completion: the Kitsu search answer and AniList are both known; the stored title is written back. */
-      writer: 'completion';
-      storedTitle: string;
-      kitsu: KitsuAnimeData;
-      aniList: AniListMedia;
-      imdb: ImdbData;
-    };
-
-export type FullRecord = FullLayoutFields & Partial<CompletionExtraFields>;
-
-/**
- * The full layout. AniList values win whenever AniList data was found at all,
- * even when they are AniList's own placeholders or empty lists; only its
- * numeric zeros (episodes, duration) give way to Kitsu's.
- */
-export function buildFullRecord(input: FullRecordInput): FullRecord {
-  const kitsu: KitsuFullSource = input.kitsu;
-  const aniList = input.aniList;
-  const imdb = input.imdb;
-  const title =
-    input.writer === 'completion'
-      ? input.storedTitle
-      : firstPresent<string, string>([input.kitsu.canonicalTitle], PLACEHOLDER.unknownTitle);
-  const synonyms =
-    input.writer === 'completion'
-      ? firstPresent<string[], string[]>([kitsu.synonyms], [])
-      : firstPresent<string[], string[]>([aniList?.synonyms, kitsu.synonyms], []);
-  const averageRating =
-    input.writer === 'completion'
-      ? firstPresent<string | number, string>([kitsu.averageRating], PLACEHOLDER.notAvailable)
-      : firstPresent<string | number, string>([kitsu.averageRating, aniList?.averageScore], PLACEHOLDER.notAvailable);
-
-  const record: FullRecord = {
-    title,
-    ...titleTexts(kitsu),
-    synonyms,
-    description: firstPresent<string, string>([aniList?.description, imdb.plot], ''),
-    genres: firstPresent<string[], string[]>([aniList?.genres], splitGenreText(imdb.genre)),
-    status: firstPresent<string, string>([aniList?.status, kitsu.status], PLACEHOLDER.unknownStatus),
-    episodes: firstPresent<number, number>([aniList?.episodes, kitsu.episodeCount], 0),
-    duration: firstPresent<number, number>([aniList?.duration, kitsu.episodeLength], 0),
-    source: firstPresent<string, string>([kitsu.source], PLACEHOLDER.unknownUpper),
-    rating: firstPresent<string, string>([kitsu.rating], PLACEHOLDER.unknownUpper),
-    posterImages: imageSizes(kitsu.posterImage, PICTURE_PLACEHOLDER.poster),
-    coverImages: {
-      ...imageSizes(kitsu.coverImage, PICTURE_PLACEHOLDER.cover),
-      extraLarge: firstPresent<string, string>([aniList?.coverImage.extraLarge], PICTURE_PLACEHOLDER.cover),
-    },
-    bannerImage: firstPresent<string, string>([aniList?.bannerImage, kitsu.bannerImage], PICTURE_PLACEHOLDER.banner),
-    imdbRating: imdb.imdbRating,
-    averageRating,
-    averageScorePopularity: firstPresent<number | NotAvailable, NotAvailable>(
-      [aniList?.averageScore],
-      PLACEHOLDER.notAvailable,
-    ),
-    plot: imdb.plot,
-    imdbAwards: imdb.awards,
-    imdbWriter: imdb.writer,
-    imdbRatings: imdb.ratings,
-    trailer: aniList?.trailer ?? null,
-    externalLinks: aniList?.externalLinks ?? [],
-    streamingEpisodes: aniList?.streamingEpisodes ?? [],
-    studios: aniList?.studios ?? [],
-    relations: aniList?.relations ?? [],
-    characters: aniList?.characters ?? [],
-    staff: aniList?.staff ?? [],
-    aniListId: firstPresent<number | NotAvailable, NotAvailable>([aniList?.aniListId], PLACEHOLDER.notAvailable),
-    aniListSiteUrl: '',
-  };
-  if (input.writer === 'completion') Object.assign(record, completionExtras(input.aniList));
-  return record;
-}
-
-function completionExtras(aniList: AniListMedia): CompletionExtraFields {
-  return {
-    trending: firstPresent<number, number>([aniList.trending], 0),
-    popularity: firstPresent<number, number>([aniList.popularity], 0),
-    favourites: firstPresent<number, number>([aniList.favourites], 0),
-    isAdult: aniList.isAdult === true,
-    startDate: partialDate(aniList.startDate),
-    endDate: partialDate(aniList.endDate),
-    chapters: firstPresent<number, number>([aniList.chapters], 0),
-    volumes: firstPresent<number, number>([aniList.volumes], 0),
-    hashtag: firstPresent<string, string>([aniList.hashtag], ''),
-    tags: aniList.tags.map((tag) => ({
-      id: firstPresent<number | NotAvailable, NotAvailable>([tag.id], PLACEHOLDER.notAvailable),
-      name: tag.name,
-      description: firstPresent<string, string>([tag.description], PLACEHOLDER.tagDescriptionNotAvailable),
-      rank: tag.rank ?? null,
-      category: firstPresent<string, string>([tag.category], PLACEHOLDER.notAvailable),
-      isGeneralSpoiler: tag.isGeneralSpoiler === true,
-      isMediaSpoiler: tag.isMediaSpoiler === true,
-      isAdult: tag.isAdult === true,
-    })),
-    recommendations: aniList.recommendations.map((entry) => ({
-      id: entry.id,
-      title: firstPresent<string, string>(
-        [entry.title.romaji, entry.title.english, entry.title.native],
-        PLACEHOLDER.notAvailable,
-      ),
-    })),
-    stats: {
-      scoreDistribution: aniList.stats?.scoreDistribution ?? [],
-      statusDistribution: aniList.stats?.statusDistribution ?? [],
-    },
-  };
-}
-
-function partialDate(date: PartialDate | undefined): PartialDate {
-  return {
-    year: firstPresent<number, UnknownText>([date?.year], PLACEHOLDER.unknown),
-    month: firstPresent<number, UnknownText>([date?.month], PLACEHOLDER.unknown),
-    day: firstPresent<number, UnknownText>([date?.day], PLACEHOLDER.unknown),
-  };
-}
-
-/** The flat layout of the newest import, from a listing entry's attributes and its OMDb data. */
-export function buildFlatRecord(attributes: KitsuAttributes, imdb: ImdbData): FlatLayoutFields {
-  const poster = imageSizes(attributes.posterImage, PICTURE_PLACEHOLDER.poster);
-  // The cover sizes fall back to the poster placeholder, as stored documents of this layout always have.
-  const cover = imageSizes(attributes.coverImage, PICTURE_PLACEHOLDER.poster);
-  return {
-    title: firstPresent<string, string>([attributes.canonicalTitle], PLACEHOLDER.unknownTitle),
-    ...titleTexts(attributes),
-    ...imdbTexts(imdb),
-    status: firstPresent<string, string>([attributes.status], PLACEHOLDER.unknownStatus),
-    averageRating: firstPresent<string | number, string>([attributes.averageRating], PLACEHOLDER.notAvailable),
-    year: kitsuEntryYear(attributes),
-    userCount: firstPresent<number, number>([attributes.userCount], 0),
-    genre: firstPresent<string, string>([imdb.genre], PLACEHOLDER.defaultGenre),
-    posterImageTiny: poster.tiny,
-    posterImageSmall: poster.small,
-    posterImageMedium: poster.medium,
-    posterImageLarge: poster.large,
-    posterImageOriginal: poster.original,
-    coverImageTiny: cover.tiny,
-    coverImageSmall: cover.small,
-    coverImageMedium: cover.medium,
-    coverImageLarge: cover.large,
-    coverImageOriginal: cover.original,
-    episodeCount: firstPresent<number, number>([attributes.episodeCount], 0),
-    episodeLength: firstPresent<number, number>([attributes.episodeLength], 0),
-    subtype: firstPresent<string, string>([attributes.subtype], PLACEHOLDER.unknownSubtype),
-    imdbPoster: firstPresent<string, string>([imdb.poster], PICTURE_PLACEHOLDER.poster),
-  };
-}
-
-/** The minimal layout of the AniList import. */
-export function buildMinimalRecord(title: string, imdb: ImdbData): MinimalLayoutFields {
-  return {
-    title,
-    imdbRating: imdb.imdbRating,
-    year: firstPresent<string, string>([imdb.year], PLACEHOLDER.unknownYear),
-    plot: imdb.plot,
-  };
-}
-
-/** The four fields the IMDb repair merges into a document. */
-export function buildImdbRepairFields(imdb: ImdbData): ImdbRepairFields {
-  return {
-    imdbRating: imdb.imdbRating,
-    plot: imdb.plot,
-    year: firstPresent<string, string>([imdb.year], PLACEHOLDER.unknownYear),
-    genre: firstPresent<string, string>([imdb.genre], PLACEHOLDER.defaultGenre),
-  };
-}
-
-/** A built record as document fields for the store. */
-export function toDocumentFields(record: object): DocumentFields {
-  return record as unknown as DocumentFields;
-}
-
-// ---------------------------------------------------------------------------
-// Reading
 
 /**
  * A stored document as an `AnimeRecord`: its fields plus `id`, with a `genre`

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  animeRecordFromDocument,
-  buildFullRecord,
-  buildMinimalRecord,
-  firstPresent,
-  isPictureAddress,
-  parseTvdbId,
-} from './animeRecord';
+import { animeRecordFromDocument, firstPresent, isPictureAddress, parseTvdbId } from '@/core/catalogue/animeRecord';
+import { buildFullRecord, buildMinimalRecord } from './recordBuilders';
 import { aniListMediaFromReply } from './sources/anilist';
 import { imdbDataFromReply } from './sources/omdb';
 import { kitsuAnimeDataFromEntry } from './sources/kitsu';
