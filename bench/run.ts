@@ -1,10 +1,15 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
+// BENCH_ONLY=backend,search,page runs a part; the page benchmark's settings are in bench/page.bench.ts.
 import { formatBackendBench, runBackendBench } from './backend.bench';
+import { formatPageBench, runPageBench } from './page.bench';
 import { formatSearchBench, runSearchBench } from './search.bench';
 
+const only = new Set((process.env.BENCH_ONLY ?? 'backend,search,page').split(','));
+
 async function main(): Promise<void> {
-  console.log(formatBackendBench(await runBackendBench()));
-  console.log(formatSearchBench(runSearchBench()));
+  if (only.has('backend')) console.log(formatBackendBench(await runBackendBench()));
+  if (only.has('search')) console.log(formatSearchBench(runSearchBench()));
+  if (only.has('page')) console.log(formatPageBench(await runPageBench()));
 }
 
 main().catch((error) => {

@@ -1,0 +1,396 @@
+// The app's start and search in a real browser (Chromium), over generated
+// catalogues, each figure against a baseline measured in the same run:
+// - first start: from navigation to the first Discover rows, against the floor
+//   (a static page on a static server fetching the very bytes the app's
+//   catalogue read receives, compressed as sent, and parsing them);
+// - second start (same browser profile, unchanged catalogue) and a start after
+//   the operator changed 50 titles: the catalogue task's time against the
+//   first start's, and the bytes the API replies took on the wire;
+// - keystrokes in the search box: each one to the next frame, the first
+//   against the median;
+// - the main thread's share of busy time while the page sits idle, and the
+//   page's heap after start.
+// Both as is (a desktop window) and on a phone profile: 390×844 with a 4× CPU
+// slowdown, the usual mobile lab setting.
+//
+// Needs the web build in dist/web (npm start or the test run makes it) and
+// Chromium at /usr/bin/chromium (CHROMIUM_PATH changes it).
+// Run alone: npx tsx bench/page.bench.ts   (BENCH_SIZES=5000,20000 BENCH_RUNS=3)
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { routes } from '../src/core/backend/protocol';
+import { MAX_BATCH_WRITES } from '../src/core/backend/types';
+import { readSampleCatalogue, type SampleCatalogueEntry } from '../src/catalogue/seed';
+import { rawRequest, spawnServerProcess, type ServerProcess } from '../server/testing';
+import { installProbe, type Probe, type ProbeReadings } from './page/probe';
+import { formatSpread, spreadOf, type Spread } from './page/stats';
+import { generateScaleCatalogue } from './scale/catalogue';
+
+const root = path.resolve(__dirname, '..');
+const WEB_DIR = path.join(root, 'dist', 'web');
+const IDLE_MS = 3000;
+const CHANGED_TITLES = 50;
+
+type Profile = 'desktop' | 'phone';
+
+interface StartFigures {
+  firstRowsMs: number;
+  catalogueMs: number;
+  apiBytes: number;
+}
+
+interface RunFigures {
+  floorMs: number;
+  first: StartFigures;
+  second: StartFigures;
+  changed: StartFigures;
+  keysMs: number[];
+  idleBusy: number;
+  heapBytes: number;
+}
+
+export interface PageBenchResult {
+  profile: Profile;
+  size: number;
+  catalogueBytes: number;
+  runs: RunFigures[];
+}
+
+function settings() {
+  const sizes = (process.env.BENCH_SIZES ?? '5000,20000').split(',').map(Number);
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const profiles = (process.env.BENCH_PROFILES ?? 'desktop,phone').split(',') as Profile[];
+  return { sizes, runs, profiles };
+}
+
+async function seed(server: ServerProcess, operatorKey: string, entries: SampleCatalogueEntry[]): Promise<void> {
+  const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey });
+  for (let start = 0; start < entries.length; start += MAX_BATCH_WRITES) {
+    const batch = operator.batch();
+    for (const entry of entries.slice(start, start + MAX_BATCH_WRITES)) batch.set(`anime/${entry.id}`, entry.fields);
+    await batch.commit();
+  }
+}
+
+/** The operator's edit between two starts: updates, new titles and deleted ones, 50 titles in all. */
+async function changeTitles(
+  server: ServerProcess,
+  operatorKey: string,
+  entries: SampleCatalogueEntry[],
+  round: number,
+): Promise<void> {
+  const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey });
+  const batch = operator.batch();
+  const updated = CHANGED_TITLES - 6;
+  for (let n = 0; n < updated; n += 1) {
+    const entry = entries[(round * 997 + n * 89) % entries.length];
+    batch.set(
+      `anime/${entry.id}`,
+      { trending: round * 1000 + n, plot: `Revised plot ${round}-${n}.` },
+      { merge: true },
+    );
+  }
+  for (let n = 0; n < 3; n += 1) {
+    const added = entries[(round * 31 + n) % entries.length];
+    batch.set(`anime/added-${round}-${n}`, { ...added.fields, title: `Added title ${round}-${n}` });
+    if (round > 0) batch.delete(`anime/added-${round - 1}-${n}`);
+    else batch.delete(`anime/${entries[entries.length - 1 - n].id}`);
+  }
+  await batch.commit();
+}
+
+/** The bytes the app's catalogue read receives, as the server sends them to a browser. */
+async function capturedCatalogueReply(server: ServerProcess): Promise<{ body: Buffer; encoding: string }> {
+  const reply = await rawRequest(`${server.url}${routes.getCollection}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' },
+    body: JSON.stringify({ path: 'anime' }),
+  });
+  if (reply.statusCode !== 200) throw new Error(`The catalogue read answered ${reply.statusCode}`);
+  return { body: reply.body, encoding: String(reply.headers['content-encoding'] ?? 'identity') };
+}
+
+const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><script>
+fetch('/catalogue.json').then((reply) => reply.json()).then((data) => {
+  window.__floor = { ms: performance.now(), count: data.docs.length };
+});
+</script></body></html>`;
+
+/** A static server: the floor page and the captured catalogue bytes, sent as they were captured. */
+function startFloorServer(reply: { body: Buffer; encoding: string }): Promise<{ url: string; close(): void }> {
+  const server = http.createServer((request, response) => {
+    if (request.url === '/catalogue.json') {
+      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+      if (reply.encoding !== 'identity') headers['content-encoding'] = reply.encoding;
+      response.writeHead(200, headers).end(reply.body);
+    } else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+async function newContext(browser: Browser, profile: Profile): Promise<BrowserContext> {
+  if (profile === 'desktop') return browser.newContext({ viewport: { width: 1280, height: 860 } });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** A page with the probe installed, the phone's CPU slowdown applied and the API bytes counted. */
+async function openPage(context: BrowserContext, profile: Profile) {
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  const cdp = await context.newCDPSession(page);
+  if (profile === 'phone') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  const apiRequests = new Set<string>();
+  let apiBytes = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (new URL(event.response.url).pathname.startsWith('/api/')) apiRequests.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (apiRequests.has(event.requestId)) apiBytes += event.encodedDataLength;
+  });
+  return {
+    page,
+    cdp,
+    apiBytes: () => apiBytes,
+    resetBytes: () => {
+      apiBytes = 0;
+    },
+  };
+}
+
+async function readings(page: Page): Promise<ProbeReadings> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __bench: ProbeReadings }).__bench;
+    return { ...probe, keys: [...probe.keys] };
+  });
+}
+
+async function startApp(page: Page, url: string, bytes: () => number): Promise<StartFigures> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __bench?: ProbeReadings }).__bench;
+      return probe?.firstRows !== undefined && probe.catalogueEnd !== undefined;
+    },
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  const probe = await readings(page);
+  return {
+    firstRowsMs: probe.firstRows!,
+    catalogueMs: probe.catalogueEnd! - probe.catalogueStart!,
+    apiBytes: bytes(),
+  };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** The main thread's busy share over IDLE_MS of a page nobody touches. */
+async function idleBusy(cdp: CDPSession): Promise<number> {
+  const before = await taskSeconds(cdp);
+  const started = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+  const after = await taskSeconds(cdp);
+  return (after - before) / ((Date.now() - started) / 1000);
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+/** Types the text one key at a time and gives each key's time to the next frame. */
+async function keystrokes(page: Page, text: string): Promise<number[]> {
+  const box = page.getByTestId('discover-search');
+  await box.click();
+  for (let n = 0; n < text.length; n += 1) {
+    await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.armKey());
+    await page.keyboard.type(text[n]);
+    await page.waitForFunction(
+      (count) => (window as unknown as { __bench: Probe }).__bench.keys.length >= count,
+      n + 1,
+      { polling: 20 },
+    );
+  }
+  return (await readings(page)).keys;
+}
+
+async function floorMs(browser: Browser, profile: Profile, floorUrl: string, size: number): Promise<number> {
+  const context = await newContext(browser, profile);
+  try {
+    const { page } = await openPage(context, profile);
+    await page.goto(`${floorUrl}/floor.html`);
+    await page.waitForFunction(() => (window as unknown as { __floor?: unknown }).__floor !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const floor = await page.evaluate(() => (window as unknown as { __floor: { ms: number; count: number } }).__floor);
+    if (floor.count < size) throw new Error(`The floor page read ${floor.count} titles, not ${size}`);
+    return floor.ms;
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchOne(browser: Browser, profile: Profile, size: number, runs: number): Promise<PageBenchResult> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-page-bench-'));
+  const operatorKey = randomBytes(24).toString('base64url');
+  const server = await spawnServerProcess({
+    DATA_DIR: dataDir,
+    OPERATOR_KEY: operatorKey,
+    WEB_DIR,
+    ACCOUNT_CREATION_LIMIT: '100000',
+  });
+  try {
+    const entries = generateScaleCatalogue(await readSampleCatalogue(), size);
+    await seed(server, operatorKey, entries);
+    const captured = await capturedCatalogueReply(server);
+    const floor = await startFloorServer(captured);
+    const target = String(entries[Math.floor(size / 2)].fields.title).slice(0, 10);
+    const result: PageBenchResult = { profile, size, catalogueBytes: captured.body.length, runs: [] };
+    try {
+      for (let round = 0; round < runs; round += 1) {
+        const floorTime = await floorMs(browser, profile, floor.url, size);
+        const context = await newContext(browser, profile);
+        try {
+          const opened = await openPage(context, profile);
+          const first = await startApp(opened.page, server.url, opened.apiBytes);
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          const busy = await idleBusy(opened.cdp);
+          const heap = await heapBytes(opened.cdp);
+          const keys = await keystrokes(opened.page, target);
+          await opened.page.close();
+
+          const again = await openPage(context, profile);
+          const second = await startApp(again.page, server.url, again.apiBytes);
+          await again.page.close();
+
+          await changeTitles(server, operatorKey, entries, round);
+          const later = await openPage(context, profile);
+          const changed = await startApp(later.page, server.url, later.apiBytes);
+          result.runs.push({
+            floorMs: floorTime,
+            first,
+            second,
+            changed,
+            keysMs: keys,
+            idleBusy: busy,
+            heapBytes: heap,
+          });
+        } finally {
+          await context.close();
+        }
+      }
+    } finally {
+      floor.close();
+    }
+    return result;
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function runPageBench(): Promise<PageBenchResult[]> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('dist/web is missing: build it with "npx expo export --platform web --output-dir dist/web".');
+  }
+  const { sizes, runs, profiles } = settings();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const results: PageBenchResult[] = [];
+    for (const profile of profiles) {
+      for (const size of sizes) results.push(await benchOne(browser, profile, size, runs));
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+const ratioText = (spread: Spread) => formatSpread(spread, '×', 2);
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const kb = (spread: Spread) =>
+  formatSpread({ median: spread.median / 1e3, min: spread.min / 1e3, max: spread.max / 1e3 }, ' KB', 1);
+
+export function formatPageBench(results: PageBenchResult[]): string {
+  const lines: string[] = [];
+  for (const { profile, size, catalogueBytes, runs } of results) {
+    const of = (pick: (run: RunFigures) => number) => spreadOf(runs.map(pick));
+    const firstKey = of((run) => run.keysMs[0]);
+    const medianKey = of((run) => spreadOf(run.keysMs.slice(1)).median);
+    const slowestKey = of((run) => Math.max(...run.keysMs));
+    lines.push(
+      `Page, ${profile === 'phone' ? 'phone profile (390×844, 4× CPU slowdown)' : 'desktop'}, ${size.toLocaleString('en')} titles, ` +
+        `catalogue reply ${mb(catalogueBytes)} on the wire; ${runs.length} runs, median [min–max]:`,
+      `  floor: static fetch + parse          ${formatSpread(
+        of((run) => run.floorMs),
+        ' ms',
+      )}`,
+      `  first start, to the first rows       ${formatSpread(
+        of((run) => run.first.firstRowsMs),
+        ' ms',
+      )}  ratio ${ratioText(of((run) => run.first.firstRowsMs / run.floorMs))} of the floor (goal ≤ 1.5)`,
+      `  first start, catalogue task          ${formatSpread(
+        of((run) => run.first.catalogueMs),
+        ' ms',
+      )}  API bytes ${kb(of((run) => run.first.apiBytes))}`,
+      `  second start, catalogue task         ${formatSpread(
+        of((run) => run.second.catalogueMs),
+        ' ms',
+      )}  ratio ${ratioText(of((run) => run.second.catalogueMs / run.first.catalogueMs))} of the first (goal ≤ 0.2)  API bytes ${kb(of((run) => run.second.apiBytes))}`,
+      `  after ${CHANGED_TITLES} titles changed, catalogue task ${formatSpread(
+        of((run) => run.changed.catalogueMs),
+        ' ms',
+      )}  ratio ${ratioText(of((run) => run.changed.catalogueMs / run.first.catalogueMs))} of the first (goal ≤ 0.3)  API bytes ${kb(of((run) => run.changed.apiBytes))}`,
+      `  second start, to the first rows      ${formatSpread(
+        of((run) => run.second.firstRowsMs),
+        ' ms',
+      )}`,
+      `  keystrokes: first ${formatSpread(firstKey, ' ms')}, median of the others ${formatSpread(medianKey, ' ms')}, slowest ${formatSpread(slowestKey, ' ms')}`,
+      `    ratio first / median               ${ratioText(of((run) => run.keysMs[0] / spreadOf(run.keysMs.slice(1)).median))} (goal ≤ 2; every key < 200 ms on the phone profile)`,
+      `  idle main thread busy                ${formatSpread(
+        of((run) => run.idleBusy * 100),
+        ' %',
+        1,
+      )} (goal < 1 %)`,
+      `  heap after start                     ${formatSpread(
+        of((run) => run.heapBytes / 1e6),
+        ' MB',
+        1,
+      )}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+if (process.argv[1]?.endsWith('page.bench.ts')) {
+  runPageBench().then(
+    (results) => console.log(formatPageBench(results)),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

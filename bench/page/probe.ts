@@ -1,0 +1,51 @@
+// What the page benchmark reads inside the page, installed before the app's
+// own scripts run: when the catalogue task logs its start and end, when the
+// first Discover rows are on screen, and how long each keystroke in the search
+// box takes to reach the next frame.
+//
+// The function below is sent to the browser as text, so it refers to nothing
+// outside itself.
+
+export interface ProbeReadings {
+  catalogueStart?: number;
+  catalogueEnd?: number;
+  firstRows?: number;
+  keys: number[];
+}
+
+export type Probe = ProbeReadings & { armKey(): void };
+
+export function installProbe(): void {
+  const readings: Probe = {
+    keys: [],
+    armKey() {
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          const start = event.timeStamp;
+          // The input event and React's render run before the next frame; the frame's end is the answer.
+          requestAnimationFrame(() => setTimeout(() => readings.keys.push(performance.now() - start), 0));
+        },
+        { capture: true, once: true },
+      );
+    },
+  };
+  (window as unknown as { __bench: Probe }).__bench = readings;
+
+  const info = console.info;
+  console.info = function (...args: unknown[]) {
+    if (args[0] === '1 - Start fetching data.') readings.catalogueStart = performance.now();
+    if (args[0] === '2 - Data fetching completed.') readings.catalogueEnd = performance.now();
+    return info.apply(console, args);
+  };
+
+  const watcher = new MutationObserver(() => {
+    if (readings.firstRows !== undefined) return;
+    if (!document.querySelector('[data-testid="discover-rows"] [data-testid^="discover-row-"]')) return;
+    watcher.disconnect();
+    requestAnimationFrame(() => {
+      readings.firstRows = performance.now();
+    });
+  });
+  watcher.observe(document, { subtree: true, childList: true });
+}
