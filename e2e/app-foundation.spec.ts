@@ -77,6 +77,13 @@ test.describe('header and tab bar', () => {
       await page.waitForTimeout(120);
     }
     expect(scales.size).toBeGreaterThan(1);
+    // The browser runs the pulse itself (a CSS animation), so it costs the page's scripts nothing.
+    const animation = await icon.evaluate((element) => {
+      const style = getComputedStyle(element.parentElement as Element);
+      return { name: style.animationName, count: style.animationIterationCount };
+    });
+    expect(animation.name).not.toBe('none');
+    expect(animation.count).toBe('infinite');
   });
 
   test('each tab keeps its own stack while switching tabs, and browser back closes a route', async ({ page }) => {

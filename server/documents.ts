@@ -47,6 +47,23 @@ type Pending = { path: unknown; change: DocumentChange; createOnly?: boolean };
 class IdTaken extends Error {}
 
 const CLOSE_DOC = Buffer.from('}');
+const QUOTE_DOLLAR = Buffer.from('"$');
+
+/**
+ * Whether stored JSON may hold a timestamp or an escaped map: both are a key
+ * starting with "$". Inside a text a quote is escaped, so `"$` right after `{`
+ * or `,` is a key (or, harmlessly, a list's text starting with "$").
+ */
+export function mayHoldMarkers(json: Buffer): boolean {
+  for (let at = json.indexOf(QUOTE_DOLLAR); at !== -1; at = json.indexOf(QUOTE_DOLLAR, at + 2)) {
+    const before = json[at - 1];
+    if (before === 0x7b || before === 0x2c) return true;
+  }
+  return false;
+}
+
+/** The end of a list reply: `plain` tells the client that no value needs decoding beyond JSON's own. */
+const closeList = (plain: boolean) => Buffer.from(plain ? '],"plain":true}' : ']}');
 
 /** Reads the wire form of fields: anything that is not a value of ours is refused. */
 function readFields(raw: unknown): DocumentFields {
@@ -94,20 +111,24 @@ export class DocumentService {
       // The common large read (the whole catalogue): stored bytes go out as they are.
       const rows = await this.engine.queryDocumentBytes(path, spec);
       const parts: Buffer[] = [Buffer.from('{"docs":[')];
+      let plain = true;
       rows.forEach((row, n) => {
         const head = `${n === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(`${path}/${row.id}`)},"exists":true,"fields":`;
         parts.push(Buffer.from(head), row.bytes, CLOSE_DOC);
+        if (plain && mayHoldMarkers(row.bytes)) plain = false;
       });
-      parts.push(Buffer.from(']}'));
+      parts.push(closeList(plain));
       return Buffer.concat(parts);
     }
     const parts: string[] = [];
+    let plain = true;
     for (const row of await this.engine.queryDocuments(path, spec)) {
       // The index narrows the rows; the comparison itself is made on the stored values.
       if (!matchesFilters(row.id, decodeFields(JSON.parse(row.json)), checked.filters)) continue;
       parts.push(documentJson(`${path}/${row.id}`, row.id, row.json));
+      if (plain && mayHoldMarkers(Buffer.from(row.json))) plain = false;
     }
-    return `{"docs":[${parts.join(',')}]}`;
+    return `{"docs":[${parts.join(',')}${closeList(plain).toString()}`;
   }
 
   setDocument(caller: Caller, path: unknown, fields: unknown, merge: boolean): Promise<void> {

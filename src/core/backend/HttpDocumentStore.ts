@@ -2,7 +2,7 @@
 // A call that cannot reach the service fails with `unavailable`; nothing is
 // retried.
 import { generateId, parseCollectionPath } from './paths';
-import { OPERATOR_KEY_HEADER, routes, WireDocument, WireFilter, WireWrite } from './protocol';
+import { OPERATOR_KEY_HEADER, routes, WireDocument, WireFilter, WireList, WireWrite } from './protocol';
 import {
   BackendError,
   DocumentFields,
@@ -63,17 +63,15 @@ export async function callBackend<T>(call: BackendCall, route: string, body: unk
   return reply as T;
 }
 
-function toStored(wire: WireDocument): StoredDocument {
-  return {
-    id: wire.id,
-    path: wire.path,
-    exists: wire.exists,
-    fields: wire.exists ? decodeParsedFields(wire.fields ?? {}) : {},
-  };
+function toStored(wire: WireDocument, plain = false): StoredDocument {
+  let fields: DocumentFields = {};
+  // A reply marked plain holds no value that JSON does not already give as it is meant.
+  if (wire.exists) fields = plain ? ((wire.fields ?? {}) as DocumentFields) : decodeParsedFields(wire.fields ?? {});
+  return { id: wire.id, path: wire.path, exists: wire.exists, fields };
 }
 
-function toResult(docs: WireDocument[]): QueryResult {
-  const list = docs.map(toStored);
+function toResult(reply: WireList): QueryResult {
+  const list = reply.docs.map((doc) => toStored(doc, reply.plain === true));
   return { docs: list, empty: list.length === 0, size: list.length };
 }
 
@@ -103,7 +101,7 @@ export class HttpDocumentStore implements DocumentStore {
   }
 
   async getCollection(collectionPath: string): Promise<QueryResult> {
-    return toResult((await this.call<{ docs: WireDocument[] }>(routes.getCollection, { path: collectionPath })).docs);
+    return toResult(await this.call<WireList>(routes.getCollection, { path: collectionPath }));
   }
 
   async query(collectionPath: string, filters: QueryFilter[], limit?: number): Promise<QueryResult> {
@@ -112,7 +110,7 @@ export class HttpDocumentStore implements DocumentStore {
       filters: filters.map(encodeFilter),
       ...(limit === undefined ? {} : { limit }),
     };
-    return toResult((await this.call<{ docs: WireDocument[] }>(routes.query, body)).docs);
+    return toResult(await this.call<WireList>(routes.query, body));
   }
 
   async setDocument(path: string, fields: DocumentFields, options?: SetOptions): Promise<void> {

@@ -15,8 +15,8 @@ export const API_PREFIX = '/api/v1';
 
 export const routes = {
   getDocument: `${API_PREFIX}/documents/get`, // {path} → WireDocument
-  getCollection: `${API_PREFIX}/documents/list`, // {path} → {docs: WireDocument[]}
-  query: `${API_PREFIX}/documents/query`, // {path, filters: WireFilter[], limit?} → {docs}
+  getCollection: `${API_PREFIX}/documents/list`, // {path} → WireList
+  query: `${API_PREFIX}/documents/query`, // {path, filters: WireFilter[], limit?} → WireList
   setDocument: `${API_PREFIX}/documents/set`, // {path, fields, merge?} → {}
   updateDocument: `${API_PREFIX}/documents/update`, // {path, fields} → {}
   incrementField: `${API_PREFIX}/documents/increment`, // {path, field, amount} → {}
@@ -41,6 +41,12 @@ export interface WireDocument {
   path: string;
   exists: boolean;
   fields?: WireFields;
+}
+
+/** A list reply; `plain` true promises that no field value holds a marker (wire.ts), so JSON.parse gives it whole. */
+export interface WireList {
+  docs: WireDocument[];
+  plain?: boolean;
 }
 
 export type WireFilter = { field: string; op: '==' | 'in'; value: unknown };
