@@ -13,6 +13,7 @@ import { colors } from './theme';
 import { useMainPage } from './useMainPage';
 
 const keyOf = (entry: AnimeRecord) => entry.id;
+const NO_RESULTS: readonly AnimeRecord[] = [];
 
 function Row({ row, onOpen }: { row: Category<AnimeRecord>; onOpen: (anime: AnimeRecord) => void }) {
   return (
@@ -68,17 +69,22 @@ export function MainPage() {
         </Pressable>
       </View>
 
-      {page.showingRows ? (
-        <ScrollView testID="discover-rows" contentContainerStyle={styles.rows}>
-          <Row row={popular} onOpen={page.handleOpenAnime} />
-          {otherRows.map((row) => (
-            <Row key={row.title} row={row} onOpen={page.handleOpenAnime} />
-          ))}
-        </ScrollView>
-      ) : (
+      {/* Both stay mounted once shown: going from the rows to the results and back redraws neither. */}
+      <ScrollView
+        testID="discover-rows"
+        style={[styles.pane, !page.showingRows && styles.hidden]}
+        contentContainerStyle={styles.rows}
+      >
+        <Row row={popular} onOpen={page.handleOpenAnime} />
+        {otherRows.map((row) => (
+          <Row key={row.title} row={row} onOpen={page.handleOpenAnime} />
+        ))}
+      </ScrollView>
+      {(page.searchReady || !page.showingRows) && (
         <FlatList
           testID="discover-results"
-          data={page.resultList}
+          style={[styles.pane, page.showingRows && styles.hidden]}
+          data={page.showingRows ? NO_RESULTS : page.resultList}
           keyExtractor={keyOf}
           renderItem={({ item }) => renderAnimeItemVertical({ item, onPress: page.handleOpenAnime })}
           contentContainerStyle={styles.results}
@@ -124,6 +130,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 15,
   },
+  pane: { flex: 1 },
+  hidden: { display: 'none' },
   rows: { paddingVertical: 8 },
   row: { marginTop: 10 },
   rowTitle: { fontSize: 19, fontWeight: '700', color: colors.text, marginHorizontal: 14, marginBottom: 8 },

@@ -91,14 +91,21 @@ export function readDecimal(value: unknown): number {
   return NaN;
 }
 
-function matchesGenreRow(entry: DiscoverEntry, genre: string): boolean {
-  const wanted = genre.toLowerCase();
-  return [...namesOf(entry.genre), ...tagNamesOf(entry.tags)].some((name) => name.toLowerCase().includes(wanted));
+/**
+ * Each entry's genre and tag names, lower-cased in one go and joined by line
+ * breaks: a genre's name (which holds no line break) is in the text exactly
+ * when one of the names holds it, so each genre row tests each entry once
+ * without lower-casing its names again.
+ */
+function genreRowTexts(full: readonly DiscoverEntry[]): string[] {
+  return full.map((entry) => [...namesOf(entry.genre), ...tagNamesOf(entry.tags)].join('\n').toLowerCase());
 }
 
-function sortedDescending<T>(entries: T[], key: (entry: T) => number): T[] {
-  // Array.prototype.sort is stable, so equal keys keep catalogue order.
-  return [...entries].sort((a, b) => key(b) - key(a));
+/** The entries ordered by key, highest first; equal keys keep catalogue order. Each key is read once. */
+function sortedDescending<T>(entries: readonly T[], key: (entry: T) => number): T[] {
+  const keyed = entries.map((entry, index) => ({ entry, index, key: key(entry) }));
+  keyed.sort((a, b) => b.key - a.key || a.index - b.index);
+  return keyed.map(({ entry }) => entry);
 }
 
 function pick<T>(list: readonly T[], random: RandomSource): T[] {
@@ -121,11 +128,13 @@ export function fetchCategories<T extends DiscoverEntry>(
     { title: 'Popular', data: pick(popular, random) },
     { title: 'Top Rated', data: pick(topRated, random) },
   ];
+  const names = genreRowTexts(full);
   for (const genre of getRandomGenres(random)) {
+    const wanted = genre.toLowerCase();
     rows.push({
       title: genre,
       data: pick(
-        full.filter((entry) => matchesGenreRow(entry, genre)),
+        full.filter((_, index) => names[index].includes(wanted)),
         random,
       ),
     });

@@ -187,6 +187,22 @@ export function createSearchIndex<T extends DiscoverEntry>(list: readonly T[]): 
   return { list, fuse: new Fuse(list as T[], FUSE_OPTIONS as IFuseOptions<T>, index), memo: new Map() };
 }
 
+/** Entries a warm-up search runs over: enough for the engine to compile the search's hot loops. */
+const WARM_UP_ENTRIES = 256;
+const WARM_UP_TEXTS = ['e', 'an', 'ki'];
+
+/**
+ * Builds now what the first search would otherwise build, so that no keystroke waits for it:
+ * the index's text table, and the search code itself, run over a small sample so that the
+ * script engine has compiled it by the time the user types.
+ */
+export function prepareSearchIndex<T extends DiscoverEntry>(index: SearchIndex<T>): void {
+  if (!BOUND || index.texts) return;
+  index.texts = buildTextTable(index.fuse.getIndex().records, BOUND.window);
+  const sample = createSearchIndex(index.list.slice(0, WARM_UP_ENTRIES));
+  for (const text of WARM_UP_TEXTS) fuzzyHits(sample, text);
+}
+
 /** Fuse's hits for a text, best first, scoring only the records that can be within the threshold. */
 function fuzzyHits<T>(index: SearchIndex<T>, text: string): readonly T[] {
   const pattern = text.toLowerCase();

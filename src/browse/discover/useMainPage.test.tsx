@@ -19,6 +19,7 @@ const catalogue = [
 
 function setup(data: DiscoverEntry[] = catalogue) {
   const calls: string[] = [];
+  const idle: (() => void)[] = [];
   const deps: MainPageDeps<DiscoverEntry> = {
     getAnimeData: () => data,
     loadInterstitialAd: () => calls.push('loadInterstitialAd'),
@@ -26,10 +27,15 @@ function setup(data: DiscoverEntry[] = catalogue) {
     loadAndShowAd: () => calls.push('loadAndShowAd'),
     random: seededRandom(1),
     createSearchIndex: jest.fn(createSearchIndex),
+    whenIdle: (task) => {
+      idle.push(task);
+      return () => idle.splice(idle.indexOf(task), 1);
+    },
   };
   const navigate = jest.fn();
   const hook = renderHook(() => useMainPage(navigate, deps));
-  return { ...hook, deps, calls, navigate };
+  const runIdleWork = () => act(() => idle.splice(0).forEach((task) => task()));
+  return { ...hook, deps, calls, navigate, runIdleWork };
 }
 
 const ids = (list: readonly DiscoverEntry[]) => list.map((entry) => entry.id);
@@ -52,13 +58,30 @@ describe('useMainPage', () => {
     expect(calls).toEqual([]);
   });
 
+  it('prepares the search once the rows are drawn and the screen is idle, not before', () => {
+    const { result, deps, runIdleWork } = setup();
+    expect(result.current.categories).not.toEqual([]);
+    expect(deps.createSearchIndex).not.toHaveBeenCalled();
+    expect(result.current.searchReady).toBe(false);
+
+    runIdleWork();
+    expect(deps.createSearchIndex).toHaveBeenCalledTimes(1);
+    expect(result.current.searchReady).toBe(true);
+    act(() => result.current.handleSearch('Lantern'));
+    expect(ids(result.current.resultList)).toEqual(['lantern']);
+    expect(deps.createSearchIndex).toHaveBeenCalledTimes(1);
+  });
+
   it('builds the search index once for many keystrokes, and again after Apply Filters', () => {
-    const { result, deps } = setup();
+    const { result, deps, runIdleWork } = setup();
     for (const text of ['L', 'La', 'Lan', 'Lant', 'Lantren']) act(() => result.current.handleSearch(text));
     expect(ids(result.current.resultList)).toEqual(['lantern']);
     expect(deps.createSearchIndex).toHaveBeenCalledTimes(1);
 
     act(() => result.current.applyFilters());
+    runIdleWork();
+    expect(deps.createSearchIndex).toHaveBeenCalledTimes(2);
+    for (const text of [' L', ' La']) act(() => result.current.handleSearch(text));
     expect(deps.createSearchIndex).toHaveBeenCalledTimes(2);
   });
 

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
+import { runWhenIdle } from '@/core/idle';
 import { logger } from '@/core/logger';
 import type { AnimeRecord } from '@/core/catalogue/animeRecord';
 
 import { applyFilters as filterCatalogue, resetFilters as defaultFilters, type FilterState } from './filters';
 import { fetchCategories, type Category, type DiscoverEntry, type RandomSource } from './mainPage';
-import { createSearchIndex, searchAnime, type SearchIndex } from './search';
+import { createSearchIndex, prepareSearchIndex, searchAnime, type SearchIndex } from './search';
 
 export type Navigate = (route: string, params?: Record<string, unknown>) => void;
 
@@ -19,6 +20,8 @@ export interface MainPageDeps<T extends DiscoverEntry> {
   loadAndShowAd: () => void;
   random: RandomSource;
   createSearchIndex: (list: readonly T[]) => SearchIndex<T>;
+  /** Runs work that may wait until the screen is idle; the answer cancels it. */
+  whenIdle?: (task: () => void) => () => void;
 }
 
 const appDeps: MainPageDeps<AnimeRecord> = {
@@ -28,6 +31,7 @@ const appDeps: MainPageDeps<AnimeRecord> = {
   loadAndShowAd,
   random: Math.random,
   createSearchIndex,
+  whenIdle: runWhenIdle,
 };
 
 /** The search text Apply Filters leaves behind: a lone blank shows the result list instead of the rows. */
@@ -77,13 +81,30 @@ export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
     }
   }, [fullList]);
 
-  // Built once per base list, never per keystroke. An empty base list keeps no index:
-  // a search over it finds nothing either way.
-  const searchIndex = useMemo(
-    () => (baseList.length > 0 ? depsRef.current.createSearchIndex(baseList) : null),
-    [baseList],
+  // Built once per base list, never per keystroke: while the screen is idle after the rows are
+  // drawn, or by the first search if that comes sooner. An empty base list keeps no index: a
+  // search over it finds nothing either way.
+  const searchIndex = useRef<{ list: readonly T[]; index: SearchIndex<T> } | null>(null);
+  const indexOf = useCallback((list: readonly T[]): SearchIndex<T> | null => {
+    if (list.length === 0) return null;
+    if (searchIndex.current?.list !== list) {
+      searchIndex.current = { list, index: depsRef.current.createSearchIndex(list) };
+    }
+    return searchIndex.current.index;
+  }, []);
+  const [searchReady, setSearchReady] = useState(false);
+  useEffect(() => {
+    if (categories.length === 0) return;
+    return (depsRef.current.whenIdle ?? runWhenIdle)(() => {
+      const index = indexOf(baseList);
+      if (index) prepareSearchIndex(index);
+      setSearchReady(true);
+    });
+  }, [categories, baseList, indexOf]);
+  const resultList = useMemo(
+    () => (searchText.trim() === '' ? baseList : searchAnime(searchText, baseList, indexOf(baseList))),
+    [searchText, baseList, indexOf],
   );
-  const resultList = useMemo(() => searchAnime(searchText, baseList, searchIndex), [searchText, baseList, searchIndex]);
 
   const handleSearch = useCallback((text: string) => setSearchText(text), []);
 
@@ -120,6 +141,8 @@ export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
     resultList,
     searchText,
     showingRows: searchText === '',
+    /** True once the search is prepared: the result list may be laid out ahead of the first keystroke. */
+    searchReady,
     filters,
     filterVisible,
     handleSearch,
