@@ -1,30 +1,18 @@
 // The app's one client of the TVDB v4 web API: builds the requests, reads the
 // replies into typed records and keeps no state. Each screen that needs TVDB
 // logs in once for its own life and hands the token to every call.
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { parseTvdbId, type TvdbId } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
+import type { TvdbEpisode } from '@/core/tvdbEpisode';
 
-export interface TvdbEpisode {
-  id: number;
-  seasonNumber?: number;
-  number?: number;
-  absoluteNumber?: number;
-  name?: string;
-  overview?: string;
-  aired?: string;
-  runtime?: number;
-  image?: string;
-}
+export type { TvdbEpisode };
 
 export interface TvdbArtwork {
   id: number | string;
   image?: string;
   title?: string;
-}
-
-export interface TvdbId {
-  type: string;
-  numericId: string;
 }
 
 export interface TvdbEpisodePage {
@@ -49,17 +37,6 @@ export const EPISODE_PAGE_LIMIT = 5;
 export const TRANSLATION_GROUP_SIZE = 10;
 export const OFFSET_PAGE_SIZE = 100;
 export const OFFSET_EPISODE_LIMIT = 2000;
-
-/**
- * Splits a catalogue `tvdb_id` such as "series-81797" into its type (lower case)
- * and numeric id. Without a second piece there is no TVDB id.
- */
-export function parseTvdbId(text: unknown): TvdbId | null {
-  if (typeof text !== 'string') return null;
-  const pieces = text.split('-');
-  if (pieces.length < 2) return null;
-  return { type: pieces[0].toLowerCase(), numericId: pieces[1] };
-}
 
 type Json = Record<string, unknown>;
 
@@ -265,19 +242,11 @@ export function getTvdbClient(): TvdbClient {
 }
 
 /**
- * The TVDB id of a title as the detail page finds it: the `tvdb_id` of the
- * first catalogue entry whose title equals the given one without regard to
- * case. Logs and gives null when there is none.
+ * The TVDB id of the catalogue entry a screen found for its title (the detail
+ * page looks the entry up by title first). Logs and gives null when there is
+ * no entry or it has no TVDB id.
  */
-export function lookupTvdbId(
-  catalogue: readonly { title?: unknown; tvdb_id?: unknown }[],
-  title: unknown,
-): TvdbId | null {
-  const wanted = typeof title === 'string' ? title.toLowerCase() : undefined;
-  const entry =
-    wanted === undefined
-      ? undefined
-      : catalogue.find((candidate) => typeof candidate.title === 'string' && candidate.title.toLowerCase() === wanted);
+export function lookupTvdbId(entry: Pick<AnimeRecord, 'tvdb_id'> | undefined): TvdbId | null {
   const id = parseTvdbId(entry?.tvdb_id);
   if (!id) logger.warn('No TVDB ID found for the given anime.');
   return id;

@@ -1,18 +1,17 @@
-// The one map from route name to the screen it shows. A screen that is built
-// replaces its placeholder here, with one import line.
+// The one map from route name to the screen it shows, typed so that every
+// screen takes the props of its own route. A screen that is built replaces its
+// placeholder here, with one import line.
 import type { ComponentType } from 'react';
 import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
 import { placeholderScreen } from './PlaceholderScreen';
-import type { RouteName } from './types';
+import type { AppScreenProps, RouteName } from './types';
 
-// Screens receive `navigation` and `route`, typed by each screen itself.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<any>;
+export type ScreenMap = { [R in RouteName]: ComponentType<AppScreenProps<R>> };
 
-export const screens: Record<RouteName, ScreenComponent> = {
+export const screens: ScreenMap = {
   DiscoverMain: MainPage,
   SearchPageMain: placeholderScreen('Watch Next'),
   ListsMain: placeholderScreen('Lists'),
