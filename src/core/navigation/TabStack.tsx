@@ -2,10 +2,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HeaderButtons } from './HeaderButtons';
 import type { RouteSpec, TabSpec } from './routeTable';
-import { screens } from './screens';
-import type { AppParamList, RouteName } from './types';
+import type { AppParamList, RouteName, ScreenMap } from './types';
 
-export function createTabStack(tab: TabSpec) {
+export function createTabStack(tab: TabSpec, screens: ScreenMap) {
   const Stack = createNativeStackNavigator<AppParamList>();
 
   function screenFor<R extends RouteName>(route: RouteSpec<R>) {

@@ -4,6 +4,7 @@
 // address of a route stays short and survives a reload.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RatingsMap } from '../data/ratings';
 import type { TvdbEpisode } from '../tvdbEpisode';
@@ -103,6 +104,9 @@ export type AppTabScreenProps<T extends TabName> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, T>,
   NativeStackScreenProps<RootStackParamList>
 >;
+
+/** The screen of every route, each taking the props of its own route. */
+export type ScreenMap = { [R in RouteName]: ComponentType<AppScreenProps<R>> };
 
 /** The navigation every screen gets: opening routes of its own tab's stack, replacing itself, going back. */
 export type AppNavigation = AppScreenProps<RouteName>['navigation'];

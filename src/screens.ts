@@ -1,15 +1,13 @@
 // The one map from route name to the screen it shows, typed so that every
 // screen takes the props of its own route. A screen that is built replaces its
-// placeholder here, with one import line.
-import type { ComponentType } from 'react';
+// placeholder here, with one import line. It lives above the subsystems: the
+// app core builds the navigation from it without importing any feature.
 import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
-import { placeholderScreen } from './PlaceholderScreen';
-import type { AppScreenProps, RouteName } from './types';
-
-export type ScreenMap = { [R in RouteName]: ComponentType<AppScreenProps<R>> };
+import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
+import type { ScreenMap } from '@/core/navigation/types';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
