@@ -5,6 +5,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { parseTvdbId, type TvdbId } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
+import { withTimeout, type FetchFunction } from '@/core/timeouts';
 import type { TvdbEpisode } from '@/core/tvdbEpisode';
 
 export type { TvdbEpisode };
@@ -30,6 +31,8 @@ export interface TvdbClientOptions {
   baseUrl: string;
   apiKey: string;
   fetch?: typeof fetch;
+  /** How long one request may take, reply included; 20 s unless given. */
+  timeoutMs?: number;
 }
 
 export const EPISODE_PAGE_SIZE = 500;
@@ -64,14 +67,19 @@ function capitalise(text: string): string {
 export class TvdbClient {
   private readonly apiRoot: string;
   private readonly apiKey: string;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: FetchFunction;
 
   constructor(options: TvdbClientOptions) {
     // Request paths start with "/v4"; a base address that already names the
     // v4 root (the usual form) is not given a second one.
     this.apiRoot = options.baseUrl.replace(/\/+$/, '').replace(/\/v4$/, '');
     this.apiKey = options.apiKey;
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    // Every request ends: one that TVDB does not answer in time fails like an unreachable TVDB.
+    this.fetchImpl = withTimeout(
+      options.fetch ?? ((input, init) => fetch(input, init)),
+      options.timeoutMs ?? 20_000,
+      'TVDB',
+    );
   }
 
   private url(path: string): string {
@@ -238,7 +246,11 @@ export class TvdbClient {
 /** A client for the deployment's TVDB service. */
 export function getTvdbClient(): TvdbClient {
   const settings = getSettings();
-  return new TvdbClient({ baseUrl: settings.tvdbBaseUrl, apiKey: settings.tvdbApiKey });
+  return new TvdbClient({
+    baseUrl: settings.tvdbBaseUrl,
+    apiKey: settings.tvdbApiKey,
+    timeoutMs: settings.tvdbTimeoutMs,
+  });
 }
 
 /**
