@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { AccountUser, BackendError } from '../src/core/backend/types';
-import { startTestServer, TestServer } from './testing';
+import { startTestServer, TEST_ENGINES, TestServer } from './testing';
 
 const START = Date.UTC(2024, 0, 1);
 const MINUTE = 60_000;
@@ -25,7 +25,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
   );
 }
 
-describe.each(['sqlite', 'postgres'] as const)('accounts on %s', (engine) => {
+describe.each(TEST_ENGINES)('accounts on %s', (engine) => {
   let server: TestServer;
   let now = START;
   const service = (session = memorySession()) =>
