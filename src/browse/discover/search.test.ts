@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 
@@ -161,5 +164,29 @@ describe('searchAnime against Fuse.js over the whole list', () => {
         .filter((item) => inBase.has(item));
       expect(searchAnime(query, base, index)).toEqual(expected);
     }
+  });
+});
+
+describe('the Fuse.js index that the pre-filter reads', () => {
+  // The pre-filter reads Fuse's index records and builds sub-indexes from them. Another Fuse.js version may store
+  // them differently: check the pre-filter against it (and the search benchmark) before moving the pin.
+  it('comes from the pinned Fuse.js version', () => {
+    const pinned = JSON.parse(readFileSync(path.resolve(__dirname, '../../../package.json'), 'utf8')).dependencies[
+      'fuse.js'
+    ];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Fuse.version).toBe(pinned);
+  });
+
+  it('holds one record per entry, with each key value as its text and norm under the key number', () => {
+    const index = Fuse.createIndex(
+      ['title', 'enTitle', 'en_jpTitle', 'ja_jpTitle'],
+      [makeAnime({ title: 'Blue Harbor', enTitle: 'Aoi Minato' }), makeAnime({ title: 'Lantern', ja_jpTitle: '提灯' })],
+    );
+    expect(index.toJSON().records).toEqual([
+      { i: 0, $: { 0: { v: 'Blue Harbor', n: 0.707 }, 1: { v: 'Aoi Minato', n: 0.707 } } },
+      { i: 1, $: { 0: { v: 'Lantern', n: 1 }, 3: { v: '提灯', n: 1 } } },
+    ]);
+    expect(Fuse.parseIndex(index.toJSON()).records).toEqual(index.toJSON().records);
   });
 });
