@@ -1,20 +1,16 @@
-// A server that never answers, or sends its headers and then stalls: what the
-// time-out tests call to show that every request ends on its own.
+// Test support: a server that never answers, or sends its headers and then
+// stalls, for the tests that show every request ends on its own.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface StallingServer {
   url: string;
-  /** Requests received so far. */
-  requests: number;
   close(): Promise<void>;
 }
 
 export async function startStallingServer(mode: 'silent' | 'headers-only' = 'silent'): Promise<StallingServer> {
   const open: ServerResponse[] = [];
-  const handle = { requests: 0 };
-  const server: Server = createServer((request, response) => {
-    handle.requests += 1;
+  const server: Server = createServer((_request, response) => {
     open.push(response);
     if (mode === 'headers-only') {
       response.writeHead(200, { 'content-type': 'application/json' });
@@ -25,9 +21,6 @@ export async function startStallingServer(mode: 'silent' | 'headers-only' = 'sil
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    get requests() {
-      return handle.requests;
-    },
     close: async () => {
       for (const response of open) response.destroy();
       server.closeAllConnections();

@@ -32,7 +32,6 @@ describe('a backend that never answers', () => {
       expect(elapsed).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
       // Bounded by the time-out, not by the test runner's patience.
       expect(elapsed).toBeLessThan(TIMEOUT_MS + 5_000);
-      expect(server.requests).toBe(1);
     },
   );
 

@@ -31,9 +31,13 @@ describe('normalizeStatus', () => {
     ['Ended', 'finished'],
     ['finished', 'finished'],
     ['FINISHED', 'finished'],
+    ['current', 'airing'],
+    ['RELEASING', 'airing'],
     ['Upcoming', 'upcoming'],
+    ['NOT_YET_RELEASED', 'not_yet_released'],
     ['', 'unknown'],
     [undefined, 'unknown'],
+    [null, 'unknown'],
   ])('reads %j as %j', (status, expected) => {
     expect(normalizeStatus(status)).toBe(expected);
   });
@@ -113,6 +117,30 @@ describe('applyFilters', () => {
       entry: passing({ status: 'FINISHED' }),
       filters: { airingStatus: 'Finished' },
       expected: true,
+    },
+    {
+      name: "Airing for Kitsu's current",
+      entry: passing({ status: 'current' }),
+      filters: { airingStatus: 'Airing' },
+      expected: true,
+    },
+    {
+      name: "Airing for AniList's RELEASING",
+      entry: passing({ status: 'RELEASING' }),
+      filters: { airingStatus: 'Airing' },
+      expected: true,
+    },
+    {
+      name: "Finished for Kitsu's finished",
+      entry: passing({ status: 'finished' }),
+      filters: { airingStatus: 'Finished' },
+      expected: true,
+    },
+    {
+      name: "neither for AniList's NOT_YET_RELEASED",
+      entry: passing({ status: 'NOT_YET_RELEASED' }),
+      filters: { airingStatus: 'Airing' },
+      expected: false,
     },
     {
       name: 'Airing for upcoming',

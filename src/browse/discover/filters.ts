@@ -66,11 +66,19 @@ export function resetFilters(today: Date): FilterState {
   };
 }
 
-export function normalizeStatus(status: string | undefined): string {
-  if (status === undefined || status === '') return 'unknown';
+/**
+ * The airing states as each source writes them, lowercased: TVDB (written by
+ * the detail page), Kitsu (the newest import) and AniList (the other jobs).
+ */
+const AIRING_STATUSES = new Set(['continuing', 'airing', 'current', 'releasing']);
+const FINISHED_STATUSES = new Set(['ended', 'finished']);
+
+/** A status as the filter compares it; anything but a non-empty text is "unknown". */
+export function normalizeStatus(status: unknown): string {
+  if (typeof status !== 'string' || status === '') return 'unknown';
   const lower = status.toLowerCase();
-  if (lower === 'continuing') return 'airing';
-  if (lower === 'ended' || lower === 'finished') return 'finished';
+  if (AIRING_STATUSES.has(lower)) return 'airing';
+  if (FINISHED_STATUSES.has(lower)) return 'finished';
   return lower;
 }
 
