@@ -32,7 +32,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   sessionsPerAccount: 10,
   signInLimitPerAccount: 20,
   signInLimitPerAddress: 100,
-  passwordHashConcurrency: 1,
+  passwordHashConcurrency: 2,
 };
 
 /** The window of the sign-in throttles and of the lock-out. */
