@@ -21,6 +21,15 @@ describe('server settings', () => {
     });
   });
 
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.0/8, loopback', ['10.0.0.0/8', 'loopback']],
+  ])('reads TRUST_PROXY %s as %j', (value, expected) => {
+    expect(loadServerSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
   it('lets the Expo dev server call the API only in development or when configured', () => {
     const devServers = ['http://localhost:8081', 'http://127.0.0.1:8081'];
     expect(loadServerSettings({}).allowedOrigins).toEqual([]);
@@ -37,6 +46,10 @@ describe('server settings', () => {
     ['OPERATOR_KEY', { OPERATOR_KEY: 'short' }],
     ['ALLOWED_ORIGINS', { ALLOWED_ORIGINS: 'https://ok.example,https://bad.example/path' }],
     ['WEB_APP_CONFIG', { WEB_APP_CONFIG: '[1, 2]' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'everyone' }],
+    ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: '0' }],
+    ['USER_BYTE_QUOTA', { USER_BYTE_QUOTA: 'lots' }],
+    ['PICTURE_HOSTS', { PICTURE_HOSTS: 'ftp://pictures.example' }],
   ])('names the bad setting %s', (name, env) => {
     expect(() => loadServerSettings(env)).toThrow(name);
   });
