@@ -92,24 +92,18 @@ describe('whole-collection replies', () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-pages-'));
     const engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'));
     let largestRead = 0;
+    const noted = <T>(rows: T[], size: (row: T) => number): T[] => {
+      largestRead = Math.max(
+        largestRead,
+        rows.reduce((sum, row) => sum + size(row), 0),
+      );
+      return rows;
+    };
     const measured: StorageEngine = {
       ...engine,
-      async queryDocuments(coll, spec) {
-        const rows = await engine.queryDocuments(coll, spec);
-        largestRead = Math.max(
-          largestRead,
-          rows.reduce((sum, row) => sum + row.json.length, 0),
-        );
-        return rows;
-      },
-      async queryDocumentBytes(coll, spec) {
-        const rows = await engine.queryDocumentBytes(coll, spec);
-        largestRead = Math.max(
-          largestRead,
-          rows.reduce((sum, row) => sum + row.bytes.length, 0),
-        );
-        return rows;
-      },
+      queryDocuments: async (coll, spec) => noted(await engine.queryDocuments(coll, spec), (row) => row.json.length),
+      queryDocumentBytes: async (coll, spec) =>
+        noted(await engine.queryDocumentBytes(coll, spec), (row) => row.bytes.length),
     };
     const app = await buildApp({ engine: measured, operatorKey: 'k'.repeat(32), logger: silentLogger });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });

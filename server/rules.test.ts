@@ -6,7 +6,7 @@ import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { generateId } from '../src/core/backend/paths';
 import { BackendError, DocumentStore, Timestamp } from '../src/core/backend/types';
-import { startTestServer, TestServer } from './testing';
+import { memorySession, startTestServer, TestServer } from './testing';
 
 type Principal = 'owner' | 'other' | 'signedOut' | 'operator';
 const principals: Principal[] = ['owner', 'other', 'signedOut', 'operator'];
@@ -422,11 +422,6 @@ const missingWrites: [string, Principal, string, (s: DocumentStore, c: Context) 
   ],
   ['updates ratings/{id}', 'other', 'not-found', (s, c) => s.updateDocument(`ratings/m${c.id}`, { a: 1 })],
 ];
-
-function memorySession() {
-  let token: string | null = null;
-  return { load: async () => token, save: async (next: string | null) => void (token = next) };
-}
 
 describe('access rules', () => {
   let server: TestServer;
