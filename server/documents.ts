@@ -437,8 +437,10 @@ export class DocumentService {
         if (!isAllowed(doc.segments, { caller, action: 'read' })) deny(caller);
         throw error;
       }
-      const counts = caller.kind === 'user' && change.kind === 'increment' && isCatalogueEntry(doc.segments);
-      const claimOfCaller = counts ? claimKey((caller as { uid: string }).uid, doc.id) : null;
+      const claimOfCaller =
+        caller.kind === 'user' && change.kind === 'increment' && isCatalogueEntry(doc.segments)
+          ? claimKey(caller.uid, doc.id)
+          : null;
       const ratingClaim = claimOfCaller ? book<RatingClaim>(claimOfCaller) : undefined;
       this.authorize(caller, doc.segments, change, before, after, ratingClaim);
       if (claimOfCaller && ratingClaim) books.set(nameOf(claimOfCaller), { ...ratingClaim, counted: true });
