@@ -1,11 +1,11 @@
-import { configDefaults, defineConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 import path from 'node:path';
 
-/** Tests that start many processes or crash servers on purpose: in `npm test`, out of the quick loop. */
-const SLOW_TESTS = ['server/crash.test.ts', 'server/multiProcess.test.ts'];
-
 // Pure logic, server and job tests. Tests of React Native screens and hooks run under Jest.
-// `vitest run` runs both projects; `npm run test:unit` runs the quick one only.
+// Two projects: "quick" for the edit-test loop (npm run test:unit), and "slow" for the
+// tests that start several server processes, crash them or restart a database; npm test runs both.
+const SLOW = 'server/**/*.slow.test.ts';
+
 export default defineConfig({
   resolve: { alias: { '@': path.resolve(__dirname, 'src') } },
   test: {
@@ -18,12 +18,12 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'unit',
+          name: 'quick',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'samples/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, ...SLOW_TESTS],
+          exclude: [SLOW],
         },
       },
-      { extends: true, test: { name: 'slow', include: SLOW_TESTS } },
+      { extends: true, test: { name: 'slow', include: [SLOW] } },
     ],
   },
 });

@@ -8,9 +8,12 @@ const root = path.resolve(__dirname, '..');
 const SOURCE_DIRS = ['src', 'server', 'samples', 'scripts', 'e2e', 'bench'];
 const FEATURE_FOLDERS = ['accounts', 'catalogue', 'browse', 'ratings', 'watch', 'recommend', 'characters', 'quiz'];
 
-/** Places where a value leaves its static type on purpose: the jobs' records becoming store documents. */
+/** Places where a value leaves its static type on purpose, at the edges of the store. */
 const DOUBLE_CAST_ALLOWED = new Set([
+  // The jobs' records becoming store documents.
   'src/catalogue/recordBuilders.ts',
+  // The PostgreSQL engine rebuilt member by member with its connection errors translated.
+  'server/engine/postgres.ts',
   // Test doubles of the catalogue sources: a fetch stand-in and a deliberately wrong argument.
   'src/catalogue/testing/sourceTestKit.ts',
   'src/catalogue/sources/omdb.test.ts',

@@ -9,9 +9,12 @@ export const REPORTS_COLLECTION = 'reports';
 export const REPORT_ISSUE_TYPES = ['incorrect', 'incomplete', 'missing'] as const;
 export type ReportIssueType = (typeof REPORT_ISSUE_TYPES)[number];
 
-/** `reports/{reportId}`; `animeId` is absent when the page that sent it had none. */
+/**
+ * `reports/{reportId}`; `animeId` is absent when the page that sent it had none, and is the
+ * search text (as long as the title) when the report comes from the Discover screen.
+ */
 export const reportRecordSchema = z.strictObject({
-  animeId: z.string().max(128).optional(),
+  animeId: z.string().max(500).optional(),
   animeTitle: z.string().max(500),
   issueType: z.enum(REPORT_ISSUE_TYPES),
   description: z.string().max(5000),
