@@ -177,7 +177,7 @@ async function openPage(context: BrowserContext, profile: Profile) {
 
 async function readings(page: Page): Promise<ProbeReadings> {
   return page.evaluate(() => {
-    const probe = (window as unknown as { __bench: ProbeReadings }).__bench;
+    const probe = (window as Window & { __bench?: ProbeReadings }).__bench!;
     return { ...probe, keys: [...probe.keys] };
   });
 }
@@ -186,7 +186,7 @@ async function startApp(page: Page, url: string, bytes: () => number): Promise<S
   await page.goto(url);
   await page.waitForFunction(
     () => {
-      const probe = (window as unknown as { __bench?: ProbeReadings }).__bench;
+      const probe = (window as Window & { __bench?: ProbeReadings }).__bench;
       return probe?.firstRows !== undefined && probe.catalogueEnd !== undefined;
     },
     undefined,
@@ -225,12 +225,14 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
   const box = page.getByTestId('discover-search');
   await box.click();
   for (let n = 0; n < text.length; n += 1) {
-    await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.armKey());
+    await page.evaluate(() => (window as Window & { __bench?: Probe }).__bench!.armKey());
     await page.keyboard.type(text[n]);
     await page.waitForFunction(
-      (count) => (window as unknown as { __bench: Probe }).__bench.keys.length >= count,
+      (count) => (window as Window & { __bench?: Probe }).__bench!.keys.length >= count,
       n + 1,
-      { polling: 20 },
+      {
+        polling: 20,
+      },
     );
   }
   return (await readings(page)).keys;
@@ -241,11 +243,11 @@ async function floorMs(browser: Browser, profile: Profile, floorUrl: string, siz
   try {
     const { page } = await openPage(context, profile);
     await page.goto(`${floorUrl}/floor.html`);
-    await page.waitForFunction(() => (window as unknown as { __floor?: unknown }).__floor !== undefined, undefined, {
+    await page.waitForFunction(() => (window as Window & { __floor?: unknown }).__floor !== undefined, undefined, {
       timeout: 120_000,
       polling: 50,
     });
-    const floor = await page.evaluate(() => (window as unknown as { __floor: { ms: number; count: number } }).__floor);
+    const floor = await page.evaluate(() => (window as Window & { __floor?: { ms: number; count: number } }).__floor!);
     if (floor.count < size) throw new Error(`The floor page read ${floor.count} titles, not ${size}`);
     return floor.ms;
   } finally {

@@ -30,7 +30,7 @@ export function installProbe(): void {
       );
     },
   };
-  (window as unknown as { __bench: Probe }).__bench = readings;
+  (window as Window & { __bench?: Probe }).__bench = readings;
 
   const info = console.info;
   console.info = function (...args: unknown[]) {
