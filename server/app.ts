@@ -4,9 +4,16 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Readable, Transform } from 'node:stream';
-import { OPERATOR_KEY_HEADER, routes, WireFilter, WireWrite } from '../src/core/backend/protocol';
+import {
+  CATALOGUE_LATEST_HEADER,
+  OPERATOR_KEY_HEADER,
+  routes,
+  WireFilter,
+  WireWrite,
+} from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { AccountManager } from './accounts';
+import { CatalogueOptions, CatalogueService, SnapshotEncoding } from './catalogue';
 import { DocumentService } from './documents';
 import { StorageEngine } from './engine/types';
 import { DEFAULT_LIMITS, ServerLimits } from './limits';
@@ -32,6 +39,30 @@ export interface AppOptions {
   /** Origins besides https and the app settings' hosts that the web app may show pictures from. */
   pictureHosts?: string[];
   limits?: Partial<ServerLimits>;
+  catalogue?: CatalogueOptions;
+}
+
+/** The compression a client takes for the snapshot: brotli first, then gzip; none when it names neither. */
+export function snapshotEncodingFor(acceptEncoding: string | undefined): SnapshotEncoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+/** Whether an If-None-Match header names the entity tag (or any). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const candidate = part.trim().replace(/^W\//, '');
+    return candidate === '*' || candidate === tag;
+  });
 }
 
 const STATUS: Record<string, number> = {
@@ -168,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const documents = new DocumentService(engine, limits);
   await documents.prepare();
+  const catalogue = new CatalogueService(engine, documents, options.catalogue);
   const accounts = new AccountManager(engine, {
     clock: options.clock ?? Date.now,
     creationLimit: options.accountCreationLimit ?? 100,
@@ -308,6 +340,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(503).send({ code: 'unavailable', message: 'The database does not answer.' });
     }
   });
+
+  // The whole catalogue, compressed once per version; a client that holds this version gets 304.
+  app.get(routes.catalogueSnapshot, { compress: false }, async (request, reply) => {
+    const { snapshot, latest } = await catalogue.snapshot(await callerOf(request));
+    const tag = `"${snapshot.version}"`;
+    const vary = reply.getHeader('vary');
+    void reply
+      .header('etag', tag)
+      .header('cache-control', 'no-cache')
+      .header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+      .header(CATALOGUE_LATEST_HEADER, latest)
+      .type('application/json; charset=utf-8');
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const encoding = snapshotEncodingFor(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(await catalogue.plainBody(snapshot));
+    return reply.header('content-encoding', encoding).send(snapshot.bodies[encoding]);
+  });
+  app.get<{ Querystring: { since: string } }>(
+    routes.catalogueChanges,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { since: { type: 'string', maxLength: 64 } },
+          required: ['since'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const changes = await catalogue.changes(await callerOf(request), request.query.since);
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(changes);
+    },
+  );
 
   app.post<Body<PathBody>>(routes.getDocument, { schema: schemas.get }, async (request, reply) =>
     json(reply, await documents.getDocument(caller(request), request.body.path)),

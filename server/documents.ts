@@ -60,6 +60,13 @@ export interface DocumentLimits {
   userByteQuota: number;
 }
 
+/**
+ * Collections whose changes are numbered (server/engine/types.ts): the
+ * catalogue, which devices keep and bring up to date by its changes, and the
+ * ratings, whose pooled lists are kept until a rating changes.
+ */
+export const TRACKED_COLLECTIONS = new Set(['anime', 'ratings']);
+
 const isRating = (segments: string[]) => segments.length === 2 && segments[0] === 'ratings';
 const isReport = (segments: string[]) => segments.length === 2 && segments[0] === 'reports';
 const isCatalogueEntry = (segments: string[]) => segments.length === 2 && segments[0] === 'anime';
@@ -212,7 +219,7 @@ export class DocumentService {
   }
 
   /** Reads the documents of a query in id order, a page at a time, each page sized to about PAGE_BYTES. */
-  private async *pages(coll: string, spec: QuerySpec): AsyncGenerator<{ id: string; bytes: Buffer }[]> {
+  async *pages(coll: string, spec: QuerySpec): AsyncGenerator<{ id: string; bytes: Buffer }[]> {
     let rows = FIRST_PAGE_ROWS;
     let left = spec.limit ?? Number.POSITIVE_INFINITY;
     let afterId: string | undefined;
@@ -484,12 +491,14 @@ export class DocumentService {
       const next = fields === null ? [] : indexKeys(coll, fields);
       const keep = new Set(stored);
       const fresh = new Set(next);
+      const json = jsonAfter.get(index) as string | null;
       return {
         coll,
         id,
-        json: jsonAfter.get(index) as string | null,
+        json,
         removedKeys: stored.filter((key) => !fresh.has(key)),
         addedKeys: next.filter((key) => !keep.has(key)),
+        tracked: TRACKED_COLLECTIONS.has(coll) && json !== current[index],
       };
     });
     for (const key of side) {

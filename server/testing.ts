@@ -12,6 +12,7 @@ import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { BackendError } from '../src/core/backend/types';
 import { buildApp } from './app';
+import { CatalogueOptions } from './catalogue';
 import { openPostgresEngine } from './engine/postgres';
 import { openSqliteEngine } from './engine/sqlite';
 import { ServerLimits } from './limits';
@@ -38,6 +39,9 @@ export interface TestServerOptions {
   allowedOrigins?: string[];
   trustProxy?: TrustProxy;
   limits?: Partial<ServerLimits>;
+  catalogue?: CatalogueOptions;
+  /** Deletions each tracked collection remembers (server/engine/types.ts). */
+  deletionsKept?: number;
 }
 
 export function testDatabaseServerUrl(): string | undefined {
@@ -79,9 +83,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let engine;
   if (options.engine === 'postgres') {
     if (!options.databaseUrl) database = await createTestDatabase();
-    engine = await openPostgresEngine(options.databaseUrl ?? (database as { url: string }).url);
+    engine = await openPostgresEngine(options.databaseUrl ?? (database as { url: string }).url, {
+      deletionsKept: options.deletionsKept,
+    });
   } else {
-    engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'));
+    engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'), { deletionsKept: options.deletionsKept });
   }
   const operatorKey = randomBytes(24).toString('base64url');
   const app = await buildApp({
@@ -96,6 +102,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     trustProxy: options.trustProxy,
     // Many calls come from one address in tests; the limits under test are set by each test.
     limits: { signInLimitPerAddress: 100_000, ...options.limits },
+    catalogue: options.catalogue,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

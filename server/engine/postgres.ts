@@ -3,10 +3,20 @@
 // the database itself (row locks through advisory locks, one transaction per
 // write, throttling events in a table). A lost connection fails only the calls
 // that were using it, with "unavailable"; the pool connects again by itself.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { BackendError } from '../../src/core/backend/types';
-import { AccountRow, DocumentKey, EventCheck, QuerySpec, StorageEngine, WritePlan } from './types';
+import {
+  AccountRow,
+  CollectionVersion,
+  DELETIONS_KEPT,
+  DocumentKey,
+  DocumentWrite,
+  EventCheck,
+  QuerySpec,
+  StorageEngine,
+  WritePlan,
+} from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -42,6 +52,21 @@ CREATE TABLE IF NOT EXISTS throttle_events (
 );
 CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (key, at);
 CREATE INDEX IF NOT EXISTS throttle_events_by_time ON throttle_events (at);
+CREATE TABLE IF NOT EXISTS change_counters (
+  coll TEXT COLLATE "C" PRIMARY KEY,
+  epoch TEXT NOT NULL,
+  seq BIGINT NOT NULL,
+  horizon BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS document_changes (
+  coll TEXT COLLATE "C" NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  seq BIGINT NOT NULL,
+  deleted BOOLEAN NOT NULL,
+  PRIMARY KEY (coll, id)
+);
+CREATE INDEX IF NOT EXISTS document_changes_by_seq ON document_changes (coll, seq);
+CREATE INDEX IF NOT EXISTS document_deletions ON document_changes (coll, deleted, seq);
 `;
 
 /** How long a call waits for a connection before it fails with "unavailable". */
@@ -151,10 +176,62 @@ WITH removed_keys AS (
 INSERT INTO field_index (key, coll, id) SELECT * FROM unnest($9::text[], $10::text[], $11::text[])
 ON CONFLICT DO NOTHING`;
 
+const BEGIN_COUNTER =
+  'INSERT INTO change_counters (coll, epoch, seq, horizon) VALUES ($1, $2, 0, 0) ON CONFLICT DO NOTHING';
+
+/**
+ * Numbers the tracked writes of a transaction, one number per collection. The
+ * counter's row stays locked until COMMIT, so the next writer of the collection
+ * takes the next number only after this one's changes are visible: numbers
+ * follow commit order. Counters are locked in collection order (so no deadlocks).
+ */
+async function noteChanges(client: pg.PoolClient, writes: DocumentWrite[], deletionsKept: number): Promise<void> {
+  const colls = [...new Set(writes.filter((write) => write.tracked).map((write) => write.coll))].sort();
+  for (const coll of colls) {
+    const tracked = writes.filter((write) => write.tracked && write.coll === coll);
+    await client.query({ name: 'begin-counter', text: BEGIN_COUNTER, values: [coll, randomBytes(8).toString('hex')] });
+    const next = await client.query<{ seq: string }>({
+      name: 'next-change',
+      text: 'UPDATE change_counters SET seq = seq + 1 WHERE coll = $1 RETURNING seq',
+      values: [coll],
+    });
+    await client.query({
+      name: 'note-changes',
+      text: `INSERT INTO document_changes (coll, id, seq, deleted)
+             SELECT $1, id, $2, deleted FROM unnest($3::text[], $4::boolean[]) AS c(id, deleted)
+             ON CONFLICT (coll, id) DO UPDATE SET seq = EXCLUDED.seq, deleted = EXCLUDED.deleted`,
+      values: [coll, next.rows[0].seq, tracked.map((write) => write.id), tracked.map((write) => write.json === null)],
+    });
+    if (!tracked.some((write) => write.json === null)) continue;
+    const forgotten = await client.query<{ seq: string }>({
+      name: 'last-forgotten',
+      text: 'SELECT seq FROM document_changes WHERE coll = $1 AND deleted ORDER BY seq DESC LIMIT 1 OFFSET $2',
+      values: [coll, deletionsKept],
+    });
+    if (forgotten.rows.length === 0) continue;
+    await client.query('DELETE FROM document_changes WHERE coll = $1 AND deleted AND seq <= $2', [
+      coll,
+      forgotten.rows[0].seq,
+    ]);
+    await client.query('UPDATE change_counters SET horizon = greatest(horizon, $1) WHERE coll = $2', [
+      forgotten.rows[0].seq,
+      coll,
+    ]);
+  }
+}
+
+type CounterRecord = { epoch: string; seq: string; horizon: string };
+const toVersion = (row: CounterRecord): CollectionVersion => ({
+  epoch: row.epoch,
+  seq: Number(row.seq),
+  horizon: Number(row.horizon),
+});
+
 export async function openPostgresEngine(
   connectionString: string,
-  options: { poolSize?: number } = {},
+  options: { poolSize?: number; deletionsKept?: number } = {},
 ): Promise<StorageEngine> {
+  const deletionsKept = options.deletionsKept ?? DELETIONS_KEPT;
   const pool = new pg.Pool({
     connectionString,
     max: options.poolSize ?? 10,
@@ -242,9 +319,27 @@ export async function openPostgresEngine(
               column(added, 2),
             ],
           });
+          await noteChanges(client, writes, deletionsKept);
         }
         return result;
       });
+    },
+    async collectionVersion(coll) {
+      const read = () =>
+        pool.query<CounterRecord>('SELECT epoch, seq, horizon FROM change_counters WHERE coll = $1', [coll]);
+      let found = await read();
+      if (found.rows.length === 0) {
+        await pool.query(BEGIN_COUNTER, [coll, randomBytes(8).toString('hex')]);
+        found = await read();
+      }
+      return toVersion(found.rows[0]);
+    },
+    async changedDocuments(coll, since, limit) {
+      const result = await pool.query<{ id: string; seq: string; deleted: boolean }>(
+        'SELECT id, seq, deleted FROM document_changes WHERE coll = $1 AND seq > $2 ORDER BY seq, id LIMIT $3',
+        [coll, since, limit],
+      );
+      return result.rows.map((row) => ({ id: row.id, seq: Number(row.seq), deleted: row.deleted }));
     },
     async createAccount(account) {
       const result = await pool.query(

@@ -4,11 +4,16 @@
 // holds every e-mail and password hash: its folder and files are the server
 // user's alone.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import {
   AccountRow,
+  ChangedDocument,
+  CollectionVersion,
+  DELETIONS_KEPT,
   DocumentKey,
+  DocumentWrite,
   EventCheck,
   QuerySpec,
   SessionRow,
@@ -51,6 +56,21 @@ CREATE TABLE IF NOT EXISTS throttle_events (
 );
 CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (key, at);
 CREATE INDEX IF NOT EXISTS throttle_events_by_time ON throttle_events (at);
+CREATE TABLE IF NOT EXISTS change_counters (
+  coll TEXT PRIMARY KEY,
+  epoch TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  horizon INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS document_changes (
+  coll TEXT NOT NULL,
+  id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  deleted INTEGER NOT NULL,
+  PRIMARY KEY (coll, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS document_changes_by_seq ON document_changes (coll, seq);
+CREATE INDEX IF NOT EXISTS document_deletions ON document_changes (coll, deleted, seq);
 `;
 
 type AccountRecord = {
@@ -94,7 +114,8 @@ function keepPrivate(file: string): void {
   for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
 }
 
-export function openSqliteEngine(file: string): StorageEngine {
+export function openSqliteEngine(file: string, options: { deletionsKept?: number } = {}): StorageEngine {
+  const deletionsKept = options.deletionsKept ?? DELETIONS_KEPT;
   keepPrivate(file);
   const db = new Database(file, { timeout: 15000 });
   db.pragma('journal_mode = WAL');
@@ -149,6 +170,51 @@ export function openSqliteEngine(file: string): StorageEngine {
   const clearEvents = db.prepare('DELETE FROM throttle_events WHERE key = ?');
   const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE at <= ?');
   const ping = db.prepare('SELECT 1');
+  const beginCounter = db.prepare(
+    'INSERT INTO change_counters (coll, epoch, seq, horizon) VALUES (?, ?, 0, 0) ON CONFLICT DO NOTHING',
+  );
+  const counter = db.prepare<[string], CollectionVersion>(
+    'SELECT epoch, seq, horizon FROM change_counters WHERE coll = ?',
+  );
+  const nextChange = db.prepare<[string], { seq: number }>(
+    'UPDATE change_counters SET seq = seq + 1 WHERE coll = ? RETURNING seq',
+  );
+  const noteChange = db.prepare(
+    `INSERT INTO document_changes (coll, id, seq, deleted) VALUES (?, ?, ?, ?)
+     ON CONFLICT (coll, id) DO UPDATE SET seq = excluded.seq, deleted = excluded.deleted`,
+  );
+  const lastForgotten = db.prepare<[string, number], { seq: number }>(
+    'SELECT seq FROM document_changes WHERE coll = ? AND deleted = 1 ORDER BY seq DESC LIMIT 1 OFFSET ?',
+  );
+  const forgetDeletions = db.prepare('DELETE FROM document_changes WHERE coll = ? AND deleted = 1 AND seq <= ?');
+  const raiseHorizon = db.prepare('UPDATE change_counters SET horizon = max(horizon, ?) WHERE coll = ?');
+  const changesSince = db.prepare<[string, number, number], { id: string; seq: number; deleted: number }>(
+    'SELECT id, seq, deleted FROM document_changes WHERE coll = ? AND seq > ? ORDER BY seq, id LIMIT ?',
+  );
+
+  function versionOf(coll: string): CollectionVersion {
+    beginCounter.run(coll, randomBytes(8).toString('hex'));
+    return counter.get(coll) as CollectionVersion;
+  }
+
+  /** Gives each tracked collection of the writes its next change number, inside the write's transaction. */
+  function noteChanges(writes: DocumentWrite[]): void {
+    const byCollection = new Map<string, DocumentWrite[]>();
+    for (const write of writes) {
+      if (write.tracked) byCollection.set(write.coll, [...(byCollection.get(write.coll) ?? []), write]);
+    }
+    for (const [coll, tracked] of byCollection) {
+      versionOf(coll);
+      const { seq } = nextChange.get(coll) as { seq: number };
+      for (const write of tracked) noteChange.run(coll, write.id, seq, write.json === null ? 1 : 0);
+      if (!tracked.some((write) => write.json === null)) continue;
+      const forgotten = lastForgotten.get(coll, deletionsKept);
+      if (forgotten) {
+        forgetDeletions.run(coll, forgotten.seq);
+        raiseHorizon.run(forgotten.seq, coll);
+      }
+    }
+  }
 
   const queries = new Map<string, Database.Statement>();
   function queryStatement(spec: QuerySpec, bytes = false): Database.Statement {
@@ -194,9 +260,18 @@ export function openSqliteEngine(file: string): StorageEngine {
             else putDoc.run(write.coll, write.id, write.json);
             for (const key of write.addedKeys) putKey.run(key, write.coll, write.id);
           }
+          noteChanges(writes);
           return result;
         })
         .immediate();
+    },
+    async collectionVersion(coll) {
+      return counter.get(coll) ?? db.transaction(() => versionOf(coll)).immediate();
+    },
+    async changedDocuments(coll, since, limit) {
+      return changesSince
+        .all(coll, since, limit)
+        .map((row): ChangedDocument => ({ id: row.id, seq: row.seq, deleted: row.deleted === 1 }));
     },
     async createAccount(account) {
       const info = createAccount.run(

@@ -19,7 +19,34 @@ export interface DocumentWrite extends DocumentKey {
   removedKeys: string[];
   /** Index keys the new document has and the stored one lacked. */
   addedKeys: string[];
+  /** Numbers the write in its collection's change list (collections readers ask "what changed since"). */
+  tracked?: boolean;
 }
+
+/**
+ * Where a tracked collection's change list stands. Every transaction that
+ * writes documents of the collection takes the next number; numbers are taken
+ * in the order the transactions commit, so a reader who has seen `seq` has
+ * seen every change up to it.
+ */
+export interface CollectionVersion {
+  /** Drawn at random when the list was begun: numbers of another database never pass for ours. */
+  epoch: string;
+  /** The number of the last change; 0 before any. */
+  seq: number;
+  /** Deletions up to this number have been forgotten, so changes since an earlier number cannot be listed. */
+  horizon: number;
+}
+
+/** A document of a tracked collection as its last change left it. */
+export interface ChangedDocument {
+  id: string;
+  seq: number;
+  deleted: boolean;
+}
+
+/** How many deletions a tracked collection remembers; older ones are forgotten and the horizon moves up. */
+export const DELETIONS_KEPT = 20_000;
 
 /**
  * Works out the writes from the documents as they are stored right now; runs
@@ -54,6 +81,10 @@ export interface StorageEngine {
   queryDocumentBytes(coll: string, spec: QuerySpec): Promise<{ id: string; bytes: Buffer }[]>;
   /** Locks the targets, reads them, applies the plan's writes: all in one transaction. */
   writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T>;
+  /** Where the change list of a tracked collection stands (begun, empty, when first asked for). */
+  collectionVersion(coll: string): Promise<CollectionVersion>;
+  /** The documents of a tracked collection changed after `since`, in change order; at most `limit`. */
+  changedDocuments(coll: string, since: number, limit: number): Promise<ChangedDocument[]>;
 
   /** False when the e-mail key is taken. */
   createAccount(account: AccountRow): Promise<boolean>;

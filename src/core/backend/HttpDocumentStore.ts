@@ -30,29 +30,23 @@ export interface BackendCall {
 
 export const DEFAULT_BACKEND_TIMEOUT_MS = 20_000;
 
-/**
- * Posts one API call and gives its JSON reply, or throws the service's error
- * as a BackendError. A call not answered within its time-out fails with
- * `deadline-exceeded`, one that cannot reach the service with `unavailable`.
- */
-export async function callBackend<T>(call: BackendCall, route: string, body: unknown): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+/** One exchange with the service: its response and body text, or the failure to get them as a BackendError. */
+async function exchange(
+  call: BackendCall,
+  route: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+): Promise<{ response: Response; text: string }> {
+  const headers = { ...init.headers };
   if (call.token) headers.authorization = `Bearer ${call.token}`;
   if (call.operatorKey) headers[OPERATOR_KEY_HEADER] = call.operatorKey;
   const doFetch = withTimeout(
-    call.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    call.fetch ?? ((input, request) => globalThis.fetch(input, request)),
     call.timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS,
     'The backend service',
   );
-  let response: Response;
-  let text: string;
   try {
-    response = await doFetch(`${call.baseUrl.replace(/\/+$/, '')}${route}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    text = await response.text();
+    const response = await doFetch(`${call.baseUrl.replace(/\/+$/, '')}${route}`, { ...init, headers });
+    return { response, text: await response.text() };
   } catch (error) {
     if (error instanceof RequestTimeoutError || (error as Error)?.name === 'TimeoutError') {
       const seconds = (call.timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS) / 1000;
@@ -63,6 +57,10 @@ export async function callBackend<T>(call: BackendCall, route: string, body: unk
       `The backend service cannot be reached (${(error as Error)?.message ?? error}).`,
     );
   }
+}
+
+/** The JSON of a reply, or the service's error in it as a BackendError. */
+function replyOf<T>(response: Response, text: string): T {
   let reply: unknown;
   try {
     reply = text === '' ? {} : JSON.parse(text);
@@ -79,6 +77,29 @@ export async function callBackend<T>(call: BackendCall, route: string, body: unk
   }
   if (reply === undefined) throw new BackendError('internal', 'The backend service sent a reply that is not JSON.');
   return reply as T;
+}
+
+/**
+ * Posts one API call and gives its JSON reply, or throws the service's error
+ * as a BackendError. A call not answered within its time-out fails with
+ * `deadline-exceeded`, one that cannot reach the service with `unavailable`.
+ */
+export async function callBackend<T>(call: BackendCall, route: string, body: unknown): Promise<T> {
+  const { response, text } = await exchange(call, route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return replyOf<T>(response, text);
+}
+
+/** Gets one API resource: its JSON reply, the reply's text and headers; failures as callBackend's. */
+export async function getFromBackend<T>(
+  call: BackendCall,
+  route: string,
+): Promise<{ reply: T; text: string; headers: Headers }> {
+  const { response, text } = await exchange(call, route, { method: 'GET', headers: { accept: 'application/json' } });
+  return { reply: replyOf<T>(response, text), text, headers: response.headers };
 }
 
 function toStored(wire: WireDocument, plain = false): StoredDocument {

@@ -31,7 +31,12 @@ export const routes = {
   deleteAccount: `${API_PREFIX}/auth/delete`, // {} → {}
   ping: `${API_PREFIX}/ping`, // GET → {ok: true}; a bare route for benchmarks and health checks
   ready: `${API_PREFIX}/ready`, // GET → {ready: true}, or 503 while the database does not answer (load balancers)
+  catalogueSnapshot: `${API_PREFIX}/catalogue/snapshot`, // GET → WireCatalogueSnapshot, with an ETag
+  catalogueChanges: `${API_PREFIX}/catalogue/changes`, // GET ?since=<version> → WireCatalogueChanges
 } as const;
+
+/** The snapshot reply's header naming the collection's version now, which may be past the snapshot's. */
+export const CATALOGUE_LATEST_HEADER = 'x-catalogue-latest';
 
 export const OPERATOR_KEY_HEADER = 'x-operator-key';
 
@@ -48,6 +53,34 @@ export interface WireDocument {
 export interface WireList {
   docs: WireDocument[];
   plain?: boolean;
+}
+
+/** One catalogue document in a snapshot or in a list of changes. */
+export interface WireCatalogueEntry {
+  id: string;
+  fields: WireFields;
+}
+
+/** The whole catalogue at `version`; `plain` as in WireList. */
+export interface WireCatalogueSnapshot {
+  version: string;
+  docs: WireCatalogueEntry[];
+  plain?: boolean;
+}
+
+/** What changed since a version: added and changed documents, ids of deleted ones; or `reset` when that cannot be told. */
+export type WireCatalogueChanges =
+  | { version: string; docs: WireCatalogueEntry[]; deleted: string[]; plain?: boolean; reset?: undefined }
+  | { reset: true };
+
+/** A catalogue version as it travels: the change list's epoch and the number of its last change. */
+export function formatCatalogueVersion(epoch: string, seq: number): string {
+  return `${epoch}.${seq}`;
+}
+
+export function parseCatalogueVersion(text: unknown): { epoch: string; seq: number } | null {
+  const match = typeof text === 'string' ? /^([0-9a-f]{16})\.(\d{1,15})$/.exec(text) : null;
+  return match ? { epoch: match[1], seq: Number(match[2]) } : null;
 }
 
 export type WireFilter = { field: string; op: '==' | 'in'; value: unknown };

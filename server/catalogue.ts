@@ -1,0 +1,219 @@
+// The catalogue as devices keep it: a snapshot of the whole collection "anime",
+// compressed once and served as it is to every start, with a version; and what
+// changed since a version (the entries added or changed, and the ids of the
+// deleted ones), so a device that holds a snapshot reads only that.
+//
+// A snapshot is labelled with the version read before its documents were, so a
+// change made while they were read is in the changes since that version again:
+// applying the changes to the snapshot always gives the collection as it is.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { parseCollectionPath } from '../src/core/backend/paths';
+import { formatCatalogueVersion, parseCatalogueVersion } from '../src/core/backend/protocol';
+import { BackendError } from '../src/core/backend/types';
+import { ANIME_COLLECTION } from '../src/core/catalogue/animeRecord';
+import { DocumentService, mayHoldMarkers } from './documents';
+import { CollectionVersion, StorageEngine } from './engine/types';
+import { Caller, isAllowed } from './rules';
+
+export type SnapshotEncoding = 'br' | 'gzip';
+
+export interface CatalogueSnapshot {
+  /** The version the snapshot's documents are at least as new as. */
+  version: string;
+  seq: number;
+  epoch: string;
+  /** The snapshot's JSON, compressed each way. */
+  bodies: Record<SnapshotEncoding, Buffer>;
+  /** Bytes of the JSON before compression. */
+  size: number;
+  count: number;
+  builtAt: number;
+}
+
+export interface CatalogueOptions {
+  /** A snapshot behind the collection is rebuilt (in the background) at most this often. */
+  rebuildIntervalMs?: number;
+  /** More changes than this since a version are not listed: reading the snapshot is cheaper. */
+  maxChanges?: number;
+  clock?: () => number;
+}
+
+const DEFAULT_REBUILD_INTERVAL_MS = 60_000;
+const DEFAULT_MAX_CHANGES = 2_000;
+/** Ids of changed documents read at a time when their documents are fetched. */
+const CHANGE_CHUNK = 500;
+// A snapshot someone waits for is compressed fast; one rebuilt in the background, harder.
+const URGENT_BROTLI_QUALITY = 5;
+const BACKGROUND_BROTLI_QUALITY = 9;
+
+const gunzip = promisify(zlib.gunzip);
+
+function listAllowed(caller: Caller): void {
+  const { segments } = parseCollectionPath(ANIME_COLLECTION);
+  if (isAllowed(segments, { caller, action: 'list' })) return;
+  if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
+  throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+/** Collects what a compressor gives out; resolves once it has ended. */
+function drain(stream: zlib.BrotliCompress | zlib.Gzip): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  return new Promise((resolve, reject) => {
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.once('end', () => resolve(Buffer.concat(chunks)));
+    stream.once('error', reject);
+  });
+}
+
+/** Writes to every stream, waiting for each that asks the writer to slow down. */
+async function writeAll(streams: (zlib.BrotliCompress | zlib.Gzip)[], chunk: Buffer): Promise<void> {
+  await Promise.all(
+    streams.map((stream) =>
+      stream.write(chunk) ? undefined : new Promise<void>((resolve) => stream.once('drain', () => resolve())),
+    ),
+  );
+}
+
+export class CatalogueService {
+  private current: CatalogueSnapshot | undefined;
+  private building: Promise<CatalogueSnapshot> | undefined;
+  private readonly rebuildIntervalMs: number;
+  private readonly maxChanges: number;
+  private readonly clock: () => number;
+
+  constructor(
+    private readonly engine: StorageEngine,
+    private readonly documents: DocumentService,
+    options: CatalogueOptions = {},
+  ) {
+    this.rebuildIntervalMs = options.rebuildIntervalMs ?? DEFAULT_REBUILD_INTERVAL_MS;
+    this.maxChanges = options.maxChanges ?? DEFAULT_MAX_CHANGES;
+    this.clock = options.clock ?? Date.now;
+  }
+
+  /**
+   * A snapshot to serve, and the collection's version now. A snapshot behind the
+   * collection is served while a newer one is built, as long as the changes since
+   * it can still be listed; otherwise the caller waits for a new one.
+   */
+  async snapshot(caller: Caller): Promise<{ snapshot: CatalogueSnapshot; latest: string }> {
+    listAllowed(caller);
+    const latest = await this.engine.collectionVersion(ANIME_COLLECTION);
+    const latestText = formatCatalogueVersion(latest.epoch, latest.seq);
+    let snapshot = this.current;
+    if (snapshot && snapshot.epoch === latest.epoch && snapshot.seq === latest.seq) {
+      return { snapshot, latest: latestText };
+    }
+    if (!snapshot || !(await this.canCatchUp(snapshot, latest))) {
+      snapshot = await this.rebuild(URGENT_BROTLI_QUALITY);
+    } else if (!this.building && this.clock() - snapshot.builtAt >= this.rebuildIntervalMs) {
+      // Served as it is; the next callers get the new one.
+      this.rebuild(BACKGROUND_BROTLI_QUALITY).catch(() => undefined);
+    }
+    return { snapshot, latest: latestText };
+  }
+
+  /** Whether the changes since the snapshot are few enough to list. */
+  private async canCatchUp(snapshot: CatalogueSnapshot, latest: CollectionVersion): Promise<boolean> {
+    if (snapshot.epoch !== latest.epoch || snapshot.seq < latest.horizon) return false;
+    const changed = await this.engine.changedDocuments(ANIME_COLLECTION, snapshot.seq, this.maxChanges + 1);
+    return changed.length <= this.maxChanges;
+  }
+
+  /** One build at a time: callers that come while one runs share it. */
+  private rebuild(quality: number): Promise<CatalogueSnapshot> {
+    this.building ??= this.build(quality).finally(() => {
+      this.building = undefined;
+    });
+    return this.building.then((built) => {
+      if (!this.current || built.builtAt >= this.current.builtAt) this.current = built;
+      return built;
+    });
+  }
+
+  private async build(quality: number): Promise<CatalogueSnapshot> {
+    const builtAt = this.clock();
+    const version = await this.engine.collectionVersion(ANIME_COLLECTION);
+    const brotli = zlib.createBrotliCompress({
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      },
+    });
+    const gzip = zlib.createGzip({ level: 6 });
+    const outputs = Promise.all([drain(brotli), drain(gzip)]);
+    const streams = [brotli, gzip];
+    const versionText = formatCatalogueVersion(version.epoch, version.seq);
+    let size = 0;
+    let count = 0;
+    let plain = true;
+    const write = async (chunk: Buffer) => {
+      size += chunk.length;
+      await writeAll(streams, chunk);
+    };
+    await write(Buffer.from(`{"version":${JSON.stringify(versionText)},"docs":[`));
+    for await (const page of this.documents.pages(ANIME_COLLECTION, { fieldFilters: [], idFilters: [] })) {
+      const parts: Buffer[] = [];
+      for (const row of page) {
+        parts.push(Buffer.from(`${count++ === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"fields":`), row.bytes);
+        parts.push(Buffer.from('}'));
+        if (plain && mayHoldMarkers(row.bytes)) plain = false;
+      }
+      await write(Buffer.concat(parts));
+    }
+    await write(Buffer.from(plain ? '],"plain":true}' : ']}'));
+    for (const stream of streams) stream.end();
+    const [br, gz] = await outputs;
+    return {
+      version: versionText,
+      seq: version.seq,
+      epoch: version.epoch,
+      bodies: { br, gzip: gz },
+      size,
+      count,
+      builtAt,
+    };
+  }
+
+  /** A snapshot's JSON for a client that takes neither compression. */
+  async plainBody(snapshot: CatalogueSnapshot): Promise<Buffer> {
+    return gunzip(snapshot.bodies.gzip);
+  }
+
+  /**
+   * The changes since `since` as a JSON reply: the version now, the documents added
+   * or changed (as the list read gives them), and the ids of the deleted ones; or
+   * {"reset": true} when they cannot be listed (a version of another database, one
+   * older than the forgotten deletions, one not yet reached, or too many changes).
+   */
+  async changes(caller: Caller, since: string): Promise<string> {
+    listAllowed(caller);
+    const latest = await this.engine.collectionVersion(ANIME_COLLECTION);
+    const from = parseCatalogueVersion(since);
+    if (!from || from.epoch !== latest.epoch || from.seq < latest.horizon || from.seq > latest.seq) {
+      return '{"reset":true}';
+    }
+    const changed = await this.engine.changedDocuments(ANIME_COLLECTION, from.seq, this.maxChanges + 1);
+    if (changed.length > this.maxChanges) return '{"reset":true}';
+    // Changes past the version read come along; they are sent again next time, which does no harm.
+    const seq = changed.reduce((highest, change) => Math.max(highest, change.seq), latest.seq);
+    const upserted = changed.filter((change) => !change.deleted).map((change) => change.id);
+    const deleted = new Set(changed.filter((change) => change.deleted).map((change) => change.id));
+    const docs: string[] = [];
+    let plain = true;
+    for (let start = 0; start < upserted.length; start += CHANGE_CHUNK) {
+      const ids = upserted.slice(start, start + CHANGE_CHUNK);
+      const rows = await this.engine.queryDocumentBytes(ANIME_COLLECTION, { fieldFilters: [], idFilters: [ids] });
+      const found = new Set(rows.map((row) => row.id));
+      // Deleted since its change was read: it is gone, and its deletion comes next time too.
+      for (const id of ids) if (!found.has(id)) deleted.add(id);
+      for (const row of rows) {
+        docs.push(`{"id":${JSON.stringify(row.id)},"fields":${row.bytes.toString()}}`);
+        if (plain && mayHoldMarkers(row.bytes)) plain = false;
+      }
+    }
+    const version = formatCatalogueVersion(latest.epoch, seq);
+    return `{"version":${JSON.stringify(version)},"docs":[${docs.join(',')}],"deleted":${JSON.stringify([...deleted])}${plain ? ',"plain":true' : ''}}`;
+  }
+}

@@ -1,0 +1,80 @@
+// The catalogue's snapshot and changes from the backend service (protocol.ts).
+import type {
+  CatalogueChangesRead,
+  CatalogueDoc,
+  CatalogueSnapshotRead,
+  CatalogueSource,
+} from '../catalogue/catalogueSync';
+import { getFromBackend, type BackendCall } from './HttpDocumentStore';
+import {
+  CATALOGUE_LATEST_HEADER,
+  routes,
+  type WireCatalogueChanges,
+  type WireCatalogueEntry,
+  type WireCatalogueSnapshot,
+} from './protocol';
+import { BackendError, type DocumentFields } from './types';
+import { decodeParsedFields } from './wire';
+
+function entriesOf(docs: unknown, plain: boolean): CatalogueDoc[] {
+  if (!Array.isArray(docs)) throw new BackendError('internal', 'A catalogue reply holds no list of documents.');
+  return (docs as WireCatalogueEntry[]).map((doc) => {
+    if (typeof doc?.id !== 'string') throw new BackendError('internal', 'A catalogue document has no id.');
+    // A reply marked plain holds no value that JSON does not already give as it is meant.
+    const fields = plain ? (doc.fields as DocumentFields) : decodeParsedFields(doc.fields);
+    if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
+      throw new BackendError('internal', 'A catalogue document has no fields.');
+    }
+    return { id: doc.id, fields };
+  });
+}
+
+function snapshotOf(reply: WireCatalogueSnapshot): { version: string; docs: CatalogueDoc[] } {
+  if (typeof reply?.version !== 'string') throw new BackendError('internal', 'A catalogue snapshot has no version.');
+  return { version: reply.version, docs: entriesOf(reply.docs, reply.plain === true) };
+}
+
+function changesOf(reply: WireCatalogueChanges): { version: string; docs: CatalogueDoc[]; deleted: string[] } | null {
+  if (reply?.reset === true) return null;
+  const { version, docs, deleted, plain } = reply as Exclude<WireCatalogueChanges, { reset: true }>;
+  if (typeof version !== 'string' || !Array.isArray(deleted) || !deleted.every((id) => typeof id === 'string')) {
+    throw new BackendError('internal', 'A list of catalogue changes is not one.');
+  }
+  return { version, docs: entriesOf(docs, plain === true), deleted };
+}
+
+export interface HttpCatalogueSourceOptions extends Omit<BackendCall, 'token'> {
+  getToken?: () => string | null | Promise<string | null>;
+}
+
+export class HttpCatalogueSource implements CatalogueSource {
+  constructor(private readonly options: HttpCatalogueSourceOptions) {}
+
+  private async get<T>(route: string) {
+    const token = this.options.getToken ? await this.options.getToken() : null;
+    return getFromBackend<T>({ ...this.options, token }, route);
+  }
+
+  async fetchSnapshot(): Promise<CatalogueSnapshotRead> {
+    const { reply, text, headers } = await this.get<WireCatalogueSnapshot>(routes.catalogueSnapshot);
+    const snapshot = snapshotOf(reply);
+    return { ...snapshot, latest: headers.get(CATALOGUE_LATEST_HEADER) ?? snapshot.version, text };
+  }
+
+  async fetchChanges(since: string): Promise<CatalogueChangesRead | null> {
+    const route = `${routes.catalogueChanges}?since=${encodeURIComponent(since)}`;
+    const { reply, text } = await this.get<WireCatalogueChanges>(route);
+    const changes = changesOf(reply);
+    return changes && { ...changes, text };
+  }
+
+  readSnapshotText(text: string): { version: string; docs: CatalogueDoc[] } {
+    return snapshotOf(JSON.parse(text) as WireCatalogueSnapshot);
+  }
+
+  readChangesText(text: string): { version: string; docs: CatalogueDoc[]; deleted: string[] } {
+    const changes = changesOf(JSON.parse(text) as WireCatalogueChanges);
+    if (!changes) throw new Error('A saved list of catalogue changes says nothing changed.');
+    return changes;
+  }
+}
