@@ -4,7 +4,8 @@
 import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
-import { fetchAnimeCollection } from './data/anime';
+import type { CatalogueSync } from './catalogue/catalogueSync';
+import { fetchAnimeCollection, fetchSyncedCatalogue } from './data/anime';
 import { logger } from './logger';
 
 /** One read of the catalogue: the list, and lookups that answer in constant time. */
@@ -45,11 +46,15 @@ export function createAnimeCatalogSnapshot(list: AnimeRecord[]): AnimeCatalogSna
 let snapshot = createAnimeCatalogSnapshot([]);
 
 /**
- * Replaces the catalogue with a fresh read of the collection in one step. A
- * failed read is thrown and keeps the old catalogue.
+ * Replaces the catalogue with a fresh read of the collection in one step: the
+ * device's saved catalogue brought up to date when there is `sync`, else the
+ * whole collection from the store. A failed read is thrown and keeps the old catalogue.
  */
-export async function fetchAndSetAnimeData(store: DocumentStore = getDocumentStore()): Promise<void> {
-  const { entries, leftOut } = await fetchAnimeCollection(store);
+export async function fetchAndSetAnimeData(
+  store: DocumentStore = getDocumentStore(),
+  sync: CatalogueSync | undefined = undefined,
+): Promise<void> {
+  const { entries, leftOut } = sync ? await fetchSyncedCatalogue(sync) : await fetchAnimeCollection(store);
   if (leftOut.length > 0) logger.warn('Catalogue documents without a title were left out:', leftOut);
   snapshot = createAnimeCatalogSnapshot(entries);
 }

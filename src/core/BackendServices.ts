@@ -2,7 +2,11 @@
 // handles. The account session is kept on the device so that a sign-in
 // survives restarts.
 import { HttpAccountService } from './backend/HttpAccountService';
+import { HttpCatalogueSource } from './backend/HttpCatalogueSource';
 import { HttpDocumentStore } from './backend/HttpDocumentStore';
+import { createCatalogueCache } from './catalogue/catalogueCache';
+import type { CatalogueSync } from './catalogue/catalogueSync';
+import { runWhenIdle } from './idle';
 import { BackendError, isBackendError, type AccountService, type DocumentStore } from './backend/types';
 import { getDeviceStorage, SESSION_TOKEN_KEY } from './deviceStorage';
 import { logger } from './logger';
@@ -13,9 +17,14 @@ export interface BackendClient {
   accounts: AccountService;
   /** Asks the store to keep a persistent local cache shared between running instances. */
   requestPersistence: () => Promise<void>;
+  /** The catalogue's snapshot and changes, and where the device keeps them (absent: the whole catalogue is read). */
+  catalogue?: CatalogueSync;
 }
 
 let client: BackendClient | undefined;
+
+/** The catalogue is saved on the device once the start has settled, and this long after it at the latest. */
+const SAVE_WITHIN_MS = 5000;
 
 /** A store that keeps no local cache answers the persistence request with this. */
 function noPersistentCache(): Promise<void> {
@@ -47,7 +56,14 @@ function createHttpClient(): BackendClient {
       return accounts.getToken();
     },
   });
-  return { store, accounts, requestPersistence: noPersistentCache };
+  const catalogue: CatalogueSync = {
+    // Anyone may read the catalogue, and the start reads it while the user is still being signed in:
+    // it goes without a session, which also lets the browser keep it.
+    source: new HttpCatalogueSource({ baseUrl: backendUrl, timeoutMs: backendTimeoutMs }),
+    cache: createCatalogueCache(),
+    whenIdle: (task) => void runWhenIdle(task, SAVE_WITHIN_MS),
+  };
+  return { store, accounts, requestPersistence: noPersistentCache, catalogue };
 }
 
 /** Logs the outcome of the persistence request; the store works either way. */
@@ -71,6 +87,10 @@ export function configureBackendServices(make: () => BackendClient = createHttpC
 
 export function getDocumentStore(): DocumentStore {
   return configureBackendServices().store;
+}
+
+export function getCatalogueSync(): CatalogueSync | undefined {
+  return configureBackendServices().catalogue;
 }
 
 export function getAccountService(): AccountService {

@@ -1,6 +1,7 @@
 // The two start-up tasks: who the user is, and the catalogue in memory. Each
 // reports when it has ended, or what failed with a way to run it again.
 import { fetchAndSetAnimeData, getAnimeData } from './AnimeCatalog';
+import type { CatalogueSync } from './catalogue/catalogueSync';
 import type { AccountService, AccountUser, DocumentStore } from './backend/types';
 import { createAnonymousUserRecord, userDocumentPath } from './data/users';
 import { logger } from './logger';
@@ -16,6 +17,8 @@ export interface TaskReport {
 
 export interface StartupDeps {
   store: DocumentStore;
+  /** The catalogue kept on the device, when the backend offers one. */
+  catalogue?: CatalogueSync;
   accounts: AccountService;
   /** The device clock, for the new user document's `createdAt`. */
   now?: () => Date;
@@ -89,8 +92,11 @@ export async function initializeAuth(
   }
 }
 
-/** The catalogue task: one read of the whole collection, unless this process holds it already. */
-export async function fetchData(store: DocumentStore, report: TaskReport): Promise<void> {
+/**
+ * The catalogue task: one read of the catalogue, unless this process holds it already; with
+ * `sync`, the catalogue saved on the device brought up to date.
+ */
+export async function fetchData(store: DocumentStore, report: TaskReport, sync?: CatalogueSync): Promise<void> {
   logger.info('1 - Start fetching data.');
   if (getAnimeData().length > 0) {
     logger.info('Data already fetched, skipping fetch.');
@@ -98,10 +104,10 @@ export async function fetchData(store: DocumentStore, report: TaskReport): Promi
     return;
   }
   try {
-    await fetchAndSetAnimeData(store);
+    await fetchAndSetAnimeData(store, sync);
   } catch (error) {
     logger.error('Fetching the catalogue failed:', error);
-    report.failed('catalogue', () => void fetchData(store, report));
+    report.failed('catalogue', () => void fetchData(store, report, sync));
     return;
   }
   logger.info('2 - Data fetching completed.');

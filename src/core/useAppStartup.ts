@@ -1,6 +1,6 @@
 // The root screen's state: both start-up tasks, what failed, and "Try Again".
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getAccountService, getDocumentStore } from './BackendServices';
+import { getAccountService, getCatalogueSync, getDocumentStore } from './BackendServices';
 import {
   FAILURE_TEXTS,
   fetchData,
@@ -23,7 +23,11 @@ export interface AppStartup {
 }
 
 export function useAppStartup(
-  deps: () => StartupDeps = () => ({ store: getDocumentStore(), accounts: getAccountService() }),
+  deps: () => StartupDeps = () => ({
+    store: getDocumentStore(),
+    accounts: getAccountService(),
+    catalogue: getCatalogueSync(),
+  }),
 ): AppStartup {
   const [identity, setIdentity] = useState<TaskState>({ status: 'pending' });
   const [catalogue, setCatalogue] = useState<TaskState>({ status: 'pending' });
@@ -38,7 +42,7 @@ export function useAppStartup(
       failed: (what, retry) => set({ status: 'failed', what, retry }),
     });
     void initializeAuth(given, reporter(setIdentity));
-    runAfterFirstDisplay(() => void fetchData(given.store, reporter(setCatalogue)));
+    runAfterFirstDisplay(() => void fetchData(given.store, reporter(setCatalogue), given.catalogue));
     // Both tasks run once per process start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -47,8 +47,9 @@ export interface SavedCatalogue {
   changes: string[];
 }
 
-/** The device's store of the catalogue. A store that finds what it keeps damaged answers null. */
+/** The device's store of the catalogue. */
 export interface CatalogueCache {
+  /** What is kept; null when nothing is. Throws when what it keeps is damaged. */
   read(): Promise<SavedCatalogue | null>;
   /** Replaces what is kept with a snapshot and the changes read since it. */
   save(saved: SavedCatalogue): Promise<void>;

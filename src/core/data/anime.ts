@@ -3,7 +3,8 @@
 // an existing entry (the episode counts and the rating count). Documents are
 // created and deleted only by the operator's jobs.
 import { z } from 'zod';
-import type { DocumentStore } from '../backend/types';
+import type { DocumentFields, DocumentStore } from '../backend/types';
+import { syncCatalogue, type CatalogueSync } from '../catalogue/catalogueSync';
 import { ANIME_COLLECTION } from '../catalogue/animeRecord';
 import { animeRecordFromDocument, type AnimeRecord } from '../catalogue/animeSchema';
 import { checkedFields } from './recordFields';
@@ -26,16 +27,25 @@ export interface CatalogueRead {
   leftOut: string[];
 }
 
-/** Reads the whole collection, each document checked and normalised once. */
-export async function fetchAnimeCollection(store: DocumentStore): Promise<CatalogueRead> {
-  const result = await store.getCollection(ANIME_COLLECTION);
+/** The catalogue's documents, each checked and normalised once. */
+export function catalogueFromDocuments(documents: readonly { id: string; fields: DocumentFields }[]): CatalogueRead {
   const read: CatalogueRead = { entries: [], leftOut: [] };
-  for (const document of result.docs) {
+  for (const document of documents) {
     const entry = animeRecordFromDocument(document.id, document.fields);
     if (entry) read.entries.push(entry);
     else read.leftOut.push(document.id);
   }
   return read;
+}
+
+/** Reads the whole collection, each document checked and normalised once. */
+export async function fetchAnimeCollection(store: DocumentStore): Promise<CatalogueRead> {
+  return catalogueFromDocuments((await store.getCollection(ANIME_COLLECTION)).docs);
+}
+
+/** The catalogue kept on the device and brought up to date (catalogueSync.ts), each document normalised once. */
+export async function fetchSyncedCatalogue(sync: CatalogueSync): Promise<CatalogueRead> {
+  return catalogueFromDocuments(await syncCatalogue(sync));
 }
 
 /** Writes a series' episode and season counts and its TVDB status into the entry; fails when it does not exist. */
