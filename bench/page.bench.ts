@@ -2,7 +2,7 @@
 // catalogues, each figure against a baseline measured in the same run:
 // - first start: from navigation to the first Discover rows, against the floor
 //   (a static page on a static server fetching the very bytes the app's
-//   catalogue read receives, compressed as sent, and parsing them);
+//   catalogue read receives, the snapshot compressed as sent, and parsing them);
 // - second start (same browser profile, unchanged catalogue) and a start after
 //   the operator changed 50 titles: the catalogue task's time against the
 //   first start's, and the bytes the API replies took on the wire;
@@ -105,14 +105,12 @@ async function changeTitles(
   await batch.commit();
 }
 
-/** The bytes the app's catalogue read receives, as the server sends them to a browser. */
+/** The bytes the app's first catalogue read receives (the snapshot), as the server sends them to a browser. */
 async function capturedCatalogueReply(server: ServerProcess): Promise<{ body: Buffer; encoding: string }> {
-  const reply = await rawRequest(`${server.url}${routes.getCollection}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' },
-    body: JSON.stringify({ path: 'anime' }),
+  const reply = await rawRequest(`${server.url}${routes.catalogueSnapshot}`, {
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
   });
-  if (reply.statusCode !== 200) throw new Error(`The catalogue read answered ${reply.statusCode}`);
+  if (reply.statusCode !== 200) throw new Error(`The catalogue snapshot answered ${reply.statusCode}`);
   return { body: reply.body, encoding: String(reply.headers['content-encoding'] ?? 'identity') };
 }
 

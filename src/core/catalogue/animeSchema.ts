@@ -21,47 +21,87 @@ function withoutUndefined<T extends object>(record: T): T {
   return record;
 }
 
+/**
+ * A kind of stored value: the schema that reads it, and a quick test whether a
+ * value reads as itself (nothing of it is left out or changed). A document whose
+ * every value does is held as it is stored, without running the schema, which
+ * matters when the whole catalogue is read at every start; any other document
+ * goes through the schema.
+ */
+interface Kind<T extends z.ZodType = z.ZodType> {
+  schema: T;
+  readsAsItself: (value: unknown) => boolean;
+}
+
+const kind = <T extends z.ZodType>(schema: T, readsAsItself: (value: unknown) => boolean): Kind<T> => ({
+  schema,
+  readsAsItself,
+});
+
+/** A map as JSON gives one; anything else (a class instance, say) is left to the schema. */
+function isMap(value: unknown): value is { [key: string]: unknown } {
+  return value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+const isText = (value: unknown) => typeof value === 'string';
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const isTexts = (value: unknown) => Array.isArray(value) && value.every(isText);
+
 /** A field that keeps a value of the schema's kinds and leaves anything else out. */
 function field<T extends z.ZodType>(schema: T) {
   return schema.optional().catch(undefined);
 }
 
-function lenient<S extends Record<string, z.ZodType>>(shape: S) {
-  return Object.fromEntries(Object.entries(shape).map(([key, schema]) => [key, field(schema)])) as {
-    [K in keyof S]: ReturnType<typeof field<S[K]>>;
-  };
+type Shape = Record<string, Kind>;
+type Fields<S extends Shape> = { [K in keyof S]: ReturnType<typeof field<S[K]['schema']>> };
+
+function lenient<S extends Shape>(shape: S): Fields<S> {
+  return Object.fromEntries(Object.entries(shape).map(([key, { schema }]) => [key, field(schema)])) as Fields<S>;
+}
+
+/** Whether every key of the map is one the shape knows and its value reads as itself. */
+function fitsShape(shape: Shape, value: { [key: string]: unknown }): boolean {
+  for (const key in value) {
+    if (!Object.hasOwn(shape, key) || !shape[key].readsAsItself(value[key])) return false;
+  }
+  return true;
 }
 
 /** A nested record whose every field is optional and checked on its own. */
-function record<S extends Record<string, z.ZodType>>(shape: S) {
-  return z.object(lenient(shape)).transform(withoutUndefined);
+function record<S extends Shape>(shape: S) {
+  return kind(z.object(lenient(shape)).transform(withoutUndefined), (value) => isMap(value) && fitsShape(shape, value));
 }
 
 /** A list of nested records: elements that are not records are left out. */
-function listOf<T extends z.ZodType>(element: T) {
-  return z.array(z.unknown()).transform((items) =>
+function listOf<T extends Kind>(element: T) {
+  const schema = z.array(z.unknown()).transform((items) =>
     items.flatMap((item) => {
-      const parsed = element.safeParse(item);
-      return parsed.success ? [parsed.data as z.output<T>] : [];
+      const parsed = element.schema.safeParse(item);
+      return parsed.success ? [parsed.data as z.output<T['schema']>] : [];
     }),
   );
+  return kind(schema, (value) => Array.isArray(value) && value.every(element.readsAsItself));
 }
 
 /** A list of texts: other elements are left out. */
-const texts = z
-  .array(z.unknown())
-  .transform((items) => items.filter((item): item is string => typeof item === 'string'));
+const texts = kind(
+  z.array(z.unknown()).transform((items) => items.filter((item): item is string => typeof item === 'string')),
+  isTexts,
+);
 
 /** A field with a numeric meaning: a number when a source gave one, a placeholder text otherwise. */
-const numberOrText = z.union([z.number(), z.string()]);
-const text = z.string();
-const flag = z.boolean();
-const number = z.number();
+const numberOrText = kind(z.union([z.number(), z.string()]), (value) => isNumber(value) || isText(value));
+const text = kind(z.string(), isText);
+const flag = kind(z.boolean(), (value) => typeof value === 'boolean');
+const number = kind(z.number(), isNumber);
 /** A picture address or a picture placeholder text. */
-const picture = z.string();
+const picture = text;
 
-/** "genre" (and "genres"): a list of names, or one comma-separated text held as its trimmed parts. */
-const names = z.union([texts, z.string().transform(splitGenreText)]);
+/**
+ * "genre" (and "genres"): a list of names, or one comma-separated text held as its trimmed parts.
+ * The text is the one value that changes when read, so it does not read as itself.
+ */
+const names = kind(z.union([texts.schema, z.string().transform(splitGenreText)]), isTexts);
 
 const imageSizes = record({
   tiny: picture,
@@ -77,11 +117,14 @@ const partialDate = record({ year: numberOrText, month: numberOrText, day: numbe
 const titleVariants = record({ romaji: text, english: text, native: text, userPreferred: text });
 
 /** A tag's rank as a number; a numeric text is read as its number, anything else gives none. */
-const rank = z.union([z.number(), z.string()]).transform((value) => {
-  if (typeof value === 'number') return value;
-  const read = Number(value);
-  return Number.isFinite(read) ? read : null;
-});
+const rank = kind(
+  z.union([z.number(), z.string()]).transform((value) => {
+    if (typeof value === 'number') return value;
+    const read = Number(value);
+    return Number.isFinite(read) ? read : null;
+  }),
+  isNumber,
+);
 
 const tag = record({
   id: numberOrText,
@@ -98,11 +141,15 @@ const tag = record({
  * The tag list keeps a place for every stored element: one that is not a tag
  * with a name is held as null, so readers can tell the list has a gap.
  */
-const tags = z.array(z.unknown()).transform((items) =>
-  items.map((item) => {
-    const parsed = tag.safeParse(item);
-    return parsed.success && parsed.data.name !== undefined ? parsed.data : null;
-  }),
+const tags = kind(
+  z.array(z.unknown()).transform((items) =>
+    items.map((item) => {
+      const parsed = tag.schema.safeParse(item);
+      return parsed.success && parsed.data.name !== undefined ? parsed.data : null;
+    }),
+  ),
+  (value) =>
+    Array.isArray(value) && value.every((item) => tag.readsAsItself(item) && isText((item as { name?: unknown }).name)),
 );
 
 const studio = record({ id: numberOrText, name: text, isAnimationStudio: flag, isMain: flag });
@@ -115,7 +162,11 @@ const personName = record({ first: text, last: text, full: text });
 
 const characterInfo = record({
   id: numberOrText,
-  name: record({ full: text, native: text, alternative: z.union([texts, z.string()]) }),
+  name: record({
+    full: text,
+    native: text,
+    alternative: kind(z.union([texts.schema, z.string()]), (value) => isText(value) || isTexts(value)),
+  }),
   image: record({ large: picture }),
   description: text,
   gender: text,
@@ -132,7 +183,11 @@ const character = record({ role: text, character: characterInfo, voiceActors: li
 
 const staffMember = record({ id: numberOrText, name: personName, image: record({ large: picture }), role: text });
 
-const trailer = z.union([z.null(), record({ id: text, site: text, thumbnail: picture })]);
+const trailerRecord = record({ id: text, site: text, thumbnail: picture });
+const trailer = kind(
+  z.union([z.null(), trailerRecord.schema]),
+  (value) => value === null || trailerRecord.readsAsItself(value),
+);
 
 const externalLink = record({ id: numberOrText, site: text, url: text });
 
@@ -144,13 +199,19 @@ const scoreStats = record({
 });
 
 /** One entry of OMDb's "Ratings" list, kept as received. */
-const imdbRatingEntry = z.record(z.string(), z.unknown()).transform((entry) => entry as { [key: string]: unknown });
+const imdbRatingEntry = kind(
+  z.record(z.string(), z.unknown()).transform((entry) => entry as { [key: string]: unknown }),
+  isMap,
+);
 
 /**
  * A `title` is text; a title record of variants (as AniList gives titles) is
  * accepted too, and shown through `getTitleString`.
  */
-const title = z.union([z.string(), titleVariants]);
+const title = kind(
+  z.union([z.string(), titleVariants.schema]),
+  (value) => isText(value) || titleVariants.readsAsItself(value),
+);
 
 const entryFields = {
   enTitle: text,
@@ -218,8 +279,10 @@ const entryFields = {
   season: text,
 };
 
+const documentShape: Shape = { ...entryFields, title };
+
 /** The stored fields of a catalogue document as the app reads them; `title` is required. */
-export const animeRecordSchema = z.object({ ...lenient(entryFields), title }).transform(withoutUndefined);
+export const animeRecordSchema = z.object({ ...lenient(entryFields), title: title.schema }).transform(withoutUndefined);
 
 /** One catalogue entry in memory: the checked fields of its document plus the document id. */
 export type AnimeRecord = z.output<typeof animeRecordSchema> & { id: string };
@@ -241,6 +304,9 @@ export type AnimePartialDate = NonNullable<AnimeRecord['startDate']>;
  * found). Fields the record does not know are not kept.
  */
 export function animeRecordFromDocument(id: string, fields: DocumentFields): AnimeRecord | null {
+  if (isMap(fields) && title.readsAsItself(fields.title) && fitsShape(documentShape, fields)) {
+    return { ...(fields as Omit<AnimeRecord, 'id'>), id };
+  }
   const parsed = animeRecordSchema.safeParse(fields);
   if (!parsed.success) return null;
   return { ...parsed.data, id };
