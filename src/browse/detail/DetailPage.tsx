@@ -69,7 +69,7 @@ export function DetailPage({ route, navigation }: DetailPageProps) {
         <View style={styles.content}>
           {page.activeTab === 'Details' ? <DetailsTab page={page} /> : null}
           {page.activeTab === 'Ratings' ? <RatingsTab page={page} /> : null}
-          {page.activeTab === 'Episodes' ? <EpisodesTab page={page} /> : null}
+          {page.activeTab === 'Episodes' ? <EpisodesTab page={page} navigation={navigation} /> : null}
         </View>
       </ScrollView>
 

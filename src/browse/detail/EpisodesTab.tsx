@@ -1,21 +1,15 @@
-// The "Episodes" tab of the detail page. The season list plugs in here.
-import { colors } from '@/browse/discover/theme';
-import { StyleSheet, Text, View } from 'react-native';
+// The "Episodes" tab of the detail page: the season list, then the report button.
+import { View } from 'react-native';
+import { EpisodesPanel } from '@/watch/episodes/EpisodesPanel';
+import type { EpisodesListNavigation } from '@/watch/episodes/EpisodesList';
 import type { DetailPageState } from './useDetailPage';
 import { ReportButton } from './ReportButton';
 
-export function EpisodesTab({ page }: { page: DetailPageState }) {
+export function EpisodesTab({ page, navigation }: { page: DetailPageState; navigation: EpisodesListNavigation }) {
   return (
     <View testID="episodes-tab">
-      <View style={styles.box}>
-        <Text style={styles.text}>Episodes will appear here.</Text>
-      </View>
+      <EpisodesPanel episodes={page.episodes} navigation={navigation} />
       <ReportButton onPress={page.handleReport} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { paddingVertical: 24, alignItems: 'center' },
-  text: { fontSize: 15, color: colors.muted },
-});

@@ -9,6 +9,8 @@ import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
 import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
 import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import type { EpisodeEntry } from '@/watch/episodes/episodes';
+import { useEpisodes, type EpisodesDependencies } from '@/watch/episodes/useEpisodes';
 import {
   buildCharacterItems,
   buildInformationFields,
@@ -35,6 +37,7 @@ export interface DetailNavigation {
   navigate(route: 'CharacterDetails', params: { character: LooseRecord }): void;
   navigate(route: 'ReportPage', params: { animeId?: string; animeTitle?: string }): void;
   navigate(route: 'RatingsOverview', params: { anime: LooseRecord | undefined; ratings: Record<string, number> }): void;
+  navigate(route: 'EpisodeDetails', params: { episode: EpisodeEntry }): void;
 }
 
 export interface DetailPageDependencies {
@@ -45,6 +48,7 @@ export interface DetailPageDependencies {
   defaultCoverUrl: string;
   placeholderImageBaseUrl: string;
   videoWatchBaseUrl: string;
+  episodes?: Partial<EpisodesDependencies>;
 }
 
 function defaultDependencies(): DetailPageDependencies {
@@ -77,6 +81,7 @@ export function useDetailPage(
   const [relationsExpanded, setRelationsExpanded] = useState(false);
   const [staffExpanded, setStaffExpanded] = useState(false);
   const [tvdbToken, setTvdbToken] = useState<string | null>(null);
+  const [tvdbLoginFailed, setTvdbLoginFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [artworks, setArtworks] = useState<TvdbArtwork[]>([]);
   // Filled by the ratings tab; handed to the ratings overview by the camera button.
@@ -92,7 +97,10 @@ export function useDetailPage(
       .then((token) => {
         if (active) setTvdbToken(token);
       })
-      .catch((error: unknown) => logger.error('Error authenticating with TVDB:', error));
+      .catch((error: unknown) => {
+        logger.error('Error authenticating with TVDB:', error);
+        if (active) setTvdbLoginFailed(true);
+      });
     return () => {
       active = false;
     };
@@ -118,12 +126,20 @@ export function useDetailPage(
     };
   }, [deps, catalogue, title, tvdbToken]);
 
+  const episodes = useEpisodes({ catalogue, title, catalogueId, tvdbToken, tvdbLoginFailed }, deps.episodes);
+  // The episode fetch counts the seasons and episodes anew; the table shows its counts once it has them.
+  const shownFields = useMemo(
+    () =>
+      episodes.counts ? { ...fields, seasons: episodes.counts.seasons, episodes: episodes.counts.episodes } : fields,
+    [fields, episodes.counts],
+  );
+
   /** Wired to the screen's focus: an ad chance on every focus, the first included. */
   const handleFocus = useCallback(() => {
     deps.showAd();
   }, [deps]);
 
-  const rows = useMemo(() => buildInformationRows(fields), [fields]);
+  const rows = useMemo(() => buildInformationRows(shownFields), [shownFields]);
   const coverUrl = useMemo(
     () => chooseCoverUrl(fields.cover, anime, deps.defaultCoverUrl),
     [fields.cover, anime, deps.defaultCoverUrl],
@@ -176,7 +192,7 @@ export function useDetailPage(
     loading,
     catalogue,
     catalogueId,
-    fields,
+    fields: shownFields,
     tvdbToken,
     title: coverTitle(anime),
     coverUrl,
@@ -187,6 +203,7 @@ export function useDetailPage(
     staff,
     trailer,
     artworks,
+    episodes,
     ratings,
     activeTab,
     descriptionExpanded,

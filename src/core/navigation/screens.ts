@@ -5,6 +5,7 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
 
@@ -21,7 +22,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   DetailPage,
   CharacterDetails,
   ReportPage,
-  EpisodeDetails: placeholderScreen('Episode Details'),
+  EpisodeDetails: EpisodeDetailsScreen,
   RatingsOverview: placeholderScreen('Ratings Overview'),
   SettingsPage: placeholderScreen('Settings'),
   AccountPage: placeholderScreen('Account'),

@@ -1,0 +1,36 @@
+// What the episode screen shows of the record it is opened with: an episode
+// of the detail page's list, or a TVDB episode from the Watch Next screen.
+
+export interface EpisodeDetailsView {
+  picture?: string;
+  heading: string;
+  aired: string;
+  duration: string;
+  synopsis: string;
+}
+
+type LooseEpisode = { [field: string]: unknown } | undefined;
+
+function firstText(...values: unknown[]): string | undefined {
+  return values.find((value): value is string => typeof value === 'string' && value !== '');
+}
+
+function firstValue(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  }
+  return undefined;
+}
+
+export function episodeDetailsView(episode: LooseEpisode): EpisodeDetailsView {
+  const record = episode ?? {};
+  const number = typeof record.number === 'number' && record.number !== 0 ? String(record.number) : 'N/A';
+  return {
+    picture: firstText(record.thumbnail, record.image),
+    heading: `Episode ${number}: ${firstText(record.title, record.name) ?? 'Unknown Title'}`,
+    aired: `Aired: ${firstText(record.airDate, record.aired) ?? 'Unknown'}`,
+    duration: `Duration: ${firstValue(record.duration, record.runtime) ?? 'N/A'}`,
+    synopsis: firstText(record.synopsis, record.overview) ?? 'No synopsis available.',
+  };
+}

@@ -1,0 +1,257 @@
+// The "Episodes" tab of the detail page: the series' episodes by season, the
+// counts written back to the catalogue, and the marks with their actions.
+// Nothing here renders.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getTvdbClient, lookupTvdbId, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { showAlert } from '@/core/alerts';
+import { getDocumentStore } from '@/core/BackendServices';
+import type { DocumentStore } from '@/core/backend/types';
+import { ANIME_COLLECTION } from '@/core/catalogue/animeRecord';
+import { logger } from '@/core/logger';
+import type { WatchedEpisodesMap } from '@/core/records';
+import { getSettings } from '@/core/settings';
+import { getUserId } from '@/core/UserIdStore';
+import { airsAfter, calendarDateOf, deviceToday, type TodaySource } from '../calendarDate';
+import { changeWatchedEpisodes, readWatchedAnime } from '../watchedEpisodes';
+import {
+  buildEpisodeEntries,
+  countRegularEpisodes,
+  groupEpisodesBySeason,
+  SPECIALS,
+  type EpisodeEntry,
+  type EpisodesBySeason,
+} from './episodes';
+import { markAllSeasons, markSeason, toggleMark } from './marking';
+
+export const EPISODES_FAILED_MESSAGE = 'Failed to fetch episodes from TVDB.';
+
+export interface EpisodesDependencies {
+  store: DocumentStore;
+  getUserId: () => Promise<string | null>;
+  tvdb: Pick<TvdbClient, 'fetchEpisodesByPage'>;
+  today: TodaySource;
+  placeholderImageBaseUrl: string;
+}
+
+function defaultDependencies(): EpisodesDependencies {
+  return {
+    store: getDocumentStore(),
+    getUserId,
+    tvdb: getTvdbClient(),
+    today: deviceToday,
+    placeholderImageBaseUrl: getSettings().placeholderImageBaseUrl,
+  };
+}
+
+export interface EpisodesInput {
+  /** The detail page's catalogue snapshot and the title it was opened with, for the TVDB id. */
+  catalogue: readonly { title?: unknown; tvdb_id?: unknown }[];
+  title: unknown;
+  /** The title's catalogue id, the key of its watched document; null until found (or when there is none). */
+  catalogueId: string | null;
+  tvdbToken: string | null;
+  /** The page's TVDB login failed: no token will come. */
+  tvdbLoginFailed: boolean;
+}
+
+export interface EpisodeCounts {
+  seasons: number;
+  episodes: number;
+}
+
+const logUndated = (episodes: readonly EpisodeEntry[]) => {
+  for (const episode of episodes) {
+    logger.info(`Episode ${episode.number} in season ${episode.seasonName} has no air date.`);
+  }
+};
+
+export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDependencies> = {}) {
+  const depsRef = useRef<EpisodesDependencies | null>(null);
+  depsRef.current ??= { ...defaultDependencies(), ...overrides };
+  const deps = depsRef.current;
+  const { catalogue, title, catalogueId, tvdbToken, tvdbLoginFailed } = input;
+
+  const [episodesBySeason, setEpisodesBySeason] = useState<EpisodesBySeason>(() => new Map());
+  const [loadingEpisodes, setLoadingEpisodes] = useState(true);
+  const [episodeError, setEpisodeError] = useState<string | null>(null);
+  const [expandedSeasons, setExpandedSeasons] = useState<Record<string, boolean>>({});
+  const [watchedEpisodes, setWatchedEpisodes] = useState<WatchedEpisodesMap>({});
+  const [counts, setCounts] = useState<EpisodeCounts | null>(null);
+
+  // The marking actions run later, in the title's write queue: they read the latest seasons here.
+  const seasonsRef = useRef(episodesBySeason);
+  seasonsRef.current = episodesBySeason;
+  const catalogueIdRef = useRef(catalogueId);
+  catalogueIdRef.current = catalogueId;
+
+  useEffect(() => {
+    if (tvdbLoginFailed) {
+      setEpisodeError(EPISODES_FAILED_MESSAGE);
+      setLoadingEpisodes(false);
+    }
+  }, [tvdbLoginFailed]);
+
+  // fetchTvdbEpisodes: once the token is there.
+  useEffect(() => {
+    if (!tvdbToken) return;
+    let active = true;
+    const fetchTvdbEpisodes = async () => {
+      setLoadingEpisodes(true);
+      setEpisodeError(null);
+      try {
+        const tvdbId = lookupTvdbId(catalogue, title);
+        if (!tvdbId) return;
+        if (tvdbId.type !== 'series') {
+          logger.info('Anime is not a TV series. Skipping episode fetch.');
+          return;
+        }
+        const { episodes, seriesStatus } = await deps.tvdb.fetchEpisodesByPage(tvdbId.numericId, tvdbToken);
+        if (!active || episodes.length === 0) return;
+        const seasons = groupEpisodesBySeason(buildEpisodeEntries(episodes, deps.placeholderImageBaseUrl));
+        const found = countRegularEpisodes(seasons);
+        setEpisodesBySeason(seasons);
+        setCounts(found);
+        const animeId = catalogueIdRef.current;
+        if (animeId) {
+          deps.store
+            .updateDocument(`${ANIME_COLLECTION}/${animeId}`, {
+              episodeCount: found.episodes,
+              seasons: found.seasons,
+              status: seriesStatus,
+            })
+            .then(() => logger.info('Database updated with new episode and season counts and status'))
+            .catch((error: unknown) => logger.error('Error updating database:', error));
+        }
+      } catch (error) {
+        logger.error('Error fetching TVDB episodes:', error);
+        if (active) setEpisodeError(EPISODES_FAILED_MESSAGE);
+      } finally {
+        if (active) setLoadingEpisodes(false);
+      }
+    };
+    void fetchTvdbEpisodes();
+    return () => {
+      active = false;
+    };
+  }, [deps, catalogue, title, tvdbToken]);
+
+  // fetchWatchedEpisodes: once the catalogue id is known.
+  useEffect(() => {
+    if (!catalogueId) return;
+    let active = true;
+    const fetchWatchedEpisodes = async () => {
+      try {
+        const userId = await deps.getUserId();
+        if (!userId) throw new Error('No user is signed in.');
+        const stored = await readWatchedAnime(deps.store, userId, catalogueId);
+        if (active && stored.exists) setWatchedEpisodes(stored.watchedEpisodes);
+      } catch (error) {
+        logger.error('Error fetching watched episodes:', error);
+      }
+    };
+    void fetchWatchedEpisodes();
+    return () => {
+      active = false;
+    };
+  }, [deps, catalogueId]);
+
+  /** Queues a change of the stored marks; fails without a catalogue id. */
+  const changeMarks = useCallback(
+    (change: (stored: WatchedEpisodesMap) => WatchedEpisodesMap, beforeWrite?: (marks: WatchedEpisodesMap) => void) => {
+      const animeId = catalogueIdRef.current;
+      if (!animeId) return Promise.reject(new Error('The title is not in the catalogue.'));
+      return changeWatchedEpisodes(deps, animeId, change, { beforeWrite });
+    },
+    [deps],
+  );
+
+  const toggleEpisodeWatched = useCallback(
+    (seasonName: string, number: number) => {
+      const episode = seasonsRef.current.get(seasonName)?.find((entry) => entry.number === number);
+      if (!episode) {
+        logger.error('Episode not found.');
+        return Promise.resolve();
+      }
+      if (airsAfter(episode.airDate, deps.today())) {
+        showAlert('Cannot Mark Episode', 'This episode has not aired yet.');
+        return Promise.resolve();
+      }
+      if (calendarDateOf(episode.airDate) === null) logUndated([episode]);
+      // Flipped against the marks the title's earlier writes left, not the ones on show when it was asked for.
+      return changeMarks((stored) => toggleMark(stored, seasonName, number))
+        .then(setWatchedEpisodes)
+        .catch((error: unknown) => {
+          logger.error('Error updating watched episodes:', error);
+          showAlert('Error', 'There was an error updating your watched episodes.');
+        });
+    },
+    [deps, changeMarks],
+  );
+
+  const markSeasonAsWatched = useCallback(
+    (seasonName: string) => {
+      if (seasonName === SPECIALS) {
+        showAlert('Notice', 'Cannot mark specials as watched using this function.');
+        return Promise.resolve();
+      }
+      const today = deps.today();
+      return changeMarks((stored) => {
+        const result = markSeason(stored, seasonName, seasonsRef.current.get(seasonName) ?? [], today);
+        logUndated(result.undated);
+        logger.info('Updated Watched Episodes:', result.marks);
+        return result.marks;
+      }, setWatchedEpisodes)
+        .then(() => showAlert('Success', `All available episodes in ${seasonName} have been marked as watched!`))
+        .catch((error: unknown) => {
+          logger.error(`Error marking all episodes in ${seasonName} as watched:`, error);
+          showAlert('Error', `There was an error marking all episodes in ${seasonName} as watched.`);
+        });
+    },
+    [deps, changeMarks],
+  );
+
+  const markAllAsWatched = useCallback(() => {
+    // A new map is built from the loaded seasons alone: with none loaded it would wipe the stored marks.
+    if (seasonsRef.current.size === 0) {
+      showAlert(
+        'Notice',
+        loadingEpisodes
+          ? 'The episodes are still loading. Try again once they show.'
+          : 'There are no episodes to mark as watched.',
+      );
+      return Promise.resolve();
+    }
+    const today = deps.today();
+    return changeMarks(() => {
+      const result = markAllSeasons(seasonsRef.current, today);
+      logUndated(result.undated);
+      logger.info('Updated Watched Episodes:', result.marks);
+      return result.marks;
+    }, setWatchedEpisodes)
+      .then(() => showAlert('Success', 'All available episodes have been marked as watched!'))
+      .catch((error: unknown) => {
+        logger.error('Error marking all episodes as watched:', error);
+        showAlert('Error', 'There was an error marking all episodes as watched.');
+      });
+  }, [deps, changeMarks, loadingEpisodes]);
+
+  const toggleSeason = useCallback((seasonName: string) => {
+    setExpandedSeasons((expanded) => ({ ...expanded, [seasonName]: !expanded[seasonName] }));
+  }, []);
+
+  return {
+    episodesBySeason,
+    loadingEpisodes,
+    episodeError,
+    expandedSeasons,
+    watchedEpisodes,
+    counts,
+    today: deps.today,
+    toggleEpisodeWatched,
+    markSeasonAsWatched,
+    markAllAsWatched,
+    toggleSeason,
+  };
+}
+
+export type EpisodesState = ReturnType<typeof useEpisodes>;
