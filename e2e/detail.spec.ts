@@ -23,7 +23,7 @@ test('a title opens its page with the information table, characters and artworks
     /^Romanji:\s*Sora no Hyouryuusha$/,
     /^Native:\s*N\/A$/,
     /^Format:\s*TV$/,
-    /^Seasons:\s*0$/,
+    /^Seasons:\s*1$/,
     /^Episodes:\s*26$/,
     /^Episode Duration:\s*24$/,
     /^Source:\s*ORIGINAL$/,

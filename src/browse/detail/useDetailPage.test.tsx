@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
 import { captureLogs } from '@/core/logger';
 import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
+import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import type { LooseRecord } from './detailPage';
 import { useDetailPage, type DetailNavigation, type DetailPageDependencies } from './useDetailPage';
 
@@ -43,6 +44,13 @@ function setup(routeAnime: LooseRecord | undefined, overrides: Partial<DetailPag
     defaultCoverUrl: 'https://placeholder/cover',
     placeholderImageBaseUrl: 'https://placeholder',
     videoWatchBaseUrl: 'https://video.test/watch?v=',
+    episodes: {
+      store: new MemoryDocumentStore(),
+      getUserId: async () => 'user-1',
+      tvdb: { fetchEpisodesByPage: jest.fn().mockResolvedValue({ episodes: [], seriesStatus: 'Unknown' }) },
+      today: () => '2026-12-23',
+      placeholderImageBaseUrl: 'https://placeholder',
+    },
     ...overrides,
   };
   const hook = renderHook(() => useDetailPage(routeAnime, navigation, deps));
