@@ -6,6 +6,7 @@ import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
 import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
+import { WatchNextPage } from '@/watch/next/WatchNextPage';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
 
@@ -15,7 +16,7 @@ export type ScreenComponent = ComponentType<any>;
 
 export const screens: Record<RouteName, ScreenComponent> = {
   DiscoverMain: MainPage,
-  SearchPageMain: placeholderScreen('Watch Next'),
+  SearchPageMain: WatchNextPage,
   ListsMain: placeholderScreen('Lists'),
   PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
   PersonalRecommendations: placeholderScreen('Personal Recommendations'),

@@ -8,6 +8,7 @@ import {
   episodeForDetails,
   episodeNumbered,
   initialCardNumber,
+  lastEpisodeNumber,
   swipedNumber,
 } from './episodeCard';
 import type { EpisodeCardItem, WatchEpisode } from './nextEpisodes';
@@ -50,8 +51,14 @@ describe('stepping through a title’s episodes', () => {
     [12, 'right', 12, 12],
     [5, 'right', 12, 6],
     [5, 'up', 12, 5],
-  ])('from %i, swiping %s in %i episodes gives %i', (current, side, length, next) => {
+  ])('from %i, swiping %s with %i the last number gives %i', (current, side, length, next) => {
     expect(swipedNumber(current, side, length)).toBe(next);
+  });
+
+  it('bounds the number by the last episode’s number, so an upcoming card keeps its own', () => {
+    const list = [episode({ seasonNumber: 0, number: 2 }), episode({ number: 1 }), episode({ number: 12 })];
+    expect(lastEpisodeNumber(list)).toBe(12);
+    expect(clampCardNumber(1151, lastEpisodeNumber([episode({ number: 1151 })]))).toBe(1151);
   });
 
   it('brings the number back within the list and starts at 1 without a number', () => {
@@ -92,8 +99,9 @@ describe('the card’s picture and episode screen', () => {
   it('opens the shown episode, else the episode of its number, else the card’s own episode', () => {
     const shown = episode({ name: 'Translated' });
     const found = episode({ name: 'Original' });
-    expect(episodeForDetails(shown, found, item())).toBe(shown);
-    expect(episodeForDetails(undefined, found, item())).toBe(found);
+    expect(episodeForDetails(shown, found, item())).toEqual(shown);
+    expect(episodeForDetails(undefined, found, item())).toEqual(found);
+    expect(episodeForDetails({ ...item(), name: 'Translated' }, undefined, item())).not.toHaveProperty('animeData');
     const own = episodeForDetails(undefined, undefined, item({ episodes: [found] }));
     expect(own).toMatchObject({ id: 1, name: 'First' });
     expect(own).not.toHaveProperty('animeData');

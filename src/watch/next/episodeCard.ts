@@ -30,17 +30,27 @@ export function initialCardNumber(item: Pick<EpisodeCardItem, 'number'>): number
   return typeof item.number === 'number' && item.number > 0 ? item.number : 1;
 }
 
-/** The number after a swipe: "left" goes back one, "right" on one, within 1 and the list's length. */
-export function swipedNumber(current: number, side: string, length: number): number {
+/**
+ * The highest number a card can show: that of the last episode of its list.
+ * (Not the list's length: the one-episode list of an upcoming card would
+ * bring every such card back to episode 1, and specials counted in a title's
+ * list would let a card step past its last episode.)
+ */
+export function lastEpisodeNumber(episodes: readonly { number: number }[]): number {
+  return episodes.reduce((last, episode) => Math.max(last, episode.number), 0);
+}
+
+/** The number after a swipe: "left" goes back one, "right" on one, within 1 and the last number. */
+export function swipedNumber(current: number, side: string, last: number): number {
   if (side === 'left') return Math.max(1, current - 1);
-  if (side === 'right') return Math.min(length, current + 1);
+  if (side === 'right') return Math.min(last, current + 1);
   return current;
 }
 
-/** The number brought back into 1 to the list's length (unchanged for an empty list). */
-export function clampCardNumber(current: number, length: number): number {
-  if (length <= 0) return current;
-  return Math.min(Math.max(current, 1), length);
+/** The number brought back into 1 to the last number (unchanged when the list has none). */
+export function clampCardNumber(current: number, last: number): number {
+  if (last <= 0) return current;
+  return Math.min(Math.max(current, 1), last);
 }
 
 /**
@@ -78,15 +88,15 @@ export function cardPicture(anime: AnimeRecord, placeholderImageBaseUrl: string)
 /**
  * What the episode screen opens with: the shown (translated) episode; before
  * one is shown, the untranslated episode of the card's number, or the card's
- * own episode when the list has none of that number.
+ * own episode when the list has none of that number. Only the episode's own
+ * fields go: the route carries it in the web address.
  */
 export function episodeForDetails(
   shown: TvdbEpisode | undefined,
   found: TvdbEpisode | undefined,
   item: EpisodeCardItem,
 ): TvdbEpisode {
-  if (shown) return shown;
-  if (found) return found;
-  const { animeData: _anime, episodes: _episodes, watchedEpisodes: _marks, ...episode } = item;
-  return episode;
+  const chosen = (shown ?? found ?? item) as Partial<EpisodeCardItem>;
+  const { animeData: _anime, episodes: _episodes, watchedEpisodes: _marks, ...episode } = chosen;
+  return episode as TvdbEpisode;
 }

@@ -1,0 +1,142 @@
+// The Watch Next screen's state and loads: the TVDB login, the catalogue map
+// and the three lists, computed once per life of the screen. Nothing here renders.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { loadAndShowAd } from '@/core/ads/AdService';
+import { showAlert } from '@/core/alerts';
+import { getAnimeData } from '@/core/AnimeCatalog';
+import { getDocumentStore } from '@/core/BackendServices';
+import type { DocumentStore } from '@/core/backend/types';
+import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import { logger } from '@/core/logger';
+import { getSettings } from '@/core/settings';
+import { getUserId } from '@/core/UserIdStore';
+import { deviceToday, type TodaySource } from '../calendarDate';
+import {
+  emptySections,
+  fetchAnimesWithNextEpisode,
+  type EpisodeCardItem,
+  type WatchNextSections,
+} from './nextEpisodes';
+
+export const SECTION_TITLES = ['Watch Next', 'Upcoming Episodes', 'Specials'] as const;
+export type SectionTitle = (typeof SECTION_TITLES)[number];
+
+export type WatchNextTvdb = Pick<TvdbClient, 'authenticateTvdb' | 'fetchEpisodesByOffset' | 'fetchTranslation'>;
+
+export interface WatchNextDependencies {
+  store: DocumentStore;
+  getUserId: () => Promise<string | null>;
+  tvdb: WatchNextTvdb;
+  getCatalogue: () => readonly AnimeRecord[];
+  showAd: () => void;
+  today: TodaySource;
+  placeholderImageBaseUrl: string;
+}
+
+export function defaultWatchNextDependencies(): WatchNextDependencies {
+  return {
+    store: getDocumentStore(),
+    getUserId,
+    tvdb: getTvdbClient(),
+    getCatalogue: getAnimeData,
+    showAd: loadAndShowAd,
+    today: deviceToday,
+    placeholderImageBaseUrl: getSettings().placeholderImageBaseUrl,
+  };
+}
+
+export interface WatchNextSection {
+  title: SectionTitle;
+  data: EpisodeCardItem[];
+}
+
+const INITIAL_EXPANDED: Record<SectionTitle, boolean> = {
+  'Watch Next': true,
+  'Upcoming Episodes': true,
+  Specials: false,
+};
+
+/** The sections with items, in their order; a collapsed section keeps its header and shows no items. */
+export function visibleSections(lists: WatchNextSections, expanded: Record<SectionTitle, boolean>): WatchNextSection[] {
+  const byTitle: Record<SectionTitle, EpisodeCardItem[]> = {
+    'Watch Next': lists.watchNext,
+    'Upcoming Episodes': lists.upcoming,
+    Specials: lists.specials,
+  };
+  return SECTION_TITLES.filter((title) => byTitle[title].length > 0).map((title) => ({
+    title,
+    data: expanded[title] ? byTitle[title] : [],
+  }));
+}
+
+export function useWatchNextPage(overrides: Partial<WatchNextDependencies> = {}) {
+  const depsRef = useRef<WatchNextDependencies | null>(null);
+  depsRef.current ??= { ...defaultWatchNextDependencies(), ...overrides };
+  const deps = depsRef.current;
+
+  const [loading, setLoading] = useState(true);
+  const [lists, setLists] = useState<WatchNextSections>(emptySections);
+  const [tvdbToken, setTvdbToken] = useState<string | null>(null);
+  const [catalogueMap, setCatalogueMap] = useState<ReadonlyMap<string, AnimeRecord>>(() => new Map());
+  const [expanded, setExpanded] = useState<Record<SectionTitle, boolean>>(INITIAL_EXPANDED);
+  const computed = useRef(false);
+
+  // Screen start, each step once.
+  useEffect(() => {
+    let active = true;
+    deps.showAd();
+    const map = new Map(deps.getCatalogue().map((entry) => [entry.id, entry]));
+    setCatalogueMap(map);
+    // Without a catalogue the lists can never be computed: show that there is nothing rather than load for ever.
+    if (map.size === 0) setLoading(false);
+    deps.tvdb
+      .authenticateTvdb()
+      .then((token) => {
+        if (active) setTvdbToken(token);
+      })
+      .catch((error: unknown) => {
+        logger.error('Error authenticating with TVDB:', error);
+        showAlert('Error', 'Something went wrong, check your internet connection.');
+        if (active) setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, [deps]);
+
+  useEffect(() => {
+    if (!tvdbToken || catalogueMap.size === 0 || computed.current) return;
+    // Once per life of the screen; a screen that closes meanwhile drops the answer with its state.
+    computed.current = true;
+    fetchAnimesWithNextEpisode({
+      store: deps.store,
+      getUserId: deps.getUserId,
+      catalogue: catalogueMap,
+      fetchEpisodes: (numericId, animeId) => deps.tvdb.fetchEpisodesByOffset(numericId, tvdbToken, animeId),
+      today: deps.today(),
+    })
+      .then(setLists)
+      .catch((error: unknown) => {
+        logger.error('Error fetching next episodes:', error);
+        showAlert('Error', 'Failed to fetch next episodes.');
+      })
+      .finally(() => setLoading(false));
+  }, [deps, tvdbToken, catalogueMap]);
+
+  const toggleSection = useCallback((title: SectionTitle) => {
+    setExpanded((current) => ({ ...current, [title]: !current[title] }));
+  }, []);
+
+  return {
+    loading,
+    lists,
+    sections: visibleSections(lists, expanded),
+    expanded,
+    tvdbToken,
+    deps,
+    toggleSection,
+  };
+}
+
+export type WatchNextPageState = ReturnType<typeof useWatchNextPage>;
