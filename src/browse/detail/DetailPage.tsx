@@ -39,6 +39,7 @@ export function DetailPage({ route, navigation }: DetailPageProps) {
             source={{ uri: page.coverUrl }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            accessibilityLabel={`${page.title} cover`}
             testID="detail-cover"
           />
           <View style={styles.coverBand}>

@@ -74,18 +74,13 @@ const EpisodeRow = memo(function EpisodeRow({ episode, watched, available, onTog
   const heading = `Episode ${episode.number}: ${episode.title ?? ''}`;
   return (
     <View style={styles.row} testID={`episode-row-${episode.id}`}>
-      <Pressable
-        style={styles.body}
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={heading}
-        testID={`episode-open-${episode.id}`}
-      >
+      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" testID={`episode-open-${episode.id}`}>
         <Image
           source={{ uri: episode.thumbnail }}
           style={[styles.thumbnail, !available && styles.dimmed]}
           contentFit="cover"
-          accessible={false}
+          // Decorative: the row's texts name the episode.
+          accessibilityLabel=""
         />
         <View style={styles.texts}>
           <Text style={[styles.heading, !available && styles.dimmedText]} numberOfLines={2}>
