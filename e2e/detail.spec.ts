@@ -27,7 +27,7 @@ test('a title opens its page with the information table, characters and artworks
     /^Episodes:\s*26$/,
     /^Episode Duration:\s*24$/,
     /^Source:\s*ORIGINAL$/,
-    /^Status:\s*FINISHED$/,
+    /^Status:\s*Ended$/,
     /^Studios:\s*Studio Kite$/,
     /^Awards:\s*3 wins$/,
     /^Tags:\s*Space, Noir$/,
