@@ -138,15 +138,16 @@ export async function processAnime(
   return { ...source, nextEpisode, upcomingEpisodes, animeData, episodes };
 }
 
-/** Processes the sources three at a time, keeping the results in source order. */
+/** Processes the sources three at a time (`batchSize`), keeping the results in source order. */
 export async function fetchNextBatch(
   sources: readonly NextEpisodeSource[],
   deps: NextEpisodeDependencies,
+  batchSize = BATCH_SIZE,
 ): Promise<TitleEpisodes[]> {
   const results: TitleEpisodes[] = [];
-  for (let start = 0; start < sources.length; start += BATCH_SIZE) {
+  for (let start = 0; start < sources.length; start += batchSize) {
     const batch = await Promise.all(
-      sources.slice(start, start + BATCH_SIZE).map((source) => processAnime(source, deps)),
+      sources.slice(start, start + batchSize).map((source) => processAnime(source, deps)),
     );
     for (const result of batch) if (result) results.push(result);
   }
