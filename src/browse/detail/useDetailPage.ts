@@ -9,6 +9,7 @@ import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
 import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
 import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
 import type { EpisodeEntry } from '@/watch/episodes/episodes';
 import { useEpisodes, type EpisodesDependencies } from '@/watch/episodes/useEpisodes';
 import {
@@ -80,8 +81,6 @@ export function useDetailPage(
   const [descriptionExpanded, setDescriptionExpanded] = useState(false);
   const [relationsExpanded, setRelationsExpanded] = useState(false);
   const [staffExpanded, setStaffExpanded] = useState(false);
-  const [tvdbToken, setTvdbToken] = useState<string | null>(null);
-  const [tvdbLoginFailed, setTvdbLoginFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [artworks, setArtworks] = useState<TvdbArtwork[]>([]);
   // Filled by the ratings tab; handed to the ratings overview by the camera button.
@@ -90,22 +89,7 @@ export function useDetailPage(
   const title = anime?.title;
 
   // Once per page: log in to TVDB and find the title in the catalogue snapshot.
-  useEffect(() => {
-    let active = true;
-    deps.tvdb
-      .authenticateTvdb()
-      .then((token) => {
-        if (active) setTvdbToken(token);
-      })
-      .catch((error: unknown) => {
-        logger.error('Error authenticating with TVDB:', error);
-        if (active) setTvdbLoginFailed(true);
-      });
-    return () => {
-      active = false;
-    };
-  }, [deps]);
-
+  const { token: tvdbToken, failed: tvdbLoginFailed } = useTvdbToken(deps.tvdb);
   useEffect(() => {
     const entry = findCatalogueEntry(catalogue, title);
     if (entry) {

@@ -2,6 +2,7 @@
 // and the three lists, computed once per life of the screen. Nothing here renders.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
 import { loadAndShowAd } from '@/core/ads/AdService';
 import { showAlert } from '@/core/alerts';
 import { getAnimeData } from '@/core/AnimeCatalog';
@@ -77,33 +78,25 @@ export function useWatchNextPage(overrides: Partial<WatchNextDependencies> = {})
 
   const [loading, setLoading] = useState(true);
   const [lists, setLists] = useState<WatchNextSections>(emptySections);
-  const [tvdbToken, setTvdbToken] = useState<string | null>(null);
   const [catalogueMap, setCatalogueMap] = useState<ReadonlyMap<string, AnimeRecord>>(() => new Map());
   const [expanded, setExpanded] = useState<Record<SectionTitle, boolean>>(INITIAL_EXPANDED);
   const computed = useRef(false);
 
-  // Screen start, each step once.
+  // Screen start, each step once: the ad, the catalogue map, the TVDB login.
   useEffect(() => {
-    let active = true;
     deps.showAd();
     const map = new Map(deps.getCatalogue().map((entry) => [entry.id, entry]));
     setCatalogueMap(map);
     // Without a catalogue the lists can never be computed: show that there is nothing rather than load for ever.
     if (map.size === 0) setLoading(false);
-    deps.tvdb
-      .authenticateTvdb()
-      .then((token) => {
-        if (active) setTvdbToken(token);
-      })
-      .catch((error: unknown) => {
-        logger.error('Error authenticating with TVDB:', error);
-        showAlert('Error', 'Something went wrong, check your internet connection.');
-        if (active) setLoading(false);
-      });
-    return () => {
-      active = false;
-    };
   }, [deps]);
+  const { token: tvdbToken, failed: tvdbLoginFailed } = useTvdbToken(deps.tvdb, () =>
+    showAlert('Error', 'Something went wrong, check your internet connection.'),
+  );
+  // The lists can never be computed without a token: after the alert, show that there is nothing.
+  useEffect(() => {
+    if (tvdbLoginFailed) setLoading(false);
+  }, [tvdbLoginFailed]);
 
   useEffect(() => {
     if (!tvdbToken || catalogueMap.size === 0 || computed.current) return;
