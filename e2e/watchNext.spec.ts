@@ -132,6 +132,11 @@ test('a card steps through the title’s episodes with the mouse', async ({ page
   await expect(number).toHaveText('Season 1, Episode 1');
   await drag(160);
   await expect(number).toHaveText('Season 1, Episode 1');
+  // The buttons step as the swipes do.
+  await screen.getByRole('button', { name: 'Next episode' }).first().click();
+  await expect(number).toHaveText('Season 1, Episode 2');
+  await screen.getByRole('button', { name: 'Previous episode' }).first().click();
+  await expect(number).toHaveText('Season 1, Episode 1');
   // A swipe is not a press: the card stays on this screen.
   await expect(screen).toBeVisible();
   await expect(screen.locator('[data-testid^="card-switch-"]').first().getByRole('switch')).toBeChecked();

@@ -110,6 +110,10 @@ function EpisodeCard({
         )}
         {inWatchNext ? (
           <View style={styles.watchedRow}>
+            {/* The swipes by a press too, for a keyboard, a screen reader or a hand that cannot swipe. */}
+            <StepButton side="left" onPress={() => card.handleSwipeableOpen('left')} />
+            <StepButton side="right" onPress={() => card.handleSwipeableOpen('right')} />
+            <View style={styles.spacer} />
             <Text style={styles.watchedLabel}>Watched:</Text>
             <WatchedSwitch
               value={card.watched}
@@ -121,6 +125,22 @@ function EpisodeCard({
         ) : null}
       </View>
     </View>
+  );
+}
+
+function StepButton({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
+  const next = side === 'right';
+  return (
+    <Pressable
+      style={styles.step}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={next ? 'Next episode' : 'Previous episode'}
+      hitSlop={6}
+      testID={`card-step-${side}`}
+    >
+      <Ionicons name={next ? 'chevron-forward' : 'chevron-back'} size={18} color={colors.accent} />
+    </Pressable>
   );
 }
 
@@ -157,11 +177,20 @@ const styles = StyleSheet.create({
   watchedRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'flex-end',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
+  step: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentSoft,
+    marginRight: 8,
+  },
+  spacer: { flex: 1 },
   watchedLabel: { fontSize: 14, fontWeight: '600', color: colors.text, marginRight: 10 },
 });
