@@ -15,7 +15,8 @@ import { SAMPLE_TVDB_API_KEY } from '../samples/tvdb/routes';
 import { seriesDefinitions } from '../samples/tvdb/definitions';
 import { TvdbClient } from '../src/browse/tvdb/TvdbClient';
 import { MemoryDocumentStore } from '../src/core/backend/MemoryDocumentStore';
-import type { AnimeRecord } from '../src/core/catalogue/animeRecord';
+import { fetchWatchedAnimes } from '../src/core/data/watchedAnimes';
+import type { AnimeRecord } from '../src/core/catalogue/animeSchema';
 import { setLogSinks } from '../src/core/logger';
 import {
   buildWatchNextSections,
@@ -51,8 +52,8 @@ async function followedTitles(): Promise<Setup> {
       watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
     });
   }
-  const documents = await store.getCollection('users/bench-user/watchedAnimes');
-  return { catalogue, sources: documents.docs.map(nextEpisodeSourceOf).filter((source) => source !== null) };
+  const watched = await fetchWatchedAnimes(store, 'bench-user');
+  return { catalogue, sources: watched.map(nextEpisodeSourceOf).filter((source) => source !== null) };
 }
 
 interface Counter {

@@ -1,6 +1,6 @@
 // What the watched switch takes and its colours, for its phone and web forms.
 import type { StyleProp, ViewStyle } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 
 export interface WatchedSwitchProps {
   value: boolean;

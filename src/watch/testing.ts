@@ -1,6 +1,7 @@
 // Fixtures for the watch tracking tests.
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime, type StoredAnimeFields } from '@/core/catalogue/testing';
 import type { EpisodeEntry } from './episodes/episodes';
 
 let nextId = 1;
@@ -54,7 +55,7 @@ export function makeEntry(fields: Partial<EpisodeEntry> = {}): EpisodeEntry {
   };
 }
 
-export function makeAnime(fields: Partial<AnimeRecord> = {}): AnimeRecord {
-  const id = fields.id ?? `anime-${nextId++}`;
-  return { id, title: `Title ${id}`, tvdb_id: `series-${nextId++}`, ...fields };
+/** A catalogue entry of a TVDB series ("series-{n}" unless `tvdb_id` is given). */
+export function makeSeries(fields: StoredAnimeFields = {}): AnimeRecord {
+  return makeAnime({ tvdb_id: `series-${nextId++}`, ...fields });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import { setEpisodeWatched } from '@/core/records';
+import { setEpisodeWatched } from '@/core/data/watchedAnimes';
 import { changeWatchedEpisodes } from './watchedEpisodes';
 
 const PATH = 'users/user-1/watchedAnimes/anime-1';

@@ -1,31 +1,10 @@
-// Reading and writing one title's watched document for the episode writers.
-// They read the stored document and write it back whole with exactly two
-// fields: the stored status (or "Unwatched") and the whole new map of marks.
+// One change of a title's marks for the episode writers, queued behind the
+// title's earlier writes: read the stored document when its turn comes, change
+// its marks, and write it back whole (the stored status, or "Unwatched", and
+// the whole new map).
 import type { DocumentStore } from '@/core/backend/types';
-import {
-  watchedAnimeDocument,
-  watchedAnimePath,
-  watchedEpisodesOf,
-  watchStatusOf,
-  type WatchedEpisodesMap,
-  type WatchStatus,
-} from '@/core/records';
+import { fetchWatchedAnime, saveWatchedEpisodes, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { runTitleWrite } from './titleWriteQueue';
-
-export interface StoredWatch {
-  exists: boolean;
-  status: WatchStatus;
-  watchedEpisodes: WatchedEpisodesMap;
-}
-
-export async function readWatchedAnime(store: DocumentStore, userId: string, animeId: string): Promise<StoredWatch> {
-  const document = await store.getDocument(watchedAnimePath(userId, animeId));
-  return {
-    exists: document.exists,
-    status: watchStatusOf(document.fields.status),
-    watchedEpisodes: watchedEpisodesOf(document.fields.watchedEpisodes),
-  };
-}
 
 export interface MarkingDependencies {
   store: DocumentStore;
@@ -37,11 +16,14 @@ export interface MarkChangeOptions {
   beforeWrite?: (marks: WatchedEpisodesMap) => void;
 }
 
-/**
- * One change of a title's marks, queued behind the title's earlier writes: reads
- * the stored document, applies `change` to its marks, and writes the document
- * whole. Resolves with the marks written.
- */
+/** The signed-in user's id; fails when there is none. */
+export async function requireUserId(deps: Pick<MarkingDependencies, 'getUserId'>): Promise<string> {
+  const userId = await deps.getUserId();
+  if (!userId) throw new Error('No user is signed in.');
+  return userId;
+}
+
+/** Applies `change` to the title's stored marks and writes the document whole; resolves with the marks written. */
 export function changeWatchedEpisodes(
   deps: MarkingDependencies,
   animeId: string,
@@ -49,12 +31,11 @@ export function changeWatchedEpisodes(
   options: MarkChangeOptions = {},
 ): Promise<WatchedEpisodesMap> {
   return runTitleWrite(animeId, async () => {
-    const userId = await deps.getUserId();
-    if (!userId) throw new Error('No user is signed in.');
-    const stored = await readWatchedAnime(deps.store, userId, animeId);
+    const userId = await requireUserId(deps);
+    const stored = await fetchWatchedAnime(deps.store, userId, animeId);
     const marks = change(stored.watchedEpisodes);
     options.beforeWrite?.(marks);
-    await deps.store.setDocument(watchedAnimePath(userId, animeId), watchedAnimeDocument(stored.status, marks));
+    await saveWatchedEpisodes(deps.store, userId, animeId, stored.status, marks);
     return marks;
   });
 }

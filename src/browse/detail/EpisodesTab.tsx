@@ -1,15 +1,23 @@
-// The "Episodes" tab of the detail page: the season list, then the report button.
+// The "Episodes" tab of the detail page: the season list, with its state in
+// useEpisodesTab (which takes the catalogue id and the page's TVDB login), then
+// the report button.
 import { View } from 'react-native';
+import { ReportButton } from '@/core/ui/ReportButton';
 import { EpisodesPanel } from '@/watch/episodes/EpisodesPanel';
 import type { EpisodesListNavigation } from '@/watch/episodes/EpisodesList';
-import type { DetailPageState } from './useDetailPage';
-import { ReportButton } from './ReportButton';
+import type { EpisodesTabState } from '@/watch/episodes/useEpisodesTab';
 
-export function EpisodesTab({ page, navigation }: { page: DetailPageState; navigation: EpisodesListNavigation }) {
+export interface EpisodesTabProps {
+  tab: EpisodesTabState;
+  navigation: EpisodesListNavigation;
+  onReport: () => void;
+}
+
+export function EpisodesTab({ tab, navigation, onReport }: EpisodesTabProps) {
   return (
     <View testID="episodes-tab">
-      <EpisodesPanel episodes={page.episodes} navigation={navigation} />
-      <ReportButton onPress={page.handleReport} />
+      <EpisodesPanel episodes={tab} navigation={navigation} />
+      <ReportButton onPress={onReport} />
     </View>
   );
 }

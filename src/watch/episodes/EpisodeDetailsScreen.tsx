@@ -2,15 +2,13 @@
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import type { AppScreenProps, RouteParams } from '@/core/navigation/types';
+import { colors } from '@/core/theme';
 import { episodeDetailsView } from './episodeDetails';
 
-export interface EpisodeDetailsScreenProps {
-  route: { params?: { episode?: { [field: string]: unknown } } };
-}
-
-export function EpisodeDetailsScreen({ route }: EpisodeDetailsScreenProps) {
-  const episode = route.params?.episode;
+export function EpisodeDetailsScreen({ route }: AppScreenProps<'EpisodeDetails'>) {
+  // An address opened with a malformed episode gives the screen none.
+  const episode = route.params?.episode as RouteParams<'EpisodeDetails'>['episode'] | undefined;
   const view = useMemo(() => episodeDetailsView(episode), [episode]);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="episode-details">

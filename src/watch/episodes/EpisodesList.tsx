@@ -4,16 +4,15 @@
 import { memo, useCallback } from 'react';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
-import type { WatchedEpisodesMap } from '@/core/records';
+import { colors } from '@/core/theme';
+import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
+import type { RouteOpener } from '@/core/navigation/types';
 import { formatShortDate } from '../calendarDate';
 import { WatchedSwitch } from '../WatchedSwitch';
 import { isEpisodeAvailable, type EpisodeEntry } from './episodes';
 import { isMarked } from './marking';
 
-export interface EpisodesListNavigation {
-  navigate(route: 'EpisodeDetails', params: { episode: EpisodeEntry }): void;
-}
+export type EpisodesListNavigation = RouteOpener;
 
 export interface EpisodesListProps {
   episodes: EpisodeEntry[];

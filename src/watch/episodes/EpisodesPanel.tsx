@@ -3,14 +3,14 @@
 // button and, when expanded, its episode list. Logic lives in useEpisodes.
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
-import type { WatchedEpisodesMap } from '@/core/records';
+import { colors } from '@/core/theme';
+import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import type { EpisodeEntry } from './episodes';
 import { EpisodesList, type EpisodesListNavigation } from './EpisodesList';
-import type { EpisodesState } from './useEpisodes';
+import type { EpisodesTabState } from './useEpisodesTab';
 
 export interface EpisodesPanelProps {
-  episodes: EpisodesState;
+  episodes: EpisodesTabState;
   navigation: EpisodesListNavigation;
 }
 

@@ -9,7 +9,7 @@ export interface EpisodeDetailsView {
   synopsis: string;
 }
 
-type LooseEpisode = { [field: string]: unknown } | undefined;
+import type { EpisodeEntry, TvdbEpisode } from '@/core/tvdbEpisode';
 
 function firstText(...values: unknown[]): string | undefined {
   return values.find((value): value is string => typeof value === 'string' && value !== '');
@@ -23,7 +23,10 @@ function firstValue(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-export function episodeDetailsView(episode: LooseEpisode): EpisodeDetailsView {
+/** The fields the screen reads of either record; those of the other record are absent. */
+export type EpisodeDetailsFields = Partial<Omit<EpisodeEntry, 'id'>> & Partial<Omit<TvdbEpisode, 'id'>>;
+
+export function episodeDetailsView(episode: EpisodeDetailsFields | undefined): EpisodeDetailsView {
   const record = episode ?? {};
   const number = typeof record.number === 'number' && record.number !== 0 ? String(record.number) : 'N/A';
   return {

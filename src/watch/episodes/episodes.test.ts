@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { assignEpisodeNumbers } from '../episodeNumbers';
 import { makeSeason, makeTvdbEpisode } from '../testing';
 import { buildEpisodeEntries, countRegularEpisodes, groupEpisodesBySeason, isEpisodeAvailable } from './episodes';
@@ -28,15 +29,13 @@ describe('grouping episodes into seasons', () => {
   });
 
   it('builds an entry with its fall-backs for a missing id, runtime, picture and season', () => {
-    const [entry] = buildEpisodeEntries(
-      [
-        {
-          ...makeTvdbEpisode({ seasonNumber: undefined, number: 3, runtime: 0, image: undefined }),
-          id: undefined as unknown as number,
-        },
-      ],
-      PICTURES,
-    );
+    const { id: _id, ...withoutId } = makeTvdbEpisode({
+      seasonNumber: undefined,
+      number: 3,
+      runtime: 0,
+      image: undefined,
+    });
+    const [entry] = buildEpisodeEntries([withoutId as TvdbEpisode], PICTURES);
     expect(entry).toMatchObject({
       id: 'Specials-3',
       seasonNumber: 0,

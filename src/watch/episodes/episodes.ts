@@ -1,25 +1,14 @@
 // The detail page's episodes: one entry per TVDB episode, grouped into
 // "Season {n}" and "Specials", and the counts the page writes back.
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
-import { seasonKey } from '@/core/records';
+import { seasonKey } from '@/core/data/watchedAnimes';
+import type { EpisodeEntry } from '@/core/tvdbEpisode';
 import { calendarDateOf, hasAired } from '../calendarDate';
 import { withEpisodeNumbers } from '../episodeNumbers';
 
 export const SPECIALS = 'Specials';
 
-export interface EpisodeEntry {
-  id: number | string;
-  seasonNumber: number;
-  seasonName: string;
-  /** The episode's number across the series (see episodeNumbers.ts), its key in `watchedEpisodes`. */
-  number: number;
-  title?: string;
-  synopsis?: string;
-  /** "YYYY-MM-DD", when TVDB has a date. */
-  airDate?: string;
-  duration: string;
-  thumbnail: string;
-}
+export type { EpisodeEntry };
 
 /** Season name → its episodes, seasons ascending with "Specials" last, episodes by number. */
 export type EpisodesBySeason = Map<string, EpisodeEntry[]>;

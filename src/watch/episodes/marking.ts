@@ -1,7 +1,7 @@
 // The marking rules of the episodes tab as pure functions of the marks, the
 // seasons and today. Only true is stored: unmarking removes the episode's key,
 // and a season left without marks loses its key too.
-import { setEpisodeWatched, type WatchedEpisodesMap } from '@/core/records';
+import { setEpisodeWatched, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { airedOnOrBefore, calendarDateOf } from '../calendarDate';
 import { SPECIALS, type EpisodeEntry, type EpisodesBySeason } from './episodes';
 

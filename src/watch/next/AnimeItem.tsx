@@ -3,9 +3,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import { getTitleString } from '@/core/catalogue/readers';
+import type { RouteOpener } from '@/core/navigation/types';
 import { logger } from '@/core/logger';
 import { formatShortDate } from '../calendarDate';
 import { WatchedSwitch } from '../WatchedSwitch';
@@ -15,10 +16,7 @@ import { SwipeableCard, type PressGuard } from './SwipeableCard';
 import { useAnimeItem, type AnimeItemDependencies } from './useAnimeItem';
 import type { SectionTitle } from './useWatchNextPage';
 
-export interface AnimeItemNavigation {
-  navigate(route: 'DetailPage', params: { anime: AnimeRecord }): void;
-  navigate(route: 'EpisodeDetails', params: { episode: TvdbEpisode }): void;
-}
+export type AnimeItemNavigation = RouteOpener;
 
 export interface AnimeItemProps {
   item: EpisodeCardItem | undefined;
@@ -52,7 +50,10 @@ function EpisodeCard({
   const shown = card.shownEpisode as (TvdbEpisode & { isSpecial?: boolean }) | undefined;
   const title = `${cardTitle(item.animeData)}${shown?.isSpecial === true ? ' (Special)' : ''}`;
   const key = `${item.animeId}-${item.id}`;
-  const openTitle = () => navigation.navigate('DetailPage', { anime: item.animeData });
+  const openTitle = () =>
+    navigation.navigate('DetailPage', {
+      anime: { id: item.animeData.id, title: getTitleString(item.animeData.title) },
+    });
   const openEpisode = () => navigation.navigate('EpisodeDetails', { episode: card.episodeForDetails() });
 
   const body = (guard: PressGuard) => (

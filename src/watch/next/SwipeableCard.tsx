@@ -11,7 +11,7 @@ import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import type { SwipeSide } from './episodeCard';
 
 export const ACTION_WIDTH = 96;

@@ -4,17 +4,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import { LoadingGif } from '@/core/LoadingGif';
-import { AnimeItem, type AnimeItemNavigation } from './AnimeItem';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { AnimeItem } from './AnimeItem';
 import type { EpisodeCardItem } from './nextEpisodes';
 import { useWatchNextPage, type SectionTitle, type WatchNextSection } from './useWatchNextPage';
 
-export interface WatchNextPageProps {
-  navigation: AnimeItemNavigation;
-}
-
-export function WatchNextPage({ navigation }: WatchNextPageProps) {
+export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) {
   const page = useWatchNextPage();
   const { deps, tvdbToken } = page;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAnime } from '../testing';
+import { makeSeries } from '../testing';
 import {
   airDateLabel,
   cardPicture,
@@ -22,7 +22,7 @@ function episode(fields: Partial<WatchEpisode> = {}): WatchEpisode {
 function item(fields: Partial<EpisodeCardItem> = {}): EpisodeCardItem {
   return {
     ...episode(),
-    animeData: makeAnime({ id: 'a' }),
+    animeData: makeSeries({ id: 'a' }),
     animeId: 'a',
     isSpecial: false,
     isWatched: false,
@@ -93,7 +93,7 @@ describe('the card’s picture and episode screen', () => {
     [{ bannerImage: 'https://b.jpg' }, 'https://b.jpg'],
     [{ posterImageOriginal: 'defaultPosterURL' }, 'https://pictures.test/80x120.png?text=No+Image'],
   ])('shows %j as %s', (fields, url) => {
-    expect(cardPicture(makeAnime(fields), 'https://pictures.test')).toBe(url);
+    expect(cardPicture(makeSeries(fields), 'https://pictures.test')).toBe(url);
   });
 
   it('opens the shown episode, else the episode of its number, else the card’s own episode', () => {

@@ -1,6 +1,7 @@
 // The pure parts of one Watch Next card: its date label, the episode it shows,
 // the swipe bounds and its picture.
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { placeholderPicture } from '../episodes/episodes';
 import type { EpisodeCardItem, WatchEpisode } from './nextEpisodes';
@@ -75,7 +76,9 @@ export function cardSeason(
 }
 
 export function cardTitle(anime: AnimeRecord | undefined): string {
-  return typeof anime?.title === 'string' && anime.title !== '' ? anime.title : 'Unknown Anime';
+  const title = anime?.title;
+  if (typeof title === 'string') return title !== '' ? title : 'Unknown Anime';
+  return title ? getTitleString(title) : 'Unknown Anime';
 }
 
 /** The title's poster, or the placeholder service's picture when it has no web address. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs, type LogEntry } from '@/core/logger';
-import type { WatchedEpisodesMap, WatchStatus } from '@/core/records';
-import { makeAnime, makeSeason, makeTvdbEpisode } from '../testing';
+import { readWatchedAnime, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
+import type { WatchStatus } from '@/core/records';
+import { makeSeries, makeSeason, makeTvdbEpisode } from '../testing';
 import {
   buildWatchNextSections,
   fetchAnimesWithNextEpisode,
@@ -24,7 +25,7 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 function source(animeId: string, status: WatchStatus, watchedEpisodes: WatchedEpisodesMap = {}): NextEpisodeSource {
-  const made = nextEpisodeSourceOf({ id: animeId, fields: { status, watchedEpisodes } });
+  const made = nextEpisodeSourceOf({ animeId, status, watchedEpisodes });
   return made ?? { animeId, status, watchedEpisodes, hasWatchedEpisodes: false, isRelevantStatus: false };
 }
 
@@ -66,17 +67,18 @@ describe('which titles are followed', () => {
     [{ status: 'Unwatched', watchedEpisodes: { 'Season 1': { '1': true } } }, true],
     [{ status: 'Unwatched', watchedEpisodes: { 'Season 1': {} } }, false],
   ])('a document %j is followed: %s', (fields, followed) => {
-    expect(nextEpisodeSourceOf({ id: 'doc', fields }) !== null).toBe(followed);
+    expect(nextEpisodeSourceOf(readWatchedAnime({ id: 'doc', exists: true, fields })) !== null).toBe(followed);
   });
 
   it('takes a stored animeId in place of the document id', () => {
-    expect(nextEpisodeSourceOf({ id: 'doc', fields: { animeId: 'real', status: 'Watched' } })?.animeId).toBe('real');
+    const stored = readWatchedAnime({ id: 'doc', exists: true, fields: { animeId: 'real', status: 'Watched' } });
+    expect(nextEpisodeSourceOf(stored)?.animeId).toBe('real');
   });
 });
 
 describe('the next episode and the upcoming ones', () => {
   it('gives a watched title without marks upcoming items but no next episode', async () => {
-    const anime = makeAnime({ id: 'a' });
+    const anime = makeSeries({ id: 'a' });
     expect(brief(await sectionsFor([[anime, 'Watched', {}, airing()]]))).toEqual({
       watchNext: [],
       upcoming: ['a:5', 'a:6', 'a:7'],
@@ -85,7 +87,7 @@ describe('the next episode and the upcoming ones', () => {
   });
 
   it('gives a title with marks but no followed status a next episode and no upcoming items', async () => {
-    const anime = makeAnime({ id: 'a' });
+    const anime = makeSeries({ id: 'a' });
     const sections = await sectionsFor([[anime, 'Not Yet Started', { 'Season 1': { '1': true } }, airing()]]);
     expect(brief(sections)).toEqual({ watchNext: ['a:2'], upcoming: [], specials: [] });
     expect(sections.watchNext[0]).toMatchObject({ isWatched: false, daysUntilAir: -3, airDate: days(-3) });
@@ -94,7 +96,7 @@ describe('the next episode and the upcoming ones', () => {
 
   it('leaves out a title whose aired episodes are all marked and that has nothing upcoming', async () => {
     const marks = { 'Season 1': { '1': true, '2': true } } as WatchedEpisodesMap;
-    expect(brief(await sectionsFor([[makeAnime(), 'In Progress', marks, makeSeason(1, 2)]]))).toEqual({
+    expect(brief(await sectionsFor([[makeSeries(), 'In Progress', marks, makeSeason(1, 2)]]))).toEqual({
       watchNext: [],
       upcoming: [],
       specials: [],
@@ -103,7 +105,7 @@ describe('the next episode and the upcoming ones', () => {
 
   it('takes an episode airing today as the next one and does not repeat it among the upcoming', async () => {
     const marks = { 'Season 1': { '1': true, '2': true, '3': true, '4': true } } as WatchedEpisodesMap;
-    const sections = await sectionsFor([[makeAnime({ id: 'a' }), 'In Progress', marks, airing()]]);
+    const sections = await sectionsFor([[makeSeries({ id: 'a' }), 'In Progress', marks, airing()]]);
     expect(brief(sections)).toEqual({ watchNext: ['a:5'], upcoming: ['a:6', 'a:7'], specials: [] });
     expect(sections.upcoming.map((item) => item.daysUntilAir)).toEqual([3, undefined]);
   });
@@ -117,15 +119,15 @@ describe('the next episode and the upcoming ones', () => {
       makeTvdbEpisode({ seasonNumber: 1, number: 3, name: 'TBA', aired: undefined }),
     ];
     const sections = await sectionsFor([
-      [makeAnime({ id: 'a' }), 'In Progress', { Specials: { '1': true } }, episodes],
+      [makeSeries({ id: 'a' }), 'In Progress', { Specials: { '1': true } }, episodes],
     ]);
     expect(brief(sections)).toEqual({ watchNext: [], upcoming: ['a:1', 'a:2', 'a:3'], specials: ['a:2'] });
     expect(sections.specials[0]).toMatchObject({ isSpecial: true, daysUntilAir: 2 });
   });
 
   it('orders upcoming items by air date across titles, undated last, and specials by number', async () => {
-    const first = makeAnime({ id: 'a' });
-    const second = makeAnime({ id: 'b' });
+    const first = makeSeries({ id: 'a' });
+    const second = makeSeries({ id: 'b' });
     const sections = await sectionsFor([
       [
         first,
@@ -153,7 +155,7 @@ describe('the next episode and the upcoming ones', () => {
   it('finds a mark made on the detail page under the season and the number across the series', async () => {
     const episodes = [...makeSeason(1, 2), ...makeSeason(2, 2, { first: 3 })];
     const marks = { 'Season 1': { '1': true, '2': true }, 'Season 2': { '3': true } } as WatchedEpisodesMap;
-    const sections = await sectionsFor([[makeAnime({ id: 'a' }), 'In Progress', marks, episodes]]);
+    const sections = await sectionsFor([[makeSeries({ id: 'a' }), 'In Progress', marks, episodes]]);
     expect(sections.watchNext.map((item) => [item.seasonNumber, item.number])).toEqual([[2, 4]]);
   });
 
@@ -163,7 +165,7 @@ describe('the next episode and the upcoming ones', () => {
       absoluteNumber: undefined,
     }));
     const marks = { 'Season 1': { '1': true, '2': true } } as WatchedEpisodesMap;
-    const sections = await sectionsFor([[makeAnime({ id: 'a' }), 'In Progress', marks, episodes]]);
+    const sections = await sectionsFor([[makeSeries({ id: 'a' }), 'In Progress', marks, episodes]]);
     expect(sections.watchNext.map((item) => [item.seasonNumber, item.number])).toEqual([[2, 3]]);
   });
 
@@ -172,7 +174,7 @@ describe('the next episode and the upcoming ones', () => {
     ['no TVDB id', undefined, false],
     ['a series type in capitals', 'SERIES-10', true],
   ])('a title with %s is listed: %s', async (_what, tvdbId, listed) => {
-    const anime = makeAnime({ id: 'a', tvdb_id: tvdbId });
+    const anime = makeSeries({ id: 'a', tvdb_id: tvdbId });
     const sections = await sectionsFor([[anime, 'Watched', {}, airing()]]);
     expect(sections.upcoming.length > 0).toBe(listed);
     expect(logs.entries).toEqual(expect.not.arrayContaining([expect.objectContaining({ level: 'warn' })]));
@@ -200,7 +202,7 @@ describe('reading the followed titles', () => {
 
   it('fetches every followed title once, skips titles missing from the catalogue with a warning', async () => {
     const store = new MemoryDocumentStore();
-    const catalogue = ['a', 'b', 'c', 'd'].map((id, index) => makeAnime({ id, tvdb_id: `series-${index + 1}` }));
+    const catalogue = ['a', 'b', 'c', 'd'].map((id, index) => makeSeries({ id, tvdb_id: `series-${index + 1}` }));
     for (const id of ['a', 'b', 'c', 'd', 'gone']) {
       await store.setDocument(`users/user-1/watchedAnimes/${id}`, { status: 'In Progress' });
     }
@@ -216,7 +218,7 @@ describe('reading the followed titles', () => {
 
   it('runs at most three titles at a time', async () => {
     const store = new MemoryDocumentStore();
-    const catalogue = Array.from({ length: 7 }, (_, index) => makeAnime({ id: `t${index}` }));
+    const catalogue = Array.from({ length: 7 }, (_, index) => makeSeries({ id: `t${index}` }));
     for (const anime of catalogue)
       await store.setDocument(`users/user-1/watchedAnimes/${anime.id}`, { status: 'Watched' });
     let running = 0;

@@ -3,17 +3,12 @@
 // Everything here takes "today" as an argument; the only I/O is through the
 // dependencies handed in.
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
-import { parseTvdbId } from '@/browse/tvdb/TvdbClient';
-import type { DocumentStore, StoredDocument } from '@/core/backend/types';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { DocumentStore } from '@/core/backend/types';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { parseTvdbId } from '@/core/catalogue/readers';
+import { fetchWatchedAnimes, type WatchedAnimeView, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
-import {
-  watchedAnimesPath,
-  watchedEpisodesOf,
-  watchStatusOf,
-  type WatchedEpisodesMap,
-  type WatchStatus,
-} from '@/core/records';
+import type { WatchStatus } from '@/core/records';
 import { airedOnOrBefore, calendarDateOf, daysFromTo } from '../calendarDate';
 import { withEpisodeNumbers } from '../episodeNumbers';
 
@@ -70,12 +65,12 @@ export function isEpisodeMarked(watchedEpisodes: WatchedEpisodesMap, episode: Wa
 }
 
 /** A followed title made from one watched document, or null when the document is not followed. */
-export function nextEpisodeSourceOf(document: Pick<StoredDocument, 'id' | 'fields'>): NextEpisodeSource | null {
-  const storedId = document.fields.animeId;
-  const watchedEpisodes = watchedEpisodesOf(document.fields.watchedEpisodes);
-  const status = watchStatusOf(document.fields.status);
+export function nextEpisodeSourceOf(
+  watched: Pick<WatchedAnimeView, 'animeId' | 'status' | 'watchedEpisodes'>,
+): NextEpisodeSource | null {
+  const { animeId, status, watchedEpisodes } = watched;
   const source: NextEpisodeSource = {
-    animeId: typeof storedId === 'string' && storedId !== '' ? storedId : document.id,
+    animeId,
     watchedEpisodes,
     status,
     hasWatchedEpisodes: Object.values(watchedEpisodes).some((season) => Object.values(season).includes(true)),
@@ -231,8 +226,8 @@ export interface WatchNextDependencies extends NextEpisodeDependencies {
 export async function fetchAnimesWithNextEpisode(deps: WatchNextDependencies): Promise<WatchNextSections> {
   const userId = await deps.getUserId();
   if (!userId) throw new Error('No user is signed in.');
-  const documents = await deps.store.getCollection(watchedAnimesPath(userId));
-  const sources = documents.docs.map(nextEpisodeSourceOf).filter((source) => source !== null);
+  const watched = await fetchWatchedAnimes(deps.store, userId);
+  const sources = watched.map(nextEpisodeSourceOf).filter((source) => source !== null);
   const results = await fetchNextBatch(sources, deps);
   return buildWatchNextSections(results, deps.today);
 }

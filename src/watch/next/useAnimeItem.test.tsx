@@ -4,7 +4,7 @@ import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import type { DocumentFields } from '@/core/backend/types';
 import { captureLogs } from '@/core/logger';
-import { makeAnime } from '../testing';
+import { makeSeries } from '../testing';
 import type { EpisodeCardItem, WatchEpisode } from './nextEpisodes';
 import { MOVE_ON_DELAY_MS, useAnimeItem } from './useAnimeItem';
 import type { SectionTitle } from './useWatchNextPage';
@@ -23,7 +23,7 @@ const twelve: WatchEpisode[] = Array.from({ length: 12 }, (_, index) => ({
 function makeItem(fields: Partial<EpisodeCardItem> = {}): EpisodeCardItem {
   return {
     ...twelve[4],
-    animeData: makeAnime({ id: 'anime-1', title: 'Skyline Couriers' }),
+    animeData: makeSeries({ id: 'anime-1', title: 'Skyline Couriers' }),
     animeId: 'anime-1',
     isSpecial: false,
     isWatched: false,

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
-import { setEpisodeWatched } from '@/core/records';
-import { changeWatchedEpisodes, readWatchedAnime, type MarkingDependencies } from '../watchedEpisodes';
+import { fetchWatchedAnime, setEpisodeWatched } from '@/core/data/watchedAnimes';
+import { changeWatchedEpisodes, requireUserId, type MarkingDependencies } from '../watchedEpisodes';
 import {
   cardEpisodes,
   cardSeason,
@@ -76,9 +76,7 @@ export function useAnimeItem(
     let latest = true;
     const fetchWatchedStatus = async () => {
       try {
-        const userId = await deps.getUserId();
-        if (!userId) throw new Error('No user is signed in.');
-        const stored = await readWatchedAnime(deps.store, userId, item.animeId);
+        const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), item.animeId);
         if (latest && stored.exists) {
           setWatched(stored.watchedEpisodes[seasonMarkKey(season)]?.[String(currentNumber)] === true);
         }

@@ -1,16 +1,16 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
-import { makeAnime, makeSeason } from '../testing';
+import { makeSeries, makeSeason } from '../testing';
 import { useWatchNextPage, type WatchNextDependencies } from './useWatchNextPage';
 
 jest.mock('@/core/ads/AdService', () => ({ loadAndShowAd: jest.fn() }));
 
 async function setup(
   overrides: Partial<WatchNextDependencies> = {},
-  catalogue: AnimeRecord[] = [makeAnime({ id: 'a' })],
+  catalogue: AnimeRecord[] = [makeSeries({ id: 'a' })],
 ) {
   const logs = captureLogs();
   const alerts: string[] = [];

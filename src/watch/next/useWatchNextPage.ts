@@ -8,7 +8,7 @@ import { showAlert } from '@/core/alerts';
 import { getAnimeData } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';

@@ -3,10 +3,11 @@ import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { captureLogs } from '@/core/logger';
-import { setEpisodeWatched } from '@/core/records';
+import { setEpisodeWatched } from '@/core/data/watchedAnimes';
 import { makeSeason, makeTvdbEpisode } from '../testing';
 import { changeWatchedEpisodes } from '../watchedEpisodes';
-import { useEpisodes, type EpisodesInput } from './useEpisodes';
+import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
+import { useEpisodesTab, type TvdbLogin } from './useEpisodesTab';
 
 const TODAY = '2026-12-23';
 const WATCHED = 'users/user-1/watchedAnimes/anime-1';
@@ -19,7 +20,14 @@ const seriesEpisodes = (): TvdbEpisode[] => [
   makeTvdbEpisode({ seasonNumber: 2, number: 3, absoluteNumber: 6, aired: undefined }),
 ];
 
-async function setup(options: { input?: Partial<EpisodesInput>; episodes?: () => Promise<TvdbEpisode[]> } = {}) {
+interface SetupOptions {
+  catalogueId?: string | null;
+  tvdbId?: string;
+  login?: TvdbLogin;
+  episodes?: () => Promise<TvdbEpisode[]>;
+}
+
+async function setup(options: SetupOptions = {}) {
   const logs = captureLogs();
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
@@ -29,22 +37,19 @@ async function setup(options: { input?: Partial<EpisodesInput>; episodes?: () =>
     episodes: options.episodes ? await options.episodes() : seriesEpisodes(),
     seriesStatus: 'Continuing',
   }));
-  const input: EpisodesInput = {
-    catalogue: [{ title: 'Skyline Couriers', tvdb_id: 'series-9' }],
-    title: 'Skyline Couriers',
-    catalogueId: 'anime-1',
-    tvdbToken: 'token-1',
-    tvdbLoginFailed: false,
-    ...options.input,
-  };
+  const catalogueId = options.catalogueId === undefined ? 'anime-1' : options.catalogueId;
+  const login = options.login ?? { token: 'token-1', failed: false };
   const deps = {
+    catalogue: makeCatalogue([
+      makeAnime({ id: 'anime-1', title: 'Skyline Couriers', tvdb_id: options.tvdbId ?? 'series-9' }),
+    ]),
     store,
     getUserId: async () => 'user-1',
     tvdb: { fetchEpisodesByPage },
     today: () => TODAY,
     placeholderImageBaseUrl: 'https://pictures.test',
   };
-  const hook = renderHook(() => useEpisodes(input, deps));
+  const hook = renderHook(() => useEpisodesTab(catalogueId, login, deps));
   // Lets the episode fetch and the marks' read finish inside act.
   await act(async () => {});
   const stored = async () => (await store.getDocument(WATCHED)).fields;
@@ -89,12 +94,12 @@ describe('loading the episodes', () => {
     page.cleanup();
   });
 
-  it.each([
-    ['the TVDB login fails', { tvdbToken: null, tvdbLoginFailed: true }, 'Failed to fetch episodes from TVDB.'],
-    ['the title is a movie', { catalogue: [{ title: 'Skyline Couriers', tvdb_id: 'movie-3' }] }, null],
-    ['the title has no TVDB id', { catalogue: [] }, null],
-  ])('stops loading when %s', async (_what, input, error) => {
-    const page = await setup({ input });
+  it.each<[string, SetupOptions, string | null]>([
+    ['the TVDB login fails', { login: { token: null, failed: true } }, 'Failed to fetch episodes from TVDB.'],
+    ['the title is a movie', { tvdbId: 'movie-3' }, null],
+    ['the title has no TVDB id', { tvdbId: 'series' }, null],
+  ])('stops loading when %s', async (_what, options, error) => {
+    const page = await setup(options);
     await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
     expect(page.hook.result.current.episodeError).toBe(error);
     expect(page.hook.result.current.episodesBySeason.size).toBe(0);
@@ -113,10 +118,7 @@ describe('loading the episodes', () => {
     const page = await setup();
     await page.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '2': true } } });
     const again = renderHook(() =>
-      useEpisodes(
-        { catalogue: [], title: 'x', catalogueId: 'anime-1', tvdbToken: null, tvdbLoginFailed: false },
-        { store: page.store, getUserId: async () => 'user-1' },
-      ),
+      useEpisodesTab('anime-1', { token: null, failed: false }, { store: page.store, getUserId: async () => 'user-1' }),
     );
     await act(async () => {});
     await waitFor(() => expect(again.result.current.watchedEpisodes).toEqual({ 'Season 1': { '2': true } }));
@@ -201,7 +203,7 @@ describe('marking episodes', () => {
   });
 
   it('keeps the stored marks when everything is marked before any season is loaded', async () => {
-    const page = await setup({ input: { tvdbToken: null, tvdbLoginFailed: true } });
+    const page = await setup({ login: { token: null, failed: true } });
     await page.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '1': true } } });
     await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
     await page.run((state) => state.markAllAsWatched());
@@ -210,15 +212,13 @@ describe('marking episodes', () => {
     page.cleanup();
   });
 
-  it('writes nothing for a title missing from the catalogue and says so', async () => {
-    const page = await setup({ input: { catalogueId: null } });
-    await waitFor(() => expect(page.hook.result.current.episodesBySeason.size).toBe(3));
-    await page.run((state) => state.toggleEpisodeWatched('Season 1', 1));
-    await page.run((state) => state.markSeasonAsWatched('Season 1'));
-    expect(page.alerts).toEqual([
-      'Error: There was an error updating your watched episodes.',
-      'Error: There was an error marking all episodes in Season 1 as watched.',
-    ]);
+  it('shows nothing from TVDB for a title missing from the catalogue, and marks nothing', async () => {
+    const page = await setup({ catalogueId: null });
+    await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
+    expect(page.hook.result.current.episodesBySeason.size).toBe(0);
+    expect(messages(page.logs)).toContain('No TVDB ID found for the given anime.');
+    await page.run((state) => state.markAllAsWatched());
+    expect(page.alerts).toEqual(['Notice: There are no episodes to mark as watched.']);
     expect((await page.store.getDocument(WATCHED)).exists).toBe(false);
     page.cleanup();
   });

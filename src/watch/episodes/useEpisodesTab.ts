@@ -1,18 +1,20 @@
 // The "Episodes" tab of the detail page: the series' episodes by season, the
-// counts written back to the catalogue, and the marks with their actions.
-// Nothing here renders.
+// counts written back to the catalogue, and the marks with their actions. It
+// takes the page's catalogue id and TVDB login; nothing here renders.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getTvdbClient, lookupTvdbId, type TvdbClient } from '@/browse/tvdb/TvdbClient';
 import { showAlert } from '@/core/alerts';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
-import { ANIME_COLLECTION } from '@/core/catalogue/animeRecord';
+import { writeEpisodeCounts } from '@/core/data/anime';
+import { fetchWatchedAnime, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
-import type { WatchedEpisodesMap } from '@/core/records';
+import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
 import { airsAfter, calendarDateOf, deviceToday, type TodaySource } from '../calendarDate';
-import { changeWatchedEpisodes, readWatchedAnime } from '../watchedEpisodes';
+import { changeWatchedEpisodes, requireUserId } from '../watchedEpisodes';
 import {
   buildEpisodeEntries,
   countRegularEpisodes,
@@ -25,7 +27,8 @@ import { markAllSeasons, markSeason, toggleMark } from './marking';
 
 export const EPISODES_FAILED_MESSAGE = 'Failed to fetch episodes from TVDB.';
 
-export interface EpisodesDependencies {
+export interface EpisodesTabDeps {
+  catalogue: AnimeCatalogSnapshot;
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
   tvdb: Pick<TvdbClient, 'fetchEpisodesByPage'>;
@@ -33,25 +36,21 @@ export interface EpisodesDependencies {
   placeholderImageBaseUrl: string;
 }
 
-function defaultDependencies(): EpisodesDependencies {
+function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
   return {
-    store: getDocumentStore(),
-    getUserId,
-    tvdb: getTvdbClient(),
-    today: deviceToday,
-    placeholderImageBaseUrl: getSettings().placeholderImageBaseUrl,
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    store: given.store ?? getDocumentStore(),
+    getUserId: given.getUserId ?? getUserId,
+    tvdb: given.tvdb ?? getTvdbClient(),
+    today: given.today ?? deviceToday,
+    placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
   };
 }
 
-export interface EpisodesInput {
-  /** The detail page's catalogue snapshot and the title it was opened with, for the TVDB id. */
-  catalogue: readonly { title?: unknown; tvdb_id?: unknown }[];
-  title: unknown;
-  /** The title's catalogue id, the key of its watched document; null until found (or when there is none). */
-  catalogueId: string | null;
-  tvdbToken: string | null;
-  /** The page's TVDB login failed: no token will come. */
-  tvdbLoginFailed: boolean;
+/** The page's TVDB login as the tab takes it: the token once there, or that it failed (no token will come). */
+export interface TvdbLogin {
+  token: string | null;
+  failed: boolean;
 }
 
 export interface EpisodeCounts {
@@ -65,11 +64,14 @@ const logUndated = (episodes: readonly EpisodeEntry[]) => {
   }
 };
 
-export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDependencies> = {}) {
-  const depsRef = useRef<EpisodesDependencies | null>(null);
-  depsRef.current ??= { ...defaultDependencies(), ...overrides };
-  const deps = depsRef.current;
-  const { catalogue, title, catalogueId, tvdbToken, tvdbLoginFailed } = input;
+/**
+ * `catalogueId`: the title's catalogue entry (the page found it by title), the
+ * key of its watched document; null when the catalogue has no such title.
+ */
+export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, given?: Partial<EpisodesTabDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
+  const entry = catalogueId === null ? undefined : deps.catalogue.byId(catalogueId);
+  const { token: tvdbToken, failed: tvdbLoginFailed } = tvdb;
 
   const [episodesBySeason, setEpisodesBySeason] = useState<EpisodesBySeason>(() => new Map());
   const [loadingEpisodes, setLoadingEpisodes] = useState(true);
@@ -99,7 +101,7 @@ export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDep
       setLoadingEpisodes(true);
       setEpisodeError(null);
       try {
-        const tvdbId = lookupTvdbId(catalogue, title);
+        const tvdbId = lookupTvdbId(entry);
         if (!tvdbId) return;
         if (tvdbId.type !== 'series') {
           logger.info('Anime is not a TV series. Skipping episode fetch.');
@@ -113,12 +115,11 @@ export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDep
         setCounts(found);
         const animeId = catalogueIdRef.current;
         if (animeId) {
-          deps.store
-            .updateDocument(`${ANIME_COLLECTION}/${animeId}`, {
-              episodeCount: found.episodes,
-              seasons: found.seasons,
-              status: seriesStatus,
-            })
+          writeEpisodeCounts(deps.store, animeId, {
+            episodeCount: found.episodes,
+            seasons: found.seasons,
+            status: seriesStatus,
+          })
             .then(() => logger.info('Database updated with new episode and season counts and status'))
             .catch((error: unknown) => logger.error('Error updating database:', error));
         }
@@ -133,7 +134,7 @@ export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDep
     return () => {
       active = false;
     };
-  }, [deps, catalogue, title, tvdbToken]);
+  }, [deps, entry, tvdbToken]);
 
   // fetchWatchedEpisodes: once the catalogue id is known.
   useEffect(() => {
@@ -141,9 +142,7 @@ export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDep
     let active = true;
     const fetchWatchedEpisodes = async () => {
       try {
-        const userId = await deps.getUserId();
-        if (!userId) throw new Error('No user is signed in.');
-        const stored = await readWatchedAnime(deps.store, userId, catalogueId);
+        const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), catalogueId);
         if (active && stored.exists) setWatchedEpisodes(stored.watchedEpisodes);
       } catch (error) {
         logger.error('Error fetching watched episodes:', error);
@@ -254,4 +253,4 @@ export function useEpisodes(input: EpisodesInput, overrides: Partial<EpisodesDep
   };
 }
 
-export type EpisodesState = ReturnType<typeof useEpisodes>;
+export type EpisodesTabState = ReturnType<typeof useEpisodesTab>;
