@@ -2,9 +2,6 @@
 // "YYYY-MM-DD" texts, "today" is the device's local calendar date, and every
 // comparison is between dates alone, with no time of day.
 
-/** A source of today's local calendar date as "YYYY-MM-DD"; tests pass a fixed one. */
-export type TodaySource = () => string;
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -15,8 +12,8 @@ export function localCalendarDate(moment: Date): string {
   return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
-/** The device's local date now. */
-export const deviceToday: TodaySource = () => localCalendarDate(new Date());
+/** Today's local calendar date by a screen's clock (`now`, which tests fix). */
+export const todayBy = (now: () => Date): string => localCalendarDate(now());
 
 /**
  * The calendar date a TVDB `aired` text names ("YYYY-MM-DD", possibly followed

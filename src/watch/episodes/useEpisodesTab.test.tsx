@@ -46,7 +46,8 @@ async function setup(options: SetupOptions = {}) {
     store,
     getUserId: async () => 'user-1',
     tvdb: { fetchEpisodesByPage },
-    today: () => TODAY,
+    // Late in the evening: today is still the 23rd by the local calendar.
+    now: () => new Date(2026, 11, 23, 23, 45),
     placeholderImageBaseUrl: 'https://pictures.test',
   };
   const hook = renderHook(() => useEpisodesTab(catalogueId, login, deps));

@@ -10,10 +10,10 @@ import type { DocumentStore } from '@/core/backend/types';
 import { writeEpisodeCounts } from '@/core/data/anime';
 import { fetchWatchedAnime, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
-import { useScreenDeps } from '@/core/screenDeps';
+import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
-import { airsAfter, calendarDateOf, deviceToday, type TodaySource } from '../calendarDate';
+import { airsAfter, calendarDateOf, todayBy } from '../calendarDate';
 import { changeWatchedEpisodes, requireUserId } from '../watchedEpisodes';
 import {
   buildEpisodeEntries,
@@ -32,7 +32,8 @@ export interface EpisodesTabDeps {
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
   tvdb: Pick<TvdbClient, 'fetchEpisodesByPage'>;
-  today: TodaySource;
+  /** The clock: today is its local calendar date. */
+  now: () => Date;
   placeholderImageBaseUrl: string;
 }
 
@@ -42,7 +43,7 @@ function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
     store: given.store ?? getDocumentStore(),
     getUserId: given.getUserId ?? getUserId,
     tvdb: given.tvdb ?? getTvdbClient(),
-    today: given.today ?? deviceToday,
+    now: given.now ?? deviceNow,
     placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
   };
 }
@@ -171,7 +172,7 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
         logger.error('Episode not found.');
         return Promise.resolve();
       }
-      if (airsAfter(episode.airDate, deps.today())) {
+      if (airsAfter(episode.airDate, todayBy(deps.now))) {
         showAlert('Cannot Mark Episode', 'This episode has not aired yet.');
         return Promise.resolve();
       }
@@ -193,7 +194,7 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
         showAlert('Notice', 'Cannot mark specials as watched using this function.');
         return Promise.resolve();
       }
-      const today = deps.today();
+      const today = todayBy(deps.now);
       return changeMarks((stored) => {
         const result = markSeason(stored, seasonName, seasonsRef.current.get(seasonName) ?? [], today);
         logUndated(result.undated);
@@ -220,7 +221,7 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
       );
       return Promise.resolve();
     }
-    const today = deps.today();
+    const today = todayBy(deps.now);
     return changeMarks(() => {
       const result = markAllSeasons(seasonsRef.current, today);
       logUndated(result.undated);
@@ -245,7 +246,8 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     expandedSeasons,
     watchedEpisodes,
     counts,
-    today: deps.today,
+    /** Today's local date, for the rows' availability. */
+    today: () => todayBy(deps.now),
     toggleEpisodeWatched,
     markSeasonAsWatched,
     markAllAsWatched,

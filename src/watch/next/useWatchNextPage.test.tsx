@@ -3,15 +3,13 @@ import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
+import { makeCatalogue } from '@/core/catalogue/testing';
 import { makeSeries, makeSeason } from '../testing';
-import { useWatchNextPage, type WatchNextDependencies } from './useWatchNextPage';
+import { useWatchNextPage, type WatchNextPageDeps } from './useWatchNextPage';
 
 jest.mock('@/core/ads/AdService', () => ({ loadAndShowAd: jest.fn() }));
 
-async function setup(
-  overrides: Partial<WatchNextDependencies> = {},
-  catalogue: AnimeRecord[] = [makeSeries({ id: 'a' })],
-) {
+async function setup(overrides: Partial<WatchNextPageDeps> = {}, catalogue: AnimeRecord[] = [makeSeries({ id: 'a' })]) {
   const logs = captureLogs();
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
@@ -21,7 +19,7 @@ async function setup(
     watchedEpisodes: { 'Season 1': { '1': true } },
   });
   const episodes = makeSeason(1, 3, { aired: (index) => ['2026-12-01', '2026-12-08', '2026-12-30'][index] });
-  const deps: WatchNextDependencies = {
+  const deps: WatchNextPageDeps = {
     store,
     getUserId: async () => 'user-1',
     tvdb: {
@@ -29,9 +27,9 @@ async function setup(
       fetchEpisodesByOffset: jest.fn().mockResolvedValue(episodes),
       fetchTranslation: jest.fn(async (episode) => ({ status: 'translated' as const, episode })),
     },
-    getCatalogue: () => catalogue,
+    catalogue: makeCatalogue(catalogue),
     showAd: jest.fn(),
-    today: () => '2026-12-23',
+    now: () => new Date(2026, 11, 23, 21, 30),
     placeholderImageBaseUrl: 'https://pictures.test',
     ...overrides,
   };

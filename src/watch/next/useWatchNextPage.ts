@@ -5,14 +5,15 @@ import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
 import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
 import { loadAndShowAd } from '@/core/ads/AdService';
 import { showAlert } from '@/core/alerts';
-import { getAnimeData } from '@/core/AnimeCatalog';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
+import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
-import { deviceToday, type TodaySource } from '../calendarDate';
+import { todayBy } from '../calendarDate';
 import {
   emptySections,
   fetchAnimesWithNextEpisode,
@@ -25,25 +26,27 @@ export type SectionTitle = (typeof SECTION_TITLES)[number];
 
 export type WatchNextTvdb = Pick<TvdbClient, 'authenticateTvdb' | 'fetchEpisodesByOffset' | 'fetchTranslation'>;
 
-export interface WatchNextDependencies {
+export interface WatchNextPageDeps {
+  /** The catalogue read at start-up. */
+  catalogue: AnimeCatalogSnapshot;
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
   tvdb: WatchNextTvdb;
-  getCatalogue: () => readonly AnimeRecord[];
   showAd: () => void;
-  today: TodaySource;
+  /** The clock: today is its local calendar date. */
+  now: () => Date;
   placeholderImageBaseUrl: string;
 }
 
-export function defaultWatchNextDependencies(): WatchNextDependencies {
+function resolveDeps(given: Partial<WatchNextPageDeps>): WatchNextPageDeps {
   return {
-    store: getDocumentStore(),
-    getUserId,
-    tvdb: getTvdbClient(),
-    getCatalogue: getAnimeData,
-    showAd: loadAndShowAd,
-    today: deviceToday,
-    placeholderImageBaseUrl: getSettings().placeholderImageBaseUrl,
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    store: given.store ?? getDocumentStore(),
+    getUserId: given.getUserId ?? getUserId,
+    tvdb: given.tvdb ?? getTvdbClient(),
+    showAd: given.showAd ?? loadAndShowAd,
+    now: given.now ?? deviceNow,
+    placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
   };
 }
 
@@ -71,10 +74,8 @@ export function visibleSections(lists: WatchNextSections, expanded: Record<Secti
   }));
 }
 
-export function useWatchNextPage(overrides: Partial<WatchNextDependencies> = {}) {
-  const depsRef = useRef<WatchNextDependencies | null>(null);
-  depsRef.current ??= { ...defaultWatchNextDependencies(), ...overrides };
-  const deps = depsRef.current;
+export function useWatchNextPage(given?: Partial<WatchNextPageDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
 
   const [loading, setLoading] = useState(true);
   const [lists, setLists] = useState<WatchNextSections>(emptySections);
@@ -85,7 +86,7 @@ export function useWatchNextPage(overrides: Partial<WatchNextDependencies> = {})
   // Screen start, each step once: the ad, the catalogue map, the TVDB login.
   useEffect(() => {
     deps.showAd();
-    const map = new Map(deps.getCatalogue().map((entry) => [entry.id, entry]));
+    const map = new Map(deps.catalogue.list.map((entry) => [entry.id, entry]));
     setCatalogueMap(map);
     // Without a catalogue the lists can never be computed: show that there is nothing rather than load for ever.
     if (map.size === 0) setLoading(false);
@@ -107,7 +108,7 @@ export function useWatchNextPage(overrides: Partial<WatchNextDependencies> = {})
       getUserId: deps.getUserId,
       catalogue: catalogueMap,
       fetchEpisodes: (numericId, animeId) => deps.tvdb.fetchEpisodesByOffset(numericId, tvdbToken, animeId),
-      today: deps.today(),
+      today: todayBy(deps.now),
     })
       .then(setLists)
       .catch((error: unknown) => {
