@@ -1,6 +1,9 @@
 // The one map from route name to the screen it shows. A screen that is built
 // replaces its placeholder here, with one import line.
 import type { ComponentType } from 'react';
+import { AccountPage } from '@/accounts/AccountPage';
+import { LoginPage } from '@/accounts/LoginPage';
+import { SignupPage } from '@/accounts/SignupPage';
 import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
@@ -24,9 +27,9 @@ export const screens: Record<RouteName, ScreenComponent> = {
   EpisodeDetails: placeholderScreen('Episode Details'),
   RatingsOverview: placeholderScreen('Ratings Overview'),
   SettingsPage: placeholderScreen('Settings'),
-  AccountPage: placeholderScreen('Account'),
-  Login: placeholderScreen('Login'),
-  Signup: placeholderScreen('Signup'),
+  AccountPage,
+  Login: LoginPage,
+  Signup: SignupPage,
   GameSelection: placeholderScreen('Game Selection'),
   DifficultySelection: placeholderScreen('Personalized Quiz'),
   CharacterDifficultySelection: placeholderScreen('Personalized Quiz'),

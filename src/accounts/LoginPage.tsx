@@ -1,0 +1,62 @@
+// The login screen: sign in with the e-mail and password of an existing account.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import type { AppParamList } from '@/core/navigation/types';
+import { accountColors as colors } from './accountTheme';
+import { AuthField, AuthScreen, FooterLink, PrimaryButton } from './AuthForm';
+import { useLoginPage } from './useLoginPage';
+
+export function LoginPage({ navigation }: NativeStackScreenProps<AppParamList, 'Login'>) {
+  const page = useLoginPage(navigation);
+  return (
+    <AuthScreen online={page.online} title="Login" icon="log-in-outline" testID="login-page">
+      <AuthField
+        icon="mail-outline"
+        placeholder="Email"
+        testID="login-email"
+        value={page.email}
+        onChangeText={page.setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        editable={page.editable}
+      />
+      <AuthField
+        icon="lock-closed-outline"
+        placeholder="Password"
+        testID="login-password"
+        value={page.password}
+        onChangeText={page.setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        editable={page.editable}
+        onSubmitEditing={() => void page.handleEmailLogin()}
+      />
+      <View style={styles.remember}>
+        <Switch
+          testID="login-remember-me"
+          aria-label="Remember Me"
+          value={page.rememberMe}
+          onValueChange={page.toggleRememberMe}
+          disabled={!page.editable}
+          trackColor={{ false: colors.border, true: colors.accent }}
+          thumbColor="#ffffff"
+        />
+        <Text style={styles.rememberText}>Remember Me</Text>
+      </View>
+      <PrimaryButton
+        testID="login-submit"
+        label="Login with Email"
+        disabled={!page.editable}
+        busy={page.busy}
+        onPress={() => void page.handleEmailLogin()}
+      />
+      <FooterLink question="Don't have an account?" link="Sign up here" onPress={page.openSignup} />
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2, marginBottom: 8 },
+  rememberText: { fontSize: 15, color: colors.text },
+});
