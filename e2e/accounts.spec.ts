@@ -178,10 +178,12 @@ test('an account picks an avatar from a watched title and changes its username; 
   await visibleScreen(page, 'account-avatar').click();
   await expect(page.getByTestId('avatar-dialog')).toBeVisible();
   await expect(page.getByText('Select Anime', { exact: true })).toBeVisible();
+  // A trial click waits until the sliding sheet has come to rest.
+  await page.getByTestId('avatar-close').click({ trial: true });
   await page.screenshot({ path: testInfo.outputPath('avatar-titles.png') });
   await expectAccessible(page);
   await page.getByRole('button', { name: PORTRAIT_TITLE.title, exact: true }).click();
-  await expect(page.getByTestId('avatar-choice-3')).toBeVisible();
+  await page.getByTestId('avatar-choice-3').click({ trial: true });
   await page.screenshot({ path: testInfo.outputPath('avatar-characters.png') });
   await expectAccessible(page);
 
@@ -205,12 +207,14 @@ test('an account picks an avatar from a watched title and changes its username; 
   await page.getByTestId('alert-button-OK').click();
   await page.getByTestId('username-input').fill('  Aoi Fan  ');
   await expect(visibleScreen(page, 'account-username')).toHaveText('  Aoi Fan  ');
+  await page.getByTestId('username-save').click({ trial: true });
   await page.screenshot({ path: testInfo.outputPath('username-dialog.png') });
   await expectAccessible(page);
   await page.getByTestId('username-save').click();
   await expect(page.getByTestId('alert-message')).toHaveText('Username updated successfully.');
   await page.getByTestId('alert-button-OK').click();
   expect(await backend.getDocument(`users/${account.uid}`)).toMatchObject({ username: 'Aoi Fan' });
+  await expect(page.getByTestId('username-dialog')).toHaveCount(0);
   await expect(page.getByTestId('account-avatar-picture').filter({ visible: true }).locator('img')).toHaveAttribute(
     'src',
     pictures[1],

@@ -224,8 +224,8 @@ const styles = StyleSheet.create({
   groupRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   thumb: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.border },
   groupRowText: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  gridRow: { gap: 12, marginBottom: 12 },
-  cell: { flex: 1 / 3, aspectRatio: 1, borderRadius: 999, overflow: 'hidden', backgroundColor: colors.border },
+  gridRow: { gap: '5%', marginBottom: 14 },
+  cell: { width: '30%', aspectRatio: 1, borderRadius: 999, overflow: 'hidden', backgroundColor: colors.border },
   picture: { width: '100%', height: '100%' },
   empty: { fontSize: 15, lineHeight: 21, color: colors.muted, textAlign: 'center', paddingVertical: 24 },
 });

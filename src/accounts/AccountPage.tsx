@@ -153,8 +153,10 @@ function AccountContent({ page, pulse }: { page: AccountPageState; pulse: Animat
               <View style={[styles.cardIcon, { backgroundColor: `${card.tint}1a` }]}>
                 <Ionicons name={card.icon} size={20} color={card.tint} />
               </View>
-              <Text style={styles.cardCount}>{page.stats[card.key]}</Text>
-              <Text style={styles.cardLabel}>{card.label}</Text>
+              <View style={styles.cardText}>
+                <Text style={styles.cardCount}>{page.stats[card.key]}</Text>
+                <Text style={styles.cardLabel}>{card.label}</Text>
+              </View>
             </View>
           ))}
         </View>
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, alignItems: 'center', padding: 18, paddingBottom: 40 },
   column: { width: '100%', alignItems: 'center' },
-  profile: { alignItems: 'center', marginTop: 8, marginBottom: 18 },
+  profile: { alignItems: 'center', marginTop: 4, marginBottom: 18 },
   avatar: {
     width: 100,
     height: 100,
@@ -228,22 +230,26 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#ffffff',
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, maxWidth: '90%' },
-  username: { fontSize: 22, fontWeight: '800', color: colors.text, flexShrink: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  username: { fontSize: 22, fontWeight: '800', color: colors.text, maxWidth: 280 },
   loading: { marginVertical: 40 },
   cards: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: {
     width: '48%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     backgroundColor: colors.surface,
     borderRadius: 16,
-    paddingVertical: 14,
-    paddingHorizontal: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  cardCount: { fontSize: 26, fontWeight: '800', color: colors.text, marginTop: 8 },
-  cardLabel: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  cardIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1 },
+  cardCount: { fontSize: 22, fontWeight: '800', color: colors.text },
+  cardLabel: { fontSize: 13, color: colors.muted, marginTop: 1 },
   guest: { width: '100%', marginTop: 22 },
   guestWarning: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.danger, textAlign: 'center' },
   guestText: { fontSize: 15, lineHeight: 22, color: colors.text, textAlign: 'center', marginTop: 10 },

@@ -39,7 +39,7 @@ export function LoginPage({ navigation }: NativeStackScreenProps<AppParamList, '
           value={page.rememberMe}
           onValueChange={page.toggleRememberMe}
           disabled={!page.editable}
-          trackColor={{ false: colors.border, true: colors.accent }}
+          trackColor={{ false: colors.grey, true: colors.accent }}
           thumbColor="#ffffff"
         />
         <Text style={styles.rememberText}>Remember Me</Text>
