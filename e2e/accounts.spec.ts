@@ -7,6 +7,7 @@ import {
   pageStore,
   PORTRAIT_TITLE,
   seedPortraitTitle,
+  SESSION_KEY,
   signInElsewhere,
   storedUserId,
   uniqueEmail,
@@ -130,6 +131,7 @@ test('a wrong password gets its alert; logging in brings back the account, and s
   await page.goto('/');
   await waitForTabs(page);
   const guestId = await storedUserId(page);
+  const guestSession = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
   await openAccountPage(page, true);
   await visibleScreen(page, 'account-sign-in').click();
   await visibleScreen(page, 'login-email').fill(email);
@@ -144,6 +146,7 @@ test('a wrong password gets its alert; logging in brings back the account, and s
   await page.screenshot({ path: testInfo.outputPath('login-wrong-password.png') });
   await page.getByTestId('alert-button-OK').click();
   expect(await storedUserId(page)).toBe(guestId);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBe(guestSession);
 
   await visibleScreen(page, 'login-password').fill(PASSWORD);
   await visibleScreen(page, 'login-submit').click();

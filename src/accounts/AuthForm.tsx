@@ -95,6 +95,50 @@ export function AuthField({
   );
 }
 
+/** The e-mail input: no automatic capitals, the e-mail keyboard. */
+export function EmailField(props: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+}) {
+  return (
+    <AuthField
+      {...props}
+      icon="mail-outline"
+      placeholder="Email"
+      autoCapitalize="none"
+      keyboardType="email-address"
+      autoComplete="email"
+    />
+  );
+}
+
+/** A password input with the entry hidden. */
+export function PasswordField({
+  placeholder = 'Password',
+  isNew,
+  ...props
+}: {
+  placeholder?: string;
+  isNew: boolean;
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+  onSubmitEditing?: () => void;
+}) {
+  return (
+    <AuthField
+      {...props}
+      icon={placeholder === 'Password' ? 'lock-closed-outline' : 'shield-checkmark-outline'}
+      placeholder={placeholder}
+      secureTextEntry
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+    />
+  );
+}
+
 export function PrimaryButton({
   label,
   disabled,

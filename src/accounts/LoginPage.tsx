@@ -3,32 +3,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import type { AppParamList } from '@/core/navigation/types';
 import { accountColors as colors } from './accountTheme';
-import { AuthField, AuthScreen, FooterLink, PrimaryButton } from './AuthForm';
+import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton } from './AuthForm';
 import { useLoginPage } from './useLoginPage';
 
 export function LoginPage({ navigation }: NativeStackScreenProps<AppParamList, 'Login'>) {
   const page = useLoginPage(navigation);
   return (
     <AuthScreen online={page.online} title="Login" icon="log-in-outline" testID="login-page">
-      <AuthField
-        icon="mail-outline"
-        placeholder="Email"
-        testID="login-email"
-        value={page.email}
-        onChangeText={page.setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-        editable={page.editable}
-      />
-      <AuthField
-        icon="lock-closed-outline"
-        placeholder="Password"
+      <EmailField testID="login-email" value={page.email} onChangeText={page.setEmail} editable={page.editable} />
+      <PasswordField
         testID="login-password"
+        isNew={false}
         value={page.password}
         onChangeText={page.setPassword}
-        secureTextEntry
-        autoComplete="current-password"
         editable={page.editable}
         onSubmitEditing={() => void page.handleEmailLogin()}
       />

@@ -11,6 +11,8 @@ import {
   type AuthStateListener,
 } from '@/core/backend/types';
 import type { MemoryDeviceStorage } from '@/core/deviceStorage';
+import { captureLogs } from '@/core/logger';
+import { resetCoreState } from '@/core/testing';
 import type { AccountsDeps } from './accountsDeps';
 
 export const TEST_AVATAR_URL = 'https://pictures.test/avatar.png';
@@ -172,4 +174,29 @@ export function recordAlerts() {
     button.onPress?.();
   };
   return { alerts, texts, press, restore };
+}
+
+export interface AccountsTestBed {
+  deps: TestAccountsDeps;
+  alerts: ReturnType<typeof recordAlerts>;
+  logs: ReturnType<typeof captureLogs>;
+  /** The messages of the error-level log lines, in order. */
+  errorLines(): string[];
+}
+
+/** Fresh core state, in-memory dependencies, recorded alerts and captured logs for every test of the file. */
+export function accountsTestBed(): AccountsTestBed {
+  const bed = {
+    errorLines: () => bed.logs.entries.filter((entry) => entry.level === 'error').map((entry) => entry.message),
+  } as AccountsTestBed;
+  beforeEach(() => {
+    bed.deps = makeAccountsDeps(resetCoreState());
+    bed.alerts = recordAlerts();
+    bed.logs = captureLogs();
+  });
+  afterEach(() => {
+    bed.alerts.restore();
+    bed.logs.restore();
+  });
+  return bed;
 }

@@ -1,14 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { BackendError, type DocumentFields, type QueryFilter } from '@/core/backend/types';
-import { captureLogs } from '@/core/logger';
-import { resetCoreState } from '@/core/testing';
 import { setUserId } from '@/core/UserIdStore';
-import { makeAccountsDeps, recordAlerts, TEST_AVATAR_URL, TEST_NOW, type TestAccountsDeps } from './testing';
+import { accountsTestBed, TEST_AVATAR_URL, TEST_NOW } from './testing';
 import { useAccountPage } from './useAccountPage';
 
-let deps: TestAccountsDeps;
-let alerts: ReturnType<typeof recordAlerts>;
-let logs: ReturnType<typeof captureLogs>;
+const bed = accountsTestBed();
 
 const picture = (name: string) => `https://pictures.test/${name}.png`;
 const character = (large: string) => ({ role: 'MAIN', character: { image: { large } }, voiceActors: [] });
@@ -18,44 +14,35 @@ function anime(fields: DocumentFields & { characters?: unknown[] }): DocumentFie
 }
 
 async function seedUser(fields: DocumentFields, uid = 'u1') {
-  await deps.store.setDocument(`users/${uid}`, { createdAt: TEST_NOW, ...fields });
+  await bed.deps.store.setDocument(`users/${uid}`, { createdAt: TEST_NOW, ...fields });
   await setUserId(uid);
 }
 
 beforeEach(() => {
-  deps = makeAccountsDeps(resetCoreState());
-  deps.accounts.user = { uid: 'u1', isAnonymous: false };
-  alerts = recordAlerts();
-  logs = captureLogs();
-});
-afterEach(() => {
-  alerts.restore();
-  logs.restore();
+  bed.deps.accounts.user = { uid: 'u1', isAnonymous: false };
 });
 
 async function renderAccount() {
   const navigate = jest.fn();
-  const hook = renderHook(() => useAccountPage({ navigate }, deps));
+  const hook = renderHook(() => useAccountPage({ navigate }, bed.deps));
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return { ...hook, navigate };
 }
-
-const errorLines = () => logs.entries.filter((entry) => entry.level === 'error').map((entry) => entry.message);
 
 describe('the statistics', () => {
   it('counts each watch status and the rated titles and categories of the user alone', async () => {
     await seedUser({ isAnonymous: false, email: 'a@b.test', username: 'Mira', avatar: picture('mira') });
     const statuses = ['Watched', 'Watched', 'Rewatched', 'In Progress', 'Not Yet Started', 'Unwatched', undefined];
     for (const [n, status] of statuses.entries()) {
-      await deps.store.setDocument(`users/u1/watchedAnimes/t${n}`, status ? { status } : { watchedEpisodes: {} });
+      await bed.deps.store.setDocument(`users/u1/watchedAnimes/t${n}`, status ? { status } : { watchedEpisodes: {} });
     }
-    await deps.store.addDocument('ratings', {
+    await bed.deps.store.addDocument('ratings', {
       userId: 'u1',
       animeId: 't0',
       ratings: { Overall: 8, Writing: 7, Pacing: 6 },
     });
-    await deps.store.addDocument('ratings', { userId: 'u1', animeId: 't1', status: 'Watched' });
-    await deps.store.addDocument('ratings', { userId: 'u2', animeId: 't1', ratings: { Overall: 3 } });
+    await bed.deps.store.addDocument('ratings', { userId: 'u1', animeId: 't1', status: 'Watched' });
+    await bed.deps.store.addDocument('ratings', { userId: 'u2', animeId: 't1', ratings: { Overall: 3 } });
     const { result } = await renderAccount();
     expect(result.current.stats).toEqual({
       watched: 2,
@@ -86,7 +73,7 @@ describe('the statistics', () => {
     await arrange();
     const { result } = await renderAccount();
     expect(result.current.userData).toBeNull();
-    expect(errorLines()).toContain(line);
+    expect(bed.errorLines()).toContain(line);
   });
 });
 
@@ -95,14 +82,14 @@ describe('the avatar choices', () => {
     await seedUser({ isAnonymous: false });
     const ids = Array.from({ length: 25 }, (_, n) => `title-${String(n).padStart(2, '0')}`);
     for (const id of ids) {
-      await deps.store.setDocument(`users/u1/watchedAnimes/${id}`, { status: 'Watched' });
-      await deps.store.setDocument(`anime/${id}`, anime({ title: id, characters: [character(picture(id))] }));
+      await bed.deps.store.setDocument(`users/u1/watchedAnimes/${id}`, { status: 'Watched' });
+      await bed.deps.store.setDocument(`anime/${id}`, anime({ title: id, characters: [character(picture(id))] }));
     }
     const chunks: number[] = [];
     let inFlight = 0;
     let most = 0;
-    const query = deps.store.query.bind(deps.store);
-    deps.store.query = async (collection: string, filters: QueryFilter[], limit?: number) => {
+    const query = bed.deps.store.query.bind(bed.deps.store);
+    bed.deps.store.query = async (collection: string, filters: QueryFilter[], limit?: number) => {
       if (collection !== 'anime') return query(collection, filters, limit);
       chunks.push((filters[0].value as string[]).length);
       inFlight += 1;
@@ -119,20 +106,20 @@ describe('the avatar choices', () => {
 
   it('groups pictures by title name, skipping titles whose characters have no picture; any status counts', async () => {
     await seedUser({ isAnonymous: false });
-    await deps.store.setDocument('users/u1/watchedAnimes/a', { status: 'Unwatched' });
-    await deps.store.setDocument('users/u1/watchedAnimes/b', { status: 'Watched' });
-    await deps.store.setDocument('users/u1/watchedAnimes/c', { status: 'Watched' });
-    await deps.store.setDocument('users/u1/watchedAnimes/d', { status: 'Watched' });
-    await deps.store.setDocument(
+    await bed.deps.store.setDocument('users/u1/watchedAnimes/a', { status: 'Unwatched' });
+    await bed.deps.store.setDocument('users/u1/watchedAnimes/b', { status: 'Watched' });
+    await bed.deps.store.setDocument('users/u1/watchedAnimes/c', { status: 'Watched' });
+    await bed.deps.store.setDocument('users/u1/watchedAnimes/d', { status: 'Watched' });
+    await bed.deps.store.setDocument(
       'anime/a',
       anime({
         title: 'Akira',
         characters: [character(picture('kaneda')), character('defaultCharacterImageURL'), character(picture('tetsuo'))],
       }),
     );
-    await deps.store.setDocument('anime/b', anime({ enTitle: 'Bebop', characters: [character(picture('spike'))] }));
-    await deps.store.setDocument('anime/c', anime({ characters: [character(picture('nameless'))] }));
-    await deps.store.setDocument(
+    await bed.deps.store.setDocument('anime/b', anime({ enTitle: 'Bebop', characters: [character(picture('spike'))] }));
+    await bed.deps.store.setDocument('anime/c', anime({ characters: [character(picture('nameless'))] }));
+    await bed.deps.store.setDocument(
       'anime/d',
       anime({ title: 'No Pictures', characters: [character('defaultCharacterImageURL')] }),
     );
@@ -147,16 +134,16 @@ describe('the avatar choices', () => {
 
   it('leaves the choices empty when the catalogue cannot be read, and keeps the counts', async () => {
     await seedUser({ isAnonymous: false });
-    await deps.store.setDocument('users/u1/watchedAnimes/a', { status: 'Watched' });
-    const query = deps.store.query.bind(deps.store);
-    deps.store.query = (collection, filters, limit) =>
+    await bed.deps.store.setDocument('users/u1/watchedAnimes/a', { status: 'Watched' });
+    const query = bed.deps.store.query.bind(bed.deps.store);
+    bed.deps.store.query = (collection, filters, limit) =>
       collection === 'anime'
         ? Promise.reject(new BackendError('unavailable', 'down'))
         : query(collection, filters, limit);
     const { result } = await renderAccount();
     expect(result.current.avatarGroups).toEqual([]);
     expect(result.current.stats.watched).toBe(1);
-    expect(errorLines()).toEqual(['Error fetching avatars:']);
+    expect(bed.errorLines()).toEqual(['Error fetching avatars:']);
   });
 
   it('stores the chosen picture, shows it and closes the dialog', async () => {
@@ -164,10 +151,10 @@ describe('the avatar choices', () => {
     const { result } = await renderAccount();
     act(() => result.current.openAvatarDialog());
     await act(() => result.current.handleSelectAvatar(picture('spike')));
-    expect((await deps.store.getDocument('users/u1')).fields.avatar).toBe(picture('spike'));
+    expect((await bed.deps.store.getDocument('users/u1')).fields.avatar).toBe(picture('spike'));
     expect(result.current.avatar).toBe(picture('spike'));
     expect(result.current.avatarDialogVisible).toBe(false);
-    expect(alerts.texts()).toEqual([{ title: 'Success', message: 'Avatar updated successfully.' }]);
+    expect(bed.alerts.texts()).toEqual([{ title: 'Success', message: 'Avatar updated successfully.' }]);
   });
 });
 
@@ -180,9 +167,9 @@ describe('the username', () => {
       result.current.setUsername('  Mira Sato  ');
     });
     await act(() => result.current.handleUpdateUsername());
-    expect((await deps.store.getDocument('users/u1')).fields.username).toBe('Mira Sato');
+    expect((await bed.deps.store.getDocument('users/u1')).fields.username).toBe('Mira Sato');
     expect(result.current.usernameDialogVisible).toBe(false);
-    expect(alerts.texts()).toEqual([{ title: 'Success', message: 'Username updated successfully.' }]);
+    expect(bed.alerts.texts()).toEqual([{ title: 'Success', message: 'Username updated successfully.' }]);
   });
 
   it('refuses a name of blanks and stores nothing', async () => {
@@ -190,23 +177,23 @@ describe('the username', () => {
     const { result } = await renderAccount();
     act(() => result.current.setUsername('   '));
     await act(() => result.current.handleUpdateUsername());
-    expect(alerts.texts()).toEqual([{ title: 'Invalid Username', message: 'Username cannot be empty.' }]);
-    expect((await deps.store.getDocument('users/u1')).fields.username).toBe('Mira');
+    expect(bed.alerts.texts()).toEqual([{ title: 'Invalid Username', message: 'Username cannot be empty.' }]);
+    expect((await bed.deps.store.getDocument('users/u1')).fields.username).toBe('Mira');
   });
 
   it('keeps the dialog open when the user document is gone', async () => {
     await seedUser({ isAnonymous: false });
     const { result } = await renderAccount();
-    await deps.store.deleteDocument('users/u1');
+    await bed.deps.store.deleteDocument('users/u1');
     act(() => {
       result.current.openUsernameDialog();
       result.current.setUsername('Mira');
     });
     await act(() => result.current.handleUpdateUsername());
-    expect(alerts.texts()).toEqual([
+    expect(bed.alerts.texts()).toEqual([
       { title: 'Error', message: 'An error occurred while updating your username. Please try again.' },
     ]);
-    expect(errorLines()).toEqual(['Error updating username:']);
+    expect(bed.errorLines()).toEqual(['Error updating username:']);
     expect(result.current.usernameDialogVisible).toBe(true);
   });
 });
@@ -214,32 +201,32 @@ describe('the username', () => {
 describe('signing out and deleting the account', () => {
   it('signs out, clears the device store and restarts', async () => {
     await seedUser({ isAnonymous: false });
-    await deps.device.setItem('@remember_me', 'true');
+    await bed.deps.device.setItem('@remember_me', 'true');
     const { result } = await renderAccount();
     await act(() => result.current.handleSignOut());
-    expect(deps.accounts.user).toBeNull();
-    expect(deps.device.entries.size).toBe(0);
-    expect(deps.restartApp).toHaveBeenCalledTimes(1);
+    expect(bed.deps.accounts.user).toBeNull();
+    expect(bed.deps.device.entries.size).toBe(0);
+    expect(bed.deps.restartApp).toHaveBeenCalledTimes(1);
   });
 
   it('keeps everything when signing out fails', async () => {
     await seedUser({ isAnonymous: false });
-    deps.accounts.failNext.signOut = new BackendError('unavailable', 'down');
+    bed.deps.accounts.failNext.signOut = new BackendError('unavailable', 'down');
     const { result } = await renderAccount();
     await act(() => result.current.handleSignOut());
-    expect(alerts.texts()).toEqual([
+    expect(bed.alerts.texts()).toEqual([
       { title: 'Error', message: 'An error occurred while signing out. Please try again.' },
     ]);
-    expect(deps.device.entries.get('@user_id')).toBe('u1');
-    expect(deps.restartApp).not.toHaveBeenCalled();
+    expect(bed.deps.device.entries.get('@user_id')).toBe('u1');
+    expect(bed.deps.restartApp).not.toHaveBeenCalled();
   });
 
   it('asks first, then deletes the user document and the account but leaves watched titles and ratings', async () => {
-    const uid = deps.accounts.addAccount('leaving@example.com', 'long enough');
-    await deps.accounts.signInWithEmailAndPassword('leaving@example.com', 'long enough');
+    const uid = bed.deps.accounts.addAccount('leaving@example.com', 'long enough');
+    await bed.deps.accounts.signInWithEmailAndPassword('leaving@example.com', 'long enough');
     await seedUser({ isAnonymous: false, email: 'leaving@example.com' }, uid);
-    await deps.store.setDocument(`users/${uid}/watchedAnimes/akira`, { status: 'Watched' });
-    const ratingId = await deps.store.addDocument('ratings', {
+    await bed.deps.store.setDocument(`users/${uid}/watchedAnimes/akira`, { status: 'Watched' });
+    const ratingId = await bed.deps.store.addDocument('ratings', {
       userId: uid,
       animeId: 'akira',
       ratings: { Overall: 9 },
@@ -247,43 +234,43 @@ describe('signing out and deleting the account', () => {
     const { result } = await renderAccount();
 
     act(() => result.current.confirmDeleteAccount());
-    expect(alerts.alerts[0]).toMatchObject({
+    expect(bed.alerts.alerts[0]).toMatchObject({
       title: 'Delete Account',
       message: 'Are you sure you want to delete your account? This action cannot be undone.',
     });
-    expect(alerts.alerts[0].buttons.map((button) => [button.text, button.style])).toEqual([
+    expect(bed.alerts.alerts[0].buttons.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    act(() => alerts.press('Cancel'));
-    expect((await deps.store.getDocument(`users/${uid}`)).exists).toBe(true);
+    act(() => bed.alerts.press('Cancel'));
+    expect((await bed.deps.store.getDocument(`users/${uid}`)).exists).toBe(true);
 
     act(() => result.current.confirmDeleteAccount());
-    await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(deps.restartApp).toHaveBeenCalledTimes(1));
-    expect((await deps.store.getDocument(`users/${uid}`)).exists).toBe(false);
-    expect(deps.accounts.accountsByEmail.has('leaving@example.com')).toBe(false);
-    expect(deps.device.entries.size).toBe(0);
-    expect(alerts.texts().at(-1)).toEqual({
+    await act(async () => bed.alerts.press('Delete'));
+    await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalledTimes(1));
+    expect((await bed.deps.store.getDocument(`users/${uid}`)).exists).toBe(false);
+    expect(bed.deps.accounts.accountsByEmail.has('leaving@example.com')).toBe(false);
+    expect(bed.deps.device.entries.size).toBe(0);
+    expect(bed.alerts.texts().at(-1)).toEqual({
       title: 'Account Deleted',
       message: 'Your account has been successfully deleted.',
     });
-    expect((await deps.store.getDocument(`users/${uid}/watchedAnimes/akira`)).exists).toBe(true);
-    expect((await deps.store.getDocument(`ratings/${ratingId}`)).exists).toBe(true);
+    expect((await bed.deps.store.getDocument(`users/${uid}/watchedAnimes/akira`)).exists).toBe(true);
+    expect((await bed.deps.store.getDocument(`ratings/${ratingId}`)).exists).toBe(true);
   });
 
   it('stops at the failing step and says so', async () => {
     await seedUser({ isAnonymous: false });
-    deps.accounts.failNext.deleteCurrentUser = new BackendError('auth/requires-recent-login', 'Sign in again.');
+    bed.deps.accounts.failNext.deleteCurrentUser = new BackendError('auth/requires-recent-login', 'Sign in again.');
     const { result } = await renderAccount();
     await act(() => result.current.handleDeleteAccount());
-    expect(alerts.texts()).toEqual([
+    expect(bed.alerts.texts()).toEqual([
       { title: 'Error', message: 'An error occurred while deleting your account. Please try again.' },
     ]);
-    expect(errorLines()).toEqual(['Error deleting account:']);
-    expect((await deps.store.getDocument('users/u1')).exists).toBe(false);
-    expect(deps.device.entries.get('@user_id')).toBe('u1');
-    expect(deps.restartApp).not.toHaveBeenCalled();
+    expect(bed.errorLines()).toEqual(['Error deleting account:']);
+    expect((await bed.deps.store.getDocument('users/u1')).exists).toBe(false);
+    expect(bed.deps.device.entries.get('@user_id')).toBe('u1');
+    expect(bed.deps.restartApp).not.toHaveBeenCalled();
   });
 
   it('opens the login and signup screens', async () => {
