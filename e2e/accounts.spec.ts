@@ -58,6 +58,7 @@ test('a guest signs up and the app restarts as the new account; the guest data s
   await expect(page.getByTestId('alert-message')).toHaveText(
     'By creating a new account, you will lose all your current data. Do you wish to proceed?',
   );
+  await page.getByTestId('alert-button-Proceed').click({ trial: true });
   await page.screenshot({ path: testInfo.outputPath('signup-warning.png') });
   // Touching outside does not close the warning.
   await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
@@ -237,6 +238,7 @@ test('deleting the account keeps its titles, and the deleted account can no long
 
   await visibleScreen(page, 'account-delete').click();
   await expect(page.getByTestId('alert-title')).toHaveText('Delete Account');
+  await page.getByTestId('alert-button-Delete').click({ trial: true });
   await page.screenshot({ path: testInfo.outputPath('delete-confirmation.png') });
   await page.getByTestId('alert-button-Cancel').click();
   expect(await backend.getDocument(`users/${account.uid}`)).not.toBeNull();

@@ -253,8 +253,9 @@ const styles = StyleSheet.create({
   guest: { width: '100%', marginTop: 22 },
   guestWarning: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.danger, textAlign: 'center' },
   guestText: { fontSize: 15, lineHeight: 22, color: colors.text, textAlign: 'center', marginTop: 10 },
-  guestButtons: { flexDirection: 'row', gap: 14, marginTop: 26, justifyContent: 'center' },
-  pulsing: { flex: 1, maxWidth: 160 },
+  // Room for both faces at their largest (1.2 times) without touching.
+  guestButtons: { flexDirection: 'row', gap: 32, marginTop: 30, justifyContent: 'center' },
+  pulsing: { flex: 1, maxWidth: 140 },
   actions: { width: '100%', gap: 12, marginTop: 26 },
   button: {
     flexDirection: 'row',
