@@ -1,7 +1,8 @@
-// What the account screens reach outside themselves. The app passes the real
-// backend, device store and platform; tests pass in-memory ones.
+// What the account screens reach outside themselves. Each dependency left out
+// is the app's own: the real backend, device store and platform. Tests pass
+// in-memory ones and a fixed clock.
 import { getAccountService, getDocumentStore } from '@/core/BackendServices';
-import { Timestamp, type AccountService, type DocumentStore } from '@/core/backend/types';
+import type { AccountService, DocumentStore } from '@/core/backend/types';
 import { getDeviceStorage, type DeviceStorage } from '@/core/deviceStorage';
 import { getSettings } from '@/core/settings';
 import { restartApp } from './appRestart';
@@ -14,18 +15,19 @@ export interface AccountsDeps {
   /** Reloads the application from its entry; the device store is kept. */
   restartApp: () => Promise<void>;
   subscribeToReachability: (listener: (online: boolean) => void) => () => void;
-  now: () => Timestamp;
+  now: () => Date;
   defaultAvatarUrl: string;
 }
 
-export function appAccountsDeps(): AccountsDeps {
+/** The given dependencies, the app's own for those left out. */
+export function resolveAccountsDeps(given: Partial<AccountsDeps> = {}): AccountsDeps {
   return {
-    store: getDocumentStore(),
-    accounts: getAccountService(),
-    device: getDeviceStorage(),
-    restartApp,
-    subscribeToReachability,
-    now: Timestamp.now,
-    defaultAvatarUrl: getSettings().defaultAvatarUrl,
+    store: given.store ?? getDocumentStore(),
+    accounts: given.accounts ?? getAccountService(),
+    device: given.device ?? getDeviceStorage(),
+    restartApp: given.restartApp ?? restartApp,
+    subscribeToReachability: given.subscribeToReachability ?? subscribeToReachability,
+    now: given.now ?? (() => new Date()),
+    defaultAvatarUrl: given.defaultAvatarUrl ?? getSettings().defaultAvatarUrl,
   };
 }

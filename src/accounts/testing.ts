@@ -16,7 +16,8 @@ import { resetCoreState } from '@/core/testing';
 import type { AccountsDeps } from './accountsDeps';
 
 export const TEST_AVATAR_URL = 'https://pictures.test/avatar.png';
-export const TEST_NOW = Timestamp.fromDate(new Date('2026-03-14T10:00:00Z'));
+export const TEST_DATE = new Date('2026-03-14T10:00:00Z');
+export const TEST_NOW = Timestamp.fromDate(TEST_DATE);
 
 interface StoredAccount {
   uid: string;
@@ -149,7 +150,7 @@ export function makeAccountsDeps(device: MemoryDeviceStorage): TestAccountsDeps 
     network,
     restartApp: jest.fn(async () => undefined),
     subscribeToReachability: network.subscribe,
-    now: () => TEST_NOW,
+    now: () => TEST_DATE,
     defaultAvatarUrl: TEST_AVATAR_URL,
   };
 }

@@ -26,7 +26,7 @@ export interface AccountNavigation {
   navigate(route: 'Login' | 'Signup'): void;
 }
 
-export function useAccountPage(navigation: AccountNavigation, given?: AccountsDeps) {
+export function useAccountPage(navigation: AccountNavigation, given: Partial<AccountsDeps> = {}) {
   const deps = useAccountsDeps(given);
   const [userData, setUserData] = useState<DocumentFields | null>(null);
   const [isAnonymous, setIsAnonymous] = useState(false);

@@ -1,10 +1,9 @@
-// The account screens' outside world, made once per screen.
+// The account screens' outside world, resolved once per screen.
 import { useRef } from 'react';
-import { appAccountsDeps, type AccountsDeps } from './accountsDeps';
+import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
 
-/** The given dependencies (tests), or the app's own. */
-export function useAccountsDeps(given?: AccountsDeps): AccountsDeps {
+export function useAccountsDeps(given: Partial<AccountsDeps> = {}): AccountsDeps {
   const deps = useRef<AccountsDeps | null>(null);
-  deps.current ??= given ?? appAccountsDeps();
+  deps.current ??= resolveAccountsDeps(given);
   return deps.current;
 }

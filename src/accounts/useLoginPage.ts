@@ -20,7 +20,7 @@ export interface LoginNavigation {
   navigate(route: 'Signup'): void;
 }
 
-export function useLoginPage(navigation: LoginNavigation, given?: AccountsDeps) {
+export function useLoginPage(navigation: LoginNavigation, given: Partial<AccountsDeps> = {}) {
   const deps = useAccountsDeps(given);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -2,6 +2,7 @@
 // user document, store its id and restart the application as that account.
 import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
+import { Timestamp } from '@/core/backend/types';
 import { logger } from '@/core/logger';
 import { userDocumentPath } from '@/core/records';
 import { setUserId } from '@/core/UserIdStore';
@@ -16,7 +17,7 @@ export interface SignupNavigation {
   navigate(route: 'Login'): void;
 }
 
-export function useSignupPage(navigation: SignupNavigation, given?: AccountsDeps) {
+export function useSignupPage(navigation: SignupNavigation, given: Partial<AccountsDeps> = {}) {
   const deps = useAccountsDeps(given);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,7 +37,7 @@ export function useSignupPage(navigation: SignupNavigation, given?: AccountsDeps
       await deps.store.setDocument(userDocumentPath(user.uid), {
         email: address,
         isAnonymous: false,
-        createdAt: deps.now(),
+        createdAt: Timestamp.fromDate(deps.now()),
       });
       await setUserId(user.uid);
       signedUp = true;
