@@ -37,6 +37,14 @@ test('a guest signs up and the app restarts as the new account; the guest data s
   await expect(visibleScreen(page, 'stat-watched')).toContainText('1');
   await expect(visibleScreen(page, 'account-guest')).toContainText("You're currently using the app as a guest.");
   await expect(visibleScreen(page, 'account-avatar')).toHaveCount(0);
+  // The face of "Sign In" grows and shrinks while its touch area stays put.
+  const face = visibleScreen(page, 'account-sign-in').locator('> div').first();
+  const scales = new Set<string>();
+  await expect
+    .poll(async () => scales.add(await face.evaluate((element) => getComputedStyle(element).transform)).size, {
+      intervals: [120],
+    })
+    .toBeGreaterThan(2);
   await page.screenshot({ path: testInfo.outputPath('account-guest.png') });
   await expectAccessible(page);
 
