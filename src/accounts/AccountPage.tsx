@@ -2,7 +2,6 @@
 // or sign up, for an e-mail account the avatar, username, sign-out and deletion.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePreventRemove } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import {
@@ -16,7 +15,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { AppParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { AvatarDialog, UsernameDialog } from './AccountDialogs';
 import type { AccountStats } from './accountStats';
 import { accountColors as colors } from './accountTheme';
@@ -51,7 +50,7 @@ function usePulse(active: boolean): Animated.Value {
   return scale;
 }
 
-export function AccountPage({ navigation }: NativeStackScreenProps<AppParamList, 'AccountPage'>) {
+export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
   const page = useAccountPage(navigation);
   const pulse = usePulse(page.isAnonymous);
   // The back gesture and the browser's back close an open dialog instead of the screen.

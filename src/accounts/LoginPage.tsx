@@ -1,12 +1,11 @@
 // The login screen: sign in with the e-mail and password of an existing account.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import type { AppParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { accountColors as colors } from './accountTheme';
 import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton } from './AuthForm';
 import { useLoginPage } from './useLoginPage';
 
-export function LoginPage({ navigation }: NativeStackScreenProps<AppParamList, 'Login'>) {
+export function LoginPage({ navigation }: AppScreenProps<'Login'>) {
   const page = useLoginPage(navigation);
   return (
     <AuthScreen online={page.online} title="Login" icon="log-in-outline" testID="login-page">

@@ -1,10 +1,9 @@
 // The signup screen: create an e-mail account and make it this device's user.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AppParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton } from './AuthForm';
 import { useSignupPage } from './useSignupPage';
 
-export function SignupPage({ navigation }: NativeStackScreenProps<AppParamList, 'Signup'>) {
+export function SignupPage({ navigation }: AppScreenProps<'Signup'>) {
   const page = useSignupPage(navigation);
   return (
     <AuthScreen online={page.online} title="Sign Up" icon="person-add-outline" testID="signup-page">

@@ -1,7 +1,10 @@
 // The account screen's figures and avatar choices, computed from the stored
 // documents without React or I/O.
-import { isPictureAddress } from '@/core/catalogue/animeRecord';
-import { MAX_IN_VALUES, type DocumentFields, type StoredDocument } from '@/core/backend/types';
+import type { StoredDocument } from '@/core/backend/types';
+import { isPictureAddress } from '@/core/catalogue/readers';
+import type { RatingView } from '@/core/data/ratings';
+import type { WatchedAnimeView } from '@/core/data/watchedAnimes';
+import type { WatchStatus } from '@/core/records';
 
 export interface AccountStats {
   watched: number;
@@ -21,34 +24,29 @@ export const EMPTY_STATS: AccountStats = {
   ratedCategories: 0,
 };
 
-const STATUS_COUNTS: Record<string, keyof AccountStats> = {
+const STATUS_COUNTS: Partial<Record<WatchStatus, keyof AccountStats>> = {
   Watched: 'watched',
   Rewatched: 'rewatched',
   'In Progress': 'inProgress',
   'Not Yet Started': 'notStarted',
 };
 
-/** Counts the watch statuses of `watchedAnimes` documents and the rated titles and categories of rating records. */
-export function countStats(watched: readonly DocumentFields[], ratings: readonly DocumentFields[]): AccountStats {
+/** Counts the watch statuses of the watched titles and the rated titles and categories of the rating records. */
+export function countStats(
+  watched: readonly Pick<WatchedAnimeView, 'status'>[],
+  ratings: readonly Pick<RatingView, 'ratings'>[],
+): AccountStats {
   const stats = { ...EMPTY_STATS };
-  for (const fields of watched) {
-    const key = typeof fields.status === 'string' ? STATUS_COUNTS[fields.status] : undefined;
+  for (const { status } of watched) {
+    const key = STATUS_COUNTS[status];
     if (key) stats[key] += 1;
   }
-  for (const fields of ratings) {
-    const map = fields.ratings;
-    if (!map || typeof map !== 'object' || Array.isArray(map)) continue;
+  for (const record of ratings) {
+    if (!record.ratings) continue;
     stats.ratedAnimes += 1;
-    stats.ratedCategories += Object.keys(map).length;
+    stats.ratedCategories += Object.keys(record.ratings).length;
   }
   return stats;
-}
-
-/** Consecutive chunks of at most `size` items, in order. */
-export function chunk<T>(items: readonly T[], size: number = MAX_IN_VALUES): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
-  return chunks;
 }
 
 export interface AvatarGroup {
@@ -81,14 +79,4 @@ export function buildAvatarGroups(documents: readonly StoredDocument[]): AvatarG
     groups.push({ animeName: name, characters: pictures });
   }
   return groups;
-}
-
-/** The stored username, or "Guest". */
-export function usernameOf(fields: DocumentFields): string {
-  return typeof fields.username === 'string' && fields.username !== '' ? fields.username : 'Guest';
-}
-
-/** The stored avatar, or the default picture. */
-export function avatarOf(fields: DocumentFields, defaultAvatarUrl: string): string {
-  return typeof fields.avatar === 'string' && fields.avatar !== '' ? fields.avatar : defaultAvatarUrl;
 }

@@ -1,5 +1,5 @@
 // Colours of the account screens, on top of the app's shared palette.
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 
 export const accountColors = {
   ...colors,

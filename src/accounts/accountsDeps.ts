@@ -4,6 +4,7 @@
 import { getAccountService, getDocumentStore } from '@/core/BackendServices';
 import type { AccountService, DocumentStore } from '@/core/backend/types';
 import { getDeviceStorage, type DeviceStorage } from '@/core/deviceStorage';
+import { deviceNow } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { restartApp } from './appRestart';
 import { subscribeToReachability } from './reachability';
@@ -27,7 +28,7 @@ export function resolveAccountsDeps(given: Partial<AccountsDeps> = {}): Accounts
     device: given.device ?? getDeviceStorage(),
     restartApp: given.restartApp ?? restartApp,
     subscribeToReachability: given.subscribeToReachability ?? subscribeToReachability,
-    now: given.now ?? (() => new Date()),
+    now: given.now ?? deviceNow,
     defaultAvatarUrl: given.defaultAvatarUrl ?? getSettings().defaultAvatarUrl,
   };
 }

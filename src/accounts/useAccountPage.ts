@@ -2,33 +2,21 @@
 // username, sign-out and account deletion.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
-import type { DocumentFields, StoredDocument } from '@/core/backend/types';
 import { logger } from '@/core/logger';
-import { RATINGS_COLLECTION, userDocumentPath, watchedAnimesPath } from '@/core/records';
+import type { RouteOpener } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
+import { fetchAnimeDocumentsByIds } from '@/core/data/anime';
+import { fetchUserRatings } from '@/core/data/ratings';
+import { deleteUserRecord, fetchUserRecord, updateUserRecord, type UserView } from '@/core/data/users';
+import { fetchWatchedAnimes, type WatchedAnimeView } from '@/core/data/watchedAnimes';
 import { getUserId, isCurrentUserAnonymous } from '@/core/UserIdStore';
-import {
-  avatarOf,
-  buildAvatarGroups,
-  chunk,
-  countStats,
-  EMPTY_STATS,
-  usernameOf,
-  type AccountStats,
-  type AvatarGroup,
-} from './accountStats';
-import type { AccountsDeps } from './accountsDeps';
+import { buildAvatarGroups, countStats, EMPTY_STATS, type AccountStats, type AvatarGroup } from './accountStats';
+import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
 import { restartAs } from './identityChange';
-import { useAccountsDeps } from './useAccountsDeps';
 
-export const CATALOGUE_COLLECTION = 'anime';
-
-export interface AccountNavigation {
-  navigate(route: 'Login' | 'Signup'): void;
-}
-
-export function useAccountPage(navigation: AccountNavigation, given: Partial<AccountsDeps> = {}) {
-  const deps = useAccountsDeps(given);
-  const [userData, setUserData] = useState<DocumentFields | null>(null);
+export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsDeps> = {}) {
+  const deps = useScreenDeps(resolveAccountsDeps, given);
+  const [userData, setUserData] = useState<UserView | null>(null);
   const [isAnonymous, setIsAnonymous] = useState(false);
   const [stats, setStats] = useState<AccountStats>(EMPTY_STATS);
   const [loading, setLoading] = useState(true);
@@ -46,17 +34,12 @@ export function useAccountPage(navigation: AccountNavigation, given: Partial<Acc
   }, [deps]);
 
   const fetchAvatarList = useCallback(
-    async (watched: readonly StoredDocument[]) => {
-      const ids = watched.map((document) => document.id);
+    async (watched: readonly WatchedAnimeView[]) => {
+      const ids = watched.map((title) => title.animeId);
       if (ids.length === 0) return;
       try {
-        // One query per ten ids, all at once, instead of one read per title.
-        const results = await Promise.all(
-          chunk(ids).map((part) =>
-            deps.store.query(CATALOGUE_COLLECTION, [{ field: '__name__', op: 'in', value: part }]),
-          ),
-        );
-        const groups = buildAvatarGroups(results.flatMap((result) => result.docs));
+        // Ten ids a query, all queries at once, instead of one read per title.
+        const groups = buildAvatarGroups(await fetchAnimeDocumentsByIds(deps.store, ids));
         if (mounted.current) setAvatarGroups(groups);
       } catch (error) {
         logger.error('Error fetching avatars:', error);
@@ -74,20 +57,16 @@ export function useAccountPage(navigation: AccountNavigation, given: Partial<Acc
       return;
     }
     try {
-      const user = await deps.store.getDocument(userDocumentPath(userId));
+      const user = await fetchUserRecord(deps.store, userId);
       if (!user.exists) throw new Error(`No user document for ${userId}.`);
       if (!mounted.current) return;
-      setUsername(usernameOf(user.fields));
-      setAvatar(avatarOf(user.fields, deps.defaultAvatarUrl));
-      setUserData(user.fields);
-      const watched = await deps.store.getCollection(watchedAnimesPath(userId));
-      const ratings = await deps.store.query(RATINGS_COLLECTION, [{ field: 'userId', op: '==', value: userId }]);
-      const counted = countStats(
-        watched.docs.map((document) => document.fields),
-        ratings.docs.map((document) => document.fields),
-      );
+      setUsername(user.username);
+      setAvatar(user.avatar ?? deps.defaultAvatarUrl);
+      setUserData(user);
+      const watched = await fetchWatchedAnimes(deps.store, userId);
+      const counted = countStats(watched, await fetchUserRatings(deps.store, userId));
       if (mounted.current) setStats(counted);
-      await fetchAvatarList(watched.docs);
+      await fetchAvatarList(watched);
     } catch (error) {
       logger.error('Error fetching stats:', error);
     } finally {
@@ -115,7 +94,7 @@ export function useAccountPage(navigation: AccountNavigation, given: Partial<Acc
     try {
       const userId = await getUserId();
       if (!userId) throw new Error('No user id is stored.');
-      await deps.store.updateDocument(userDocumentPath(userId), { username: trimmed });
+      await updateUserRecord(deps.store, userId, { username: trimmed });
       showAlert('Success', 'Username updated successfully.');
       if (mounted.current) setUsernameDialogVisible(false);
     } catch (error) {
@@ -129,7 +108,7 @@ export function useAccountPage(navigation: AccountNavigation, given: Partial<Acc
       try {
         const userId = await getUserId();
         if (!userId) throw new Error('No user id is stored.');
-        await deps.store.updateDocument(userDocumentPath(userId), { avatar: address });
+        await updateUserRecord(deps.store, userId, { avatar: address });
         if (mounted.current) {
           setAvatar(address);
           setAvatarDialogVisible(false);
@@ -168,7 +147,7 @@ export function useAccountPage(navigation: AccountNavigation, given: Partial<Acc
     try {
       const userId = await getUserId();
       if (!userId) throw new Error('No user id is stored.');
-      await deps.store.deleteDocument(userDocumentPath(userId));
+      await deleteUserRecord(deps.store, userId);
       await deps.accounts.deleteCurrentUser();
     } catch (error) {
       logger.error('Error deleting account:', error);

@@ -3,12 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
+import type { RouteOpener } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
 import { setUserId } from '@/core/UserIdStore';
 import { anyBlank, loginFailureAlert } from './accountErrors';
-import type { AccountsDeps } from './accountsDeps';
+import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
 import { confirmIdentityChange, restartAs } from './identityChange';
 import { loadRememberMe, saveRememberMe } from './rememberMe';
-import { useAccountsDeps } from './useAccountsDeps';
 import { useOnlineStatus } from './useOnlineStatus';
 
 export const OFFLINE_ALERT = {
@@ -16,12 +17,8 @@ export const OFFLINE_ALERT = {
   message: 'Please check your internet connection and try again.',
 } as const;
 
-export interface LoginNavigation {
-  navigate(route: 'Signup'): void;
-}
-
-export function useLoginPage(navigation: LoginNavigation, given: Partial<AccountsDeps> = {}) {
-  const deps = useAccountsDeps(given);
+export function useLoginPage(navigation: RouteOpener, given: Partial<AccountsDeps> = {}) {
+  const deps = useScreenDeps(resolveAccountsDeps, given);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);

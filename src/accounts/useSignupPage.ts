@@ -2,23 +2,19 @@
 // user document, store its id and restart the application as that account.
 import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
-import { Timestamp } from '@/core/backend/types';
 import { logger } from '@/core/logger';
-import { userDocumentPath } from '@/core/records';
+import type { RouteOpener } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
+import { createEmailUserRecord } from '@/core/data/users';
 import { setUserId } from '@/core/UserIdStore';
 import { anyBlank, signupFailureAlert } from './accountErrors';
-import type { AccountsDeps } from './accountsDeps';
+import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
 import { confirmIdentityChange, restartAs } from './identityChange';
-import { useAccountsDeps } from './useAccountsDeps';
 import { OFFLINE_ALERT } from './useLoginPage';
 import { useOnlineStatus } from './useOnlineStatus';
 
-export interface SignupNavigation {
-  navigate(route: 'Login'): void;
-}
-
-export function useSignupPage(navigation: SignupNavigation, given: Partial<AccountsDeps> = {}) {
-  const deps = useAccountsDeps(given);
+export function useSignupPage(navigation: RouteOpener, given: Partial<AccountsDeps> = {}) {
+  const deps = useScreenDeps(resolveAccountsDeps, given);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -34,11 +30,7 @@ export function useSignupPage(navigation: SignupNavigation, given: Partial<Accou
     try {
       const address = email.trim();
       const user = await deps.accounts.createUserWithEmailAndPassword(address, password);
-      await deps.store.setDocument(userDocumentPath(user.uid), {
-        email: address,
-        isAnonymous: false,
-        createdAt: Timestamp.fromDate(deps.now()),
-      });
+      await createEmailUserRecord(deps.store, user.uid, address, deps.now());
       await setUserId(user.uid);
       signedUp = true;
     } catch (error) {
