@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { Timestamp, type DocumentFields } from '../src/core/backend/types';
+import { memorySession } from '../server/testing';
 import { expect, waitForTabs } from './fixtures';
 
 const baseUrl = () => process.env.E2E_BASE_URL as string;
@@ -19,15 +20,6 @@ export function uniqueEmail(testTitle: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .slice(0, 30);
   return `${slug}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-}
-
-function memorySession() {
-  const session = {
-    token: null as string | null,
-    load: async () => session.token,
-    save: async (next: string | null) => void (session.token = next),
-  };
-  return session;
 }
 
 export interface SignedInAccount {
