@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 import { expect, test, visibleScreen } from './fixtures';
 import { AIRING_SERIES, openAsNewUser, openEpisodesTab, operatorStore, seedWatchTitles } from './watchTitles';
 
@@ -13,7 +13,7 @@ test('a user who follows nothing sees that there are no episodes', async ({ page
     'No episodes available.',
   );
   await page.screenshot({ path: testInfo.outputPath('watch-next-empty.png') });
-  await expectAccessible(page, 'an empty Watch Next screen');
+  await expectAccessible(page);
 });
 
 test('a followed title shows its next episode and the ones to come, and marking the card moves it on', async ({
@@ -53,7 +53,7 @@ test('a followed title shows its next episode and the ones to come, and marking 
   await expect(next).not.toHaveText('Unknown Episode');
   const nameOfThird = await next.textContent();
   await page.screenshot({ path: testInfo.outputPath('watch-next.png') });
-  await expectAccessible(page, 'the Watch Next screen');
+  await expectAccessible(page);
 
   // Further down: the last dated episode, the three announced without a date, and the specials, collapsed.
   await page.mouse.move(195, 420);
