@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import type { DocumentFields } from '../src/core/backend/types';
+import { storedUserId } from './accountSupport';
 import { expect, visibleScreen, waitForTabs } from './fixtures';
 import { E2E_TODAY } from './global-setup';
 
@@ -53,8 +54,7 @@ export async function openAsNewUser(page: Page): Promise<string> {
   await fixToday(page);
   await page.goto('/');
   await waitForTabs(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('@user_id'))).toBeTruthy();
-  return (await page.evaluate(() => localStorage.getItem('@user_id'))) as string;
+  return storedUserId(page);
 }
 
 /** Opens a seeded title's detail page from Discover's search, on its "Episodes" tab. */
