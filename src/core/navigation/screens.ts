@@ -5,6 +5,12 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
+import { GameSelection } from '@/quiz/GameSelection';
+import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
+import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
+import { QuizResult } from '@/quiz/QuizResult';
+import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
 
@@ -27,11 +33,11 @@ export const screens: Record<RouteName, ScreenComponent> = {
   AccountPage: placeholderScreen('Account'),
   Login: placeholderScreen('Login'),
   Signup: placeholderScreen('Signup'),
-  GameSelection: placeholderScreen('Game Selection'),
-  DifficultySelection: placeholderScreen('Personalized Quiz'),
-  CharacterDifficultySelection: placeholderScreen('Personalized Quiz'),
-  PersonalizedQuiz: placeholderScreen('Personalized Quiz'),
-  IdentifyCharacterQuiz: placeholderScreen('Identify Character Quiz'),
-  TimelineTriviaQuiz: placeholderScreen('Guess the timeline Quiz'),
-  QuizResult: placeholderScreen('Quiz Results'),
+  GameSelection,
+  DifficultySelection,
+  CharacterDifficultySelection,
+  PersonalizedQuiz,
+  IdentifyCharacterQuiz,
+  TimelineTriviaQuiz,
+  QuizResult,
 };
