@@ -31,7 +31,7 @@ export function QuizButton({ label, color, onPress, description, icon, disabled,
     >
       {icon ? <View style={styles.icon}>{icon(ink)}</View> : null}
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: ink }]}>{label}</Text>
+        <Text style={[styles.label, { color: ink }, !icon && !description && styles.centered]}>{label}</Text>
         {description ? <Text style={[styles.description, { color: ink }]}>{description}</Text> : null}
       </View>
     </Pressable>
@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: 14 },
   texts: { flex: 1 },
   label: { fontSize: 18, fontWeight: '800' },
+  centered: { textAlign: 'center' },
   description: { fontSize: 14, marginTop: 4, lineHeight: 19 },
 });

@@ -1,8 +1,7 @@
 // "Timeline Trivia Quiz": drag some finished titles into the order they first aired.
 import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
-import { Pressable } from 'react-native-gesture-handler';
+import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import type { AnimeRecord } from '@/core/catalogue/animeRecord';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
@@ -13,26 +12,20 @@ import { useTimelineTriviaQuiz } from './useTimelineTriviaQuiz';
 /** How long a row must be held before it can be dragged. */
 export const DRAG_DELAY_MS = 200;
 
-function TitleRow({ item, drag, isActive }: RenderItemParams<AnimeRecord>) {
-  return (
-    <ScaleDecorator>
-      <Pressable
-        onLongPress={drag}
-        delayLongPress={DRAG_DELAY_MS}
-        disabled={isActive}
-        accessibilityRole="button"
-        accessibilityLabel={`Drag to reorder ${item.title}`}
-        testID={`timeline-row-${item.id}`}
-        style={[styles.row, isActive && styles.rowActive]}
-      >
-        <Ionicons name="reorder-three" size={26} color={isActive ? quizColors.accent : quizColors.muted} />
-        <Text style={styles.rowTitle} numberOfLines={2}>
-          {item.title}
-        </Text>
-      </Pressable>
-    </ScaleDecorator>
-  );
-}
+/** One title of the arrangement; a long press anywhere on it picks it up. */
+const TitleRow: SortableGridRenderItem<AnimeRecord> = ({ item }) => (
+  <View
+    accessible
+    accessibilityLabel={`Drag to reorder ${item.title}`}
+    testID={`timeline-row-${item.id}`}
+    style={styles.row}
+  >
+    <Ionicons name="reorder-three" size={26} color={quizColors.muted} />
+    <Text style={styles.rowTitle} numberOfLines={2}>
+      {item.title}
+    </Text>
+  </View>
+);
 
 export function TimelineTriviaQuiz() {
   const quiz = useTimelineTriviaQuiz();
@@ -124,30 +117,33 @@ export function TimelineTriviaQuiz() {
 
   return (
     <View style={partStyles.screen} testID="timeline-game">
-      <DraggableFlatList
-        data={quiz.order}
-        keyExtractor={(record) => record.id}
-        renderItem={TitleRow}
-        onDragEnd={({ data }) => quiz.setOrder(data)}
-        containerStyle={styles.fill}
-        contentContainerStyle={partStyles.content}
-        ListHeaderComponent={
-          <View>
-            <Text style={styles.heading} accessibilityRole="header">
-              Drag to Arrange the Anime Titles
-            </Text>
-            <Text style={styles.lead}>Arrange the anime titles from oldest (top) to most recent (bottom).</Text>
-            <Text style={styles.clock} testID="timeline-clock">{`Time: ${quiz.elapsedSeconds} sec`}</Text>
-          </View>
-        }
-        ListFooterComponent={footer}
-      />
+      <View style={styles.gameHeader}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Drag to Arrange the Anime Titles
+        </Text>
+        <Text style={styles.lead}>Arrange the anime titles from oldest (top) to most recent (bottom).</Text>
+        <Text style={styles.clock} testID="timeline-clock">{`Time: ${quiz.elapsedSeconds} sec`}</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.listContent}>
+        <Sortable.Grid
+          data={quiz.order}
+          keyExtractor={(record) => record.id}
+          renderItem={TitleRow}
+          columns={1}
+          rowGap={10}
+          dragActivationDelay={DRAG_DELAY_MS}
+          activeItemScale={1.03}
+          onDragEnd={({ data }) => quiz.setOrder(data)}
+        />
+        {footer}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  gameHeader: { paddingHorizontal: 20, paddingTop: 20 },
+  listContent: { paddingHorizontal: 20, paddingBottom: 40 },
   heading: { fontSize: 24, fontWeight: '800', color: quizColors.text, marginBottom: 6 },
   lead: { fontSize: 15, color: quizColors.muted, lineHeight: 21, marginBottom: 16 },
   input: {
@@ -169,13 +165,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 14,
     paddingHorizontal: 14,
-    marginBottom: 10,
     borderWidth: 1,
     borderColor: quizColors.border,
   },
-  rowActive: { borderColor: quizColors.accent, backgroundColor: quizColors.accentSoft },
   rowTitle: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: quizColors.text },
-  footer: { marginTop: 8 },
+  footer: { marginTop: 18 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, justifyContent: 'center' },
   result: { borderRadius: 14, padding: 16, marginTop: 4 },
