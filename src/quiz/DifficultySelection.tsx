@@ -1,7 +1,6 @@
 // The difficulty screens of the two multiple-choice games.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, Text } from 'react-native';
-import type { QuizStackParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { styles } from './GameSelection';
 import { QuizButton } from './QuizButton';
 import { CHARACTER_QUIZ_LEVELS, QUOTE_QUIZ_LEVELS, type DifficultyLevel } from './quizGames';
@@ -34,20 +33,14 @@ function LevelList({
   );
 }
 
-export function DifficultySelection({
-  navigation,
-  route,
-}: NativeStackScreenProps<QuizStackParamList, 'DifficultySelection'>) {
+export function DifficultySelection({ navigation, route }: AppScreenProps<'DifficultySelection'>) {
   const { game } = route.params;
   const handleDifficultySelect = (level: DifficultyLevel) =>
     navigation.navigate('PersonalizedQuiz', { difficulty: level.value, game });
   return <LevelList heading={game.label} levels={QUOTE_QUIZ_LEVELS} onSelect={handleDifficultySelect} />;
 }
 
-export function CharacterDifficultySelection({
-  navigation,
-  route,
-}: NativeStackScreenProps<QuizStackParamList, 'CharacterDifficultySelection'>) {
+export function CharacterDifficultySelection({ navigation, route }: AppScreenProps<'CharacterDifficultySelection'>) {
   const { game } = route.params;
   const handleDifficultySelect = (level: DifficultyLevel) =>
     navigation.navigate('IdentifyCharacterQuiz', { difficulty: level.value, game });

@@ -1,8 +1,7 @@
 // The quiz menu: three games built from the titles the user finished.
 import { Ionicons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import type { QuizStackParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
 import { QUIZ_GAMES, routeForGame, type QuizGame } from './quizGames';
@@ -13,7 +12,7 @@ const GAME_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
   timeline_trivia_quiz: 'time',
 };
 
-export function GameSelection({ navigation }: NativeStackScreenProps<QuizStackParamList, 'GameSelection'>) {
+export function GameSelection({ navigation }: AppScreenProps<'GameSelection'>) {
   const handleGameSelect = (game: QuizGame) => {
     const route = routeForGame(game.value);
     if (route) navigation.navigate(route, { game });

@@ -1,25 +1,16 @@
 // "Guess the Character": a character's picture from a finished title, several names to pick from.
 import { Ionicons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isPictureAddress } from '@/core/catalogue/animeRecord';
-import type { QuizStackParamList } from '@/core/navigation/types';
+import { isPictureAddress } from '@/core/catalogue/readers';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { getSettings } from '@/core/settings';
 import { quizColors } from './quizColors';
 import { partStyles, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
 import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
 
-export function IdentifyCharacterQuiz({
-  navigation,
-  route,
-}: NativeStackScreenProps<QuizStackParamList, 'IdentifyCharacterQuiz'>) {
-  const finish = useCallback(
-    (score: number, totalQuestions: number) => navigation.replace('QuizResult', { score, totalQuestions }),
-    [navigation],
-  );
-  const quiz = useIdentifyCharacterQuiz(route.params.difficulty, finish);
+export function IdentifyCharacterQuiz({ navigation, route }: AppScreenProps<'IdentifyCharacterQuiz'>) {
+  const quiz = useIdentifyCharacterQuiz(route.params, navigation);
 
   if (quiz.loading) return <QuizLoading />;
   if (quiz.questions.length === 0) return <QuizNoData onBack={navigation.goBack} />;

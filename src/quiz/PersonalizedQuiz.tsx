@@ -1,21 +1,12 @@
 // "Guess Who Said the Quote": a quote from a finished title, several names to pick from.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { QuizStackParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { quizColors } from './quizColors';
 import { partStyles, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
 import { usePersonalizedQuiz } from './usePersonalizedQuiz';
 
-export function PersonalizedQuiz({
-  navigation,
-  route,
-}: NativeStackScreenProps<QuizStackParamList, 'PersonalizedQuiz'>) {
-  const finish = useCallback(
-    (score: number, totalQuestions: number) => navigation.replace('QuizResult', { score, totalQuestions }),
-    [navigation],
-  );
-  const quiz = usePersonalizedQuiz(route.params.difficulty, finish);
+export function PersonalizedQuiz({ navigation, route }: AppScreenProps<'PersonalizedQuiz'>) {
+  const quiz = usePersonalizedQuiz(route.params, navigation);
 
   if (quiz.loading) return <QuizLoading />;
   if (quiz.questions.length === 0) return <QuizNoData onBack={navigation.goBack} />;

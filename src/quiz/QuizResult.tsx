@@ -1,12 +1,11 @@
 // The end of a multiple-choice quiz: the score and the way back to the game menu.
 import { Ionicons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import type { QuizStackParamList } from '@/core/navigation/types';
+import type { AppScreenProps } from '@/core/navigation/types';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
 
-export function QuizResult({ navigation, route }: NativeStackScreenProps<QuizStackParamList, 'QuizResult'>) {
+export function QuizResult({ navigation, route }: AppScreenProps<'QuizResult'>) {
   const { score, totalQuestions } = route.params;
   // The game menu is the first screen of the quiz stack: go back down to it rather than stacking a second one.
   const handleRetakeQuiz = () => navigation.popTo('GameSelection');

@@ -2,7 +2,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
 import { partStyles, QuizLoading } from './QuizParts';
@@ -16,13 +17,13 @@ export const DRAG_DELAY_MS = 200;
 const TitleRow: SortableGridRenderItem<AnimeRecord> = ({ item }) => (
   <View
     accessible
-    accessibilityLabel={`Drag to reorder ${item.title}`}
+    accessibilityLabel={`Drag to reorder ${getTitleString(item.title)}`}
     testID={`timeline-row-${item.id}`}
     style={styles.row}
   >
     <Ionicons name="reorder-three" size={26} color={quizColors.muted} />
     <Text style={styles.rowTitle} numberOfLines={2}>
-      {item.title}
+      {getTitleString(item.title)}
     </Text>
   </View>
 );
@@ -100,7 +101,7 @@ export function TimelineTriviaQuiz() {
           <Text style={styles.answersHeading}>Correct Order:</Text>
           {quiz.correctOrder.map((record, index) => (
             <Text key={record.id} style={styles.answerLine}>
-              {`${index + 1}. ${record.title} (${readYear(record.year)})`}
+              {`${index + 1}. ${getTitleString(record.title)} (${readYear(record.year)})`}
             </Text>
           ))}
           <QuizButton

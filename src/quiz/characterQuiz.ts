@@ -1,8 +1,9 @@
 // The character quiz: which characters can be asked and the questions built from them.
-import type { AnimeRecord, CharacterEntry } from '@/core/catalogue/animeRecord';
+import type { AnimeCharacter, AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
 import { QUESTIONS_PER_QUIZ } from './quoteQuiz';
 import { distinctNames, optionsFor } from './questions';
-import { shuffleArray, type RandomSource } from './shuffle';
+import { shuffleArray, type RandomSource } from '@/core/shuffle';
 
 /** Fewer characters than this in the pool and the quiz does not start. */
 export const MIN_CHARACTER_POOL = 4;
@@ -14,7 +15,7 @@ export function getOptionsCount(difficulty: string): number {
 }
 
 export interface CharacterCandidate {
-  entry: CharacterEntry;
+  entry: AnimeCharacter;
   animeTitle: string;
 }
 
@@ -30,13 +31,13 @@ const asLoose = (value: unknown): Loose | null =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null;
 
 /** The character's picture address, or "" when it has none. */
-export function characterImage(entry: CharacterEntry): string {
+export function characterImage(entry: AnimeCharacter): string {
   const large = asLoose(asLoose(asLoose(entry)?.character)?.image)?.large;
   return typeof large === 'string' ? large : '';
 }
 
 /** `name.full`, or "Unknown" when that is empty or missing. */
-export function characterName(entry: CharacterEntry): string {
+export function characterName(entry: AnimeCharacter): string {
   const full = asLoose(asLoose(asLoose(entry)?.character)?.name)?.full;
   return typeof full === 'string' && full !== '' ? full : 'Unknown';
 }
@@ -47,7 +48,7 @@ export function collectCandidates(records: readonly AnimeRecord[]): CharacterCan
   for (const record of records) {
     if (!Array.isArray(record.characters)) continue;
     for (const entry of record.characters) {
-      if (characterImage(entry) !== '') candidates.push({ entry, animeTitle: record.title });
+      if (characterImage(entry) !== '') candidates.push({ entry, animeTitle: getTitleString(record.title) });
     }
   }
   return candidates;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '@/core/seededRandom';
-import type { AnimeRecord, CharacterEntry } from '@/core/catalogue/animeRecord';
+import type { AnimeCharacter, AnimeRecord } from '@/core/catalogue/animeSchema';
 import {
   buildCharacterQuestions,
   collectCandidates,
@@ -13,11 +13,11 @@ import { routeForGame } from './quizGames';
 
 const quote = (Character: string, Quote: string) => ({ Character, Anime: 'Lantern Road', Quote });
 
-function character(full: string, role = 'SUPPORTING', image = `https://pictures.test/${full}.png`): CharacterEntry {
-  return { role, character: { name: { full }, image: { large: image } }, voiceActors: [] } as unknown as CharacterEntry;
+function character(full: string, role = 'SUPPORTING', image = `https://pictures.test/${full}.png`): AnimeCharacter {
+  return { role, character: { name: { full }, image: { large: image } }, voiceActors: [] } as unknown as AnimeCharacter;
 }
 
-function anime(id: string, characters?: CharacterEntry[]): AnimeRecord {
+function anime(id: string, characters?: AnimeCharacter[]): AnimeRecord {
   return { id, title: `Title ${id}`, ...(characters ? { characters } : {}) } as AnimeRecord;
 }
 
@@ -85,7 +85,9 @@ describe('character questions', () => {
       anime('2'),
       anime('3', [character('Cho', 'MAIN', 'defaultCharacterImageURL')]),
     ];
-    expect(collectCandidates(records).map(({ entry, animeTitle }) => [entry.character.name.full, animeTitle])).toEqual([
+    expect(
+      collectCandidates(records).map(({ entry, animeTitle }) => [entry.character?.name?.full, animeTitle]),
+    ).toEqual([
       ['Aki', 'Title 1'],
       ['Cho', 'Title 3'],
     ]);

@@ -1,6 +1,6 @@
 // Building multiple-choice questions: the options of one question are its
 // correct answer plus wrong answers drawn from a pool of distinct names.
-import { shuffleArray, type RandomSource } from './shuffle';
+import { shuffleArray, type RandomSource } from '@/core/shuffle';
 
 /** The distinct names of a list, in first-seen order. */
 export function distinctNames(names: Iterable<string>): string[] {

@@ -1,5 +1,5 @@
 // Colours of the quiz screens, and the text colour that stays legible on a game's or level's colour.
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 
 export const quizColors = {
   ...colors,

@@ -6,13 +6,15 @@ import { getDocumentStore } from '@/core/BackendServices';
 import { getUserId } from '@/core/UserIdStore';
 import { loadRewardedAd, showRewardedOrInterstitialAd } from '@/core/ads/AdService';
 import type { DocumentStore } from '@/core/backend/types';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
-import type { RandomSource } from './shuffle';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import type { AppNavigation } from '@/core/navigation/types';
+import { deviceNow } from '@/core/screenDeps';
+import type { RandomSource } from '@/core/shuffle';
 
 export interface QuizDeps {
   getDocumentStore: () => DocumentStore;
   getUserId: () => Promise<string | null>;
-  getAnimeData: () => AnimeRecord[];
+  getAnimeData: () => readonly AnimeRecord[];
   fetchQuotesByAnimes: (titles: readonly string[]) => Promise<QuoteLookupResult>;
   loadRewardedAd: () => void;
   showRewardedOrInterstitialAd: () => void;
@@ -20,7 +22,7 @@ export interface QuizDeps {
   now: () => Date;
 }
 
-export const appQuizDeps: QuizDeps = {
+const appQuizDeps: QuizDeps = {
   getDocumentStore,
   getUserId,
   getAnimeData,
@@ -28,5 +30,13 @@ export const appQuizDeps: QuizDeps = {
   loadRewardedAd,
   showRewardedOrInterstitialAd,
   random: Math.random,
-  now: () => new Date(),
+  now: deviceNow,
 };
+
+/** The app's own dependencies for those a test does not give. */
+export function resolveQuizDeps(given: Partial<QuizDeps>): QuizDeps {
+  return { ...appQuizDeps, ...given };
+}
+
+/** What a quiz screen does with the navigator: put its result in its own place. */
+export type QuizNavigation = Pick<AppNavigation, 'replace'>;

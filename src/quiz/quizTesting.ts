@@ -1,9 +1,9 @@
 // Test set-up shared by the quiz hook tests: a store with a user's watched
 // titles, a small catalogue and recorded ad calls.
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import type { QuoteRow } from '@/characters/QuoteLibrary';
-import { watchedAnimePath } from '@/core/records';
+import { watchedAnimePath } from '@/core/data/watchedAnimes';
 import { seededRandom } from '@/core/seededRandom';
 import type { QuizDeps } from './quizDeps';
 

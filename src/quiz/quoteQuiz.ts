@@ -1,7 +1,7 @@
 // The quote quiz: its settings by difficulty and its questions from the quotes found.
 import type { QuoteRow } from '@/characters/QuoteLibrary';
 import { distinctNames, optionsFor } from './questions';
-import { shuffleArray, type RandomSource } from './shuffle';
+import { shuffleArray, type RandomSource } from '@/core/shuffle';
 
 export const QUESTIONS_PER_QUIZ = 10;
 

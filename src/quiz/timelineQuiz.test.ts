@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { correctOrder, hasValidYear, isCorrectArrangement, readTitleCount, readYear } from './timelineQuiz';
 
 const titled = (id: string, year: unknown) => ({ id, title: `T${id}`, year }) as AnimeRecord;

@@ -1,6 +1,6 @@
 // The timeline quiz's rules: which titles have a usable year, and whether an
 // arrangement is in the order of first airing.
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 
 export const EARLIEST_YEAR = 1900;
 

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
+import { QUIZ_GAMES } from './quizGames';
 import { quizDeps, storeWithStatuses } from './quizTesting';
 import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
 
@@ -18,16 +19,16 @@ async function setup(difficulty: string) {
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
   const logs = captureLogs();
-  const finish = jest.fn();
+  const replace = jest.fn();
   const deps = quizDeps(await storeWithStatuses({ a1: 'Watched', a2: 'Watched', a3: 'Watched' }), catalogue);
-  const hook = renderHook(() => useIdentifyCharacterQuiz(difficulty, finish, deps));
+  const hook = renderHook(() => useIdentifyCharacterQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   const cleanup = () => {
     hook.unmount();
     restoreAlerts();
     logs.restore();
   };
-  return { ...hook, alerts, finish, deps, cleanup };
+  return { ...hook, alerts, finish: replace, deps, cleanup };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -53,7 +54,7 @@ describe('the character quiz', () => {
       act(() => result.current.handleOptionPress(index === 0 ? 'nobody' : question.correctAnswer));
       act(() => jest.advanceTimersByTime(1000));
     }
-    expect(finish).toHaveBeenCalledWith(4, 5);
+    expect(finish).toHaveBeenCalledWith('QuizResult', { score: 4, totalQuestions: 5 });
     cleanup();
   });
 });

@@ -11,8 +11,10 @@ import {
   questionPool,
   type CharacterQuestion,
 } from './characterQuiz';
-import { appQuizDeps, type QuizDeps } from './quizDeps';
-import { ANSWER_FEEDBACK_MS, type FinishQuiz } from './usePersonalizedQuiz';
+import type { RouteParams } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
+import { resolveQuizDeps, type QuizDeps, type QuizNavigation } from './quizDeps';
+import { ANSWER_FEEDBACK_MS } from './usePersonalizedQuiz';
 import { useQuizTimers } from './useQuizTimers';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
@@ -46,7 +48,17 @@ async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<Charac
   return buildCharacterQuestions(candidates, pool, getOptionsCount(difficulty), deps.random);
 }
 
-export function useIdentifyCharacterQuiz(difficulty: string, finish: FinishQuiz, deps: QuizDeps = appQuizDeps) {
+export function useIdentifyCharacterQuiz(
+  params: RouteParams<'IdentifyCharacterQuiz'>,
+  navigation: QuizNavigation,
+  given?: Partial<QuizDeps>,
+) {
+  const deps = useScreenDeps(resolveQuizDeps, given);
+  const { difficulty } = params;
+  const finish = useCallback(
+    (score: number, totalQuestions: number) => navigation.replace('QuizResult', { score, totalQuestions }),
+    [navigation],
+  );
   const [questions, setQuestions] = useState<CharacterQuestion[]>([]);
   const [loading, setLoading] = useState(true);
   const [currentIndex, setCurrentIndex] = useState(0);

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
+import { QUIZ_GAMES } from './quizGames';
 import { quizDeps, storeWithStatuses } from './quizTesting';
 import { usePersonalizedQuiz } from './usePersonalizedQuiz';
 
@@ -19,16 +20,16 @@ async function setup(difficulty: string, statuses: Record<string, string> = { a1
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
   const logs = captureLogs();
-  const finish = jest.fn();
+  const replace = jest.fn();
   const deps = quizDeps(await storeWithStatuses(statuses), catalogue, quotes);
-  const hook = renderHook(() => usePersonalizedQuiz(difficulty, finish, deps));
+  const hook = renderHook(() => usePersonalizedQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   const cleanup = () => {
     hook.unmount();
     restoreAlerts();
     logs.restore();
   };
-  return { ...hook, alerts, finish, deps, cleanup };
+  return { ...hook, alerts, finish: replace, deps, cleanup };
 }
 
 const answer = (result: { current: ReturnType<typeof usePersonalizedQuiz> }, right: boolean) => {
@@ -54,7 +55,7 @@ describe('the quote quiz', () => {
     answer(result, true);
     expect(finish).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1000));
-    expect(finish).toHaveBeenCalledWith(2, 3);
+    expect(finish).toHaveBeenCalledWith('QuizResult', { score: 2, totalQuestions: 3 });
     expect(deps.ads).toEqual(['load', 'show', 'show']);
     cleanup();
   });
@@ -70,7 +71,7 @@ describe('the quote quiz', () => {
     act(() => jest.advanceTimersByTime(1000));
     answer(result, true);
     act(() => jest.advanceTimersByTime(1000));
-    expect(finish).toHaveBeenCalledWith(2, 3);
+    expect(finish).toHaveBeenCalledWith('QuizResult', { score: 2, totalQuestions: 3 });
     cleanup();
   });
 

@@ -2,16 +2,17 @@
 // finished titles, runs them with an optional countdown and hands the score on.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
+import { getTitleString } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
-import { appQuizDeps, type QuizDeps } from './quizDeps';
+import type { RouteParams } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
+import { resolveQuizDeps, type QuizDeps, type QuizNavigation } from './quizDeps';
 import { buildQuoteQuestions, getSettingsByDifficulty, type QuoteQuestion } from './quoteQuiz';
 import { useQuizTimers } from './useQuizTimers';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
 export const ANSWER_FEEDBACK_MS = 1000;
 const INITIAL_SECONDS = 15;
-
-export type FinishQuiz = (score: number, totalQuestions: number) => void;
 
 async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<QuoteQuestion[]> {
   const userId = await deps.getUserId();
@@ -27,7 +28,7 @@ async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<QuoteQ
   const byId = new Map(deps.getAnimeData().map((record) => [record.id, record]));
   const titles = ids.flatMap((id) => {
     const record = byId.get(id);
-    return record ? [record.title] : [];
+    return record ? [getTitleString(record.title)] : [];
   });
   if (titles.length === 0) {
     showAlert('No Anime Found', 'No valid anime matches found.');
@@ -46,7 +47,17 @@ async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<QuoteQ
   return buildQuoteQuestions(found.quotes, getSettingsByDifficulty(difficulty).numberOfOptions, deps.random);
 }
 
-export function usePersonalizedQuiz(difficulty: string, finish: FinishQuiz, deps: QuizDeps = appQuizDeps) {
+export function usePersonalizedQuiz(
+  params: RouteParams<'PersonalizedQuiz'>,
+  navigation: QuizNavigation,
+  given?: Partial<QuizDeps>,
+) {
+  const deps = useScreenDeps(resolveQuizDeps, given);
+  const { difficulty } = params;
+  const finish = useCallback(
+    (score: number, totalQuestions: number) => navigation.replace('QuizResult', { score, totalQuestions }),
+    [navigation],
+  );
   const settings = getSettingsByDifficulty(difficulty);
   const [questions, setQuestions] = useState<QuoteQuestion[]>([]);
   const [loading, setLoading] = useState(true);

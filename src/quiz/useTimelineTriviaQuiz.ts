@@ -2,16 +2,19 @@
 // first airing while a clock counts the seconds.
 import { useCallback, useEffect, useState } from 'react';
 import { showAlert } from '@/core/alerts';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
-import { appQuizDeps, type QuizDeps } from './quizDeps';
-import { shuffledCopy } from './shuffle';
+import { useScreenDeps } from '@/core/screenDeps';
+import { resolveQuizDeps, type QuizDeps } from './quizDeps';
+import { shuffledCopy } from '@/core/shuffle';
 import { correctOrder, hasValidYear, isCorrectArrangement, readTitleCount } from './timelineQuiz';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
 export type TimelineResult = 'success' | 'fail' | null;
 
-export function useTimelineTriviaQuiz(deps: QuizDeps = appQuizDeps) {
+export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
+  const deps = useScreenDeps(resolveQuizDeps, given);
   const [order, setOrder] = useState<AnimeRecord[]>([]);
   const [numberText, setNumberText] = useState('5');
   const [started, setStarted] = useState(false);
@@ -71,7 +74,7 @@ export function useTimelineTriviaQuiz(deps: QuizDeps = appQuizDeps) {
     const currentYear = deps.now().getFullYear();
     const valid = records.filter((record) => {
       if (hasValidYear(record, currentYear)) return true;
-      logger.warn(`Anime "${record.title}" has an invalid year: "${String(record.year)}"`);
+      logger.warn(`Anime "${getTitleString(record.title)}" has an invalid year: "${String(record.year)}"`);
       return false;
     });
     if (valid.length === 0) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '@/core/seededRandom';
+import { seededRandom } from './seededRandom';
 import { shuffleArray, shuffledCopy } from './shuffle';
 
 describe('shuffleArray', () => {

@@ -1,0 +1,21 @@
+// The uniform shuffle that Discover's rows and the quizzes draw on.
+
+/** A number in [0, 1), as Math.random gives; tests pass a seeded source. */
+export type RandomSource = () => number;
+
+/**
+ * Puts the list into a uniformly random order in place (Fisher–Yates, from
+ * the last position down) and gives back the same list.
+ */
+export function shuffleArray<T>(list: T[], random: RandomSource = Math.random): T[] {
+  for (let k = list.length - 1; k > 0; k -= 1) {
+    const j = Math.floor(random() * (k + 1));
+    [list[k], list[j]] = [list[j], list[k]];
+  }
+  return list;
+}
+
+/** A uniformly shuffled copy; the list passed in stays as it was. */
+export function shuffledCopy<T>(list: readonly T[], random: RandomSource = Math.random): T[] {
+  return shuffleArray([...list], random);
+}
