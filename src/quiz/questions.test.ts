@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '@/core/seededRandom';
-import type { AnimeCharacter, AnimeRecord } from '@/core/catalogue/animeSchema';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime } from '@/core/catalogue/testing';
 import {
   buildCharacterQuestions,
   collectCandidates,
@@ -13,12 +14,18 @@ import { routeForGame } from './quizGames';
 
 const quote = (Character: string, Quote: string) => ({ Character, Anime: 'Lantern Road', Quote });
 
-function character(full: string, role = 'SUPPORTING', image = `https://pictures.test/${full}.png`): AnimeCharacter {
-  return { role, character: { name: { full }, image: { large: image } }, voiceActors: [] } as unknown as AnimeCharacter;
+type StoredCharacter = {
+  role: string;
+  character: { name: { full: string }; image: { large: string } };
+  voiceActors: [];
+};
+
+function character(full: string, role = 'SUPPORTING', image = `https://pictures.test/${full}.png`): StoredCharacter {
+  return { role, character: { name: { full }, image: { large: image } }, voiceActors: [] };
 }
 
-function anime(id: string, characters?: AnimeCharacter[]): AnimeRecord {
-  return { id, title: `Title ${id}`, ...(characters ? { characters } : {}) } as AnimeRecord;
+function anime(id: string, characters?: StoredCharacter[]): AnimeRecord {
+  return makeAnime({ id, title: `Title ${id}`, characters });
 }
 
 describe('quiz menu and settings', () => {

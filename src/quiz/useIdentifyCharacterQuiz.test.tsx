@@ -1,19 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
-import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime } from '@/core/catalogue/testing';
 import { captureLogs } from '@/core/logger';
 import { QUIZ_GAMES } from './quizGames';
 import { quizDeps, storeWithStatuses } from './quizTesting';
 import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
 
-const cast = (title: string, names: string[], role = 'MAIN') =>
+const cast = (names: string[], role = 'MAIN') =>
   names.map((full) => ({ role, character: { name: { full }, image: { large: `https://p/${full}.png` } } }));
 
 const catalogue = [
-  { id: 'a1', title: 'Lantern Road', characters: cast('Lantern Road', ['Aki', 'Ben']) },
-  { id: 'a2', title: 'Harbor Lights', characters: cast('Harbor Lights', ['Cho', 'Dan', 'Eli'], 'SUPPORTING') },
-  { id: 'a3', title: 'No Cast' },
-] as unknown as AnimeRecord[];
+  makeAnime({ id: 'a1', title: 'Lantern Road', characters: cast(['Aki', 'Ben']) }),
+  makeAnime({ id: 'a2', title: 'Harbor Lights', characters: cast(['Cho', 'Dan', 'Eli'], 'SUPPORTING') }),
+  makeAnime({ id: 'a3', title: 'No Cast' }),
+];
 
 async function setup(difficulty: string) {
   const alerts: string[] = [];
