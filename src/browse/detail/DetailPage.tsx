@@ -5,6 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoadingGif } from '@/core/LoadingGif';
+import { StatusButtons } from '@/ratings/editing/StatusButtons';
 import { ArtworkStrip } from '@/browse/artwork/ArtworkStrip';
 import { DETAIL_TABS, studioLine, type LooseRecord } from './detailPage';
 import { EpisodesTab } from './EpisodesTab';
@@ -96,6 +97,8 @@ function DetailsTab({ page }: { page: DetailPageState }) {
           {fields.imdbRating}
         </Text>
       </View>
+
+      <StatusButtons status={page.editing.status} onChange={page.editing.handleStatusChange} />
 
       <Text style={styles.heading}>Description:</Text>
       <Text style={styles.body} numberOfLines={page.descriptionExpanded ? undefined : 3} testID="detail-description">

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
+import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { captureLogs } from '@/core/logger';
 import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
 import type { LooseRecord } from './detailPage';
@@ -43,6 +44,7 @@ function setup(routeAnime: LooseRecord | undefined, overrides: Partial<DetailPag
     defaultCoverUrl: 'https://placeholder/cover',
     placeholderImageBaseUrl: 'https://placeholder',
     videoWatchBaseUrl: 'https://video.test/watch?v=',
+    ratingEditing: { getDocumentStore: () => new MemoryDocumentStore(), getUserId: async () => null },
     ...overrides,
   };
   const hook = renderHook(() => useDetailPage(routeAnime, navigation, deps));
@@ -109,8 +111,8 @@ describe('the detail page', () => {
   it('offers an ad chance on every focus', async () => {
     const page = setup({ title: 'Skyline Couriers' });
     await page.settle();
-    act(() => page.hook.result.current.handleFocus());
-    act(() => page.hook.result.current.handleFocus());
+    await act(async () => page.hook.result.current.handleFocus());
+    await act(async () => page.hook.result.current.handleFocus());
     expect(page.deps.showAd).toHaveBeenCalledTimes(2);
     page.cleanup();
   });

@@ -9,6 +9,7 @@ import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
 import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
 import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { useRatingEditing, type RatingEditingDeps } from '@/ratings/editing/useRatingEditing';
 import {
   buildCharacterItems,
   buildInformationFields,
@@ -45,6 +46,8 @@ export interface DetailPageDependencies {
   defaultCoverUrl: string;
   placeholderImageBaseUrl: string;
   videoWatchBaseUrl: string;
+  /** The store and user id of rating and status editing (the app's own by default). */
+  ratingEditing?: RatingEditingDeps;
 }
 
 function defaultDependencies(): DetailPageDependencies {
@@ -79,10 +82,10 @@ export function useDetailPage(
   const [tvdbToken, setTvdbToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [artworks, setArtworks] = useState<TvdbArtwork[]>([]);
-  // Filled by the ratings tab; handed to the ratings overview by the camera button.
-  const [ratings] = useState<Record<string, number>>({});
 
   const title = anime?.title;
+  const editing = useRatingEditing(catalogueId, deps.ratingEditing);
+  const { ratings, fetchUserPreferences } = editing;
 
   // Once per page: log in to TVDB and find the title in the catalogue snapshot.
   useEffect(() => {
@@ -121,7 +124,8 @@ export function useDetailPage(
   /** Wired to the screen's focus: an ad chance on every focus, the first included. */
   const handleFocus = useCallback(() => {
     deps.showAd();
-  }, [deps]);
+    fetchUserPreferences();
+  }, [deps, fetchUserPreferences]);
 
   const rows = useMemo(() => buildInformationRows(fields), [fields]);
   const coverUrl = useMemo(
@@ -188,6 +192,7 @@ export function useDetailPage(
     trailer,
     artworks,
     ratings,
+    editing,
     activeTab,
     descriptionExpanded,
     relationsExpanded,

@@ -1,0 +1,129 @@
+// The "Ratings" tab of the detail page: precise mode, one slider per enabled category, save and remove.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Slider from '@react-native-community/slider';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { colors } from '@/browse/discover/theme';
+import { ratingCategoryLabel, type RatingCategory } from '@/core/records';
+import { DEFAULT_SLIDER_RATING, ratingText } from './ratingEditing';
+import type { RatingEditingState } from './useRatingEditing';
+
+export function RatingsEditor({ editing }: { editing: RatingEditingState }) {
+  if (editing.enabledCategories.length === 0) {
+    return (
+      <View style={styles.empty} testID="ratings-tab">
+        <Text style={styles.emptyTitle}>No rating categories selected.</Text>
+        <Text style={styles.emptyText}>Please go to your settings</Text>
+        <Ionicons name="settings-outline" size={28} color={colors.text} accessibilityLabel="Settings icon" />
+        <Text style={styles.emptyText}>in the top right corner to customize your rating categories.</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="ratings-tab">
+      <View style={styles.preciseRow}>
+        <Text style={styles.preciseLabel} nativeID="precise-label">
+          Enable Precise Ratings (0.1 increments)
+        </Text>
+        <Switch
+          value={editing.preciseMode}
+          onValueChange={editing.handlePreciseModeChange}
+          trackColor={{ false: colors.border, true: colors.accent }}
+          thumbColor="#ffffff"
+          aria-labelledby="precise-label"
+          accessibilityLabel="Enable Precise Ratings (0.1 increments)"
+          testID="precise-switch"
+        />
+      </View>
+      <Text style={styles.note}>Note: You can customize these rating categories in your settings.</Text>
+      {editing.enabledCategories.map((category) => (
+        <CategoryRow key={category} category={category} editing={editing} />
+      ))}
+      <View style={styles.actions}>
+        <Pressable
+          style={[styles.button, styles.save]}
+          onPress={() => void editing.handleSaveRatings()}
+          role="button"
+          testID="save-ratings"
+        >
+          <Text style={styles.saveText}>Save Ratings</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.remove]}
+          onPress={() => void editing.handleDeleteRatings()}
+          role="button"
+          testID="remove-ratings"
+        >
+          <Text style={styles.removeText}>Remove Ratings</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function CategoryRow({ category, editing }: { category: RatingCategory; editing: RatingEditingState }) {
+  const rating = editing.ratings[category];
+  const label = ratingCategoryLabel(category);
+  const value = rating ?? DEFAULT_SLIDER_RATING;
+  return (
+    <View style={styles.card} testID={`rating-row-${category}`}>
+      <Text style={styles.category}>{label}</Text>
+      <Slider
+        // A new slider when the step changes, so that it follows.
+        key={editing.preciseMode ? 'precise' : 'whole'}
+        style={styles.slider}
+        minimumValue={1}
+        maximumValue={10}
+        step={editing.preciseMode ? 0.1 : 1}
+        value={value}
+        onValueChange={(next) => editing.handleRatingChange(category, next)}
+        minimumTrackTintColor={colors.accent}
+        maximumTrackTintColor={colors.border}
+        thumbTintColor={colors.accent}
+        accessibilityLabel={`${label} rating`}
+        accessibilityValue={{ min: 1, max: 10, now: value }}
+        testID={`rating-slider-${category}`}
+      />
+      <Text style={styles.value} testID={`rating-value-${category}`}>
+        {ratingText(rating, editing.preciseMode)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 28, gap: 8 },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  emptyText: { fontSize: 15, color: colors.muted, textAlign: 'center', maxWidth: 300 },
+  preciseRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  preciseLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text, marginRight: 12 },
+  note: { fontSize: 13, color: colors.muted, marginTop: 10, marginBottom: 6 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 8,
+    marginTop: 10,
+  },
+  category: { fontSize: 16, fontWeight: '700', color: colors.text },
+  slider: { height: 40, marginTop: 4 },
+  value: { alignSelf: 'center', fontSize: 18, fontWeight: '700', color: colors.accent, fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 18, justifyContent: 'center' },
+  button: { paddingVertical: 12, paddingHorizontal: 20, borderRadius: 22, cursor: 'pointer' },
+  save: { backgroundColor: colors.accent },
+  saveText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  remove: { borderWidth: 1.5, borderColor: '#c62828', backgroundColor: colors.surface },
+  removeText: { color: '#c62828', fontWeight: '700', fontSize: 15 },
+});
