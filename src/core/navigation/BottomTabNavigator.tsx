@@ -8,7 +8,7 @@ import { createTabStack } from './TabStack';
 import type { TabName, TabParamList } from './types';
 
 export const ACCENT_COLOR = '#7b2cbf';
-export const INACTIVE_COLOR = 'gray';
+export const INACTIVE_COLOR = '#6b6b6b';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

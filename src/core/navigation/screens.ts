@@ -5,6 +5,7 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { SettingsPage } from '@/ratings/settings/SettingsPage';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
 
@@ -23,7 +24,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   ReportPage,
   EpisodeDetails: placeholderScreen('Episode Details'),
   RatingsOverview: placeholderScreen('Ratings Overview'),
-  SettingsPage: placeholderScreen('Settings'),
+  SettingsPage,
   AccountPage: placeholderScreen('Account'),
   Login: placeholderScreen('Login'),
   Signup: placeholderScreen('Signup'),

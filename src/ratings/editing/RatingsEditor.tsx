@@ -1,9 +1,9 @@
 // The "Ratings" tab of the detail page: precise mode, one slider per enabled category, save and remove.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Slider from '@react-native-community/slider';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors } from '@/browse/discover/theme';
 import { ratingCategoryLabel, type RatingCategory } from '@/core/records';
+import { ScoreSlider } from '../ScoreSlider';
 import { DEFAULT_SLIDER_RATING, ratingText } from './ratingEditing';
 import type { RatingEditingState } from './useRatingEditing';
 
@@ -67,20 +67,15 @@ function CategoryRow({ category, editing }: { category: RatingCategory; editing:
   return (
     <View style={styles.card} testID={`rating-row-${category}`}>
       <Text style={styles.category}>{label}</Text>
-      <Slider
+      <ScoreSlider
         // A new slider when the step changes, so that it follows.
         key={editing.preciseMode ? 'precise' : 'whole'}
-        style={styles.slider}
-        minimumValue={1}
-        maximumValue={10}
-        step={editing.preciseMode ? 0.1 : 1}
+        label={`${label} rating`}
         value={value}
-        onValueChange={(next) => editing.handleRatingChange(category, next)}
-        minimumTrackTintColor={colors.accent}
-        maximumTrackTintColor={colors.border}
-        thumbTintColor={colors.accent}
-        accessibilityLabel={`${label} rating`}
-        accessibilityValue={{ min: 1, max: 10, now: value }}
+        step={editing.preciseMode ? 0.1 : 1}
+        onChange={(next) => editing.handleRatingChange(category, next)}
+        color={colors.accent}
+        trackColor={colors.border}
         testID={`rating-slider-${category}`}
       />
       <Text style={styles.value} testID={`rating-value-${category}`}>
@@ -118,7 +113,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   category: { fontSize: 16, fontWeight: '700', color: colors.text },
-  slider: { height: 40, marginTop: 4 },
   value: { alignSelf: 'center', fontSize: 18, fontWeight: '700', color: colors.accent, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', gap: 12, marginTop: 18, justifyContent: 'center' },
   button: { paddingVertical: 12, paddingHorizontal: 20, borderRadius: 22, cursor: 'pointer' },

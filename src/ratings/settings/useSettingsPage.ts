@@ -1,0 +1,126 @@
+// The Settings screen's state, load and actions: the categories and their
+// importance, saved together, and the contact channels.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Linking } from 'react-native';
+import { getDocumentStore } from '@/core/BackendServices';
+import { showAlert } from '@/core/alerts';
+import type { DocumentStore } from '@/core/backend/types';
+import { logger } from '@/core/logger';
+import { userDocumentPath } from '@/core/records';
+import { getSettings } from '@/core/settings';
+import { getUserId } from '@/core/UserIdStore';
+import { chatLink, importancePercentages, mailLink, settingsFromStored } from './settingsModel';
+
+export type SettingsTab = 'Settings' | 'Contact';
+
+export interface SettingsPageDeps {
+  getDocumentStore: () => DocumentStore;
+  getUserId: () => Promise<string | null>;
+  canOpenUrl: (url: string) => Promise<boolean>;
+  openUrl: (url: string) => Promise<unknown>;
+  contactEmail: string;
+  contactPhone: string;
+  chatDeepLinkBase: string;
+}
+
+function appDeps(): SettingsPageDeps {
+  const { contactEmail, contactPhone, chatDeepLinkBase } = getSettings();
+  return {
+    getDocumentStore,
+    getUserId,
+    canOpenUrl: (url) => Linking.canOpenURL(url),
+    openUrl: (url) => Linking.openURL(url),
+    contactEmail,
+    contactPhone,
+    chatDeepLinkBase,
+  };
+}
+
+export function useSettingsPage(openReportPage: () => void, given?: SettingsPageDeps) {
+  const [deps] = useState(() => given ?? appDeps());
+  const [maps, setMaps] = useState(() => settingsFromStored(undefined, undefined));
+  const [activeTab, setActiveTab] = useState<SettingsTab>('Settings');
+
+  // Once per screen: the stored maps over the presets.
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      const userId = await deps.getUserId();
+      if (!userId) return;
+      const user = await deps.getDocumentStore().getDocument(userDocumentPath(userId));
+      if (active && user.exists)
+        setMaps(settingsFromStored(user.fields.ratingCategories, user.fields.importanceRatings));
+    })().catch((error: unknown) => logger.error('Error fetching settings:', error));
+    return () => {
+      active = false;
+    };
+  }, [deps]);
+
+  const percentages = useMemo(() => importancePercentages(maps.ratingCategories, maps.importanceRatings), [maps]);
+
+  const handleToggleCategory = useCallback((key: string) => {
+    setMaps((current) => ({
+      ...current,
+      ratingCategories: { ...current.ratingCategories, [key]: !current.ratingCategories[key] },
+    }));
+  }, []);
+
+  const handleImportanceChange = useCallback((key: string, importance: number) => {
+    setMaps((current) => ({
+      ...current,
+      importanceRatings: { ...current.importanceRatings, [key]: Math.round(importance) },
+    }));
+  }, []);
+
+  const saveSettings = useCallback(async () => {
+    try {
+      const userId = await deps.getUserId();
+      if (!userId) throw new Error('No signed-in user.');
+      await deps
+        .getDocumentStore()
+        .setDocument(
+          userDocumentPath(userId),
+          { ratingCategories: maps.ratingCategories, importanceRatings: maps.importanceRatings },
+          { merge: true },
+        );
+      showAlert('Success', 'Settings saved!');
+    } catch (error) {
+      logger.error('Error saving settings:', error);
+      showAlert('Error', 'There was an error saving your settings.');
+    }
+  }, [deps, maps]);
+
+  const handleEmailPress = useCallback(() => {
+    deps.openUrl(mailLink(deps.contactEmail)).catch((error: unknown) => logger.error('An error occurred', error));
+  }, [deps]);
+
+  const handleWhatsAppPress = useCallback(async () => {
+    const link = chatLink(deps.chatDeepLinkBase, deps.contactPhone);
+    try {
+      if (await deps.canOpenUrl(link)) {
+        await deps.openUrl(link);
+        return;
+      }
+    } catch (error) {
+      logger.error('An error occurred', error);
+    }
+    showAlert('WhatsApp Not Installed', 'Please install WhatsApp to send a message.');
+  }, [deps]);
+
+  return {
+    activeTab,
+    setActiveTab,
+    ratingCategories: maps.ratingCategories,
+    importanceRatings: maps.importanceRatings,
+    percentages,
+    contactEmail: deps.contactEmail,
+    handleToggleCategory,
+    handleImportanceChange,
+    saveSettings,
+    handleEmailPress,
+    handleWhatsAppPress,
+    handleReport: openReportPage,
+  };
+}
+
+export type SettingsPageState = ReturnType<typeof useSettingsPage>;
