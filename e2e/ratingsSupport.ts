@@ -3,7 +3,7 @@
 // titles they rate, written into the catalogue before the pages load.
 import type { Locator, Page } from '@playwright/test';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
-import { expect, waitForTabs } from './fixtures';
+import { expect, screenTitled, waitForTabs } from './fixtures';
 
 export function operatorStore(): HttpDocumentStore {
   return new HttpDocumentStore({
@@ -37,4 +37,37 @@ export async function acceptAlert(page: Page, title: string, message: string): P
   await expect(page.getByTestId('alert-message')).toHaveText(message);
   await page.getByTestId('alert-button-OK').click();
   await expect(page.getByTestId('alert-title')).toHaveCount(0);
+}
+
+export interface RatedTitle {
+  id: string;
+  title: string;
+  userCount: number;
+  imdbRating: string;
+}
+
+/** Writes titles into the catalogue as the operator; the app reads them when it starts. */
+export async function seedTitles(titles: readonly RatedTitle[]): Promise<void> {
+  const store = operatorStore();
+  for (const { id, ...fields } of titles) {
+    await store.setDocument(`anime/${id}`, { ...fields, genre: 'Drama', year: 2020, description: 'A journey title.' });
+  }
+}
+
+/** Opens a title's detail page from Discover's search, starting the app afresh. */
+export async function openTitle(page: Page, title: RatedTitle): Promise<Locator> {
+  await page.goto('/');
+  await waitForTabs(page);
+  await page.getByTestId('discover-search').fill(title.title);
+  await page.getByTestId(`result-${title.id}`).click();
+  const detail = page.getByTestId('detail-page').filter({ visible: true });
+  await expect(detail).toBeVisible();
+  return detail;
+}
+
+/** Opens the settings from the header of the screen on show. */
+export async function openSettingsScreen(page: Page): Promise<Locator> {
+  await page.getByTestId('settings-icon').filter({ visible: true }).first().click();
+  await expect(screenTitled(page, 'Settings')).toBeVisible();
+  return page.getByTestId('settings-page').filter({ visible: true });
 }

@@ -1,21 +1,15 @@
 import { expectAccessible } from './accessibility';
 import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
-import { acceptAlert, openAppAsNewUser, setSlider } from './ratingsSupport';
+import { acceptAlert, openAppAsNewUser, openSettingsScreen, setSlider } from './ratingsSupport';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function openSettings(page: import('@playwright/test').Page) {
-  await visibleScreen(page, 'settings-icon').first().click();
-  await expect(screenTitled(page, 'Settings')).toBeVisible();
-  return visibleScreen(page, 'settings-page');
-}
 
 test('settings start from the presets, and saved changes are stored whole and read back', async ({
   page,
   backend,
 }, testInfo) => {
   const userId = await openAppAsNewUser(page);
-  let settings = await openSettings(page);
+  let settings = await openSettingsScreen(page);
   await expect(settings.getByTestId('importance-chart')).toBeVisible();
   for (const key of ['Overall', 'Writing', 'Emotional_Impact', 'Animation']) {
     await expect(settings.getByTestId(`legend-${key}`)).toContainText('25.00%');
@@ -79,7 +73,7 @@ test('settings start from the presets, and saved changes are stored whole and re
 
 test('the contact tab links to mail and chat and opens the report page', async ({ page }, testInfo) => {
   await openAppAsNewUser(page);
-  const settings = await openSettings(page);
+  const settings = await openSettingsScreen(page);
   await settings.getByTestId('settings-tab-Contact').click();
   await expect(settings.getByText('Contact Information')).toBeVisible();
   await expect(settings.getByTestId('contact-email')).toHaveText('support@velmora.app');

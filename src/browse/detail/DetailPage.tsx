@@ -40,6 +40,7 @@ export function DetailPage({ route, navigation }: DetailPageProps) {
             source={{ uri: page.coverUrl }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            accessibilityLabel=""
             testID="detail-cover"
           />
           <View style={styles.coverBand}>
@@ -143,7 +144,12 @@ function DetailsTab({ page }: { page: DetailPageState }) {
                 accessibilityRole="button"
                 testID={`detail-character-${item.name}`}
               >
-                <Image source={{ uri: item.imageUrl }} style={styles.characterImage} contentFit="cover" />
+                <Image
+                  source={{ uri: item.imageUrl }}
+                  style={styles.characterImage}
+                  contentFit="cover"
+                  accessibilityLabel=""
+                />
                 <Text style={styles.characterName} numberOfLines={2}>
                   {item.name}
                 </Text>
@@ -162,7 +168,12 @@ function DetailsTab({ page }: { page: DetailPageState }) {
         <View style={styles.section}>
           <Text style={styles.heading}>Watch Trailer</Text>
           <Pressable onPress={page.handleOpenTrailer} accessibilityRole="link" testID="detail-trailer">
-            <Image source={{ uri: page.trailer.thumbnail }} style={styles.trailer} contentFit="cover" />
+            <Image
+              source={{ uri: page.trailer.thumbnail }}
+              style={styles.trailer}
+              contentFit="cover"
+              accessibilityLabel="Trailer"
+            />
           </Pressable>
         </View>
       ) : null}

@@ -5,6 +5,8 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { SavedListPage } from '@/ratings/lists/SavedListPage';
+import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
 import { SettingsPage } from '@/ratings/settings/SettingsPage';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
@@ -16,14 +18,14 @@ export type ScreenComponent = ComponentType<any>;
 export const screens: Record<RouteName, ScreenComponent> = {
   DiscoverMain: MainPage,
   SearchPageMain: placeholderScreen('Watch Next'),
-  ListsMain: placeholderScreen('Lists'),
+  ListsMain: SavedListPage,
   PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
   PersonalRecommendations: placeholderScreen('Personal Recommendations'),
   DetailPage,
   CharacterDetails,
   ReportPage,
   EpisodeDetails: placeholderScreen('Episode Details'),
-  RatingsOverview: placeholderScreen('Ratings Overview'),
+  RatingsOverview,
   SettingsPage,
   AccountPage: placeholderScreen('Account'),
   Login: placeholderScreen('Login'),

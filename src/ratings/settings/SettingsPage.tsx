@@ -4,7 +4,8 @@ import { BarChart } from 'react-native-gifted-charts';
 import { colors } from '@/browse/discover/theme';
 import { formatCategoryName } from '../categories';
 import { ScoreSlider } from '../ScoreSlider';
-import { CATEGORY_COLORS, chartScale, FALLBACK_CATEGORY_COLOR, LIGHT_TEXT, textColorOn } from './settingsModel';
+import { LIGHT_TEXT, textColorOn } from '../contrast';
+import { CATEGORY_COLORS, chartScale, FALLBACK_CATEGORY_COLOR } from './settingsModel';
 import { useSettingsPage, type SettingsPageState, type SettingsTab } from './useSettingsPage';
 
 export interface SettingsPageProps {

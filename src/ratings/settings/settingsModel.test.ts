@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chartScale, chatLink, importancePercentages, settingsFromStored, textColorOn } from './settingsModel';
+import { textColorOn } from '../contrast';
+import { chartScale, chatLink, importancePercentages, settingsFromStored } from './settingsModel';
 
 describe('settings', () => {
   it('shows the presets to a user who never saved: four categories at 25.00 %', () => {
@@ -57,5 +58,8 @@ describe('settings', () => {
   it('writes dark text on the light category colours and white on the dark ones', () => {
     expect(textColorOn('#003366')).toBe('#ffffff');
     expect(textColorOn('#FFB266')).toBe('#1b1d26');
+    // The overview's bars: dark on the red of low ratings, white on the purple of high ones.
+    expect(textColorOn('rgb(255, 0, 0)')).toBe('#1b1d26');
+    expect(textColorOn('rgb(98, 0, 238)')).toBe('#ffffff');
   });
 });

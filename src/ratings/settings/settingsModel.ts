@@ -75,23 +75,6 @@ export function mailLink(address: string): string {
   return `mailto:${address}`;
 }
 
-function relativeLuminance(hex: string): number {
-  const channels = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16) / 255);
-  const [r, g, b] = channels.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-export const DARK_TEXT = '#1b1d26';
-export const LIGHT_TEXT = '#ffffff';
-
-/** The text colour of higher contrast on a card of the given colour ("#rrggbb"). */
-export function textColorOn(background: string): string {
-  const luminance = relativeLuminance(background);
-  const onWhite = 1.05 / (luminance + 0.05);
-  const onDark = (luminance + 0.05) / (relativeLuminance(DARK_TEXT) + 0.05);
-  return onWhite >= onDark ? LIGHT_TEXT : DARK_TEXT;
-}
-
 /** The value axis of the importance chart: a round top above the highest share, in whole-number sections. */
 export function chartScale(percentages: readonly number[]): { maxValue: number; noOfSections: number } {
   const highest = Math.max(0, ...percentages);
