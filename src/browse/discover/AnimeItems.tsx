@@ -34,7 +34,13 @@ export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPre
   const uri = getValidImageUrl(rowPosterCandidates(item), getSettings().defaultPosterUrl);
   return (
     <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        transition={150}
+        accessibilityLabel=""
+      />
       <Band entry={item} />
     </Pressable>
   );
@@ -44,7 +50,13 @@ export function renderAnimeItemVertical<T extends DiscoverEntry>({ item, onPress
   const uri = getValidImageUrl(resultCardCandidates(item), getSettings().defaultPosterUrl);
   return (
     <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        transition={150}
+        accessibilityLabel=""
+      />
       <Band entry={item} large />
     </Pressable>
   );

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { CustomTabBar } from './CustomTabBar';
+import { InertWhenHidden } from './InertWhenHidden';
 import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
 import type { TabName, TabParamList } from './types';
@@ -36,6 +37,7 @@ export function BottomTabNavigator() {
   return (
     <Tab.Navigator
       tabBar={(props) => <CustomTabBar {...props} />}
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ACCENT_COLOR,
