@@ -1,3 +1,4 @@
+import { RATING_CATEGORIES } from '../src/core/records';
 import { expectAccessible } from './accessibility';
 import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
 import { acceptAlert, openAppAsNewUser, openSettingsScreen, setSlider } from './ratingsSupport';
@@ -34,29 +35,11 @@ test('settings start from the presets, and saved changes are stored whole and re
   await acceptAlert(page, 'Success', 'Settings saved!');
 
   const stored = await backend.getDocument(`users/${userId}`);
+  const keys = [...RATING_CATEGORIES];
+  const on = ['Overall', 'Emotional_Impact', 'Animation', 'Characters'];
   expect(stored).toMatchObject({
-    ratingCategories: {
-      Overall: true,
-      Writing: false,
-      World_Building: false,
-      Soundtrack: false,
-      Pacing: false,
-      Emotional_Impact: true,
-      Enjoyability: false,
-      Animation: true,
-      Characters: true,
-    },
-    importanceRatings: {
-      Overall: 10,
-      Writing: 5,
-      World_Building: 5,
-      Soundtrack: 5,
-      Pacing: 5,
-      Emotional_Impact: 5,
-      Enjoyability: 5,
-      Animation: 5,
-      Characters: 5,
-    },
+    ratingCategories: Object.fromEntries(keys.map((key) => [key, on.includes(key)])),
+    importanceRatings: Object.fromEntries(keys.map((key) => [key, key === 'Overall' ? 10 : 5])),
   });
 
   // A new screen (the address keeps the route) reads the stored maps back; Writing kept its importance.

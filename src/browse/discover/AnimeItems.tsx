@@ -30,17 +30,18 @@ function Band({ entry, large }: { entry: DiscoverEntry; large?: boolean }) {
   );
 }
 
+/** The poster behind a card's band; the band names the title, so the picture itself is not announced. */
+function PosterImage({ uri }: { uri: string }) {
+  return (
+    <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} accessibilityLabel="" />
+  );
+}
+
 export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
   const uri = getValidImageUrl(rowPosterCandidates(item), getSettings().defaultPosterUrl);
   return (
     <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={150}
-        accessibilityLabel=""
-      />
+      <PosterImage uri={uri} />
       <Band entry={item} />
     </Pressable>
   );
@@ -50,13 +51,7 @@ export function renderAnimeItemVertical<T extends DiscoverEntry>({ item, onPress
   const uri = getValidImageUrl(resultCardCandidates(item), getSettings().defaultPosterUrl);
   return (
     <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={150}
-        accessibilityLabel=""
-      />
+      <PosterImage uri={uri} />
       <Band entry={item} large />
     </Pressable>
   );

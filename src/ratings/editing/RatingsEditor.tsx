@@ -39,24 +39,23 @@ export function RatingsEditor({ editing }: { editing: RatingEditingState }) {
         <CategoryRow key={category} category={category} editing={editing} />
       ))}
       <View style={styles.actions}>
-        <Pressable
-          style={[styles.button, styles.save]}
-          onPress={() => void editing.handleSaveRatings()}
-          role="button"
-          testID="save-ratings"
-        >
-          <Text style={styles.saveText}>Save Ratings</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.remove]}
-          onPress={() => void editing.handleDeleteRatings()}
-          role="button"
-          testID="remove-ratings"
-        >
-          <Text style={styles.removeText}>Remove Ratings</Text>
-        </Pressable>
+        <ActionButton label="Save Ratings" onPress={editing.handleSaveRatings} testID="save-ratings" />
+        <ActionButton label="Remove Ratings" onPress={editing.handleDeleteRatings} testID="remove-ratings" outlined />
       </View>
     </View>
+  );
+}
+
+function ActionButton(props: { label: string; onPress: () => Promise<unknown>; testID: string; outlined?: boolean }) {
+  return (
+    <Pressable
+      style={[styles.button, props.outlined ? styles.remove : styles.save]}
+      onPress={() => void props.onPress()}
+      role="button"
+      testID={props.testID}
+    >
+      <Text style={props.outlined ? styles.removeText : styles.saveText}>{props.label}</Text>
+    </Pressable>
   );
 }
 

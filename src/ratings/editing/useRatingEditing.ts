@@ -5,16 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDocumentStore } from '@/core/BackendServices';
 import { showAlert } from '@/core/alerts';
-import type { DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
-import {
-  enabledRatingCategories,
-  userDocumentPath,
-  watchStatusOf,
-  type RatingCategory,
-  type WatchStatus,
-} from '@/core/records';
+import { enabledRatingCategories, watchStatusOf, type RatingCategory, type WatchStatus } from '@/core/records';
 import { getUserId } from '@/core/UserIdStore';
+import { readCurrentUserFields, type CurrentUserDeps } from '../currentUser';
 import {
   deleteRatingRecord,
   findRatingRecord,
@@ -25,10 +19,7 @@ import {
 } from '../ratingRecords';
 import { defaultRatings, hasFractionalRating, roundRatings, snapRating } from './ratingEditing';
 
-export interface RatingEditingDeps {
-  getDocumentStore: () => DocumentStore;
-  getUserId: () => Promise<string | null>;
-}
+export type RatingEditingDeps = CurrentUserDeps;
 
 const appDeps: RatingEditingDeps = { getDocumentStore, getUserId };
 
@@ -64,10 +55,8 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
   );
 
   const readEnabledCategories = useCallback(async (): Promise<RatingCategory[] | undefined> => {
-    const userId = await deps.getUserId();
-    if (!userId) return undefined;
-    const user = await deps.getDocumentStore().getDocument(userDocumentPath(userId));
-    return user.exists ? enabledRatingCategories(user.fields.ratingCategories, false) : undefined;
+    const user = await readCurrentUserFields(deps);
+    return user ? enabledRatingCategories(user.ratingCategories, false) : undefined;
   }, [deps]);
 
   // Once at creation: the categories, each rated 5 until the stored record says otherwise.
@@ -95,53 +84,47 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
     );
   }, [readEnabledCategories]);
 
-  const findRecord = useCallback(
-    async (animeId: string) => {
+  /**
+   * Reads the stored record and applies it: its status (or "Unwatched"), and its
+   * ratings. `fetchRatings` keeps the ratings of a record without any and turns
+   * precise mode on for fractional ones; `listenToUserRatings` always takes the
+   * stored ratings and leaves precise mode alone.
+   */
+  const applyStoredRecord = useCallback(
+    async (animeId: string, variant: 'fetchRatings' | 'listenToUserRatings') => {
       const userId = await requireUserId(deps);
-      return { userId, record: await findRatingRecord(deps.getDocumentStore(), userId, animeId) };
+      const record = await findRatingRecord(deps.getDocumentStore(), userId, animeId);
+      if (!mounted.current) return;
+      if (!record) {
+        setStatus('Unwatched');
+        return;
+      }
+      const stored = ratingsMapOf(record.fields.ratings);
+      if (variant === 'listenToUserRatings') setRatings(stored);
+      else if (record.fields.ratings !== undefined) {
+        setRatings(stored);
+        if (hasFractionalRating(stored)) setPreciseMode(true);
+      }
+      setStatus(watchStatusOf(record.fields.status));
     },
     [deps],
   );
 
-  // Once the catalogue id is known: the stored record, switching precise mode on for fractional ratings.
+  // fetchRatings, once the catalogue id is known.
   useEffect(() => {
     if (!catalogueId) return;
-    findRecord(catalogueId).then(
-      ({ record }) => {
-        if (!mounted.current) return;
-        if (!record) {
-          setStatus('Unwatched');
-          return;
-        }
-        if (record.fields.ratings !== undefined) {
-          const stored = ratingsMapOf(record.fields.ratings);
-          setRatings(stored);
-          if (hasFractionalRating(stored)) setPreciseMode(true);
-        }
-        setStatus(watchStatusOf(record.fields.status));
-      },
-      (error: unknown) => logger.error('Error fetching user ratings:', error),
+    applyStoredRecord(catalogueId, 'fetchRatings').catch((error: unknown) =>
+      logger.error('Error fetching user ratings:', error),
     );
-  }, [catalogueId, findRecord]);
+  }, [catalogueId, applyStoredRecord]);
 
   // listenToUserRatings: again after every load of the categories while the catalogue id is known.
   useEffect(() => {
     if (!catalogueId) return;
-    findRecord(catalogueId).then(
-      ({ record }) => {
-        if (!mounted.current) return;
-        if (!record) {
-          setStatus('Unwatched');
-          return;
-        }
-        setRatings(ratingsMapOf(record.fields.ratings));
-        setStatus(watchStatusOf(record.fields.status));
-      },
-      () => {
-        // The state stays as it is.
-      },
-    );
-  }, [catalogueId, categoriesLoads, findRecord]);
+    applyStoredRecord(catalogueId, 'listenToUserRatings').catch(() => {
+      // The state stays as it is.
+    });
+  }, [catalogueId, categoriesLoads, applyStoredRecord]);
 
   const queueWrite = useCallback(<T>(write: () => Promise<T>): Promise<T> => {
     const next = writes.current.then(write, write);

@@ -113,18 +113,27 @@ function Badge({ position }: { position: number }) {
   );
 }
 
+/** A row's picture (its title beside it says what it shows), title and one line under it. */
+function RowContent({ image, title, line }: { image: string; title: string; line: string }) {
+  return (
+    <>
+      <Image source={{ uri: image }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.score}>{line}</Text>
+      </View>
+    </>
+  );
+}
+
 function RankedRowView({ row, onPress }: { row: RankedRow; onPress: SavedListPageState['handleRowPress'] }) {
   return (
     <View style={styles.row} testID={`ranked-row-${row.animeId}`}>
       <Badge position={row.position} />
       <Pressable style={styles.rowBody} onPress={() => onPress(row.entry)} role="button">
-        <Image source={{ uri: row.image }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
-        <View style={styles.rowText}>
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {row.title}
-          </Text>
-          <Text style={styles.score}>{row.scoreLine}</Text>
-        </View>
+        <RowContent image={row.image} title={row.title} line={row.scoreLine} />
       </Pressable>
     </View>
   );
@@ -159,13 +168,7 @@ function CollectionRow({ item, drag, isActive, getIndex }: RenderItemParams<Coll
       >
         <Badge position={position} />
         <View style={styles.rowBody}>
-          <Image source={{ uri: item.image }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle} numberOfLines={2}>
-              {item.title}
-            </Text>
-            <Text style={styles.score}>{item.status}</Text>
-          </View>
+          <RowContent image={item.image} title={item.title} line={item.status} />
         </View>
       </Pressable>
     </ScaleDecorator>

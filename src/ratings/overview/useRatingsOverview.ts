@@ -1,19 +1,16 @@
 // The ratings overview's state: the importance weights, read once, and the score and bars they give.
 import { useEffect, useMemo, useState } from 'react';
 import { getDocumentStore } from '@/core/BackendServices';
-import type { DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
-import { userDocumentPath } from '@/core/records';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
+import { readCurrentUserFields, type CurrentUserDeps } from '../currentUser';
 import { mapOf, type LooseMap } from '../categories';
 import { overviewImage } from '../imageRules';
 import { calculateOverviewScore } from '../weightedAverage';
 import { overviewBars } from './overviewLayout';
 
-export interface RatingsOverviewDeps {
-  getDocumentStore: () => DocumentStore;
-  getUserId: () => Promise<string | null>;
+export interface RatingsOverviewDeps extends CurrentUserDeps {
   placeholderImageBaseUrl: string;
 }
 
@@ -33,12 +30,10 @@ export function useRatingsOverview(params: RatingsOverviewParams, given?: Rating
 
   useEffect(() => {
     let active = true;
-    (async () => {
-      const userId = await deps.getUserId();
-      if (!userId) return;
-      const user = await deps.getDocumentStore().getDocument(userDocumentPath(userId));
-      if (active && user.exists) setImportanceWeights(mapOf(user.fields.importanceRatings));
-    })()
+    readCurrentUserFields(deps)
+      .then((user) => {
+        if (active && user) setImportanceWeights(mapOf(user.importanceRatings));
+      })
       .catch((error: unknown) => logger.error('Error fetching importance ratings:', error))
       .finally(() => {
         if (active) setLoading(false);

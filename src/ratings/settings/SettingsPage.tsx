@@ -1,6 +1,7 @@
 // The Settings screen: rating categories with their importance, and the contact channels.
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
+import { ReportButton } from '@/browse/detail/ReportButton';
 import { colors } from '@/browse/discover/theme';
 import { formatCategoryName } from '../categories';
 import { ScoreSlider } from '../ScoreSlider';
@@ -186,9 +187,7 @@ function ContactTab({ page }: { page: SettingsPageState }) {
         or using the report button below. We also welcome your opinions, recommendations, and are actively seeking
         cooperation opportunities to help us improve the app!
       </Text>
-      <Pressable style={styles.reportButton} onPress={page.handleReport} role="button" testID="settings-report">
-        <Text style={styles.reportText}>Report Issue</Text>
-      </Pressable>
+      <ReportButton onPress={page.handleReport} testID="settings-report" />
     </View>
   );
 }
@@ -274,15 +273,4 @@ const styles = StyleSheet.create({
   contactLabel: { width: 90, fontSize: 15, fontWeight: '700', color: colors.text },
   link: { fontSize: 15, color: colors.accent, textDecorationLine: 'underline', fontWeight: '600' },
   contactText: { fontSize: 14, lineHeight: 21, color: colors.text, marginTop: 16 },
-  reportButton: {
-    marginTop: 24,
-    alignSelf: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 22,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#c62828',
-    cursor: 'pointer',
-  },
-  reportText: { color: '#c62828', fontWeight: '600', fontSize: 15 },
 });

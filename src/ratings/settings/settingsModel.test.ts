@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { RATING_CATEGORIES } from '@/core/records';
 import { textColorOn } from '../contrast';
 import { chartScale, chatLink, importancePercentages, settingsFromStored } from './settingsModel';
 
 describe('settings', () => {
   it('shows the presets to a user who never saved: four categories at 25.00 %', () => {
     const { ratingCategories, importanceRatings } = settingsFromStored(undefined, undefined);
-    expect(Object.keys(ratingCategories)).toEqual([
-      'Overall',
-      'Writing',
-      'World_Building',
-      'Soundtrack',
-      'Pacing',
-      'Emotional_Impact',
-      'Enjoyability',
-      'Animation',
-      'Characters',
-    ]);
+    expect(Object.keys(ratingCategories)).toEqual([...RATING_CATEGORIES]);
     expect(importancePercentages(ratingCategories, importanceRatings)).toEqual({
       Overall: '25.00',
       Writing: '25.00',

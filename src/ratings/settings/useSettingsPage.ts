@@ -9,6 +9,7 @@ import { logger } from '@/core/logger';
 import { userDocumentPath } from '@/core/records';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
+import { readCurrentUserFields } from '../currentUser';
 import { chatLink, importancePercentages, mailLink, settingsFromStored } from './settingsModel';
 
 export type SettingsTab = 'Settings' | 'Contact';
@@ -44,13 +45,12 @@ export function useSettingsPage(openReportPage: () => void, given?: SettingsPage
   // Once per screen: the stored maps over the presets.
   useEffect(() => {
     let active = true;
-    (async () => {
-      const userId = await deps.getUserId();
-      if (!userId) return;
-      const user = await deps.getDocumentStore().getDocument(userDocumentPath(userId));
-      if (active && user.exists)
-        setMaps(settingsFromStored(user.fields.ratingCategories, user.fields.importanceRatings));
-    })().catch((error: unknown) => logger.error('Error fetching settings:', error));
+    readCurrentUserFields(deps).then(
+      (user) => {
+        if (active && user) setMaps(settingsFromStored(user.ratingCategories, user.importanceRatings));
+      },
+      (error: unknown) => logger.error('Error fetching settings:', error),
+    );
     return () => {
       active = false;
     };
