@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
 import {
@@ -46,13 +46,20 @@ test('a rated title shows under Your Lists with its weighted average, in the ove
   backend,
 }, testInfo) => {
   await openAppAsNewUser(page);
+  // Before any settings are saved the ratings tab points to them.
+  let detail = await openTitle(page, RATED);
+  await detail.getByTestId('detail-tab-Ratings').click();
+  await expect(detail.getByText('No rating categories selected.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-ratings-no-categories.png') });
+  await expectAccessible(page, 'the ratings tab without categories');
+
   // Settings saved once: the four preset categories, Overall weighing 10.
   const settings = await openSettingsScreen(page);
   await setSlider(settings.getByTestId('importance-slider-Overall'), 10);
   await settings.getByTestId('save-settings-top').click();
   await acceptAlert(page, 'Success', 'Settings saved!');
 
-  const detail = await openTitle(page, RATED);
+  detail = await openTitle(page, RATED);
   await expect(detail.getByTestId('status-row')).toBeVisible();
   await detail.getByTestId('detail-tab-Ratings').click();
   const rows = detail.locator('[data-testid^="rating-row-"]');
@@ -114,6 +121,7 @@ test('a rated title shows under Your Lists with its weighted average, in the ove
 });
 
 async function markWatched(
+  testInfo: TestInfo,
   page: Page,
   title: RatedTitle,
   userId: string,
@@ -122,6 +130,7 @@ async function markWatched(
   const detail = await openTitle(page, title);
   await detail.getByTestId('status-Watched').click();
   await expect(detail.getByTestId('status-Watched')).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: testInfo.outputPath(`status-${title.id}.png`) });
   await expect
     .poll(() => backend.getDocument(`users/${userId}/watchedAnimes/${title.id}`))
     .toEqual({ status: 'Watched' });
@@ -145,7 +154,7 @@ test('My Collection holds the watched titles in the order dragged, which survive
   backend,
 }, testInfo) => {
   const userId = await openAppAsNewUser(page);
-  for (const title of WATCHED) await markWatched(page, title, userId, backend);
+  for (const title of WATCHED) await markWatched(testInfo, page, title, userId, backend);
 
   let lists = await openLists(page);
   await lists.getByTestId('list-type-myCollection').click();
