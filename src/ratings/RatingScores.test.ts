@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/core/backend/types';
 import { captureLogs } from '@/core/logger';
 import { EMPTY_LISTS_DATA, fetchData, fetchMyCollection, fetchUserSettings, type ListsData } from './RatingScores';
-import { makeAnime, makeRatingDocument, makeScoresDeps, seedRatings } from './testing';
+import { makeRatingDocument, makeScoresDeps, makeTitle, seedRatings } from './testing';
 
 const logs = captureLogs();
 afterEach(() => logs.entries.splice(0));
@@ -23,7 +23,7 @@ function recorder(allCategories: string[] = []) {
   };
 }
 
-const catalogue = [makeAnime('a'), makeAnime('b'), makeAnime('c')];
+const catalogue = [makeTitle('a'), makeTitle('b'), makeTitle('c')];
 
 describe('RatingScores against the store', () => {
   it('reads settings, and nothing for a missing user document', async () => {

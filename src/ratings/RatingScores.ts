@@ -1,24 +1,21 @@
 // The Lists screen's data operations: the user's rating settings, the user's
 // own ranked lists, the global lists and My Collection, read from the document
 // store and the catalogue, and the loader that fills the screen's state.
-import { getAnimeData } from '@/core/AnimeCatalog';
-import { getDocumentStore } from '@/core/BackendServices';
-import type { DocumentStore } from '@/core/backend/types';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
+import { fetchUserRatings as fetchUserRatingRecords, RATINGS_COLLECTION, readRatingRecord } from '@/core/data/ratings';
+import { fetchUserRecord } from '@/core/data/users';
+import { fetchCollectionAnimes } from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
-import { COLLECTION_STATUSES, RATINGS_COLLECTION, userDocumentPath, watchedAnimesPath } from '@/core/records';
 import { getSettings } from '@/core/settings';
-import { getUserId } from '@/core/UserIdStore';
-import { categoriesOf, formatCategoryName, mapOf, type LooseMap } from './categories';
+import { categoriesOf, formatCategoryName, type LooseMap } from './categories';
+import { resolveUserStoreDeps, type UserStoreDeps } from './currentUser';
 import {
   bestRated,
   buildUserRatings,
   collectionEntry,
-  indexCatalogue,
   mostPopular,
   orderCollection,
   pooledRatings,
-  storedCollectionOrder,
-  type CatalogueEntry,
   type CategoryRatings,
   type CollectionEntry,
   type CombinedRatingEntry,
@@ -27,19 +24,16 @@ import {
 
 export { calculateWeightedAverage } from './weightedAverage';
 
-export interface RatingScoresDeps {
-  getDocumentStore: () => DocumentStore;
-  getUserId: () => Promise<string | null>;
-  getCatalogue: () => readonly CatalogueEntry[];
+export interface RatingScoresDeps extends UserStoreDeps {
+  catalogue: AnimeCatalogSnapshot;
   defaultImageUrl: string;
 }
 
-export function appRatingScoresDeps(): RatingScoresDeps {
+export function resolveRatingScoresDeps(given: Partial<RatingScoresDeps> = {}): RatingScoresDeps {
   return {
-    getDocumentStore,
-    getUserId,
-    getCatalogue: () => getAnimeData() as unknown as readonly CatalogueEntry[],
-    defaultImageUrl: getSettings().defaultImageUrl,
+    ...resolveUserStoreDeps(given),
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    defaultImageUrl: given.defaultImageUrl ?? getSettings().defaultImageUrl,
   };
 }
 
@@ -52,57 +46,48 @@ export interface UserRatingSettings {
 /** The user's categories and weights; nothing when the user document does not exist. */
 export async function fetchUserSettings(
   userId: string,
-  deps: RatingScoresDeps = appRatingScoresDeps(),
+  deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<UserRatingSettings | undefined> {
-  const document = await deps.getDocumentStore().getDocument(userDocumentPath(userId));
-  if (!document.exists) return undefined;
-  return {
-    ...categoriesOf(document.fields.ratingCategories),
-    importanceWeights: { ...mapOf(document.fields.importanceRatings) },
-  };
+  const user = await fetchUserRecord(deps.store, userId);
+  if (!user.exists) return undefined;
+  return { ...categoriesOf(user.ratingCategories), importanceWeights: { ...user.importanceRatings } };
 }
 
 /** The user's ratings in the given categories, per category and per title. */
 export async function fetchUserRatings(
   userId: string,
   categories: readonly string[],
-  deps: RatingScoresDeps = appRatingScoresDeps(),
+  deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<{ categoryRatings: CategoryRatings; combinedRatingsArray: CombinedRatingEntry[] }> {
-  const result = await deps
-    .getDocumentStore()
-    .query(RATINGS_COLLECTION, [{ field: 'userId', op: '==', value: userId }]);
-  return buildUserRatings(result.docs, categories, indexCatalogue(deps.getCatalogue()));
+  const records = await fetchUserRatingRecords(deps.store, userId);
+  return buildUserRatings(records, categories, deps.catalogue.byId);
 }
 
 /** One global list: "mostPopular", "bestRated", "allCategories" or a category key. */
 export async function fetchGlobalRatings(
   option: string,
-  deps: RatingScoresDeps = appRatingScoresDeps(),
+  deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<GlobalRatingEntry[]> {
-  const catalogue = deps.getCatalogue();
-  if (option === 'mostPopular') return mostPopular(catalogue, deps.defaultImageUrl);
-  if (option === 'bestRated') return bestRated(catalogue, deps.defaultImageUrl);
-  const result = await deps.getDocumentStore().getCollection(RATINGS_COLLECTION);
-  return pooledRatings(result.docs, option, indexCatalogue(catalogue), deps.defaultImageUrl);
+  const { catalogue } = deps;
+  if (option === 'mostPopular') return mostPopular(catalogue.list, deps.defaultImageUrl);
+  if (option === 'bestRated') return bestRated(catalogue.list, deps.defaultImageUrl);
+  const result = await deps.store.getCollection(RATINGS_COLLECTION);
+  return pooledRatings(result.docs.map(readRatingRecord), option, catalogue.byId, deps.defaultImageUrl);
 }
 
 /** The user's watched and rewatched titles in display order, and the current order of their ids. */
 export async function fetchMyCollection(
   userId: string,
-  deps: RatingScoresDeps = appRatingScoresDeps(),
+  deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<{ entries: CollectionEntry[]; order: string[] }> {
-  const store = deps.getDocumentStore();
-  const watched = await store.query(watchedAnimesPath(userId), [
-    { field: 'status', op: 'in', value: [...COLLECTION_STATUSES] },
-  ]);
-  const catalogue = indexCatalogue(deps.getCatalogue());
-  const entries = watched.docs.map((document) => {
-    const entry = catalogue.get(document.id);
-    if (!entry) logger.warn('Anime data not found for animeId:', document.id);
-    return collectionEntry(document, entry, deps.defaultImageUrl);
+  const watched = await fetchCollectionAnimes(deps.store, userId);
+  const entries = watched.map((title) => {
+    const entry = deps.catalogue.byId(title.animeId);
+    if (!entry) logger.warn('Anime data not found for animeId:', title.animeId);
+    return collectionEntry(title, entry, deps.defaultImageUrl);
   });
-  const user = await store.getDocument(userDocumentPath(userId));
-  return orderCollection(entries, storedCollectionOrder(user.exists ? user.fields : undefined));
+  const user = await fetchUserRecord(deps.store, userId);
+  return orderCollection(entries, user.myCollectionOrder ?? []);
 }
 
 // ---------------------------------------------------------------------------
@@ -175,7 +160,7 @@ export async function fetchData(
   listType: ListType,
   value: string,
   run: LoadRun,
-  deps: RatingScoresDeps = appRatingScoresDeps(),
+  deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<void> {
   const { update, isCancelled } = run;
   const finish = () => {

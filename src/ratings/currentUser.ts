@@ -1,16 +1,22 @@
-// The signed-in user's document, as the ratings screens read it once.
-import type { DocumentFields, DocumentStore } from '@/core/backend/types';
-import { userDocumentPath } from '@/core/records';
+// The store and the signed-in user, as every ratings screen takes them.
+import { getDocumentStore } from '@/core/BackendServices';
+import type { DocumentStore } from '@/core/backend/types';
+import { fetchUserRecord, type UserView } from '@/core/data/users';
+import { getUserId } from '@/core/UserIdStore';
 
-export interface CurrentUserDeps {
-  getDocumentStore: () => DocumentStore;
+export interface UserStoreDeps {
+  store: DocumentStore;
   getUserId: () => Promise<string | null>;
 }
 
-/** The user document's fields; nothing when no user is signed in or the document does not exist. */
-export async function readCurrentUserFields(deps: CurrentUserDeps): Promise<DocumentFields | undefined> {
+export function resolveUserStoreDeps(given: Partial<UserStoreDeps>): UserStoreDeps {
+  return { store: given.store ?? getDocumentStore(), getUserId: given.getUserId ?? getUserId };
+}
+
+/** The signed-in user's document; nothing when no user is signed in or the document does not exist. */
+export async function readCurrentUser(deps: UserStoreDeps): Promise<UserView | undefined> {
   const userId = await deps.getUserId();
   if (!userId) return undefined;
-  const user = await deps.getDocumentStore().getDocument(userDocumentPath(userId));
-  return user.exists ? user.fields : undefined;
+  const user = await fetchUserRecord(deps.store, userId);
+  return user.exists ? user : undefined;
 }

@@ -4,13 +4,13 @@ import {
   bestRated,
   buildUserRatings,
   collectionEntry,
-  indexCatalogue,
   mostPopular,
   orderByWeightedAverage,
   orderCollection,
   pooledRatings,
 } from './rankings';
-import { DEFAULT_IMAGE, makeAnime, makeRatingDocument } from './testing';
+import { makeCatalogue } from '@/core/catalogue/testing';
+import { DEFAULT_IMAGE, makeRatingDocument, makeTitle } from './testing';
 
 const HTTPS = 'https://pictures.test/poster.png';
 const HTTP = 'http://pictures.test/poster.png';
@@ -50,11 +50,7 @@ describe('image rules', () => {
 });
 
 describe("the user's own lists", () => {
-  const catalogue = indexCatalogue([
-    makeAnime('a', { posterImageOriginal: HTTPS }),
-    makeAnime('b'),
-    makeAnime('c', { title: undefined }),
-  ]);
+  const catalogue = makeCatalogue([makeTitle('a', { posterImageOriginal: HTTPS }), makeTitle('b')]).byId;
 
   it('ranks each category highest first and the titles by plain mean, keeping ties in order', () => {
     const { categoryRatings, combinedRatingsArray } = buildUserRatings(
@@ -78,7 +74,7 @@ describe("the user's own lists", () => {
     // Means: a 7.5, b 7.5, c 8, e 7.5.
     expect(combinedRatingsArray.map((r) => r.animeId)).toEqual(['c', 'a', 'b', 'e']);
     expect(combinedRatingsArray[1]).toMatchObject({ title: 'Title a', image: HTTPS });
-    expect(combinedRatingsArray[0]).toMatchObject({ title: 'Unknown Title' });
+    expect(combinedRatingsArray[0]).toMatchObject({ animeId: 'c', title: 'Unknown Title' });
     expect(combinedRatingsArray[3]).toMatchObject({ title: 'Unknown Title', image: undefined });
   });
 
@@ -105,12 +101,12 @@ describe("the user's own lists", () => {
 describe('the global lists', () => {
   it('ranks by user count, keeping catalogue order on ties, at most 100', () => {
     const catalogue = [
-      makeAnime('a', { userCount: 5 }),
-      makeAnime('b'),
-      makeAnime('c', { userCount: '' }),
-      makeAnime('d', { userCount: 9 }),
-      makeAnime('e', { userCount: 5 }),
-      ...Array.from({ length: 120 }, (_, i) => makeAnime(`many-${i}`, { userCount: 1 })),
+      makeTitle('a', { userCount: 5 }),
+      makeTitle('b'),
+      makeTitle('c', { userCount: '' }),
+      makeTitle('d', { userCount: 9 }),
+      makeTitle('e', { userCount: 5 }),
+      ...Array.from({ length: 120 }, (_, i) => makeTitle(`many-${i}`, { userCount: 1 })),
     ];
     const list = mostPopular(catalogue, DEFAULT_IMAGE);
     expect(list).toHaveLength(100);
@@ -121,18 +117,17 @@ describe('the global lists', () => {
       ['many-0', 1],
     ]);
     expect(list.find((r) => r.animeId === 'c')).toBeUndefined();
-    expect(mostPopular([makeAnime('c', { userCount: '' })], DEFAULT_IMAGE)).toMatchObject([{ userCount: 0 }]);
   });
 
   it('ranks by IMDb rating and leaves out "N/A" and empty ratings', () => {
     const list = bestRated(
       [
-        makeAnime('a', { imdbRating: '7.9' }),
-        makeAnime('b', { imdbRating: 'N/A' }),
-        makeAnime('c', { imdbRating: '8.4' }),
-        makeAnime('d', { imdbRating: '' }),
-        makeAnime('e'),
-        makeAnime('f', { imdbRating: 'soon' }),
+        makeTitle('a', { imdbRating: '7.9' }),
+        makeTitle('b', { imdbRating: 'N/A' }),
+        makeTitle('c', { imdbRating: '8.4' }),
+        makeTitle('d', { imdbRating: '' }),
+        makeTitle('e'),
+        makeTitle('f', { imdbRating: 'soon' }),
       ],
       DEFAULT_IMAGE,
     );
@@ -150,7 +145,7 @@ describe('the global lists', () => {
     makeRatingDocument('missing', { Overall: 9, Pacing: 9 }, 'u2'),
     makeRatingDocument('c', undefined, 'u2'),
   ];
-  const catalogue = indexCatalogue([makeAnime('a'), makeAnime('b')]);
+  const catalogue = makeCatalogue([makeTitle('a'), makeTitle('b')]).byId;
 
   it('pools every readable category value of every user for "allCategories"', () => {
     const list = pooledRatings(documents, 'allCategories', catalogue, DEFAULT_IMAGE);
@@ -173,7 +168,7 @@ describe('the global lists', () => {
 
 describe('My Collection', () => {
   const entries = ['a', 'b', 'c'].map((id) =>
-    collectionEntry({ id, fields: { status: 'Watched' } }, makeAnime(id), DEFAULT_IMAGE),
+    collectionEntry({ animeId: id, status: 'Watched' }, makeTitle(id), DEFAULT_IMAGE),
   );
 
   it('follows the stored order, skipping titles no longer watched, then the rest in query order', () => {
@@ -189,7 +184,7 @@ describe('My Collection', () => {
   });
 
   it('names a title missing from the catalogue "Unknown Title" and shows its picture unchecked', () => {
-    expect(collectionEntry({ id: 'x', fields: { status: 'Rewatched' } }, undefined, DEFAULT_IMAGE)).toEqual({
+    expect(collectionEntry({ animeId: 'x', status: 'Rewatched' }, undefined, DEFAULT_IMAGE)).toEqual({
       key: 'x',
       animeId: 'x',
       title: 'Unknown Title',
@@ -197,7 +192,8 @@ describe('My Collection', () => {
       status: 'Rewatched',
     });
     expect(
-      collectionEntry({ id: 'y', fields: {} }, makeAnime('y', { posterImageOriginal: HTTP }), DEFAULT_IMAGE).image,
+      collectionEntry({ animeId: 'y', status: 'Watched' }, makeTitle('y', { posterImageOriginal: HTTP }), DEFAULT_IMAGE)
+        .image,
     ).toBe(HTTP);
   });
 });

@@ -1,19 +1,22 @@
 // The ranked lists of the Lists screen, built from stored documents and the
 // catalogue. No I/O: RatingScores reads the store and hands the documents here.
 import type { ExactNumber } from '@/core/fixedDecimal';
-import { isScore, type LooseMap } from './categories';
+import { isScore, mapOf } from './categories';
 import { imageRuleA, imageRuleB, imageRuleC } from './imageRules';
 import { calculateWeightedAverage, NOT_AVAILABLE, plainMean } from './weightedAverage';
 
 export const UNKNOWN_TITLE = 'Unknown Title';
 
-/** One catalogue entry as the lists read it: its id and loosely typed fields. */
-export type CatalogueEntry = LooseMap & { id: string };
+/** A catalogue entry as the lists read it: its id, the rest read field by field. */
+export type CatalogueEntry = { readonly id: string };
 
-/** A stored document as the lists read it. */
-export interface StoredEntry {
-  id: string;
-  fields: LooseMap;
+/** Finds a catalogue entry by id. */
+export type CatalogueLookup = (id: string) => CatalogueEntry | undefined;
+
+/** A rating record as the lists read it: the title it rates and its ratings map, if any. */
+export interface RatedDocument {
+  animeId: string | null;
+  ratings: { readonly [category: string]: unknown } | null;
 }
 
 export interface CategoryRatingEntry {
@@ -62,18 +65,12 @@ export function stableSort<T>(items: readonly T[], compare: (a: T, b: T) => numb
     .map(({ item }) => item);
 }
 
-/** The catalogue by id; the first entry wins when two share an id. */
-export function indexCatalogue(catalogue: readonly CatalogueEntry[]): Map<string, CatalogueEntry> {
-  const index = new Map<string, CatalogueEntry>();
-  for (const entry of catalogue) if (!index.has(entry.id)) index.set(entry.id, entry);
-  return index;
-}
-
 function titleOf(entry: CatalogueEntry | undefined): string {
-  return typeof entry?.title === 'string' && entry.title !== '' ? entry.title : UNKNOWN_TITLE;
+  const { title } = mapOf(entry);
+  return typeof title === 'string' && title !== '' ? title : UNKNOWN_TITLE;
 }
 
-const idOf = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
+const idOf = (value: string | null): string => value ?? '';
 
 /** Highest first; nothing (no value) after every value. */
 function descendingExact(a: ExactNumber | undefined, b: ExactNumber | undefined): number {
@@ -87,20 +84,19 @@ function descendingExact(a: ExactNumber | undefined, b: ExactNumber | undefined)
  * that is not a number counts as no rating.
  */
 export function buildUserRatings(
-  ratingDocuments: readonly StoredEntry[],
+  ratingDocuments: readonly RatedDocument[],
   categories: readonly string[],
-  catalogue: Map<string, CatalogueEntry>,
+  catalogue: CatalogueLookup,
 ): { categoryRatings: CategoryRatings; combinedRatingsArray: CombinedRatingEntry[] } {
   const categoryRatings: CategoryRatings = {};
   const combined = new Map<string, CombinedRatingEntry>();
   for (const document of ratingDocuments) {
-    const animeId = idOf(document.fields.animeId);
-    const entry = catalogue.get(animeId);
+    const { ratings } = document;
+    if (!ratings) continue;
+    const animeId = idOf(document.animeId);
+    const entry = catalogue(animeId);
     const title = titleOf(entry);
     const image = imageRuleA(entry);
-    const stored = document.fields.ratings;
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) continue;
-    const ratings = stored as LooseMap;
     for (const category of categories) {
       const rating = ratings[category];
       if (!isScore(rating)) continue;
@@ -175,13 +171,11 @@ export function mostPopular(catalogue: readonly CatalogueEntry[], defaultImageUr
 /** The catalogue entries with an IMDb rating, best first, the first 100. */
 export function bestRated(catalogue: readonly CatalogueEntry[], defaultImageUrl: string): GlobalRatingEntry[] {
   const rated = catalogue
-    .filter(
-      ({ imdbRating }) =>
-        imdbRating !== undefined && imdbRating !== null && imdbRating !== '' && imdbRating !== NOT_AVAILABLE,
-    )
-    .map((entry) => ({
+    .map((entry) => ({ entry, stored: mapOf(entry).imdbRating }))
+    .filter(({ stored }) => stored !== undefined && stored !== null && stored !== '' && stored !== NOT_AVAILABLE)
+    .map(({ entry, stored }) => ({
       ...globalBase(entry, entry.id, defaultImageUrl),
-      imdbRating: readDecimal(entry.imdbRating) ?? 0,
+      imdbRating: readDecimal(stored) ?? 0,
     }));
   return stableSort(rated, (a, b) => b.imdbRating - a.imdbRating).slice(0, GLOBAL_TOP_LENGTH);
 }
@@ -191,9 +185,9 @@ export function bestRated(catalogue: readonly CatalogueEntry[], defaultImageUrl:
  * or one category's, with their plain mean, highest first. No length limit.
  */
 export function pooledRatings(
-  ratingDocuments: readonly StoredEntry[],
+  ratingDocuments: readonly RatedDocument[],
   option: string,
-  catalogue: Map<string, CatalogueEntry>,
+  catalogue: CatalogueLookup,
   defaultImageUrl: string,
 ): GlobalRatingEntry[] {
   const gathered = new Map<string, unknown[]>();
@@ -203,10 +197,9 @@ export function pooledRatings(
     return values;
   };
   for (const document of ratingDocuments) {
-    const stored = document.fields.ratings;
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) continue;
-    const ratings = stored as LooseMap;
-    const animeId = idOf(document.fields.animeId);
+    const { ratings } = document;
+    if (!ratings) continue;
+    const animeId = idOf(document.animeId);
     if (option === 'allCategories') {
       const values = gather(animeId);
       for (const value of Object.values(ratings)) {
@@ -220,7 +213,7 @@ export function pooledRatings(
   const entries = [...gathered].map(([animeId, ratings]) => {
     const mean = plainMean(ratings);
     const entry: GlobalRatingEntry = {
-      ...globalBase(catalogue.get(animeId), animeId, defaultImageUrl),
+      ...globalBase(catalogue(animeId), animeId, defaultImageUrl),
       ratings,
       averageRating: mean?.toNumber() ?? 0,
     };
@@ -229,18 +222,18 @@ export function pooledRatings(
   return stableSort(entries, (a, b) => descendingExact(a.mean, b.mean)).map(({ entry }) => entry);
 }
 
-/** One My Collection entry for a watched document. */
+/** One My Collection entry for a watched title. */
 export function collectionEntry(
-  document: StoredEntry,
+  watched: { animeId: string; status: string },
   catalogueEntry: CatalogueEntry | undefined,
   defaultImageUrl: string,
 ): CollectionEntry {
   return {
-    key: document.id,
-    animeId: document.id,
+    key: watched.animeId,
+    animeId: watched.animeId,
     title: catalogueEntry ? titleOf(catalogueEntry) : UNKNOWN_TITLE,
     image: imageRuleC(catalogueEntry, defaultImageUrl),
-    status: String(document.fields.status ?? ''),
+    status: watched.status,
   };
 }
 
@@ -262,10 +255,4 @@ export function orderCollection(
   });
   const rest = entries.filter((entry) => byId.has(entry.animeId));
   return { entries: [...ordered, ...rest], order: [...storedOrder] };
-}
-
-/** The stored `myCollectionOrder` as a list of ids; anything else counts as no order. */
-export function storedCollectionOrder(userFields: LooseMap | undefined): string[] {
-  const order = userFields?.myCollectionOrder;
-  return Array.isArray(order) ? order.filter((id): id is string => typeof id === 'string') : [];
 }

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAccountService } from '@/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { deleteRatingRecord, findRatingRecord, saveRatingRecord, saveWatchStatus } from './ratingRecords';
+import { deleteRatingRecord, fetchRatingRecord } from '@/core/data/ratings';
+import { saveRatings, saveStatus } from './ratingRecords';
 
 async function signedInStore(server: TestServer): Promise<{ store: HttpDocumentStore; userId: string }> {
   let token: string | null = null;
@@ -33,16 +34,12 @@ describe('rating records on the server', () => {
     await operator.setDocument('anime/together', { title: 'Together' });
     const [first, second] = await Promise.all([signedInStore(server), signedInStore(server)]);
     await Promise.all(
-      [first, second].map(({ store, userId }) =>
-        saveRatingRecord(store, userId, 'together', { Overall: 8 }, 'Watched'),
-      ),
+      [first, second].map(({ store, userId }) => saveRatings(store, userId, 'together', { Overall: 8 }, 'Watched')),
     );
     expect((await operator.getDocument('anime/together')).fields.ratingCount).toBe(2);
 
     await Promise.all(
-      [first, second].map(({ store, userId }) =>
-        saveRatingRecord(store, userId, 'together', { Overall: 6 }, 'Watched'),
-      ),
+      [first, second].map(({ store, userId }) => saveRatings(store, userId, 'together', { Overall: 6 }, 'Watched')),
     );
     expect((await operator.getDocument('anime/together')).fields.ratingCount).toBe(2);
     const records = await operator.query('ratings', [{ field: 'animeId', op: '==', value: 'together' }]);
@@ -53,15 +50,15 @@ describe('rating records on the server', () => {
     await operator.setDocument('anime/solo', { title: 'Solo' });
     const { store, userId } = await signedInStore(server);
     const other = await signedInStore(server);
-    await saveWatchStatus(store, userId, 'solo', 'In Progress');
-    await saveRatingRecord(store, userId, 'solo', { Overall: 7.5 }, 'In Progress');
-    await saveRatingRecord(other.store, other.userId, 'solo', { Writing: 4 }, 'Unwatched');
+    await saveStatus(store, userId, 'solo', 'In Progress');
+    await saveRatings(store, userId, 'solo', { Overall: 7.5 }, 'In Progress');
+    await saveRatings(other.store, other.userId, 'solo', { Writing: 4 }, 'Unwatched');
     expect((await operator.getDocument('anime/solo')).fields.ratingCount).toBe(1);
     expect((await store.getDocument(`users/${userId}/watchedAnimes/solo`)).fields).toEqual({ status: 'In Progress' });
 
     expect(await deleteRatingRecord(store, userId, 'solo')).toBe(true);
-    expect(await findRatingRecord(store, userId, 'solo')).toBeUndefined();
-    expect(await findRatingRecord(other.store, other.userId, 'solo')).toBeDefined();
+    expect(await fetchRatingRecord(store, userId, 'solo')).toBeNull();
+    expect(await fetchRatingRecord(other.store, other.userId, 'solo')).not.toBeNull();
     expect(await deleteRatingRecord(store, userId, 'solo')).toBe(false);
   });
 });

@@ -1,40 +1,40 @@
 // Small fixtures for the ratings tests.
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import type { DocumentFields } from '@/core/backend/types';
-import type { CatalogueEntry, StoredEntry } from './rankings';
+import type { DocumentFields, FieldValue } from '@/core/backend/types';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
+import type { RatedDocument } from './rankings';
 import type { RatingScoresDeps } from './RatingScores';
 
 export const DEFAULT_IMAGE = 'https://pictures.test/default.png';
 
-export function makeAnime(id: string, fields: Record<string, unknown> = {}): CatalogueEntry {
-  return { id, title: `Title ${id}`, ...fields };
+/** A catalogue entry with the given id, titled "Title {id}" unless given. */
+export function makeTitle(id: string, fields: { [field: string]: FieldValue | undefined } = {}): AnimeRecord {
+  return makeAnime({ id, ...fields });
 }
+
+export type RatingDocument = RatedDocument & { id: string; userId: string };
 
 export function makeRatingDocument(
   animeId: string,
   ratings: Record<string, unknown> | undefined,
   userId = 'user-1',
   id = `${userId}-${animeId}`,
-): StoredEntry {
-  return { id, fields: { animeId, userId, ...(ratings ? { ratings } : {}) } };
+): RatingDocument {
+  return { id, userId, animeId, ratings: ratings ?? null };
 }
 
 /** The operations' dependencies over an in-memory store, signed in as `userId`. */
 export function makeScoresDeps(
-  catalogue: readonly CatalogueEntry[] = [],
+  catalogue: AnimeRecord[] = [],
   userId: string | null = 'user-1',
   store = new MemoryDocumentStore(),
 ): RatingScoresDeps & { store: MemoryDocumentStore } {
-  return {
-    store,
-    getDocumentStore: () => store,
-    getUserId: async () => userId,
-    getCatalogue: () => catalogue,
-    defaultImageUrl: DEFAULT_IMAGE,
-  };
+  return { store, getUserId: async () => userId, catalogue: makeCatalogue(catalogue), defaultImageUrl: DEFAULT_IMAGE };
 }
 
-export async function seedRatings(store: MemoryDocumentStore, documents: readonly StoredEntry[]): Promise<void> {
-  for (const document of documents)
-    await store.setDocument(`ratings/${document.id}`, document.fields as DocumentFields);
+export async function seedRatings(store: MemoryDocumentStore, documents: readonly RatingDocument[]): Promise<void> {
+  for (const { id, userId, animeId, ratings } of documents) {
+    await store.setDocument(`ratings/${id}`, { userId, animeId, ...(ratings ? { ratings } : {}) } as DocumentFields);
+  }
 }

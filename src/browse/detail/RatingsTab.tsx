@@ -1,7 +1,7 @@
-// The "Ratings" tab of the detail page.
+// The "Ratings" tab of the detail page; its state is useRatingsTab's.
 import { RatingsEditor } from '@/ratings/editing/RatingsEditor';
-import type { DetailPageState } from './useDetailPage';
+import type { RatingsTabState } from './useRatingsTab';
 
-export function RatingsTab({ page }: { page: DetailPageState }) {
-  return <RatingsEditor editing={page.editing} />;
+export function RatingsTab({ tab }: { tab: RatingsTabState }) {
+  return <RatingsEditor editing={tab} />;
 }

@@ -1,7 +1,7 @@
 // The "Ratings" tab of the detail page: precise mode, one slider per enabled category, save and remove.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import { ratingCategoryLabel, type RatingCategory } from '@/core/records';
 import { ScoreSlider } from '../ScoreSlider';
 import { DEFAULT_SLIDER_RATING, ratingText } from './ratingEditing';

@@ -1,6 +1,6 @@
 // The "Status:" row of the detail page: one button per status a user can choose; the selected one is filled.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import { SELECTABLE_WATCH_STATUSES, type WatchStatus } from '@/core/records';
 
 export interface StatusButtonsProps {

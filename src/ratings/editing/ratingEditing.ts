@@ -2,7 +2,7 @@
 // how a rating is written under its slider.
 import { roundFixed } from '@/core/fixedDecimal';
 import type { RatingCategory } from '@/core/records';
-import type { RatingsMap } from '../ratingRecords';
+import type { RatingsMap } from '@/core/data/ratings';
 import { formatRating, NOT_AVAILABLE } from '../weightedAverage';
 
 /** Where a slider stands when its category has no rating. */

@@ -22,9 +22,7 @@ async function setup({
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
   const logs = captureLogs();
-  const hook = renderHook(() =>
-    useRatingEditing(catalogueId, { getDocumentStore: () => store, getUserId: async () => userId }),
-  );
+  const hook = renderHook(() => useRatingEditing(catalogueId, { store, getUserId: async () => userId }));
   await act(async () => {});
   const records = async () => (await store.query('ratings', [{ field: 'userId', op: '==', value: USER }])).docs;
   const ratingCount = async () => (await store.getDocument(`anime/${ANIME}`)).fields.ratingCount;

@@ -3,25 +3,16 @@
 // the "Ratings" tab and the status buttons. The stored record always wins over
 // the default 5s, because it is read again after every load of the categories.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getDocumentStore } from '@/core/BackendServices';
 import { showAlert } from '@/core/alerts';
+import { deleteRatingRecord, fetchRatingRecord, type RatingsMap } from '@/core/data/ratings';
 import { logger } from '@/core/logger';
 import { enabledRatingCategories, watchStatusOf, type RatingCategory, type WatchStatus } from '@/core/records';
-import { getUserId } from '@/core/UserIdStore';
-import { readCurrentUserFields, type CurrentUserDeps } from '../currentUser';
-import {
-  deleteRatingRecord,
-  findRatingRecord,
-  ratingsMapOf,
-  saveRatingRecord,
-  saveWatchStatus,
-  type RatingsMap,
-} from '../ratingRecords';
+import { useScreenDeps } from '@/core/screenDeps';
+import { readCurrentUser, resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
+import { saveRatings, saveStatus } from '../ratingRecords';
 import { defaultRatings, hasFractionalRating, roundRatings, snapRating } from './ratingEditing';
 
-export type RatingEditingDeps = CurrentUserDeps;
-
-const appDeps: RatingEditingDeps = { getDocumentStore, getUserId };
+export type RatingEditingDeps = UserStoreDeps;
 
 /** Fails the write when the page has no catalogue entry, so it ends with its error alert. */
 function requireCatalogueId(catalogueId: string | null): string {
@@ -35,9 +26,8 @@ async function requireUserId(deps: RatingEditingDeps): Promise<string> {
   return userId;
 }
 
-export function useRatingEditing(catalogueId: string | null, given: RatingEditingDeps = appDeps) {
-  // Taken once: the loads below must not run again because a caller passed a new object.
-  const [deps] = useState(given);
+export function useRatingEditing(catalogueId: string | null, given?: Partial<RatingEditingDeps>) {
+  const deps = useScreenDeps(resolveUserStoreDeps, given);
   const [enabledCategories, setEnabledCategories] = useState<RatingCategory[]>([]);
   const [ratings, setRatings] = useState<RatingsMap>({});
   const [status, setStatus] = useState<WatchStatus>('Watched');
@@ -55,7 +45,7 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
   );
 
   const readEnabledCategories = useCallback(async (): Promise<RatingCategory[] | undefined> => {
-    const user = await readCurrentUserFields(deps);
+    const user = await readCurrentUser(deps);
     return user ? enabledRatingCategories(user.ratingCategories, false) : undefined;
   }, [deps]);
 
@@ -93,19 +83,18 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
   const applyStoredRecord = useCallback(
     async (animeId: string, variant: 'fetchRatings' | 'listenToUserRatings') => {
       const userId = await requireUserId(deps);
-      const record = await findRatingRecord(deps.getDocumentStore(), userId, animeId);
+      const record = await fetchRatingRecord(deps.store, userId, animeId);
       if (!mounted.current) return;
       if (!record) {
         setStatus('Unwatched');
         return;
       }
-      const stored = ratingsMapOf(record.fields.ratings);
-      if (variant === 'listenToUserRatings') setRatings(stored);
-      else if (record.fields.ratings !== undefined) {
-        setRatings(stored);
-        if (hasFractionalRating(stored)) setPreciseMode(true);
+      if (variant === 'listenToUserRatings') setRatings(record.ratings ?? {});
+      else if (record.ratings) {
+        setRatings(record.ratings);
+        if (hasFractionalRating(record.ratings)) setPreciseMode(true);
       }
-      setStatus(watchStatusOf(record.fields.status));
+      setStatus(watchStatusOf(record.status));
     },
     [deps],
   );
@@ -150,7 +139,7 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
         try {
           const animeId = requireCatalogueId(catalogueId);
           const userId = await requireUserId(deps);
-          if ((await saveRatingRecord(deps.getDocumentStore(), userId, animeId, ratings, status)) === 'anime-missing') {
+          if ((await saveRatings(deps.store, userId, animeId, ratings, status)) === 'anime-missing') {
             logger.warn(`Anime document with ID ${animeId} does not exist.`);
             return;
           }
@@ -169,7 +158,7 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
         try {
           const animeId = requireCatalogueId(catalogueId);
           const userId = await requireUserId(deps);
-          if (!(await deleteRatingRecord(deps.getDocumentStore(), userId, animeId))) {
+          if (!(await deleteRatingRecord(deps.store, userId, animeId))) {
             showAlert('Error', 'No ratings found to delete.');
             return;
           }
@@ -192,7 +181,7 @@ export function useRatingEditing(catalogueId: string | null, given: RatingEditin
           return;
         }
         try {
-          await saveWatchStatus(deps.getDocumentStore(), userId, requireCatalogueId(catalogueId), chosen);
+          await saveStatus(deps.store, userId, requireCatalogueId(catalogueId), chosen);
         } catch (error) {
           logger.error('Error saving status:', error);
           showAlert('Error', 'There was an error saving your status.');

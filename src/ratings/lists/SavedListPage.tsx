@@ -4,17 +4,18 @@ import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
 import { Dropdown } from 'react-native-element-dropdown';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import { LoadingGif } from '@/core/LoadingGif';
 import type { CollectionEntry } from '../rankings';
 import type { DropdownOption } from '../RatingScores';
 import type { RankedRow } from './listRows';
-import { LIST_TYPES, useSavedListPage, type ListsNavigation, type SavedListPageState } from './useSavedListPage';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { LIST_TYPES, useSavedListPage, type SavedListPageState } from './useSavedListPage';
 
 /** How long a row is held before it can be dragged. */
 const DRAG_DELAY_MS = 50;
 
-export function SavedListPage({ navigation }: { navigation: ListsNavigation }) {
+export function SavedListPage({ navigation }: AppScreenProps<'ListsMain'>) {
   const page = useSavedListPage(navigation);
   useFocusEffect(page.handleFocus);
   return (

@@ -2,8 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError } from '@/core/backend/types';
 import { captureLogs } from '@/core/logger';
-import { makeAnime, makeScoresDeps } from '../testing';
-import { useSavedListPage, type ListsNavigation } from './useSavedListPage';
+import type { RouteOpener } from '@/core/navigation/types';
+import { makeScoresDeps, makeTitle } from '../testing';
+import { useSavedListPage } from './useSavedListPage';
 
 jest.mock('@/core/ads/AdService', () => ({ loadAndShowAd: jest.fn() }));
 
@@ -16,8 +17,8 @@ async function setup(userId: string | null = 'user-1') {
   await store.addDocument('ratings', { userId: 'user-1', animeId: 'a', ratings: { Overall: 8, Writing: 6 } });
   for (const id of ['a', 'b', 'c']) await store.setDocument(`users/user-1/watchedAnimes/${id}`, { status: 'Watched' });
   const showAd = jest.fn();
-  const deps = { ...makeScoresDeps([makeAnime('a'), makeAnime('b'), makeAnime('c')], userId, store), showAd };
-  const navigation = { navigate: jest.fn() } as unknown as ListsNavigation & { navigate: jest.Mock };
+  const deps = { ...makeScoresDeps([makeTitle('a'), makeTitle('b'), makeTitle('c')], userId, store), showAd };
+  const navigation = { navigate: jest.fn() } as unknown as RouteOpener & { navigate: jest.Mock };
   const logs = captureLogs();
   const hook = renderHook(() => useSavedListPage(navigation, deps));
   /** Gains focus as the screen would, and lets the load finish. */
@@ -40,9 +41,7 @@ describe('the Lists screen', () => {
     expect(page.result.current.rows.map((row) => row.scoreLine)).toEqual(['Weighted Average: 7.0']);
     expect(page.result.current.options.map((option) => option.label)).toEqual(['All Categories', 'Overall', 'Writing']);
     act(() => page.result.current.handleRowPress(page.result.current.rows[0].entry));
-    expect(page.navigation.navigate).toHaveBeenCalledWith('DetailPage', {
-      anime: expect.objectContaining({ animeId: 'a', title: 'Title a' }),
-    });
+    expect(page.navigation.navigate).toHaveBeenCalledWith('DetailPage', { anime: { title: 'Title a' } });
     page.cleanup();
   });
 

@@ -2,12 +2,14 @@
 // loader runs with their cancelled flags, and My Collection's order.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { loadAndShowAd } from '@/core/ads/AdService';
+import { updateUserRecord } from '@/core/data/users';
 import { logger } from '@/core/logger';
-import { userDocumentPath } from '@/core/records';
+import type { RouteOpener } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
 import {
-  appRatingScoresDeps,
   EMPTY_LISTS_DATA,
   fetchData,
+  resolveRatingScoresDeps,
   type ListsData,
   type ListType,
   type RatingScoresDeps,
@@ -19,12 +21,8 @@ export interface SavedListPageDeps extends RatingScoresDeps {
   showAd: () => void;
 }
 
-function appDeps(): SavedListPageDeps {
-  return { ...appRatingScoresDeps(), showAd: loadAndShowAd };
-}
-
-export interface ListsNavigation {
-  navigate(route: 'DetailPage', params: { anime: RankedEntry }): void;
+function resolveDeps(given: Partial<SavedListPageDeps>): SavedListPageDeps {
+  return { ...resolveRatingScoresDeps(given), showAd: given.showAd ?? loadAndShowAd };
 }
 
 /** The option each list type starts on. */
@@ -40,8 +38,8 @@ export const LIST_TYPES: { type: ListType; label: string }[] = [
   { type: 'myCollection', label: 'My Collection' },
 ];
 
-export function useSavedListPage(navigation: ListsNavigation, given?: SavedListPageDeps) {
-  const [deps] = useState(() => given ?? appDeps());
+export function useSavedListPage(navigation: RouteOpener, given?: Partial<SavedListPageDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
   const [listType, setListType] = useState<ListType>('yourLists');
   const [value, setValue] = useState(FIRST_OPTION.yourLists);
   const [data, setData] = useState<ListsData>(EMPTY_LISTS_DATA);
@@ -86,7 +84,7 @@ export function useSavedListPage(navigation: ListsNavigation, given?: SavedListP
           logger.error('User ID not found');
           return;
         }
-        await deps.getDocumentStore().updateDocument(userDocumentPath(userId), { myCollectionOrder: order });
+        await updateUserRecord(deps.store, userId, { myCollectionOrder: order });
       } catch (error) {
         logger.error('Error saving My Collection order:', error);
       }
@@ -103,8 +101,9 @@ export function useSavedListPage(navigation: ListsNavigation, given?: SavedListP
     [saveMyCollectionOrder],
   );
 
+  // A row names its title only: the detail page finds the catalogue entry by title.
   const handleRowPress = useCallback(
-    (entry: RankedEntry) => navigation.navigate('DetailPage', { anime: entry }),
+    (entry: RankedEntry) => navigation.navigate('DetailPage', { anime: { title: entry.title } }),
     [navigation],
   );
 

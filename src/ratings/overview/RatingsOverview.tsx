@@ -1,13 +1,14 @@
 // One title's ratings on one screen: its picture, the weighted score and a bar per rated category.
 import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import { textColorOn } from '../contrast';
 import { overviewSizes, TOP_BAND_HEIGHT } from './overviewLayout';
-import { useRatingsOverview, type RatingsOverviewParams } from './useRatingsOverview';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { useRatingsOverview } from './useRatingsOverview';
 
-export function RatingsOverview({ route }: { route: { params?: RatingsOverviewParams } }) {
-  const overview = useRatingsOverview(route.params ?? {});
+export function RatingsOverview({ route }: AppScreenProps<'RatingsOverview'>) {
+  const overview = useRatingsOverview(route.params);
   const { height } = useWindowDimensions();
 
   if (overview.loading) {

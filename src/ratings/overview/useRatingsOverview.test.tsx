@@ -1,17 +1,22 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError } from '@/core/backend/types';
+import { makeCatalogue } from '@/core/catalogue/testing';
+import type { RatingsMap } from '@/core/data/ratings';
 import { captureLogs } from '@/core/logger';
 import { useRatingsOverview } from './useRatingsOverview';
 
-async function setup(ratings: unknown, store = new MemoryDocumentStore()) {
+async function setup(ratings: RatingsMap | undefined, store = new MemoryDocumentStore()) {
   const logs = captureLogs();
   const deps = {
-    getDocumentStore: () => store,
+    store,
     getUserId: async () => 'user-1',
+    catalogue: makeCatalogue([]),
     placeholderImageBaseUrl: 'https://ph',
   };
-  const hook = renderHook(() => useRatingsOverview({ anime: { title: 'Lantern Road' }, ratings }, deps));
+  const hook = renderHook(() =>
+    useRatingsOverview({ anime: { title: 'Lantern Road' }, ratings: ratings as RatingsMap }, deps),
+  );
   expect(hook.result.current.loading).toBe(true);
   await act(async () => {});
   return { ...hook, logs: logs.entries, cleanup: logs.restore };

@@ -1,36 +1,38 @@
 // The ratings overview's state: the importance weights, read once, and the score and bars they give.
 import { useEffect, useMemo, useState } from 'react';
-import { getDocumentStore } from '@/core/BackendServices';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { logger } from '@/core/logger';
+import { resolveAnimeRef } from '@/core/navigation/routeRecords';
+import type { RouteParams } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
-import { getUserId } from '@/core/UserIdStore';
-import { readCurrentUserFields, type CurrentUserDeps } from '../currentUser';
 import { mapOf, type LooseMap } from '../categories';
+import { readCurrentUser, resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
 import { overviewImage } from '../imageRules';
 import { calculateOverviewScore } from '../weightedAverage';
 import { overviewBars } from './overviewLayout';
 
-export interface RatingsOverviewDeps extends CurrentUserDeps {
+export interface RatingsOverviewDeps extends UserStoreDeps {
+  catalogue: AnimeCatalogSnapshot;
   placeholderImageBaseUrl: string;
 }
 
-function appDeps(): RatingsOverviewDeps {
-  return { getDocumentStore, getUserId, placeholderImageBaseUrl: getSettings().placeholderImageBaseUrl };
+function resolveDeps(given: Partial<RatingsOverviewDeps>): RatingsOverviewDeps {
+  return {
+    ...resolveUserStoreDeps(given),
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
+  };
 }
 
-export interface RatingsOverviewParams {
-  anime?: unknown;
-  ratings?: unknown;
-}
-
-export function useRatingsOverview(params: RatingsOverviewParams, given?: RatingsOverviewDeps) {
-  const [deps] = useState(() => given ?? appDeps());
+export function useRatingsOverview(params: RouteParams<'RatingsOverview'>, given?: Partial<RatingsOverviewDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
   const [importanceWeights, setImportanceWeights] = useState<LooseMap>({});
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let active = true;
-    readCurrentUserFields(deps)
+    readCurrentUser(deps)
       .then((user) => {
         if (active && user) setImportanceWeights(mapOf(user.importanceRatings));
       })
@@ -43,12 +45,13 @@ export function useRatingsOverview(params: RatingsOverviewParams, given?: Rating
     };
   }, [deps]);
 
-  const bars = useMemo(() => overviewBars(params.ratings), [params.ratings]);
-  const record = mapOf(params.anime);
+  const bars = useMemo(() => overviewBars(params?.ratings), [params?.ratings]);
+  // The title the route names, with its pictures from the catalogue when it is there.
+  const record = mapOf(useMemo(() => resolveAnimeRef(params?.anime, deps.catalogue), [params?.anime, deps.catalogue]));
   return {
     loading,
     bars,
-    score: calculateOverviewScore(params.ratings, importanceWeights),
+    score: calculateOverviewScore(params?.ratings, importanceWeights),
     title: typeof record.title === 'string' ? record.title : '',
     image: overviewImage(record, deps.placeholderImageBaseUrl),
   };

@@ -1,22 +1,19 @@
 // The Settings screen: rating categories with their importance, and the contact channels.
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
-import { ReportButton } from '@/browse/detail/ReportButton';
-import { colors } from '@/browse/discover/theme';
+import { ReportButton } from '@/core/ui/ReportButton';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { colors } from '@/core/theme';
 import { formatCategoryName } from '../categories';
 import { ScoreSlider } from '../ScoreSlider';
 import { LIGHT_TEXT, textColorOn } from '../contrast';
 import { CATEGORY_COLORS, chartScale, FALLBACK_CATEGORY_COLOR } from './settingsModel';
 import { useSettingsPage, type SettingsPageState, type SettingsTab } from './useSettingsPage';
 
-export interface SettingsPageProps {
-  navigation: { navigate(route: 'ReportPage', params: { animeId: string; animeTitle: string }): void };
-}
-
 const TABS: SettingsTab[] = ['Settings', 'Contact'];
 const colorOf = (key: string) => CATEGORY_COLORS[key] ?? FALLBACK_CATEGORY_COLOR;
 
-export function SettingsPage({ navigation }: SettingsPageProps) {
+export function SettingsPage({ navigation }: AppScreenProps<'SettingsPage'>) {
   const page = useSettingsPage(() => navigation.navigate('ReportPage', { animeId: 'other', animeTitle: 'other' }));
   return (
     <View style={styles.screen} testID="settings-page">

@@ -10,7 +10,7 @@ async function setup(overrides: Partial<SettingsPageDeps> = {}, store = new Memo
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
   const logs = captureLogs();
   const deps: SettingsPageDeps = {
-    getDocumentStore: () => store,
+    store,
     getUserId: async () => 'user-1',
     canOpenUrl: jest.fn().mockResolvedValue(true),
     openUrl: jest.fn().mockResolvedValue(true),

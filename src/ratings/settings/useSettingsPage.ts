@@ -2,21 +2,18 @@
 // importance, saved together, and the contact channels.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Linking } from 'react-native';
-import { getDocumentStore } from '@/core/BackendServices';
 import { showAlert } from '@/core/alerts';
-import type { DocumentStore } from '@/core/backend/types';
+import { saveRatingSettings } from '@/core/data/users';
 import { logger } from '@/core/logger';
-import { userDocumentPath } from '@/core/records';
+import { RATING_CATEGORIES } from '@/core/records';
+import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
-import { getUserId } from '@/core/UserIdStore';
-import { readCurrentUserFields } from '../currentUser';
+import { readCurrentUser, resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
 import { chatLink, importancePercentages, mailLink, settingsFromStored } from './settingsModel';
 
 export type SettingsTab = 'Settings' | 'Contact';
 
-export interface SettingsPageDeps {
-  getDocumentStore: () => DocumentStore;
-  getUserId: () => Promise<string | null>;
+export interface SettingsPageDeps extends UserStoreDeps {
   canOpenUrl: (url: string) => Promise<boolean>;
   openUrl: (url: string) => Promise<unknown>;
   contactEmail: string;
@@ -24,28 +21,27 @@ export interface SettingsPageDeps {
   chatDeepLinkBase: string;
 }
 
-function appDeps(): SettingsPageDeps {
-  const { contactEmail, contactPhone, chatDeepLinkBase } = getSettings();
+function resolveDeps(given: Partial<SettingsPageDeps>): SettingsPageDeps {
+  const settings = getSettings();
   return {
-    getDocumentStore,
-    getUserId,
-    canOpenUrl: (url) => Linking.canOpenURL(url),
-    openUrl: (url) => Linking.openURL(url),
-    contactEmail,
-    contactPhone,
-    chatDeepLinkBase,
+    ...resolveUserStoreDeps(given),
+    canOpenUrl: given.canOpenUrl ?? ((url) => Linking.canOpenURL(url)),
+    openUrl: given.openUrl ?? ((url) => Linking.openURL(url)),
+    contactEmail: given.contactEmail ?? settings.contactEmail,
+    contactPhone: given.contactPhone ?? settings.contactPhone,
+    chatDeepLinkBase: given.chatDeepLinkBase ?? settings.chatDeepLinkBase,
   };
 }
 
-export function useSettingsPage(openReportPage: () => void, given?: SettingsPageDeps) {
-  const [deps] = useState(() => given ?? appDeps());
+export function useSettingsPage(openReportPage: () => void, given?: Partial<SettingsPageDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
   const [maps, setMaps] = useState(() => settingsFromStored(undefined, undefined));
   const [activeTab, setActiveTab] = useState<SettingsTab>('Settings');
 
   // Once per screen: the stored maps over the presets.
   useEffect(() => {
     let active = true;
-    readCurrentUserFields(deps).then(
+    readCurrentUser(deps).then(
       (user) => {
         if (active && user) setMaps(settingsFromStored(user.ratingCategories, user.importanceRatings));
       },
@@ -76,13 +72,15 @@ export function useSettingsPage(openReportPage: () => void, given?: SettingsPage
     try {
       const userId = await deps.getUserId();
       if (!userId) throw new Error('No signed-in user.');
-      await deps
-        .getDocumentStore()
-        .setDocument(
-          userDocumentPath(userId),
-          { ratingCategories: maps.ratingCategories, importanceRatings: maps.importanceRatings },
-          { merge: true },
-        );
+      // All nine keys of both maps, the categories that are off included.
+      await saveRatingSettings(deps.store, userId, {
+        ratingCategories: Object.fromEntries(
+          RATING_CATEGORIES.map((key) => [key, maps.ratingCategories[key] === true]),
+        ) as Record<(typeof RATING_CATEGORIES)[number], boolean>,
+        importanceRatings: Object.fromEntries(
+          RATING_CATEGORIES.map((key) => [key, maps.importanceRatings[key]]),
+        ) as Record<(typeof RATING_CATEGORIES)[number], number>,
+      });
       showAlert('Success', 'Settings saved!');
     } catch (error) {
       logger.error('Error saving settings:', error);
