@@ -8,8 +8,9 @@ export function InertWhenHidden({ children }: { children: ReactElement }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !focused;
+    // On the web a view's ref is its element.
+    const node: unknown = ref.current;
+    if (node instanceof HTMLElement) node.inert = !focused;
   }, [focused]);
   return (
     <View ref={ref} style={styles.fill}>

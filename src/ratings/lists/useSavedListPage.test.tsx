@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError } from '@/core/backend/types';
 import { captureLogs } from '@/core/logger';
-import type { RouteOpener } from '@/core/navigation/types';
 import { makeScoresDeps, makeTitle } from '../testing';
 import { useSavedListPage } from './useSavedListPage';
 
@@ -18,7 +17,7 @@ async function setup(userId: string | null = 'user-1') {
   for (const id of ['a', 'b', 'c']) await store.setDocument(`users/user-1/watchedAnimes/${id}`, { status: 'Watched' });
   const showAd = jest.fn();
   const deps = { ...makeScoresDeps([makeTitle('a'), makeTitle('b'), makeTitle('c')], userId, store), showAd };
-  const navigation = { navigate: jest.fn() } as unknown as RouteOpener & { navigate: jest.Mock };
+  const navigation = { navigate: jest.fn() };
   const logs = captureLogs();
   const hook = renderHook(() => useSavedListPage(navigation, deps));
   /** Gains focus as the screen would, and lets the load finish. */
