@@ -1,5 +1,5 @@
 import { expect, screenTitled, TAB_NAMES, test, waitForTabs } from './fixtures';
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 
 test.describe('first start', () => {
   test('shows the loading picture, then the five tabs in order', async ({ page }, testInfo) => {

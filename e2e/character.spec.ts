@@ -1,5 +1,5 @@
 import { expect, test, visibleScreen } from './fixtures';
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 import { QUOTED_CHARACTER, openDetailPage, seedDetailTitle, shippedQuotesOf } from './detailTitles';
 
 test.beforeAll(seedDetailTitle);

@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 import {
   EMBER,
   HARBOR,

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
 import {
   acceptAlert,

@@ -1,5 +1,5 @@
 import { seedDiscoverTitles } from './discoverTitles';
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 import { expect, test, visibleScreen, waitForTabs } from './fixtures';
 
 test.beforeAll(seedDiscoverTitles);

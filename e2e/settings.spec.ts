@@ -1,5 +1,5 @@
 import { RATING_CATEGORIES } from '../src/core/records';
-import { expectAccessible } from './accessibility';
+import { expectAccessible } from './axe';
 import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
 import { acceptAlert, openAppAsNewUser, openSettingsScreen, setSlider } from './ratingsSupport';
 
