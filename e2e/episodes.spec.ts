@@ -20,7 +20,7 @@ test('episodes are marked one by one and by season, and stay marked after a relo
     timeout: 20_000,
   });
   await page.screenshot({ path: testInfo.outputPath('episodes-seasons.png') });
-  await expectAccessible(page);
+  await expectAccessible(page, 'the episodes tab');
 
   await detail.getByTestId('season-toggle-Season 1').click();
   const season = detail.getByTestId('episodes-list-Season 1');
@@ -37,7 +37,7 @@ test('episodes are marked one by one and by season, and stay marked after a relo
   await expect(season.getByLabel('Watched: Episode 3', { exact: true })).toBeChecked();
   await expect(season.getByLabel('Watched: Episode 4', { exact: true })).not.toBeChecked();
   await page.screenshot({ path: testInfo.outputPath('episodes-marked.png') });
-  await expectAccessible(page);
+  await expectAccessible(page, 'an open season');
 
   await detail.getByTestId('season-mark-Season 1').click();
   await acceptAlert(page, 'Success', 'All available episodes in Season 1 have been marked as watched!');
@@ -81,7 +81,7 @@ test('an episode opens its own screen, and the information table takes the count
   await expect(screen.getByTestId('episode-details-duration')).toHaveText('Duration: 24 min');
   await expect(screen.getByTestId('episode-details-synopsis')).not.toHaveText('No synopsis available.');
   await page.screenshot({ path: testInfo.outputPath('episode-details.png') });
-  await expectAccessible(page);
+  await expectAccessible(page, 'the episode screen');
 
   await page
     .getByRole('link', { name: /, back$/ })

@@ -13,7 +13,7 @@ test('a user who follows nothing sees that there are no episodes', async ({ page
     'No episodes available.',
   );
   await page.screenshot({ path: testInfo.outputPath('watch-next-empty.png') });
-  await expectAccessible(page);
+  await expectAccessible(page, 'an empty Watch Next screen');
 });
 
 test('a followed title shows its next episode and the ones to come, and marking the card moves it on', async ({
@@ -32,7 +32,9 @@ test('a followed title shows its next episode and the ones to come, and marking 
     .toEqual({
       'Season 1': { '1': true, '2': true },
     });
-  await operatorStore().setDocument(watchedPath, { status: 'In Progress' }, { merge: true });
+  await detail.getByTestId('detail-tab-Details').click();
+  await detail.getByTestId('status-In Progress').click();
+  await expect.poll(async () => (await backend.getDocument(watchedPath))?.status).toBe('In Progress');
   // Back to Discover's first screen, so that only the Watch Next tab holds a detail page later.
   await page
     .getByRole('link', { name: /, back$/ })
@@ -53,7 +55,7 @@ test('a followed title shows its next episode and the ones to come, and marking 
   await expect(next).not.toHaveText('Unknown Episode');
   const nameOfThird = await next.textContent();
   await page.screenshot({ path: testInfo.outputPath('watch-next.png') });
-  await expectAccessible(page);
+  await expectAccessible(page, 'the Watch Next screen');
 
   // Further down: the last dated episode, the three announced without a date, and the specials, collapsed.
   await page.mouse.move(195, 420);

@@ -9,6 +9,9 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { SavedListPage } from '@/ratings/lists/SavedListPage';
+import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
+import { SettingsPage } from '@/ratings/settings/SettingsPage';
 import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
 import { WatchNextPage } from '@/watch/next/WatchNextPage';
 import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
@@ -23,15 +26,15 @@ import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
   SearchPageMain: WatchNextPage,
-  ListsMain: placeholderScreen('Lists'),
+  ListsMain: SavedListPage,
   PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
   PersonalRecommendations: placeholderScreen('Personal Recommendations'),
   DetailPage,
   CharacterDetails,
   ReportPage,
   EpisodeDetails: EpisodeDetailsScreen,
-  RatingsOverview: placeholderScreen('Ratings Overview'),
-  SettingsPage: placeholderScreen('Settings'),
+  RatingsOverview,
+  SettingsPage,
   AccountPage,
   Login: LoginPage,
   Signup: SignupPage,

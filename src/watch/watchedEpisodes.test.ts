@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { setEpisodeWatched } from '@/core/data/watchedAnimes';
+import { saveStatus } from '@/ratings/ratingRecords';
 import { changeWatchedEpisodes } from './watchedEpisodes';
 
 const PATH = 'users/user-1/watchedAnimes/anime-1';
@@ -44,5 +45,21 @@ describe('changing a title’s marks', () => {
     const change = changeWatchedEpisodes({ store, getUserId: async () => null }, 'anime-1', () => ({}));
     await expect(change).rejects.toThrow();
     expect((await store.getCollection('users/user-1/watchedAnimes')).size).toBe(0);
+  });
+});
+
+describe('a status saved while marks are written', () => {
+  it('keeps both the new status and the marks', async () => {
+    const { store, deps } = setup();
+    await store.setDocument(PATH, { status: 'Not Yet Started' });
+    await Promise.all([
+      changeWatchedEpisodes(deps, 'anime-1', (marks) => setEpisodeWatched(marks, 'Season 1', 1, true)),
+      saveStatus(store, 'user-1', 'anime-1', 'In Progress'),
+      changeWatchedEpisodes(deps, 'anime-1', (marks) => setEpisodeWatched(marks, 'Season 1', 2, true)),
+    ]);
+    expect((await store.getDocument(PATH)).fields).toEqual({
+      status: 'In Progress',
+      watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
+    });
   });
 });

@@ -4,7 +4,7 @@
 // the whole new map).
 import type { DocumentStore } from '@/core/backend/types';
 import { fetchWatchedAnime, saveWatchedEpisodes, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
-import { runTitleWrite } from './titleWriteQueue';
+import { runTitleWrite } from '@/core/data/titleWriteQueue';
 
 export interface MarkingDependencies {
   store: DocumentStore;

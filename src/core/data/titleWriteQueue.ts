@@ -2,8 +2,9 @@
 // they were asked for, each after the previous one has finished (or failed).
 // Every episode writer reads the stored document and writes it back whole, so
 // two writes of one title running at the same time would lose the first one's
-// marks. The queue is module-wide: the detail page and the Watch Next screen
-// share it, and the user is the same for the life of the process.
+// marks, and a status merged meanwhile would be written over with the old one.
+// The queue is module-wide: the detail page (marks and status) and the Watch
+// Next screen share it, and the user is the same for the life of the process.
 
 const tails = new Map<string, Promise<void>>();
 
