@@ -4,11 +4,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
+import { InertWhenHidden } from './InertWhenHidden';
 import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
 import type { ScreenMap, TabName, TabParamList } from './types';
 
-export const INACTIVE_COLOR = 'gray';
+// A grey dark enough for the tab labels to read on white (WCAG AA).
+export const INACTIVE_COLOR = '#6b6b6b';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -32,6 +34,7 @@ export function makeBottomTabNavigator(screens: ScreenMap) {
     return (
       <Tab.Navigator
         tabBar={(props) => <CustomTabBar {...props} />}
+        screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.accent,
