@@ -1,11 +1,17 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { readSampleCatalogue } from '@/catalogue/seed';
 import { seededRandom } from '@/core/seededRandom';
 
 import { generateScaleCatalogue } from '../../../bench/scale/catalogue';
 import type { DocumentFields, FieldValue } from '../backend/types';
 import { animeRecordFromDocument, animeRecordSchema } from './animeSchema';
+
+/** The bundled sample titles, as the sample catalogue file holds them. */
+async function readSampleCatalogue(): Promise<{ id: string; fields: DocumentFields }[]> {
+  return JSON.parse(await readFile(path.resolve(__dirname, '../../../samples/catalogue.json'), 'utf8'));
+}
 
 /** What the schema alone makes of a document. */
 function bySchema(id: string, fields: DocumentFields) {
