@@ -14,6 +14,7 @@ import {
 import { BackendError } from '../src/core/backend/types';
 import { AccountManager } from './accounts';
 import { CatalogueOptions, CatalogueService, SnapshotEncoding } from './catalogue';
+import { GLOBAL_LIST_OPTION_LIMIT, GlobalRatingLists } from './globalRatings';
 import { DocumentService } from './documents';
 import { StorageEngine } from './engine/types';
 import { DEFAULT_LIMITS, ServerLimits } from './limits';
@@ -200,6 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const documents = new DocumentService(engine, limits);
   await documents.prepare();
   const catalogue = new CatalogueService(engine, documents, options.catalogue);
+  const globalLists = new GlobalRatingLists(engine);
   const accounts = new AccountManager(engine, {
     clock: options.clock ?? Date.now,
     creationLimit: options.accountCreationLimit ?? 100,
@@ -372,6 +374,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (request, reply) => {
       const changes = await catalogue.changes(await callerOf(request), request.query.since);
       return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(changes);
+    },
+  );
+
+  app.get<{ Querystring: { option: string } }>(
+    routes.pooledRatings,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { option: { type: 'string', minLength: 1, maxLength: GLOBAL_LIST_OPTION_LIMIT } },
+          required: ['option'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const list = await globalLists.list(await callerOf(request), request.query.option);
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(list);
     },
   );
 

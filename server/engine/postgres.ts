@@ -334,6 +334,25 @@ export async function openPostgresEngine(
       }
       return toVersion(found.rows[0]);
     },
+    async readCollection(coll) {
+      await engine.collectionVersion(coll);
+      // One snapshot for both reads: the version and the documents as of the same moment.
+      return inTransaction(pool, async (client) => {
+        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+        const counter = await client.query<CounterRecord>(
+          'SELECT epoch, seq, horizon FROM change_counters WHERE coll = $1',
+          [coll],
+        );
+        const rows = await client.query<{ id: string; fields: string }>(
+          'SELECT id, fields FROM documents WHERE coll = $1 ORDER BY id',
+          [coll],
+        );
+        return {
+          version: toVersion(counter.rows[0]),
+          rows: rows.rows.map((row) => ({ id: row.id, json: row.fields })),
+        };
+      });
+    },
     async changedDocuments(coll, since, limit) {
       const result = await pool.query<{ id: string; seq: string; deleted: boolean }>(
         'SELECT id, seq, deleted FROM document_changes WHERE coll = $1 AND seq > $2 ORDER BY seq, id LIMIT $3',

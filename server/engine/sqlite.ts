@@ -188,6 +188,9 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
   );
   const forgetDeletions = db.prepare('DELETE FROM document_changes WHERE coll = ? AND deleted = 1 AND seq <= ?');
   const raiseHorizon = db.prepare('UPDATE change_counters SET horizon = max(horizon, ?) WHERE coll = ?');
+  const allDocuments = db.prepare<[string], { id: string; fields: string }>(
+    'SELECT id, fields FROM documents WHERE coll = ? ORDER BY id',
+  );
   const changesSince = db.prepare<[string, number, number], { id: string; seq: number; deleted: number }>(
     'SELECT id, seq, deleted FROM document_changes WHERE coll = ? AND seq > ? ORDER BY seq, id LIMIT ?',
   );
@@ -267,6 +270,14 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
     },
     async collectionVersion(coll) {
       return counter.get(coll) ?? db.transaction(() => versionOf(coll)).immediate();
+    },
+    async readCollection(coll) {
+      if (!counter.get(coll)) db.transaction(() => versionOf(coll)).immediate();
+      // One read transaction: the version and the documents as of the same moment.
+      return db.transaction(() => ({
+        version: counter.get(coll) as CollectionVersion,
+        rows: allDocuments.all(coll).map((row): StoredRow => ({ id: row.id, json: row.fields })),
+      }))();
     },
     async changedDocuments(coll, since, limit) {
       return changesSince

@@ -85,6 +85,8 @@ export interface StorageEngine {
   collectionVersion(coll: string): Promise<CollectionVersion>;
   /** The documents of a tracked collection changed after `since`, in change order; at most `limit`. */
   changedDocuments(coll: string, since: number, limit: number): Promise<ChangedDocument[]>;
+  /** Every document of a tracked collection in id order, and its version, all as of one moment. */
+  readCollection(coll: string): Promise<{ version: CollectionVersion; rows: StoredRow[] }>;
 
   /** False when the e-mail key is taken. */
   createAccount(account: AccountRow): Promise<boolean>;

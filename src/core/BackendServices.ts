@@ -4,6 +4,7 @@
 import { HttpAccountService } from './backend/HttpAccountService';
 import { HttpCatalogueSource } from './backend/HttpCatalogueSource';
 import { HttpDocumentStore } from './backend/HttpDocumentStore';
+import { HttpPooledRatings, type PooledRatingsSource } from './backend/HttpPooledRatings';
 import { createCatalogueCache } from './catalogue/catalogueCache';
 import type { CatalogueSync } from './catalogue/catalogueSync';
 import { runWhenIdle } from './idle';
@@ -19,6 +20,8 @@ export interface BackendClient {
   requestPersistence: () => Promise<void>;
   /** The catalogue's snapshot and changes, and where the device keeps them (absent: the whole catalogue is read). */
   catalogue?: CatalogueSync;
+  /** The global rating lists as the backend pools them (absent: pooled from every rating document). */
+  pooledRatings?: PooledRatingsSource;
 }
 
 let client: BackendClient | undefined;
@@ -47,15 +50,13 @@ function createHttpClient(): BackendClient {
       save: (token) => (token ? device.setItem(SESSION_TOKEN_KEY, token) : device.removeItem(SESSION_TOKEN_KEY)),
     },
   });
-  const store = new HttpDocumentStore({
-    baseUrl: backendUrl,
-    timeoutMs: backendTimeoutMs,
-    // The saved session must be back before the first store call carries it.
-    getToken: async () => {
-      await sessionLoaded;
-      return accounts.getToken();
-    },
-  });
+  // The saved session must be back before the first store call carries it.
+  const getToken = async () => {
+    await sessionLoaded;
+    return accounts.getToken();
+  };
+  const store = new HttpDocumentStore({ baseUrl: backendUrl, timeoutMs: backendTimeoutMs, getToken });
+  const pooledRatings = new HttpPooledRatings({ baseUrl: backendUrl, timeoutMs: backendTimeoutMs, getToken });
   const catalogue: CatalogueSync = {
     // Anyone may read the catalogue, and the start reads it while the user is still being signed in:
     // it goes without a session, which also lets the browser keep it.
@@ -63,7 +64,7 @@ function createHttpClient(): BackendClient {
     cache: createCatalogueCache(),
     whenIdle: (task) => void runWhenIdle(task, SAVE_WITHIN_MS),
   };
-  return { store, accounts, requestPersistence: noPersistentCache, catalogue };
+  return { store, accounts, requestPersistence: noPersistentCache, catalogue, pooledRatings };
 }
 
 /** Logs the outcome of the persistence request; the store works either way. */
@@ -91,6 +92,10 @@ export function getDocumentStore(): DocumentStore {
 
 export function getCatalogueSync(): CatalogueSync | undefined {
   return configureBackendServices().catalogue;
+}
+
+export function getPooledRatingsSource(): PooledRatingsSource | undefined {
+  return configureBackendServices().pooledRatings;
 }
 
 export function getAccountService(): AccountService {

@@ -2,6 +2,8 @@
 // own ranked lists, the global lists and My Collection, read from the document
 // store and the catalogue, and the loader that fills the screen's state.
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
+import { getPooledRatingsSource } from '@/core/BackendServices';
+import type { PooledRatingsSource } from '@/core/backend/HttpPooledRatings';
 import { fetchUserRatings as fetchUserRatingRecords, RATINGS_COLLECTION, readRatingRecord } from '@/core/data/ratings';
 import { fetchUserRecord } from '@/core/data/users';
 import { fetchCollectionAnimes } from '@/core/data/watchedAnimes';
@@ -15,6 +17,7 @@ import {
   collectionEntry,
   mostPopular,
   orderCollection,
+  pooledRatingEntry,
   pooledRatings,
   type CategoryRatings,
   type CollectionEntry,
@@ -27,6 +30,8 @@ export { calculateWeightedAverage } from './weightedAverage';
 export interface RatingScoresDeps extends UserStoreDeps {
   catalogue: AnimeCatalogSnapshot;
   defaultImageUrl: string;
+  /** The rating-based global lists pooled by the backend; without it they are pooled here from every rating. */
+  pooledRatings?: PooledRatingsSource;
 }
 
 export function resolveRatingScoresDeps(given: Partial<RatingScoresDeps> = {}): RatingScoresDeps {
@@ -34,6 +39,8 @@ export function resolveRatingScoresDeps(given: Partial<RatingScoresDeps> = {}): 
     ...resolveUserStoreDeps(given),
     catalogue: given.catalogue ?? getAnimeCatalog(),
     defaultImageUrl: given.defaultImageUrl ?? getSettings().defaultImageUrl,
+    // A store given without the backend's pooled lists (a test's) is pooled from.
+    pooledRatings: 'pooledRatings' in given || given.store ? given.pooledRatings : getPooledRatingsSource(),
   };
 }
 
@@ -71,6 +78,10 @@ export async function fetchGlobalRatings(
   const { catalogue } = deps;
   if (option === 'mostPopular') return mostPopular(catalogue.list, deps.defaultImageUrl);
   if (option === 'bestRated') return bestRated(catalogue.list, deps.defaultImageUrl);
+  if (deps.pooledRatings) {
+    const pooled = await deps.pooledRatings.fetchPooledRatings(option);
+    return pooled.map((row) => pooledRatingEntry(row, catalogue.byId, deps.defaultImageUrl));
+  }
   const result = await deps.store.getCollection(RATINGS_COLLECTION);
   return pooledRatings(result.docs.map(readRatingRecord), option, catalogue.byId, deps.defaultImageUrl);
 }

@@ -190,6 +190,25 @@ export function pooledRatings(
   catalogue: CatalogueLookup,
   defaultImageUrl: string,
 ): GlobalRatingEntry[] {
+  return pooledRatingValues(ratingDocuments, option).map((pooled) =>
+    pooledRatingEntry(pooled, catalogue, defaultImageUrl),
+  );
+}
+
+/** One title's pooled ratings, before the catalogue gives it a title and a picture. */
+export interface PooledRating {
+  animeId: string;
+  ratings: unknown[];
+  averageRating: number;
+}
+
+/**
+ * Every user's ratings pooled per title: all category values ("allCategories")
+ * or one category's, with their plain mean, highest first; ties keep the order
+ * in which the titles were first met. The backend computes these lists where
+ * the ratings are stored, with this same function.
+ */
+export function pooledRatingValues(ratingDocuments: readonly RatedDocument[], option: string): PooledRating[] {
   const gathered = new Map<string, unknown[]>();
   const gather = (animeId: string) => {
     let values = gathered.get(animeId);
@@ -210,16 +229,24 @@ export function pooledRatings(
       gather(animeId).push(ratings[option]);
     }
   }
-  const entries = [...gathered].map(([animeId, ratings]) => {
+  const pooled = [...gathered].map(([animeId, ratings]) => {
     const mean = plainMean(ratings);
-    const entry: GlobalRatingEntry = {
-      ...globalBase(catalogue(animeId), animeId, defaultImageUrl),
-      ratings,
-      averageRating: mean?.toNumber() ?? 0,
-    };
-    return { entry, mean };
+    return { entry: { animeId, ratings, averageRating: mean?.toNumber() ?? 0 }, mean };
   });
-  return stableSort(entries, (a, b) => descendingExact(a.mean, b.mean)).map(({ entry }) => entry);
+  return stableSort(pooled, (a, b) => descendingExact(a.mean, b.mean)).map(({ entry }) => entry);
+}
+
+/** A pooled title as a row of a global list: with its catalogue title and picture. */
+export function pooledRatingEntry(
+  pooled: PooledRating,
+  catalogue: CatalogueLookup,
+  defaultImageUrl: string,
+): GlobalRatingEntry {
+  return {
+    ...globalBase(catalogue(pooled.animeId), pooled.animeId, defaultImageUrl),
+    ratings: pooled.ratings,
+    averageRating: pooled.averageRating,
+  };
 }
 
 /** One My Collection entry for a watched title. */

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { categoriesOf, formatCategoryName } from './categories';
-import { calculateOverviewScore, calculateRecommendationScore, calculateWeightedAverage } from './weightedAverage';
+import { seededRandom } from '@/core/seededRandom';
+import {
+  calculateOverviewScore,
+  calculateRecommendationScore,
+  calculateWeightedAverage,
+  formatRating,
+  plainMean,
+  plainMeanByTerms,
+} from './weightedAverage';
 
 const entry = (ratings: Record<string, unknown>) => ({
   ratings: Object.entries(ratings).map(([category, rating]) => ({ category, rating })),
@@ -95,5 +103,33 @@ describe('the recommendation score', () => {
   it('gives no score when the weights add up to 0', () => {
     expect(calculateRecommendationScore({ Overall: 8 }, ['Overall'], { Overall: 0 })).toBeUndefined();
     expect(calculateRecommendationScore({ Overall: 8 }, ['Overall'], {})).toBeUndefined();
+  });
+});
+
+describe('the plain mean of many ratings', () => {
+  const random = seededRandom(23);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const kinds: (() => unknown)[] = [
+    () => 1 + Math.floor(random() * 10),
+    () => Math.round((1 + random() * 9) * 10) / 10,
+    () => Math.round(random() * 1000) / 100,
+    () => 0.1 + 0.2,
+    () => random() * 10,
+    () => pick([1e-7, 2.5e-12, 1e21, -3.25, -0, 123456789012.5]),
+    () => pick(['7', null, undefined, NaN, Infinity, {}, true]),
+  ];
+
+  it('is the exact mean of the numbers, as summing term by term gives it', () => {
+    for (let trial = 0; trial < 400; trial += 1) {
+      const values = Array.from({ length: Math.floor(random() * 40) }, () => pick(kinds)());
+      const quick = plainMean(values);
+      const byTerms = plainMeanByTerms(values);
+      if (!byTerms) expect(quick).toBeUndefined();
+      else {
+        expect(quick?.compare(byTerms)).toBe(0);
+        expect(quick?.toNumber()).toBe(byTerms.toNumber());
+        expect(formatRating(quick!)).toBe(formatRating(byTerms));
+      }
+    }
   });
 });

@@ -23,9 +23,45 @@ export function weightedMean(terms: readonly Weighted[]): ExactNumber | undefine
   return total.compare(0) > 0 ? sum.dividedBy(total) : undefined;
 }
 
-/** The plain mean of the values that are numbers, exactly; nothing when there are none. */
-export function plainMean(values: readonly unknown[]): ExactNumber | undefined {
+/** The plain mean of the values that are numbers, exactly, term by term; nothing when there are none. */
+export function plainMeanByTerms(values: readonly unknown[]): ExactNumber | undefined {
   return weightedMean(values.filter(isScore).map((rating) => ({ rating, weight: 1 })));
+}
+
+/** Beyond this a value's scaled digits may be off by one after scaling in floating point. */
+const EXACT_SCALED = 2 ** 50;
+const MAX_DECIMALS = 15;
+
+/**
+ * The plain mean of the values that are numbers, exactly; nothing when there are none.
+ * The pooled lists take the mean of thousands of ratings, so the values are summed as
+ * whole numbers of the finest decimal place among them, which is exact while the sum
+ * stays a safe integer; values beyond that (exponents, long fractions, huge sums) are
+ * summed term by term. Either way the answer is the same exact number.
+ */
+export function plainMean(values: readonly unknown[]): ExactNumber | undefined {
+  let count = 0;
+  let scale = 0;
+  let sum = 0;
+  for (const value of values) {
+    if (!isScore(value)) continue;
+    const text = String(value);
+    if (text.includes('e')) return plainMeanByTerms(values);
+    const dot = text.indexOf('.');
+    const decimals = dot < 0 ? 0 : text.length - dot - 1;
+    if (decimals > MAX_DECIMALS) return plainMeanByTerms(values);
+    if (decimals > scale) {
+      sum *= 10 ** (decimals - scale);
+      scale = decimals;
+    }
+    const scaled = Math.round(value * 10 ** scale);
+    if (Math.abs(scaled) >= EXACT_SCALED) return plainMeanByTerms(values);
+    sum += scaled;
+    if (!Number.isSafeInteger(sum)) return plainMeanByTerms(values);
+    count += 1;
+  }
+  if (count === 0) return undefined;
+  return ExactNumber.of(sum).dividedBy(ExactNumber.of(count).times(10 ** scale));
 }
 
 /** A rating or an average as shown: one decimal, halfway up. */

@@ -1,7 +1,8 @@
 // The backend's HTTP API, shared by the server and its clients.
 //
-// Every call is a POST with a JSON body (field values encoded by wire.ts) and a
-// JSON reply. Failures reply with an HTTP status and {code, message}:
+// Every call that sends data is a POST with a JSON body (field values encoded by
+// wire.ts) and a JSON reply; the catalogue's snapshot and changes and the pooled
+// rating lists are GETs. Failures reply with an HTTP status and {code, message}:
 // 400 invalid-argument, 401 unauthenticated, 403 permission-denied,
 // 404 not-found, 409 the auth/… conflicts, 429 auth/too-many-requests or
 // resource-exhausted, 5xx internal/unavailable (never with internals).
@@ -33,6 +34,7 @@ export const routes = {
   ready: `${API_PREFIX}/ready`, // GET → {ready: true}, or 503 while the database does not answer (load balancers)
   catalogueSnapshot: `${API_PREFIX}/catalogue/snapshot`, // GET → WireCatalogueSnapshot, with an ETag
   catalogueChanges: `${API_PREFIX}/catalogue/changes`, // GET ?since=<version> → WireCatalogueChanges
+  pooledRatings: `${API_PREFIX}/ratings/pooled`, // GET ?option=<"allCategories" or a category> → WirePooledRatings
 } as const;
 
 /** The snapshot reply's header naming the collection's version now, which may be past the snapshot's. */
@@ -72,6 +74,12 @@ export interface WireCatalogueSnapshot {
 export type WireCatalogueChanges =
   | { version: string; docs: WireCatalogueEntry[]; deleted: string[]; plain?: boolean; reset?: undefined }
   | { reset: true };
+
+/** A global rating list as the backend pools it: titles in list order, each with every user's values and their mean. */
+export interface WirePooledRatings {
+  version: string;
+  entries: { animeId: string; ratings: unknown[]; averageRating: number }[];
+}
 
 /** A catalogue version as it travels: the change list's epoch and the number of its last change. */
 export function formatCatalogueVersion(epoch: string, seq: number): string {

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '../backend/MemoryDocumentStore';
 import type { DocumentFields } from '../backend/types';
-import { deleteRatingRecord, fetchRatingRecord, fetchUserRatings, saveRatingRecord, type RatingsMap } from './ratings';
+import { seededRandom } from '../seededRandom';
+import {
+  deleteRatingRecord,
+  fetchRatingRecord,
+  fetchUserRatings,
+  ratingRecordSchema,
+  readRatingRecord,
+  saveRatingRecord,
+  type RatingsMap,
+} from './ratings';
+import { lenientFields } from './recordFields';
 
 async function storeWith(...records: DocumentFields[]): Promise<MemoryDocumentStore> {
   const store = new MemoryDocumentStore();
@@ -54,5 +64,49 @@ describe('writing rating records', () => {
     expect(await deleteRatingRecord(store, 'u1', 'a1')).toBe(true);
     expect(await deleteRatingRecord(store, 'u1', 'a1')).toBe(false);
     expect((await store.getCollection('ratings')).docs.map((doc) => doc.id)).toEqual(['r2']);
+  });
+});
+
+describe('reading many rating records', () => {
+  /** What the schema alone makes of a record. */
+  function bySchema(id: string, fields: DocumentFields) {
+    const stored = lenientFields(ratingRecordSchema.partial(), fields);
+    return {
+      id,
+      animeId: stored.animeId ?? null,
+      userId: stored.userId ?? null,
+      ratings: stored.ratings ?? null,
+      status: stored.status ?? null,
+    };
+  }
+
+  it('reads every record as the schema does, well formed or not', () => {
+    const random = seededRandom(5);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const values = [undefined, 'u1', '', 'x'.repeat(129), 7, null, ['u1'], { a: 1 }];
+    const ratingValues = [8, 7.5, 1, 10, 0, 11, '8', null, NaN, Infinity];
+    const categories = ['Overall', 'Writing', 'Characters', 'overall', 'Plot', '__proto__'];
+    for (let trial = 0; trial < 500; trial += 1) {
+      const fields: Record<string, unknown> = {};
+      if (random() < 0.9) fields.userId = random() < 0.8 ? `u${trial}` : pick(values);
+      if (random() < 0.9) fields.animeId = random() < 0.8 ? `a${trial % 7}` : pick(values);
+      if (random() < 0.8) {
+        const ratings: Record<string, unknown> = {};
+        for (let n = Math.floor(random() * 4); n > 0; n -= 1) {
+          Object.defineProperty(ratings, random() < 0.8 ? pick(categories.slice(0, 3)) : pick(categories), {
+            value: random() < 0.8 ? pick(ratingValues.slice(0, 4)) : pick(ratingValues),
+            enumerable: true,
+            configurable: true,
+            writable: true,
+          });
+        }
+        fields.ratings = random() < 0.95 ? ratings : pick([null, 'none', [8]]);
+      }
+      if (random() < 0.3) fields.status = pick(['Watched', 'Rewatched', 'watched', 3]);
+      if (random() < 0.1) fields.extra = 'ignored';
+      expect(readRatingRecord({ id: `r${trial}`, fields: fields as DocumentFields })).toEqual(
+        bySchema(`r${trial}`, fields as DocumentFields),
+      );
+    }
   });
 });

@@ -39,7 +39,43 @@ export interface RatingView {
   status: WatchStatus | null;
 }
 
+const CATEGORY_KEYS = new Set<string>(RATING_CATEGORIES);
+const STATUS_VALUES = new Set<string>(WATCH_STATUSES);
+const isIdText = (value: unknown) => typeof value === 'string' && value.length >= 1 && value.length <= 128;
+const isRatingValue = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 1 && value <= 10;
+
+/** Whether the ratings map reads as itself under its schema: category keys only, each with a rating. */
+function isRatingsMap(value: unknown): value is RatingsMap {
+  if (value === null || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const key in value) {
+    if (!CATEGORY_KEYS.has(key) || !isRatingValue((value as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * A record whose fields all read as themselves, taken as stored: the pooled
+ * lists read every rating record at once, and the schema is slow for that.
+ */
+function readAsStored(document: Pick<StoredDocument, 'id' | 'fields'>): RatingView | null {
+  const { userId, animeId, ratings, status } = document.fields;
+  if (userId !== undefined && !isIdText(userId)) return null;
+  if (animeId !== undefined && !isIdText(animeId)) return null;
+  if (ratings !== undefined && !isRatingsMap(ratings)) return null;
+  if (status !== undefined && !(typeof status === 'string' && STATUS_VALUES.has(status))) return null;
+  return {
+    id: document.id,
+    animeId: (animeId as string | undefined) ?? null,
+    userId: (userId as string | undefined) ?? null,
+    ratings: (ratings as RatingsMap | undefined) ?? null,
+    status: (status as WatchStatus | undefined) ?? null,
+  };
+}
+
 export function readRatingRecord(document: Pick<StoredDocument, 'id' | 'fields'>): RatingView {
+  const fast = readAsStored(document);
+  if (fast) return fast;
   const stored = lenientFields(ratingRecordSchema.partial(), document.fields);
   return {
     id: document.id,

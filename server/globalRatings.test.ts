@@ -1,0 +1,118 @@
+// The global rating lists pooled by the backend are the lists the app pools
+// from every rating document itself: same titles, same order, same numbers,
+// over random rating sets and while ratings are written.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAnimeCatalogSnapshot } from '../src/core/AnimeCatalog';
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { HttpPooledRatings } from '../src/core/backend/HttpPooledRatings';
+import { MAX_BATCH_WRITES, type DocumentFields, type FieldValue } from '../src/core/backend/types';
+import { makeAnime } from '../src/core/catalogue/testing';
+import { seededRandom } from '../src/core/seededRandom';
+import { fetchGlobalRatings, type RatingScoresDeps } from '../src/ratings/RatingScores';
+import { codeOf, signInTestUser, startTestServer, TEST_ENGINES, type TestServer } from './testing';
+
+const CATEGORIES = ['Overall', 'Writing', 'Characters', 'Soundtrack'];
+const OPTIONS = ['allCategories', ...CATEGORIES, 'Pacing', 'NoSuchCategory'];
+
+/** A rating set as users and older writers may have left it: odd values, missing maps, texts. */
+function randomRatings(random: () => number, count: number): Record<string, DocumentFields> {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const odd: FieldValue[] = ['7.5', 'eight', null, true, 0, 11, -2, 3.333, [7], { v: 7 }];
+  const ratings: Record<string, DocumentFields> = {};
+  for (let n = 0; n < count; n += 1) {
+    const fields: DocumentFields = { userId: `u${n % 13}`, animeId: `a${Math.floor(random() * random() * 12)}` };
+    if (random() < 0.9) {
+      const map: { [category: string]: FieldValue } = {};
+      for (const category of CATEGORIES) {
+        if (random() < 0.5) continue;
+        map[category] = random() < 0.85 ? pick([1, 2.5, 5, 6, 7.5, 8, 9.9, 10]) : pick(odd);
+      }
+      fields.ratings = random() < 0.95 ? map : pick(odd);
+    }
+    ratings[`r${String(n).padStart(4, '0')}`] = fields;
+  }
+  return ratings;
+}
+
+describe.each(TEST_ENGINES)('global rating lists pooled by the backend, on %s', (engine) => {
+  let server: TestServer;
+  let operator: HttpDocumentStore;
+  let pooled: HttpPooledRatings;
+  const catalogue = createAnimeCatalogSnapshot([
+    makeAnime({ id: 'a0', title: 'First', posterImageOriginal: 'https://pictures.example/a0.jpg' }),
+    makeAnime({ id: 'a1', title: 'Second', bannerImage: 'https://pictures.example/a1.jpg' }),
+    makeAnime({ id: 'a2', title: 'Third' }),
+  ]);
+  const deps = (pooledRatings?: HttpPooledRatings): RatingScoresDeps => ({
+    store: operator,
+    getUserId: async () => null,
+    catalogue,
+    defaultImageUrl: 'https://pictures.example/default.jpg',
+    pooledRatings,
+  });
+
+  const replaceRatings = async (ratings: Record<string, DocumentFields>) => {
+    const stored = (await operator.getCollection('ratings')).docs.map((doc) => doc.id);
+    const writes: [string, DocumentFields | null][] = [
+      ...stored.filter((id) => !(id in ratings)).map((id): [string, null] => [id, null]),
+      ...Object.entries(ratings),
+    ];
+    for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+      const batch = operator.batch();
+      for (const [id, fields] of writes.slice(start, start + MAX_BATCH_WRITES)) {
+        if (fields) batch.set(`ratings/${id}`, fields);
+        else batch.delete(`ratings/${id}`);
+      }
+      await batch.commit();
+    }
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({ engine });
+    operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+    const user = await signInTestUser(server.url);
+    pooled = new HttpPooledRatings({ baseUrl: server.url, getToken: () => user.accounts.getToken() });
+  });
+  afterAll(() => server.stop());
+
+  it('equal the lists pooled from every rating document, over random rating sets', async () => {
+    const random = seededRandom(engine === 'sqlite' ? 3 : 4);
+    for (let set = 0; set < 6; set += 1) {
+      await replaceRatings(randomRatings(random, 20 + Math.floor(random() * 150)));
+      for (const option of OPTIONS) {
+        const fromEveryDocument = await fetchGlobalRatings(option, deps());
+        expect(await fetchGlobalRatings(option, deps(pooled))).toStrictEqual(fromEveryDocument);
+      }
+    }
+  });
+
+  it('follow every rating written, also while others are written at the same time', async () => {
+    await replaceRatings({ r1: { userId: 'u1', animeId: 'a1', ratings: { Overall: 4 } } });
+    expect((await fetchGlobalRatings('allCategories', deps(pooled))).map((row) => row.averageRating)).toEqual([4]);
+    await operator.setDocument('ratings/r2', { userId: 'u2', animeId: 'a2', ratings: { Overall: 9 } });
+    expect((await fetchGlobalRatings('allCategories', deps(pooled))).map((row) => row.animeId)).toEqual(['a2', 'a1']);
+
+    const users = await Promise.all(Array.from({ length: 4 }, () => signInTestUser(server.url)));
+    const writers = users.map(async (user, n) => {
+      for (let title = 0; title < 5; title += 1) {
+        await user.store.addDocument('ratings', {
+          userId: user.uid,
+          animeId: `a${title}`,
+          ratings: { Overall: 1 + ((n + title) % 10), Writing: 5 },
+        });
+      }
+    });
+    const readers = Array.from({ length: 3 }, async () => {
+      for (let n = 0; n < 5; n += 1) await fetchGlobalRatings('Overall', deps(pooled));
+    });
+    await Promise.all([...writers, ...readers]);
+    for (const option of ['allCategories', 'Overall', 'Writing']) {
+      expect(await fetchGlobalRatings(option, deps(pooled))).toStrictEqual(await fetchGlobalRatings(option, deps()));
+    }
+  });
+
+  it('are for signed-in callers only', async () => {
+    const signedOut = new HttpPooledRatings({ baseUrl: server.url });
+    expect(await codeOf(signedOut.fetchPooledRatings('allCategories'))).toBe('unauthenticated');
+  });
+});
