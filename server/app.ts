@@ -13,7 +13,8 @@ import {
 } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { AccountManager } from './accounts';
-import { CatalogueOptions, CatalogueService, SnapshotEncoding } from './catalogue';
+import { CatalogueOptions, CatalogueService } from './catalogue';
+import { encodingFor } from './compressedReply';
 import { GLOBAL_LIST_OPTION_LIMIT, GlobalRatingLists } from './globalRatings';
 import { DocumentService } from './documents';
 import { StorageEngine } from './engine/types';
@@ -41,20 +42,6 @@ export interface AppOptions {
   pictureHosts?: string[];
   limits?: Partial<ServerLimits>;
   catalogue?: CatalogueOptions;
-}
-
-/** The compression a client takes for the snapshot: brotli first, then gzip; none when it names neither. */
-export function snapshotEncodingFor(acceptEncoding: string | undefined): SnapshotEncoding | null {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return null;
 }
 
 /** Whether an If-None-Match header names the entity tag (or any). */
@@ -355,7 +342,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .header(CATALOGUE_LATEST_HEADER, latest)
       .type('application/json; charset=utf-8');
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    const encoding = snapshotEncodingFor(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return reply.send(await catalogue.plainBody(snapshot));
     return reply.header('content-encoding', encoding).send(snapshot.bodies[encoding]);
   });
@@ -380,6 +367,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get<{ Querystring: { option: string } }>(
     routes.pooledRatings,
     {
+      compress: false,
       schema: {
         querystring: {
           type: 'object',
@@ -391,7 +379,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     async (request, reply) => {
       const list = await globalLists.list(await callerOf(request), request.query.option);
-      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(list);
+      return list.send(request, reply.header('cache-control', 'no-store'));
     },
   );
 

@@ -12,11 +12,10 @@ import { parseCollectionPath } from '../src/core/backend/paths';
 import { formatCatalogueVersion, parseCatalogueVersion } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { ANIME_COLLECTION } from '../src/core/catalogue/animeRecord';
+import type { Encoding } from './compressedReply';
 import { DocumentService, mayHoldMarkers } from './documents';
 import { CollectionVersion, StorageEngine } from './engine/types';
 import { Caller, isAllowed } from './rules';
-
-export type SnapshotEncoding = 'br' | 'gzip';
 
 export interface CatalogueSnapshot {
   /** The version the snapshot's documents are at least as new as. */
@@ -24,7 +23,7 @@ export interface CatalogueSnapshot {
   seq: number;
   epoch: string;
   /** The snapshot's JSON, compressed each way. */
-  bodies: Record<SnapshotEncoding, Buffer>;
+  bodies: Record<Encoding, Buffer>;
   /** Bytes of the JSON before compression. */
   size: number;
   count: number;

@@ -112,7 +112,14 @@ const QUOTE_DOLLAR = Buffer.from('"$');
  * starting with "$". Inside a text a quote is escaped, so `"$` right after `{`
  * or `,` is a key (or, harmlessly, a list's text starting with "$").
  */
-export function mayHoldMarkers(json: Buffer): boolean {
+export function mayHoldMarkers(json: Buffer | string): boolean {
+  if (typeof json === 'string') {
+    for (let at = json.indexOf('"$'); at !== -1; at = json.indexOf('"$', at + 2)) {
+      const before = json.charCodeAt(at - 1);
+      if (before === 0x7b || before === 0x2c) return true;
+    }
+    return false;
+  }
   for (let at = json.indexOf(QUOTE_DOLLAR); at !== -1; at = json.indexOf(QUOTE_DOLLAR, at + 2)) {
     const before = json[at - 1];
     if (before === 0x7b || before === 0x2c) return true;

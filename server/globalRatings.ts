@@ -6,20 +6,24 @@ import { parseCollectionPath } from '../src/core/backend/paths';
 import { formatCatalogueVersion, parseCatalogueVersion } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { decodeFields } from '../src/core/backend/wire';
+import { mergeById } from '../src/core/catalogue/catalogueSync';
 import { RATINGS_COLLECTION, readRatingRecord, type RatingView } from '../src/core/data/ratings';
 import { pooledRatingValues } from '../src/ratings/rankings';
+import { CompressedBody } from './compressedReply';
 import { mayHoldMarkers } from './documents';
 import { StorageEngine } from './engine/types';
 import { Caller, isAllowed } from './rules';
 
 /** Lists kept at a time (one per option asked for: "allCategories" and the categories). */
 const KEPT_LISTS = 16;
+/** More changed ratings than this since the records kept are read whole again. */
+const MAX_CHANGES = 5_000;
 
 export const GLOBAL_LIST_OPTION_LIMIT = 64;
 
 interface KeptList {
   version: string;
-  json: string;
+  body: CompressedBody;
 }
 
 export class GlobalRatingLists {
@@ -33,7 +37,7 @@ export class GlobalRatingLists {
    * One pooled list as a JSON reply {version, entries: [{animeId, ratings, averageRating}]},
    * in list order. A list is computed again once any rating has changed since it was.
    */
-  async list(caller: Caller, option: string): Promise<string> {
+  async list(caller: Caller, option: string): Promise<CompressedBody> {
     const { segments } = parseCollectionPath(RATINGS_COLLECTION);
     if (!isAllowed(segments, { caller, action: 'list' })) {
       if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
@@ -42,14 +46,14 @@ export class GlobalRatingLists {
     const now = await this.engine.collectionVersion(RATINGS_COLLECTION);
     const version = formatCatalogueVersion(now.epoch, now.seq);
     const kept = this.lists.get(option);
-    if (kept?.version === version) return kept.json;
+    if (kept?.version === version) return kept.body;
     const read = await this.recordsAt(version);
     const entries = pooledRatingValues(read.records, option);
-    const json = JSON.stringify({ version: read.version, entries });
+    const body = new CompressedBody(Buffer.from(JSON.stringify({ version: read.version, entries })));
     this.lists.delete(option);
-    this.lists.set(option, { version: read.version, json });
+    this.lists.set(option, { version: read.version, body });
     if (this.lists.size > KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
-    return json;
+    return body;
   }
 
   /**
@@ -69,16 +73,38 @@ export class GlobalRatingLists {
   }
 
   private async read(): Promise<{ version: string; records: RatingView[] }> {
-    const { version, rows } = await this.engine.readCollection(RATINGS_COLLECTION);
-    const records = rows.map((row) => {
-      const bytes = Buffer.from(row.json);
-      // Stored JSON marks timestamps and escaped maps; a record without either is read as it is.
-      const fields = mayHoldMarkers(bytes) ? decodeFields(JSON.parse(row.json)) : JSON.parse(row.json);
-      return readRatingRecord({ id: row.id, fields });
-    });
-    const read = { version: formatCatalogueVersion(version.epoch, version.seq), records };
+    const read = (await this.readChanges()) ?? (await this.readWhole());
     const kept = this.records && parseCatalogueVersion(this.records.version);
-    if (!kept || kept.epoch !== version.epoch || kept.seq < version.seq) this.records = read;
+    const got = parseCatalogueVersion(read.version)!;
+    if (!kept || kept.epoch !== got.epoch || kept.seq < got.seq) this.records = read;
     return read;
   }
+
+  private async readWhole(): Promise<{ version: string; records: RatingView[] }> {
+    const { version, rows } = await this.engine.readCollection(RATINGS_COLLECTION);
+    const records = rows.map((row) => recordOf(row.id, row.json));
+    return { version: formatCatalogueVersion(version.epoch, version.seq), records };
+  }
+
+  /** The records kept, brought up to date by the ratings changed since; null when that cannot be done. */
+  private async readChanges(): Promise<{ version: string; records: RatingView[] } | null> {
+    const kept = this.records;
+    const from = kept && parseCatalogueVersion(kept.version);
+    if (!kept || !from) return null;
+    const { version, changes } = await this.engine.readChangedDocuments(RATINGS_COLLECTION, from.seq, MAX_CHANGES + 1);
+    if (version.epoch !== from.epoch || from.seq < version.horizon || changes.length > MAX_CHANGES) return null;
+    const changed = changes.filter((change) => change.json !== null).map((change) => recordOf(change.id, change.json!));
+    const deleted = changes.filter((change) => change.json === null).map((change) => change.id);
+    return {
+      version: formatCatalogueVersion(version.epoch, version.seq),
+      records: mergeById(kept.records, changed, deleted),
+    };
+  }
+}
+
+/** One stored rating record as the app reads it. */
+function recordOf(id: string, json: string): RatingView {
+  // Stored JSON marks timestamps and escaped maps; a record without either is read as it is.
+  const fields = mayHoldMarkers(json) ? decodeFields(JSON.parse(json)) : JSON.parse(json);
+  return readRatingRecord({ id, fields });
 }

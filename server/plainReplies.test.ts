@@ -16,6 +16,7 @@ describe('telling stored JSON with markers from plain JSON', () => {
     ['a later list text that starts with "$" (taken for a marker, which is safe)', '{"l":["a","$5"]}', true],
   ])('%s', (_what, json, expected) => {
     expect(mayHoldMarkers(Buffer.from(json))).toBe(expected);
+    expect(mayHoldMarkers(json)).toBe(expected);
   });
 });
 

@@ -353,6 +353,31 @@ export async function openPostgresEngine(
         };
       });
     },
+    async readChangedDocuments(coll, since, limit) {
+      await engine.collectionVersion(coll);
+      return inTransaction(pool, async (client) => {
+        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+        const counter = await client.query<CounterRecord>(
+          'SELECT epoch, seq, horizon FROM change_counters WHERE coll = $1',
+          [coll],
+        );
+        const changed = await client.query<{ id: string; seq: string; deleted: boolean; fields: string | null }>(
+          `SELECT c.id, c.seq, c.deleted, d.fields FROM document_changes c
+           LEFT JOIN documents d ON d.coll = c.coll AND d.id = c.id
+           WHERE c.coll = $1 AND c.seq > $2 ORDER BY c.seq, c.id LIMIT $3`,
+          [coll, since, limit],
+        );
+        return {
+          version: toVersion(counter.rows[0]),
+          changes: changed.rows.map((row) => ({
+            id: row.id,
+            seq: Number(row.seq),
+            deleted: row.deleted,
+            json: row.fields,
+          })),
+        };
+      });
+    },
     async changedDocuments(coll, since, limit) {
       const result = await pool.query<{ id: string; seq: string; deleted: boolean }>(
         'SELECT id, seq, deleted FROM document_changes WHERE coll = $1 AND seq > $2 ORDER BY seq, id LIMIT $3',

@@ -191,6 +191,14 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
   const allDocuments = db.prepare<[string], { id: string; fields: string }>(
     'SELECT id, fields FROM documents WHERE coll = ? ORDER BY id',
   );
+  const changedWithDocuments = db.prepare<
+    [string, number, number],
+    { id: string; seq: number; deleted: number; fields: string | null }
+  >(
+    `SELECT c.id, c.seq, c.deleted, d.fields FROM document_changes c
+     LEFT JOIN documents d ON d.coll = c.coll AND d.id = c.id
+     WHERE c.coll = ? AND c.seq > ? ORDER BY c.seq, c.id LIMIT ?`,
+  );
   const changesSince = db.prepare<[string, number, number], { id: string; seq: number; deleted: number }>(
     'SELECT id, seq, deleted FROM document_changes WHERE coll = ? AND seq > ? ORDER BY seq, id LIMIT ?',
   );
@@ -277,6 +285,18 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
       return db.transaction(() => ({
         version: counter.get(coll) as CollectionVersion,
         rows: allDocuments.all(coll).map((row): StoredRow => ({ id: row.id, json: row.fields })),
+      }))();
+    },
+    async readChangedDocuments(coll, since, limit) {
+      if (!counter.get(coll)) db.transaction(() => versionOf(coll)).immediate();
+      return db.transaction(() => ({
+        version: counter.get(coll) as CollectionVersion,
+        changes: changedWithDocuments.all(coll, since, limit).map((row) => ({
+          id: row.id,
+          seq: row.seq,
+          deleted: row.deleted === 1,
+          json: row.fields,
+        })),
       }))();
     },
     async changedDocuments(coll, since, limit) {

@@ -87,6 +87,15 @@ export interface StorageEngine {
   changedDocuments(coll: string, since: number, limit: number): Promise<ChangedDocument[]>;
   /** Every document of a tracked collection in id order, and its version, all as of one moment. */
   readCollection(coll: string): Promise<{ version: CollectionVersion; rows: StoredRow[] }>;
+  /**
+   * The documents of a tracked collection changed after `since` (at most `limit`, in change
+   * order), each as stored now (null when deleted), and the version: all as of one moment.
+   */
+  readChangedDocuments(
+    coll: string,
+    since: number,
+    limit: number,
+  ): Promise<{ version: CollectionVersion; changes: (ChangedDocument & { json: string | null })[] }>;
 
   /** False when the e-mail key is taken. */
   createAccount(account: AccountRow): Promise<boolean>;

@@ -93,23 +93,32 @@ export function applyCatalogueChanges(
   docs: readonly CatalogueDoc[],
   changes: { docs: readonly CatalogueDoc[]; deleted: readonly string[] },
 ): CatalogueDoc[] {
-  if (changes.docs.length === 0 && changes.deleted.length === 0) return [...docs];
-  const changed = new Map(changes.docs.map((doc) => [doc.id, doc]));
-  const deleted = new Set(changes.deleted);
-  const kept: CatalogueDoc[] = [];
-  for (const doc of docs) {
-    if (deleted.has(doc.id)) continue;
-    const next = changed.get(doc.id);
-    kept.push(next ?? doc);
-    if (next) changed.delete(doc.id);
+  return mergeById(docs, changes.docs, changes.deleted);
+}
+
+/** Items in id order after some are replaced or added (`changed`) and some removed (`deleted`). */
+export function mergeById<T extends { id: string }>(
+  items: readonly T[],
+  changed: readonly T[],
+  deletedIds: readonly string[],
+): T[] {
+  if (changed.length === 0 && deletedIds.length === 0) return [...items];
+  const replaced = new Map(changed.map((item) => [item.id, item]));
+  const deleted = new Set(deletedIds);
+  const kept: T[] = [];
+  for (const item of items) {
+    if (deleted.has(item.id)) continue;
+    const next = replaced.get(item.id);
+    kept.push(next ?? item);
+    if (next) replaced.delete(item.id);
   }
-  const added = [...changed.values()].filter((doc) => !deleted.has(doc.id)).sort((a, b) => compareIds(a.id, b.id));
+  const added = [...replaced.values()].filter((item) => !deleted.has(item.id)).sort((a, b) => compareIds(a.id, b.id));
   if (added.length === 0) return kept;
-  const merged: CatalogueDoc[] = [];
+  const merged: T[] = [];
   let next = 0;
-  for (const doc of kept) {
-    while (next < added.length && compareIds(added[next].id, doc.id) < 0) merged.push(added[next++]);
-    merged.push(doc);
+  for (const item of kept) {
+    while (next < added.length && compareIds(added[next].id, item.id) < 0) merged.push(added[next++]);
+    merged.push(item);
   }
   while (next < added.length) merged.push(added[next++]);
   return merged;
