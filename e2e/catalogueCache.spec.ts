@@ -8,6 +8,7 @@ import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';
 import { seedSampleCatalogue } from '../src/catalogue/seed';
 import { startTestServer, type TestServer } from '../server/testing';
+import { expectAccessible } from './axe';
 import { expect, test, visibleScreen, waitForTabs } from './fixtures';
 
 let server: TestServer;
@@ -106,6 +107,7 @@ test('a reload reads only what changed since the first start, and Discover holds
   const second = await start(page, 'reload');
   expect(second.routes()).toEqual([routes.catalogueChanges]);
   expect(await catalogueShown(page)).toEqual(catalogue);
+  await expectAccessible(page, 'Discover after a reload');
   const [firstBytes, secondBytes] = [await first.bytes(), await second.bytes()];
   testInfo.annotations.push({ type: 'bytes', description: `first start ${firstBytes}, reload ${secondBytes}` });
   expect(secondBytes).toBeLessThan(firstBytes / 20);
@@ -121,6 +123,7 @@ test('titles the operator adds and deletes reach the next start', async ({ page 
   expect(afterAdd.routes()).toEqual([routes.catalogueChanges]);
   await page.getByTestId('discover-search').fill('Quillon Verdigris');
   await expect(page.getByTestId('result-added-by-operator')).toBeVisible();
+  await expectAccessible(page, 'the search results after a reload');
 
   await operator.deleteDocument('anime/added-by-operator');
   const afterDelete = await start(page, 'reload');
