@@ -63,8 +63,15 @@ test('a title opens its page with the information table, characters and artworks
   await expectAccessible(page, 'detail artworks');
   await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
   await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
-  // Let the fade-in finish so the picture shows as people see it.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  // Let the fade-in finish so the picture shows as people see it (the guest's pulsing icon never finishes).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   await page.screenshot({ path: testInfo.outputPath('artwork-full-screen.png') });
   await expectAccessible(page, 'artwork full screen');
   await page.getByTestId('artwork-close').click();
