@@ -1,10 +1,12 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
 import { formatBackendBench, runBackendBench } from './backend.bench';
+import { formatRecommendBench, runRecommendBench } from './recommend.bench';
 import { formatSearchBench, runSearchBench } from './search.bench';
 
 async function main(): Promise<void> {
   console.log(formatBackendBench(await runBackendBench()));
   console.log(formatSearchBench(runSearchBench()));
+  console.log(formatRecommendBench(runRecommendBench()));
 }
 
 main().catch((error) => {

@@ -69,19 +69,6 @@ function listField(record: AnimeRecord, field: string): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function genreNames(record: AnimeRecord): string[] {
-  return listField(record, 'genres').filter((name): name is string => typeof name === 'string');
-}
-
-function tagNames(record: AnimeRecord): string[] {
-  const names: string[] = [];
-  for (const tag of listField(record, 'tags')) {
-    const name = tag && typeof tag === 'object' ? (tag as Loose).name : undefined;
-    if (typeof name === 'string') names.push(name);
-  }
-  return names;
-}
-
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** `averageRating` as a number, or undefined when it is absent or does not read as a decimal number. */
@@ -121,8 +108,31 @@ function indexCatalogue(catalogue: Catalogue): CatalogueIndex {
   return { byId, byTitle };
 }
 
-/** A stable sort, highest key first. */
-function sortByDescending<T>(items: T[], key: (item: T) => number): T[] {
+/**
+ * The first `limit` items by key, highest first, equal keys in their given order: the
+ * order a stable sort gives, found in one pass that keeps only the best `limit` so far.
+ */
+function topByDescending<T>(items: readonly T[], key: (item: T) => number, limit: number): T[] {
+  const best: { item: T; key: number }[] = [];
+  for (const item of items) {
+    const value = key(item);
+    if (best.length === limit && !(value > best[limit - 1].key)) continue;
+    // After every kept entry whose key is at least this one: equal keys keep their order.
+    let low = 0;
+    let high = best.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (best[middle].key >= value) low = middle + 1;
+      else high = middle;
+    }
+    best.splice(low, 0, { item, key: value });
+    if (best.length > limit) best.pop();
+  }
+  return best.map((entry) => entry.item);
+}
+
+/** Every item by key, highest first, equal keys in their given order. */
+function sortByDescending<T>(items: readonly T[], key: (item: T) => number): T[] {
   return items
     .map((item, position) => ({ item, position, key: key(item) }))
     .sort((a, b) => b.key - a.key || a.position - b.position)
@@ -153,21 +163,23 @@ function formatPercent(value: number): string {
 // Genres and tags
 
 type Kind = 'Genre' | 'Tag';
+type NameTally = Record<Kind, Map<string, number>>;
 
-interface NameTally {
-  Genre: Map<string, number>;
-  Tag: Map<string, number>;
+/**
+ * Calls `visit` with each genre and then each tag name of the title. The passes over a
+ * large catalogue allocate nothing per title, so the collector's work stays in step
+ * with the catalogue's size.
+ */
+function visitNames(record: AnimeRecord, visit: (kind: Kind, name: string) => void): void {
+  for (const name of listField(record, 'genres')) if (typeof name === 'string') visit('Genre', name);
+  for (const tag of listField(record, 'tags')) {
+    const name = tag && typeof tag === 'object' ? (tag as Loose).name : undefined;
+    if (typeof name === 'string') visit('Tag', name);
+  }
 }
 
-function newTally(): NameTally {
-  return { Genre: new Map(), Tag: new Map() };
-}
-
-function namesOf(record: AnimeRecord): [Kind, string[]][] {
-  return [
-    ['Genre', genreNames(record)],
-    ['Tag', tagNames(record)],
-  ];
+function addTo(tally: NameTally, kind: Kind, name: string, amount: number): void {
+  tally[kind].set(name, (tally[kind].get(name) ?? 0) + amount);
 }
 
 /** Titles whose genres and tag names carry the preferences the user's scores gave them. */
@@ -177,52 +189,59 @@ export function generateRecommendations(
   excluded: ExcludedIds,
 ): RecommendedAnime[] {
   const total = catalogue.length;
-  const counts = newTally();
-  for (const record of catalogue) {
-    for (const [kind, names] of namesOf(record)) {
-      for (const name of names) counts[kind].set(name, (counts[kind].get(name) ?? 0) + 1);
-    }
-  }
+  // Genres and tags are counted apart: a genre and a tag of the same name are two names.
+  const counts: NameTally = { Genre: new Map(), Tag: new Map() };
+  const countName = (kind: Kind, name: string) => addTo(counts, kind, name, 1);
+  for (const record of catalogue) visitNames(record, countName);
 
-  const preferences = newTally();
+  const preferences: NameTally = { Genre: new Map(), Tag: new Map() };
+  let titleScoreNow = 0;
+  const prefer = (kind: Kind, name: string) =>
+    addTo(preferences, kind, name, titleScoreNow * Math.log(total / (1 + (counts[kind].get(name) ?? 0))));
   for (const record of catalogue) {
     const score = scores.get(String(record.id));
     if (!isScored(score)) continue;
-    for (const [kind, names] of namesOf(record)) {
-      for (const name of names) {
-        const weight = Math.log(total / (1 + (counts[kind].get(name) ?? 0)));
-        preferences[kind].set(name, (preferences[kind].get(name) ?? 0) + score * weight);
-      }
-    }
+    titleScoreNow = score;
+    visitNames(record, prefer);
   }
 
-  const kept: RecommendedAnime[] = [];
-  for (const record of catalogue) {
+  // A candidate's score: the sum of the non-zero preferences of its names.
+  let candidateScore = 0;
+  const addPreference = (kind: Kind, name: string) => {
+    candidateScore += preferences[kind].get(name) ?? 0;
+  };
+  const kept: number[] = [];
+  const keptScores: number[] = [];
+  for (let position = 0; position < total; position += 1) {
+    const record = catalogue[position];
     if (excluded.has(String(record.id))) continue;
-    let score = 0;
-    const items: { text: string; preference: number }[] = [];
-    for (const [kind, names] of namesOf(record)) {
-      for (const name of names) {
-        const preference = preferences[kind].get(name) ?? 0;
-        if (preference === 0) continue;
-        score += preference;
-        items.push({ text: `${kind}: ${name}`, preference });
-      }
-    }
-    if (score > 0) {
-      const reason = sortByDescending(items, (item) => item.preference)
-        .slice(0, 3)
-        .map((item) => item.text);
-      kept.push({ ...record, score, reason });
+    candidateScore = 0;
+    visitNames(record, addPreference);
+    if (candidateScore > 0) {
+      kept.push(position);
+      keptScores.push(candidateScore);
     }
   }
 
-  const { min, max } = extremes(kept.map((entry) => entry.score));
-  const withMatch = kept.map((entry) => ({
-    ...entry,
-    matchPercentage: formatPercent(scaledPercent(entry.score, min, max)),
-  }));
-  return sortByDescending(withMatch, (entry) => Number(entry.matchPercentage)).slice(0, RESULT_LIMIT);
+  const { min, max } = extremes(keptScores);
+  const matches = keptScores.map((score) => formatPercent(scaledPercent(score, min, max)));
+  const chosen = topByDescending(
+    kept.map((_, i) => i),
+    (i) => Number(matches[i]),
+    RESULT_LIMIT,
+  );
+  return chosen.map((i) => {
+    const record = catalogue[kept[i]];
+    const items: { text: string; preference: number }[] = [];
+    visitNames(record, (kind, name) => {
+      const preference = preferences[kind].get(name) ?? 0;
+      if (preference !== 0) items.push({ text: `${kind}: ${name}`, preference });
+    });
+    const reason = sortByDescending(items, (item) => item.preference)
+      .slice(0, 3)
+      .map((item) => item.text);
+    return { ...record, score: keptScores[i], reason, matchPercentage: matches[i] };
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -245,13 +264,12 @@ function topRatedTitles(scores: UserScoreMap, index: CatalogueIndex): AnimeRecor
  */
 function followTopRated(
   scores: UserScoreMap,
-  catalogue: Catalogue,
+  index: CatalogueIndex,
   excluded: ExcludedIds,
   field: 'recommendations' | 'relations',
   resolve: (entry: unknown, index: CatalogueIndex) => AnimeRecord | undefined,
   reasonPrefix: string,
 ): RecommendedAnime[] {
-  const index = indexCatalogue(catalogue);
   // Noted title → the top-rated title it was last noted from; a title noted again keeps its first place.
   const noted = new Map<AnimeRecord, string>();
   for (const source of topRatedTitles(scores, index)) {
@@ -266,7 +284,7 @@ function followTopRated(
     if (excluded.has(String(record.id))) continue;
     found.push({ ...record, score: titleScore(record), reason: [`${reasonPrefix}"${source}"`] });
   }
-  return sortByDescending(found, (entry) => entry.score).slice(0, RESULT_LIMIT);
+  return topByDescending(found, (entry) => entry.score, RESULT_LIMIT);
 }
 
 function resolveRecommendation(entry: unknown, index: CatalogueIndex): AnimeRecord | undefined {
@@ -289,13 +307,21 @@ function resolveRelation(entry: unknown, index: CatalogueIndex): AnimeRecord | u
   return undefined;
 }
 
+function followRecommendations(scores: UserScoreMap, index: CatalogueIndex, excluded: ExcludedIds) {
+  return followTopRated(scores, index, excluded, 'recommendations', resolveRecommendation, 'Recommended from ');
+}
+
+function followRelations(scores: UserScoreMap, index: CatalogueIndex, excluded: ExcludedIds) {
+  return followTopRated(scores, index, excluded, 'relations', resolveRelation, 'Related to ');
+}
+
 /** The titles the source data recommends alongside the user's top-rated titles. */
 export function generateRecommendationsFromTopRated(
   scores: UserScoreMap,
   catalogue: Catalogue,
   excluded: ExcludedIds,
 ): RecommendedAnime[] {
-  return followTopRated(scores, catalogue, excluded, 'recommendations', resolveRecommendation, 'Recommended from ');
+  return followRecommendations(scores, indexCatalogue(catalogue), excluded);
 }
 
 /** The titles related to the user's top-rated titles (sequels, prequels and the like). */
@@ -304,7 +330,7 @@ export function generateRecommendationsFromRelations(
   catalogue: Catalogue,
   excluded: ExcludedIds,
 ): RecommendedAnime[] {
-  return followTopRated(scores, catalogue, excluded, 'relations', resolveRelation, 'Related to ');
+  return followRelations(scores, indexCatalogue(catalogue), excluded);
 }
 
 // ---------------------------------------------------------------------------
@@ -315,16 +341,14 @@ function coldStart(catalogue: Catalogue, excluded: ExcludedIds): CombinedRecomme
   const candidates = catalogue
     .filter((record) => !excluded.has(String(record.id)))
     .map((record) => ({ record, rating: readAverageRating(record.averageRating) ?? 0 }));
-  return sortByDescending(candidates, (candidate) => candidate.rating)
-    .slice(0, RESULT_LIMIT)
-    .map(({ record, rating }) => ({
-      ...record,
-      score: rating,
-      reason: [COLD_START_REASON],
-      combinedScore: rating,
-      reasons: [COLD_START_REASON],
-      matchPercentage: '0',
-    }));
+  return topByDescending(candidates, (candidate) => candidate.rating, RESULT_LIMIT).map(({ record, rating }) => ({
+    ...record,
+    score: rating,
+    reason: [COLD_START_REASON],
+    combinedScore: rating,
+    reasons: [COLD_START_REASON],
+    matchPercentage: '0',
+  }));
 }
 
 /** The one ranking the screen shows: the three generators merged, each title with its match and reasons. */
@@ -335,10 +359,11 @@ export function generateCombinedRecommendations(
 ): CombinedRecommendation[] {
   if (scores.size === 0) return coldStart(catalogue, excluded);
 
+  const index = indexCatalogue(catalogue);
   const lists: [RecommendedAnime[], number][] = [
     [generateRecommendations(scores, catalogue, excluded), GENERATOR_WEIGHTS.genresAndTags],
-    [generateRecommendationsFromTopRated(scores, catalogue, excluded), GENERATOR_WEIGHTS.topRated],
-    [generateRecommendationsFromRelations(scores, catalogue, excluded), GENERATOR_WEIGHTS.relations],
+    [followRecommendations(scores, index, excluded), GENERATOR_WEIGHTS.topRated],
+    [followRelations(scores, index, excluded), GENERATOR_WEIGHTS.relations],
   ];
   const merged = new Map<string, { entry: RecommendedAnime; combinedScore: number; reasons: Set<string> }>();
   for (const [list, weight] of lists) {
@@ -370,5 +395,5 @@ export function generateCombinedRecommendations(
       matchPercentage: formatPercent((scorePart + rankPart) / 2),
     };
   });
-  return sortByDescending(withMatch, (entry) => Number(entry.matchPercentage)).slice(0, RESULT_LIMIT);
+  return topByDescending(withMatch, (entry) => Number(entry.matchPercentage), RESULT_LIMIT);
 }
