@@ -5,6 +5,7 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { PersonalRecommendations } from '@/recommend/PersonalRecommendations';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
 
@@ -16,8 +17,8 @@ export const screens: Record<RouteName, ScreenComponent> = {
   DiscoverMain: MainPage,
   SearchPageMain: placeholderScreen('Watch Next'),
   ListsMain: placeholderScreen('Lists'),
-  PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
-  PersonalRecommendations: placeholderScreen('Personal Recommendations'),
+  PersonalRecommendationsMain: PersonalRecommendations,
+  PersonalRecommendations,
   DetailPage,
   CharacterDetails,
   ReportPage,
