@@ -9,6 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pagerColors } from './pagerTheme';
 import {
   formatPlot,
+  placeholderTint,
   getImageUrl,
   infoBlockMaxHeight,
   isInPlayerWindow,
@@ -47,10 +48,10 @@ function TitlePicture({ item }: { item: TitlePage }) {
     );
   }
   return (
-    <View style={styles.noImage} testID="video-item-no-image">
-      <Ionicons name="image-outline" size={48} color={pagerColors.emptyMediaText} accessibilityElementsHidden />
+    <LinearGradient colors={placeholderTint(item.title)} style={styles.noImage} testID="video-item-no-image">
+      <Ionicons name="image-outline" size={48} color={pagerColors.onDarkMuted} accessibilityElementsHidden />
       <Text style={styles.noImageText}>{NO_IMAGE_TEXT}</Text>
-    </View>
+    </LinearGradient>
   );
 }
 
@@ -164,13 +165,12 @@ const styles = StyleSheet.create({
   emptyMedia: { ...StyleSheet.absoluteFill, backgroundColor: pagerColors.page },
   noImage: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: pagerColors.emptyMedia,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
     paddingBottom: 160,
   },
-  noImageText: { color: pagerColors.emptyMediaText, fontSize: 16, fontWeight: '600' },
+  noImageText: { color: pagerColors.onDark, fontSize: 16, fontWeight: '600' },
   playToggle: {
     position: 'absolute',
     top: 24,

@@ -8,6 +8,4 @@ export const pagerColors = {
   accent: '#9d4edd',
   accentStrong: '#7b2cbf',
   scrim: 'rgba(8, 9, 14, 0.92)',
-  emptyMedia: '#171925',
-  emptyMediaText: '#c3c6d4',
 };

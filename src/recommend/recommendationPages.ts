@@ -157,6 +157,16 @@ export function currentIndexForVisible(visibleIndexes: readonly (number | null)[
   return first ?? current;
 }
 
+/**
+ * Two colours for the backdrop of a title without a picture: a deep shade whose hue
+ * comes from the title, so neighbouring pages differ, fading into the page colour.
+ */
+export function placeholderTint(title: string): [string, string] {
+  let hash = 0;
+  for (let i = 0; i < title.length; i += 1) hash = (hash * 31 + title.charCodeAt(i)) >>> 0;
+  return [`hsl(${hash % 360}, 42%, 24%)`, '#0b0c12'];
+}
+
 /** The information block's height limit on a window of this height. */
 export function infoBlockMaxHeight(windowHeight: number): number {
   return Math.max(0, windowHeight / 2 - 220);
