@@ -95,6 +95,8 @@ function VideoItemView({
       testID={`video-item-${index}`}
     >
       <View style={styles.media}>{media}</View>
+      {/* Over the player, so a press on the trailer reaches the page rather than the player. */}
+      <View style={StyleSheet.absoluteFill} />
       <LinearGradient
         colors={['rgba(8, 9, 14, 0)', 'rgba(8, 9, 14, 0.7)', pagerColors.scrim]}
         locations={[0.3, 0.55, 0.8]}
