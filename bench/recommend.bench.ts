@@ -11,24 +11,7 @@ import { seededRandom } from '@/core/seededRandom';
 import { generateCombinedRecommendations } from '@/recommend/RecommendationEngine';
 import { makeTitle, recommendationOf, relationTo } from '@/recommend/testing';
 
-const GENRES = [
-  'Action',
-  'Adventure',
-  'Comedy',
-  'Drama',
-  'Fantasy',
-  'Horror',
-  'Mecha',
-  'Music',
-  'Mystery',
-  'Psychological',
-  'Romance',
-  'Sci-Fi',
-  'Slice of Life',
-  'Sports',
-  'Supernatural',
-  'Thriller',
-];
+const GENRE_COUNT = 16;
 const TAG_COUNT = 300;
 const RATINGS = 200;
 export const MAX_RATIO = 12;
@@ -36,13 +19,12 @@ export const MAX_RATIO = 12;
 /** A catalogue shaped like the stored one: genres, ranked tags, recommendations and relations by title. */
 export function generateCatalogue(size: number, seed = 7): AnimeRecord[] {
   const random = seededRandom(seed);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const titleOf = (i: number) => `Generated Title ${i}`;
   return Array.from({ length: size }, (_, i) =>
     makeTitle({
       id: `bench-${i}`,
       title: titleOf(i),
-      genres: Array.from({ length: 2 + Math.floor(random() * 4) }, () => pick(GENRES)),
+      genres: Array.from({ length: 2 + Math.floor(random() * 4) }, () => `Genre ${Math.floor(random() * GENRE_COUNT)}`),
       tags: Array.from({ length: 4 + Math.floor(random() * 6) }, () => `Tag ${Math.floor(random() ** 2 * TAG_COUNT)}`),
       recommendations: Array.from({ length: 3 + Math.floor(random() * 3) }, () =>
         recommendationOf(random() < 0.9 ? titleOf(Math.floor(random() * size)) : 'Not In The Catalogue'),

@@ -1,7 +1,7 @@
 // The generated trailer page in a real browser, framed as the web player frames it. The
 // video site's player script is the one part from outside: a stand-in answers for it.
 import type { Page } from '@playwright/test';
-import { trailerPageHtml } from '../src/recommend/trailerPage';
+import { trailerPageHtml, trailerPlayerParameters } from '../src/recommend/trailerPage';
 import { expect, test } from './fixtures';
 
 const SCRIPT_URL = 'https://video.test/iframe_api';
@@ -64,18 +64,7 @@ test('the trailer starts paused, obeys play and pause, and reports a player erro
   expect(await frame.evaluate(() => (window as unknown as { playerOptions: unknown }).playerOptions)).toEqual({
     element: 'player',
     videoId: 'abc123',
-    playerVars: {
-      autoplay: 1,
-      controls: 0,
-      showinfo: 0,
-      rel: 0,
-      modestbranding: 1,
-      playsinline: 1,
-      cc_load_policy: 1,
-      hl: 'en',
-      loop: 1,
-      playlist: 'abc123',
-    },
+    playerVars: trailerPlayerParameters('abc123'),
   });
   const calls = () => frame.evaluate(() => (window as unknown as { playerCalls: string[] }).playerCalls);
   expect(await calls()).toEqual(['pause']);

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readTrailerMessage, trailerCommandScript, trailerPageHtml, trailerPlayerParameters } from './trailerPage';
+import { readTrailerMessage, trailerCommandScript, trailerPageHtml } from './trailerPage';
 
 describe('the trailer page', () => {
   it('plays the trailer in a loop of itself with captions, in English, without controls', () => {
-    expect(trailerPlayerParameters('abc123')).toEqual({
-      autoplay: 1,
-      controls: 0,
-      showinfo: 0,
-      rel: 0,
-      modestbranding: 1,
-      playsinline: 1,
-      cc_load_policy: 1,
-      hl: 'en',
-      loop: 1,
-      playlist: 'abc123',
-    });
+    const vars = '{"autoplay":1,"controls":0,"showinfo":0,"rel":0,"modestbranding":1,"playsinline":1,';
+    const more = '"cc_load_policy":1,"hl":"en","loop":1,"playlist":"abc123"}';
+    expect(trailerPageHtml('abc123', 'https://video.example/api')).toContain(`playerVars: ${vars}${more}`);
   });
 
   it('loads the player script from the given address and fills one element with the player', () => {
