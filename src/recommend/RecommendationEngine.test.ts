@@ -338,6 +338,22 @@ describe('combined ranking', () => {
     expect(generateCombinedRecommendations(scores, [], none)).toEqual([]);
   });
 
+  it('answers the same for the catalogue with its own lookups as for the plain list', () => {
+    const list = [
+      makeTitle({ id: 'fav', title: 'Fav', genres: ['X'], recommendations: [recommendationOf('Rec')] }),
+      makeTitle({ id: 'rec', title: 'Rec', genres: ['X'], averageRating: '70' }),
+      makeTitle({ id: 'other', genres: ['Y'] }),
+    ];
+    const byId = new Map(list.map((record) => [record.id, record]));
+    const byTitle = new Map(list.map((record) => [record.title, record]));
+    const lookups = { list, byId: (id: string) => byId.get(id), byTitle: (title: string) => byTitle.get(title) };
+    const scores = scoresOf({ fav: 9 });
+    const excluded = new Set(['fav']);
+    expect(generateCombinedRecommendations(scores, lookups, excluded)).toEqual(
+      generateCombinedRecommendations(scores, list, excluded),
+    );
+  });
+
   it('leaves the catalogue records untouched', () => {
     const catalogue = [
       makeTitle({ id: 'fav', title: 'Fav', genres: ['X'] }),

@@ -12,8 +12,9 @@
  * reasons; a user without scores gets the best-rated titles instead.
  *
  * Everything here is pure, synchronous and deterministic: nothing is read or
- * written, every sort is stable, and every lookup goes through maps built
- * once per call, so the cost grows linearly with the catalogue.
+ * written, every sort is stable, and titles are looked up by id and by title
+ * through the catalogue's own lookups or through maps built once per call,
+ * never by a search per title, so the cost grows linearly with the catalogue.
  *
  * Three decisions about data the stored catalogue really holds:
  * - A text `averageRating` that does not read as a decimal number (the
@@ -50,7 +51,16 @@ export type CombinedRecommendation = RecommendedAnime & {
   matchPercentage: string;
 };
 
-export type Catalogue = readonly AnimeRecord[];
+/** The catalogue with lookups that answer at once, as the app's catalogue holds them. */
+export interface CatalogueLookups {
+  readonly list: readonly AnimeRecord[];
+  byId(id: string): AnimeRecord | undefined;
+  /** The first entry whose `title` equals the given text exactly. */
+  byTitle(title: string): AnimeRecord | undefined;
+}
+
+/** The catalogue in its order: a plain list (its lookups are then built once per call) or one with lookups. */
+export type Catalogue = readonly AnimeRecord[] | CatalogueLookups;
 export type ExcludedIds = ReadonlySet<string>;
 
 export const RESULT_LIMIT = 50;
@@ -92,20 +102,21 @@ function isScored(score: number | undefined): score is number {
 // ---------------------------------------------------------------------------
 // Lookups, built once per call
 
-interface CatalogueIndex {
-  byId: Map<string, AnimeRecord>;
-  byTitle: Map<string, AnimeRecord>;
+function listOf(catalogue: Catalogue): readonly AnimeRecord[] {
+  return Array.isArray(catalogue) ? catalogue : (catalogue as CatalogueLookups).list;
 }
 
-function indexCatalogue(catalogue: Catalogue): CatalogueIndex {
-  const byId = new Map<string, AnimeRecord>();
-  const byTitle = new Map<string, AnimeRecord>();
-  for (const record of catalogue) {
+/** The catalogue's lookups: its own, or maps built once from the list, keeping the first entry per key. */
+function lookupsOf(catalogue: Catalogue): CatalogueLookups {
+  if (!Array.isArray(catalogue)) return catalogue as CatalogueLookups;
+  const ids = new Map<string, AnimeRecord>();
+  const titles = new Map<string, AnimeRecord>();
+  for (const record of catalogue as readonly AnimeRecord[]) {
     const id = String(record.id);
-    if (!byId.has(id)) byId.set(id, record);
-    if (typeof record.title === 'string' && !byTitle.has(record.title)) byTitle.set(record.title, record);
+    if (!ids.has(id)) ids.set(id, record);
+    if (typeof record.title === 'string' && !titles.has(record.title)) titles.set(record.title, record);
   }
-  return { byId, byTitle };
+  return { list: catalogue, byId: (id) => ids.get(id), byTitle: (title) => titles.get(title) };
 }
 
 /**
@@ -188,17 +199,18 @@ export function generateRecommendations(
   catalogue: Catalogue,
   excluded: ExcludedIds,
 ): RecommendedAnime[] {
-  const total = catalogue.length;
+  const list = listOf(catalogue);
+  const total = list.length;
   // Genres and tags are counted apart: a genre and a tag of the same name are two names.
   const counts: NameTally = { Genre: new Map(), Tag: new Map() };
   const countName = (kind: Kind, name: string) => addTo(counts, kind, name, 1);
-  for (const record of catalogue) visitNames(record, countName);
+  for (const record of list) visitNames(record, countName);
 
   const preferences: NameTally = { Genre: new Map(), Tag: new Map() };
   let titleScoreNow = 0;
   const prefer = (kind: Kind, name: string) =>
     addTo(preferences, kind, name, titleScoreNow * Math.log(total / (1 + (counts[kind].get(name) ?? 0))));
-  for (const record of catalogue) {
+  for (const record of list) {
     const score = scores.get(String(record.id));
     if (!isScored(score)) continue;
     titleScoreNow = score;
@@ -213,7 +225,7 @@ export function generateRecommendations(
   const kept: number[] = [];
   const keptScores: number[] = [];
   for (let position = 0; position < total; position += 1) {
-    const record = catalogue[position];
+    const record = list[position];
     if (excluded.has(String(record.id))) continue;
     candidateScore = 0;
     visitNames(record, addPreference);
@@ -231,7 +243,7 @@ export function generateRecommendations(
     RESULT_LIMIT,
   );
   return chosen.map((i) => {
-    const record = catalogue[kept[i]];
+    const record = list[kept[i]];
     const items: { text: string; preference: number }[] = [];
     visitNames(record, (kind, name) => {
       const preference = preferences[kind].get(name) ?? 0;
@@ -248,11 +260,11 @@ export function generateRecommendations(
 // Top-rated and relations
 
 /** The user's titles scored 8 or more that the catalogue holds, in score-map order. */
-function topRatedTitles(scores: UserScoreMap, index: CatalogueIndex): AnimeRecord[] {
+function topRatedTitles(scores: UserScoreMap, index: CatalogueLookups): AnimeRecord[] {
   const titles: AnimeRecord[] = [];
   for (const [id, score] of scores) {
     if (!(score >= TOP_RATED_THRESHOLD)) continue;
-    const record = index.byId.get(String(id));
+    const record = index.byId(String(id));
     if (record) titles.push(record);
   }
   return titles;
@@ -264,10 +276,10 @@ function topRatedTitles(scores: UserScoreMap, index: CatalogueIndex): AnimeRecor
  */
 function followTopRated(
   scores: UserScoreMap,
-  index: CatalogueIndex,
+  index: CatalogueLookups,
   excluded: ExcludedIds,
   field: 'recommendations' | 'relations',
-  resolve: (entry: unknown, index: CatalogueIndex) => AnimeRecord | undefined,
+  resolve: (entry: unknown, index: CatalogueLookups) => AnimeRecord | undefined,
   reasonPrefix: string,
 ): RecommendedAnime[] {
   // Noted title → the top-rated title it was last noted from; a title noted again keeps its first place.
@@ -287,31 +299,31 @@ function followTopRated(
   return topByDescending(found, (entry) => entry.score, RESULT_LIMIT);
 }
 
-function resolveRecommendation(entry: unknown, index: CatalogueIndex): AnimeRecord | undefined {
+function resolveRecommendation(entry: unknown, index: CatalogueLookups): AnimeRecord | undefined {
   const title = entry && typeof entry === 'object' ? (entry as Loose).title : undefined;
-  return typeof title === 'string' && title !== '' ? index.byTitle.get(title) : undefined;
+  return typeof title === 'string' && title !== '' ? index.byTitle(title) : undefined;
 }
 
 const RELATION_NAME_ORDER = ['romaji', 'english', 'native'] as const;
 
-function resolveRelation(entry: unknown, index: CatalogueIndex): AnimeRecord | undefined {
+function resolveRelation(entry: unknown, index: CatalogueLookups): AnimeRecord | undefined {
   const title = entry && typeof entry === 'object' ? (entry as Loose).title : undefined;
-  if (typeof title === 'string') return title === '' ? undefined : index.byTitle.get(title);
+  if (typeof title === 'string') return title === '' ? undefined : index.byTitle(title);
   if (!title || typeof title !== 'object') return undefined;
   for (const key of RELATION_NAME_ORDER) {
     const name = (title as Loose)[key];
     if (typeof name !== 'string' || name === '' || name === 'N/A') continue;
-    const record = index.byTitle.get(name);
+    const record = index.byTitle(name);
     if (record) return record;
   }
   return undefined;
 }
 
-function followRecommendations(scores: UserScoreMap, index: CatalogueIndex, excluded: ExcludedIds) {
+function followRecommendations(scores: UserScoreMap, index: CatalogueLookups, excluded: ExcludedIds) {
   return followTopRated(scores, index, excluded, 'recommendations', resolveRecommendation, 'Recommended from ');
 }
 
-function followRelations(scores: UserScoreMap, index: CatalogueIndex, excluded: ExcludedIds) {
+function followRelations(scores: UserScoreMap, index: CatalogueLookups, excluded: ExcludedIds) {
   return followTopRated(scores, index, excluded, 'relations', resolveRelation, 'Related to ');
 }
 
@@ -321,7 +333,7 @@ export function generateRecommendationsFromTopRated(
   catalogue: Catalogue,
   excluded: ExcludedIds,
 ): RecommendedAnime[] {
-  return followRecommendations(scores, indexCatalogue(catalogue), excluded);
+  return followRecommendations(scores, lookupsOf(catalogue), excluded);
 }
 
 /** The titles related to the user's top-rated titles (sequels, prequels and the like). */
@@ -330,7 +342,7 @@ export function generateRecommendationsFromRelations(
   catalogue: Catalogue,
   excluded: ExcludedIds,
 ): RecommendedAnime[] {
-  return followRelations(scores, indexCatalogue(catalogue), excluded);
+  return followRelations(scores, lookupsOf(catalogue), excluded);
 }
 
 // ---------------------------------------------------------------------------
@@ -338,7 +350,7 @@ export function generateRecommendationsFromRelations(
 
 /** The best-rated titles the user has not rated, for a user without scores. */
 function coldStart(catalogue: Catalogue, excluded: ExcludedIds): CombinedRecommendation[] {
-  const candidates = catalogue
+  const candidates = listOf(catalogue)
     .filter((record) => !excluded.has(String(record.id)))
     .map((record) => ({ record, rating: readAverageRating(record.averageRating) ?? 0 }));
   return topByDescending(candidates, (candidate) => candidate.rating, RESULT_LIMIT).map(({ record, rating }) => ({
@@ -359,7 +371,7 @@ export function generateCombinedRecommendations(
 ): CombinedRecommendation[] {
   if (scores.size === 0) return coldStart(catalogue, excluded);
 
-  const index = indexCatalogue(catalogue);
+  const index = lookupsOf(catalogue);
   const lists: [RecommendedAnime[], number][] = [
     [generateRecommendations(scores, catalogue, excluded), GENERATOR_WEIGHTS.genresAndTags],
     [followRecommendations(scores, index, excluded), GENERATOR_WEIGHTS.topRated],
