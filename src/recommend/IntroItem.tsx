@@ -29,24 +29,30 @@ function useBobbing() {
   return offset;
 }
 
+/** Below this page height the introduction drops its badge and sets its text smaller. */
+const COMPACT_HEIGHT = 640;
+
 export function IntroItem({ height }: { height: number }) {
   const offset = useBobbing();
   const [lead, how, swipe] = INTRO_LINES;
+  const compact = height < COMPACT_HEIGHT;
   return (
     <LinearGradient
       colors={[pagerColors.introTop, pagerColors.introBottom]}
-      style={[styles.page, { height }]}
+      style={[styles.page, { height, paddingVertical: compact ? 24 : Math.min(80, height * 0.09) }]}
       testID="recommendations-intro"
     >
-      <View style={styles.content}>
-        <View style={styles.badge}>
-          <Ionicons name="sparkles" size={28} color={pagerColors.onDark} />
-        </View>
-        <Text style={styles.heading} role="heading" aria-level={1}>
+      <View style={[styles.content, compact && styles.contentCompact]}>
+        {compact ? null : (
+          <View style={styles.badge}>
+            <Ionicons name="sparkles" size={28} color={pagerColors.onDark} />
+          </View>
+        )}
+        <Text style={[styles.heading, compact && styles.headingCompact]} role="heading" aria-level={1}>
           {INTRO_HEADING}
         </Text>
-        <Text style={styles.lead}>{lead}</Text>
-        <Text style={styles.line}>{how}</Text>
+        <Text style={[styles.lead, compact && styles.leadCompact]}>{lead}</Text>
+        <Text style={[styles.line, compact && styles.lineCompact]}>{how}</Text>
       </View>
       <View style={styles.footer}>
         <Text style={styles.swipe}>{swipe}</Text>
@@ -59,8 +65,9 @@ export function IntroItem({ height }: { height: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: 'space-between', paddingHorizontal: 28, paddingTop: 96, paddingBottom: 56 },
-  content: { gap: 18 },
+  page: { justifyContent: 'space-between', paddingHorizontal: 28 },
+  content: { flex: 1, justifyContent: 'center', gap: 18 },
+  contentCompact: { gap: 10 },
   badge: {
     width: 56,
     height: 56,
@@ -71,9 +78,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   heading: { color: pagerColors.onDark, fontSize: 32, lineHeight: 38, fontWeight: '800' },
+  headingCompact: { fontSize: 26, lineHeight: 31 },
   lead: { color: pagerColors.onDark, fontSize: 18, lineHeight: 26 },
+  leadCompact: { fontSize: 16, lineHeight: 22 },
   line: { color: pagerColors.onDarkMuted, fontSize: 16, lineHeight: 24 },
-  footer: { alignItems: 'center', gap: 18 },
+  lineCompact: { fontSize: 14, lineHeight: 20 },
+  footer: { alignItems: 'center', gap: 14, paddingTop: 12 },
   swipe: { color: pagerColors.onDark, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   arrow: {
     width: 56,
