@@ -2,9 +2,11 @@
 import { formatBackendBench, runBackendBench } from './backend.bench';
 import { formatRecommendBench, runRecommendBench } from './recommend.bench';
 import { formatSearchBench, runSearchBench } from './search.bench';
+import { formatSignInBench, runSignInBench } from './signIn.bench';
 
 async function main(): Promise<void> {
   console.log(formatBackendBench(await runBackendBench()));
+  console.log(formatSignInBench(await runSignInBench()));
   console.log(formatSearchBench(runSearchBench()));
   console.log(formatRecommendBench(runRecommendBench()));
 }
