@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';
+import { TRAILER_PAGE_SCRIPT } from '../src/recommend/trailerPage';
 import { rawRequest, startTestServer, TestServer } from './testing';
 import { injectAppConfig, placeholderSvg } from './web';
 
@@ -69,6 +70,9 @@ describe('web build, placeholders, compression and CORS', () => {
     const hash = createHash('sha256').update(config).digest('base64');
     expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", `'sha256-${hash}'`]));
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    // The framed trailer page inherits the policy: its one script is allowed by its hash.
+    const trailerHash = createHash('sha256').update(TRAILER_PAGE_SCRIPT).digest('base64');
+    expect(directives.get('script-src')).toContain(`'sha256-${trailerHash}'`);
     // The trailer player, pictures from https and the configured hosts, the TVDB service.
     expect(directives.get('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com']));
     expect(directives.get('img-src')).toEqual(

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadSettings } from '../src/core/settings';
+import { TRAILER_PAGE_SCRIPT } from '../src/recommend/trailerPage';
 
 /** JSON that is safe inside an inline <script>: nothing in it can end the element or start markup. */
 export function scriptSafeJson(value: unknown): string {
@@ -38,8 +39,9 @@ export function injectAppConfig(html: string, config: Record<string, unknown> | 
 const OWN_ORIGIN = 'http://own-origin.invalid';
 
 /**
- * The content security policy of the app's pages: its own scripts and the settings
- * script (by hash), the trailer player's site, pictures from https and from every
+ * The content security policy of the app's pages: its own scripts, the settings
+ * script and the trailer page's script (by hash; the framed trailer page inherits
+ * this policy), the trailer player's site, pictures from https and from every
  * host the app settings name, calls to the backend and to TVDB, and no framing.
  */
 export function pagePolicy(
@@ -55,9 +57,8 @@ export function pagePolicy(
   };
   const unique = (sources: string[]) => [...new Set(sources)];
   const player = unique([source(app.videoPlayerScriptUrl), source(app.videoWatchBaseUrl)]);
-  const configHash = webAppConfig
-    ? [`'sha256-${createHash('sha256').update(appConfigScript(webAppConfig)).digest('base64')}'`]
-    : [];
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const configHash = webAppConfig ? [hashOf(appConfigScript(webAppConfig))] : [];
   const pictures = [
     app.placeholderImageBaseUrl,
     app.defaultPosterUrl,
@@ -69,7 +70,7 @@ export function pagePolicy(
   ].map(source);
   return {
     'default-src': [self],
-    'script-src': unique([self, ...configHash, ...player]),
+    'script-src': unique([self, ...configHash, hashOf(TRAILER_PAGE_SCRIPT), ...player]),
     'script-src-attr': ["'none'"],
     // react-native-web writes its styles into the page at run time.
     'style-src': [self, "'unsafe-inline'"],

@@ -29,19 +29,71 @@ export type TrailerCommand = 'play' | 'pause';
 /** A message the page posts: "ready" once the player is paused and ready, "videoError" on any failure. */
 export type TrailerMessage = { type: 'ready' } | { type: 'videoError'; error: number | string };
 
-/** A value written into a script: JSON with "<" escaped, so no text can close the script element. */
-function scriptValue(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 function attributeValue(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/**
+ * The page's one script, the same for every trailer: it reads the trailer from its
+ * element's data attributes. Being constant, it is allowed by its hash under the web
+ * app's content security policy, which the framed page inherits.
+ */
+export const TRAILER_PAGE_SCRIPT = `(function () {
+  var element = document.getElementById('player');
+  var player = null;
+  var ready = false;
+  var failed = false;
+  function post(message) {
+    var text = JSON.stringify(message);
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
+    else if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
+  }
+  function fail(error) {
+    if (failed) return;
+    failed = true;
+    post({ type: 'videoError', error: error });
+  }
+  window.runTrailerCommand = function (command) {
+    if (!ready || !player) return;
+    if (command === 'play') player.playVideo();
+    else if (command === 'pause') player.pauseVideo();
+  };
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent) return;
+    try {
+      var message = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
+      if (message && typeof message.command === 'string') window.runTrailerCommand(message.command);
+    } catch (error) {}
+  });
+  window.onYouTubeIframeAPIReady = function () {
+    player = new YT.Player('player', {
+      width: '100%',
+      height: '100%',
+      videoId: element.getAttribute('data-video-id'),
+      playerVars: JSON.parse(element.getAttribute('data-player-vars')),
+      events: {
+        onReady: function (event) {
+          event.target.pauseVideo();
+          ready = true;
+          post({ type: 'ready' });
+        },
+        onError: function (event) { fail(event.data); }
+      }
+    });
+  };
+  setTimeout(function () { if (!ready) fail('timeout'); }, ${PLAYER_READY_TIMEOUT_MS});
+  var script = document.createElement('script');
+  script.src = element.getAttribute('data-script-url');
+  script.onerror = function () { fail('script'); };
+  document.body.appendChild(script);
+})();`;
+
 export function trailerPageHtml(trailerId: string, playerScriptUrl: string): string {
+  const data = [
+    `data-video-id="${attributeValue(trailerId)}"`,
+    `data-player-vars="${attributeValue(JSON.stringify(trailerPlayerParameters(trailerId)))}"`,
+    `data-script-url="${attributeValue(playerScriptUrl)}"`,
+  ].join(' ');
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -53,59 +105,15 @@ html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden;
 </style>
 </head>
 <body>
-<div id="player"></div>
-<script>
-var player = null;
-var ready = false;
-var failed = false;
-function post(message) {
-  var text = JSON.stringify(message);
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
-  else if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
-}
-function fail(error) {
-  if (failed) return;
-  failed = true;
-  post({ type: 'videoError', error: error });
-}
-function runTrailerCommand(command) {
-  if (!ready || !player) return;
-  if (command === 'play') player.playVideo();
-  else if (command === 'pause') player.pauseVideo();
-}
-window.addEventListener('message', function (event) {
-  if (event.source !== window.parent) return;
-  try {
-    var message = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
-    if (message && typeof message.command === 'string') runTrailerCommand(message.command);
-  } catch (error) {}
-});
-function onYouTubeIframeAPIReady() {
-  player = new YT.Player('player', {
-    width: '100%',
-    height: '100%',
-    videoId: ${scriptValue(trailerId)},
-    playerVars: ${scriptValue(trailerPlayerParameters(trailerId))},
-    events: {
-      onReady: function (event) {
-        event.target.pauseVideo();
-        ready = true;
-        post({ type: 'ready' });
-      },
-      onError: function (event) { fail(event.data); }
-    }
-  });
-}
-setTimeout(function () { if (!ready) fail('timeout'); }, ${PLAYER_READY_TIMEOUT_MS});
-</script>
-<script src="${attributeValue(playerScriptUrl)}" onerror="fail('script')"></script>
+<div id="player" ${data}></div>
+<script>${TRAILER_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }
 
 /** The script a web view runs to give the page a command. */
 export function trailerCommandScript(command: TrailerCommand): string {
-  return `runTrailerCommand(${scriptValue(command)}); true;`;
+  return `runTrailerCommand(${JSON.stringify(command)}); true;`;
 }
 
 /** Reads a message the page posted; anything else is undefined. */
