@@ -6,7 +6,7 @@
 // Run alone: npx tsx bench/recommend.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { seededRandom } from '@/core/seededRandom';
 import { generateCombinedRecommendations } from '@/recommend/RecommendationEngine';
 import { makeTitle, recommendationOf, relationTo } from '@/recommend/testing';

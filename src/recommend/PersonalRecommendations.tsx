@@ -17,11 +17,12 @@ import {
 import { IntroItem } from './IntroItem';
 import { pagerColors } from './pagerTheme';
 import { isIntroPage, type RecommendationPage } from './recommendationPages';
-import { usePersonalRecommendations, type PersonalRecommendationsNavigation } from './usePersonalRecommendations';
+import type { RouteOpener } from '@/core/navigation/types';
+import { usePersonalRecommendations } from './usePersonalRecommendations';
 import { VideoItem } from './VideoItem';
 
 export interface PersonalRecommendationsProps {
-  navigation: PersonalRecommendationsNavigation;
+  navigation: RouteOpener;
 }
 
 /** A page counts as on show once most of it is. */

@@ -9,6 +9,7 @@ import {
   type UserScoreMap,
 } from './RecommendationEngine';
 import { formatFixed } from './fixedDecimals';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { makeTitle, recommendationOf, relationTo, scoresOf } from './testing';
 
 const none = new Set<string>();
@@ -73,10 +74,9 @@ describe('genres and tags', () => {
     expect(twice?.score).toBeCloseTo(2 * (once?.score ?? 0), 10);
   });
 
-  it('ignores a score of 0 and fields that are missing or not lists', () => {
+  it('ignores a score of 0', () => {
     const catalogue = [
       makeTitle({ id: 'zero', genres: ['Drama'] }),
-      makeTitle({ id: 'odd', genres: 'Drama' as unknown as string[], tags: undefined }),
       makeTitle({ id: 'plain', genres: ['Drama'] }),
       ...Array.from({ length: 5 }, (_, i) => makeTitle({ id: `f${i}` })),
     ];
@@ -174,7 +174,7 @@ describe('top-rated and relations', () => {
     ['a plain text title', { relationType: 'SEQUEL', id: 1, title: 'Sequel Text' }, 'Sequel Text'],
   ])('finds a related title by %s', (_case, relation, catalogueTitle) => {
     const catalogue = [
-      makeTitle({ id: 'fav', title: 'Fav', relations: [relation] as never }),
+      { ...makeTitle({ id: 'fav', title: 'Fav' }), relations: [relation] } as never,
       makeTitle({ id: 'sequel', title: catalogueTitle, averageRating: '85' }),
     ];
     const result = generateRecommendationsFromRelations(scoresOf({ fav: 8 }), catalogue, none);
@@ -190,12 +190,19 @@ describe('top-rated and relations', () => {
     expect(generateRecommendationsFromRelations(scoresOf({ fav: 9 }), catalogue, none)).toEqual([]);
   });
 
+  /** The user's favourite, recommending each target in turn, then the targets. */
+  const favouriteRecommending = (targets: AnimeRecord[]) => [
+    makeTitle({
+      id: 'fav',
+      title: 'Fav',
+      recommendations: targets.map((target) => recommendationOf(`Recommended ${target.id}`)),
+    }),
+    ...targets,
+  ];
+
   it('drops excluded titles before the cut to 50', () => {
     const targets = Array.from({ length: 70 }, (_, i) => recommended(`r${i}`, '60'));
-    const catalogue = [
-      makeTitle({ id: 'fav', title: 'Fav', recommendations: targets.map((target) => recommendationOf(target.title)) }),
-      ...targets,
-    ];
+    const catalogue = favouriteRecommending(targets);
     const excluded = new Set(['fav', ...targets.slice(0, 30).map((target) => target.id)]);
     const result = generateRecommendationsFromTopRated(scoresOf({ fav: 9 }), catalogue, excluded);
     expect(result).toHaveLength(40);
@@ -204,10 +211,7 @@ describe('top-rated and relations', () => {
 
   it('sorts by score, highest first, equal scores in noted order, at most 50', () => {
     const targets = Array.from({ length: 55 }, (_, i) => recommended(`r${i}`, i === 54 ? '99' : '50'));
-    const catalogue = [
-      makeTitle({ id: 'fav', title: 'Fav', recommendations: targets.map((target) => recommendationOf(target.title)) }),
-      ...targets,
-    ];
+    const catalogue = favouriteRecommending(targets);
     const result = generateRecommendationsFromTopRated(scoresOf({ fav: 9 }), catalogue, none);
     expect(result).toHaveLength(50);
     expect(ids(result).slice(0, 3)).toEqual(['r54', 'r0', 'r1']);

@@ -29,7 +29,8 @@
  *   before their cut to 50, so an excluded title never takes the place of one
  *   that could be recommended.
  */
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
 import { formatFixed } from './fixedDecimals';
 
 /** Catalogue id → the user's score of that title (1 to 10), in the order the scores were added. */
@@ -287,7 +288,7 @@ function followTopRated(
   for (const source of topRatedTitles(scores, index)) {
     for (const entry of listField(source, field)) {
       const record = resolve(entry, index);
-      if (record) noted.set(record, source.title);
+      if (record) noted.set(record, getTitleString(source.title));
     }
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLogs } from '@/core/logger';
 import type { TitlePage } from './recommendationPages';
-import { makeTitle } from './testing';
+import { makeTitle, rankedTitle } from './testing';
 import type { TrailerPlayerProps } from './trailerPlayerTypes';
 import { VideoItem, type VideoItemProps } from './VideoItem';
 
@@ -24,14 +24,15 @@ jest.mock('./TrailerPlayer', () => {
   };
 });
 
-const withTrailer = makeTitle({
-  title: 'Trailer Title',
-  trailer: { id: 'abc123', site: 'youtube', thumbnail: 'x' },
-  bannerImage: 'https://pictures.test/banner.jpg',
-  plot: 'First line.<br>Second line.',
-  reasons: ['Genre: Drama', 'Tag: Rain', 'Related to "Other"', 'Fourth'],
-  matchPercentage: '87.50',
-} as never) as unknown as TitlePage;
+const withTrailer = rankedTitle(
+  {
+    title: 'Trailer Title',
+    trailer: { id: 'abc123', site: 'youtube', thumbnail: 'x' },
+    bannerImage: 'https://pictures.test/banner.jpg',
+    plot: 'First line.<br>Second line.',
+  },
+  { reasons: ['Genre: Drama', 'Tag: Rain', 'Related to "Other"', 'Fourth'], matchPercentage: '87.50' },
+);
 
 async function renderItem(props: Partial<VideoItemProps> = {}) {
   const onViewDetails = jest.fn();

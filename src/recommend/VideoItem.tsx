@@ -16,6 +16,7 @@ import {
   isRandomPick,
   matchLine,
   reasonLines,
+  titleText,
   trailerIdOf,
   type TitlePage,
 } from './recommendationPages';
@@ -42,13 +43,13 @@ function TitlePicture({ item }: { item: TitlePage }) {
         source={{ uri: picture }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessibilityLabel={`Picture of ${item.title}`}
+        accessibilityLabel={`Picture of ${titleText(item)}`}
         testID="video-item-picture"
       />
     );
   }
   return (
-    <LinearGradient colors={placeholderTint(item.title)} style={styles.noImage} testID="video-item-no-image">
+    <LinearGradient colors={placeholderTint(titleText(item))} style={styles.noImage} testID="video-item-no-image">
       <Ionicons name="image-outline" size={48} color={pagerColors.onDarkMuted} accessibilityElementsHidden />
       <Text style={styles.noImageText}>{NO_IMAGE_TEXT}</Text>
     </LinearGradient>
@@ -71,6 +72,7 @@ function VideoItemView({
   const trailerId = trailerIdOf(item);
   const hasPlayer = trailerId !== undefined && !playerFailed && isInPlayerWindow(index, currentIndex);
   const playing = !paused && screenFocused;
+  const name = titleText(item);
 
   useEffect(() => {
     if (index !== currentIndex || !hasPlayer) return;
@@ -81,9 +83,7 @@ function VideoItemView({
   let media;
   if (trailerId === undefined || playerFailed) media = <TitlePicture item={item} />;
   else if (hasPlayer)
-    media = (
-      <TrailerPlayer ref={player} trailerId={trailerId} title={item.title} onError={() => setPlayerFailed(true)} />
-    );
+    media = <TrailerPlayer ref={player} trailerId={trailerId} title={name} onError={() => setPlayerFailed(true)} />;
   else media = <View style={styles.emptyMedia} testID="video-item-empty" />;
 
   const reasons = reasonLines(item);
@@ -108,7 +108,7 @@ function VideoItemView({
           style={styles.playToggle}
           onPress={() => setPaused((value) => !value)}
           role="button"
-          aria-label={paused ? `Play the trailer of ${item.title}` : `Pause the trailer of ${item.title}`}
+          aria-label={paused ? `Play the trailer of ${name}` : `Pause the trailer of ${name}`}
           testID="video-item-play-toggle"
         >
           <Ionicons name={paused ? 'play' : 'pause'} size={22} color={pagerColors.onDark} />
@@ -117,7 +117,7 @@ function VideoItemView({
 
       <View style={styles.overlay} pointerEvents="box-none">
         <Text style={styles.title} role="heading" aria-level={2} numberOfLines={3} testID="video-item-title">
-          {item.title}
+          {name}
         </Text>
         {isRandomPick(item) ? (
           <View style={styles.randomBadge}>

@@ -18,10 +18,12 @@ import {
   userScoresFromRatings,
   type TitlePage,
 } from './recommendationPages';
-import { makeTitle } from './testing';
+import { makeTitle, rankedTitle } from './testing';
 
 const settings = { categories: ['Overall', 'Writing'], weights: { Overall: 10, Writing: 5, Animation: 3 } };
-const page = (fields: Record<string, unknown>) => makeTitle(fields) as unknown as TitlePage;
+/** A title page: a catalogue entry with the fields the ranking adds. */
+const page = ({ reasons, ...fields }: { reasons?: string[]; [field: string]: unknown }) =>
+  rankedTitle(fields, { reasons });
 
 describe("the user's scores", () => {
   it('weighs the enabled categories that have a weight, and leaves out every rated title', () => {

@@ -1,10 +1,10 @@
 // The pure parts of the personal recommendations pager: the user's scores from
 // their rating records, the random picks mixed into the ranking, the pages, and
 // the rules that decide which page plays and what each page shows.
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
-import { isPictureAddress } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString, isPictureAddress } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
-import { shuffleArray, type RandomSource } from '@/browse/discover/mainPage';
+import { shuffleArray, type RandomSource } from '@/core/shuffle';
 import type { CombinedRecommendation } from './RecommendationEngine';
 import { calculateRecommendationScore } from './recommendationScore';
 
@@ -109,8 +109,13 @@ export function buildPages(
 export function getImageUrl(title: TitlePage): string | undefined {
   if (isPictureAddress(title.coverImageOriginal)) return title.coverImageOriginal;
   if (isPictureAddress(title.bannerImage)) return title.bannerImage;
-  logger.info('No valid image URL found for item:', title.title);
+  logger.info('No valid image URL found for item:', titleText(title));
   return undefined;
+}
+
+/** The title's name as text (a record of name variants gives its first present one). */
+export function titleText(title: TitlePage): string {
+  return getTitleString(title.title);
 }
 
 /** The trailer's video id, or undefined when the title has no trailer or the trailer no id. */

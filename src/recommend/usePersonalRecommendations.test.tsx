@@ -1,14 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
+import { makeCatalogue } from '@/core/catalogue/testing';
 import { captureLogs } from '@/core/logger';
 import { seededRandom } from '@/core/seededRandom';
 import { isIntroPage, type TitlePage } from './recommendationPages';
 import { makeTitle } from './testing';
-import {
-  usePersonalRecommendations,
-  type PersonalRecommendationsDependencies,
-  type PersonalRecommendationsNavigation,
-} from './usePersonalRecommendations';
+import { usePersonalRecommendations, type PersonalRecommendationsDeps } from './usePersonalRecommendations';
 
 const USER = 'user-1';
 
@@ -20,10 +17,7 @@ const catalogue = [
   ...Array.from({ length: 12 }, (_, i) => makeTitle({ id: `other-${i}`, genres: ['Cooking'], averageRating: '50' })),
 ];
 
-async function setup(
-  { user = true, ratings = true } = {},
-  overrides: Partial<PersonalRecommendationsDependencies> = {},
-) {
+async function setup({ user = true, ratings = true } = {}, overrides: Partial<PersonalRecommendationsDeps> = {}) {
   const store = new MemoryDocumentStore();
   if (user) {
     await store.setDocument(`users/${USER}`, {
@@ -37,11 +31,11 @@ async function setup(
     await store.setDocument('ratings/r3', { userId: 'someone-else', animeId: 'mecha-1', ratings: { Overall: 9 } });
   }
   const logs = captureLogs();
-  const navigation = { navigate: jest.fn() } as PersonalRecommendationsNavigation & { navigate: jest.Mock };
-  const deps: PersonalRecommendationsDependencies = {
+  const navigation = { navigate: jest.fn() };
+  const deps: PersonalRecommendationsDeps = {
     store,
     getUserId: async () => USER,
-    getCatalogue: () => catalogue,
+    catalogue: makeCatalogue(catalogue),
     random: seededRandom(42),
     ...overrides,
   };
@@ -116,7 +110,7 @@ describe('usePersonalRecommendations', () => {
     const { hook, navigation, logs } = await setup();
     const [first] = titlePages(hook.result.current.pages);
     hook.result.current.handleViewDetails(first);
-    expect(navigation.navigate).toHaveBeenCalledWith('DetailPage', { anime: first });
+    expect(navigation.navigate).toHaveBeenCalledWith('DetailPage', { anime: { id: first.id, title: first.title } });
     logs.restore();
   });
 });

@@ -1,13 +1,17 @@
 // The personal recommendations pager's state: the pages, computed once when the
 // screen is created, and the page that counts as current for playback.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RandomSource } from '@/browse/discover/mainPage';
-import { getAnimeData } from '@/core/AnimeCatalog';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import { fetchUserRatings } from '@/core/data/ratings';
+import { fetchUserRecord } from '@/core/data/users';
 import { logger } from '@/core/logger';
-import { enabledRatingCategories, RATINGS_COLLECTION, userDocumentPath } from '@/core/records';
+import { animeRefOf } from '@/core/navigation/routeRecords';
+import type { RouteOpener } from '@/core/navigation/types';
+import { enabledRatingCategories } from '@/core/records';
+import { useScreenDeps } from '@/core/screenDeps';
+import type { RandomSource } from '@/core/shuffle';
 import { getUserId } from '@/core/UserIdStore';
 import { generateCombinedRecommendations } from './RecommendationEngine';
 import {
@@ -20,46 +24,36 @@ import {
   type TitlePage,
 } from './recommendationPages';
 
-export interface PersonalRecommendationsNavigation {
-  navigate(route: 'DetailPage', params: { anime: TitlePage }): void;
-}
-
-export interface PersonalRecommendationsDependencies {
+export interface PersonalRecommendationsDeps {
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
-  getCatalogue: () => readonly AnimeRecord[];
+  catalogue: AnimeCatalogSnapshot;
   random: RandomSource;
 }
 
-function defaultDependencies(): PersonalRecommendationsDependencies {
-  return { store: getDocumentStore(), getUserId, getCatalogue: getAnimeData, random: Math.random };
+function resolveDeps(given: Partial<PersonalRecommendationsDeps>): PersonalRecommendationsDeps {
+  return {
+    store: given.store ?? getDocumentStore(),
+    getUserId: given.getUserId ?? getUserId,
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    random: given.random ?? Math.random,
+  };
 }
 
 /** The user's enabled categories and importance weights; none of either when the user document is missing. */
 async function fetchRatingSettings(store: DocumentStore, userId: string): Promise<RatingSettings> {
-  const user = await store.getDocument(userDocumentPath(userId));
-  if (!user.exists) return { categories: [], weights: {} };
-  return {
-    categories: enabledRatingCategories(user.fields.ratingCategories, true),
-    weights: user.fields.importanceRatings ?? {},
-  };
+  const user = await fetchUserRecord(store, userId);
+  return { categories: enabledRatingCategories(user.ratingCategories, true), weights: user.importanceRatings };
 }
 
 /** The introduction and the title pages for the signed-in user. */
-export async function fetchRecommendationPages(
-  deps: PersonalRecommendationsDependencies,
-): Promise<RecommendationPage[]> {
+export async function fetchRecommendationPages(deps: PersonalRecommendationsDeps): Promise<RecommendationPage[]> {
   const userId = await deps.getUserId();
   if (!userId) throw new Error('No user is signed in');
   const settings = await fetchRatingSettings(deps.store, userId);
-  const ratings = await deps.store.query(RATINGS_COLLECTION, [{ field: 'userId', op: '==', value: userId }]);
-  const { scores, excluded } = userScoresFromRatings(
-    ratings.docs.map((document) => document.fields),
-    settings,
-  );
-  const catalogue = deps.getCatalogue();
-  const ranked = generateCombinedRecommendations(scores, catalogue, excluded);
-  return buildPages(ranked, catalogue, excluded, deps.random);
+  const { scores, excluded } = userScoresFromRatings(await fetchUserRatings(deps.store, userId), settings);
+  const ranked = generateCombinedRecommendations(scores, deps.catalogue, excluded);
+  return buildPages(ranked, deps.catalogue.list, excluded, deps.random);
 }
 
 /** Something the pager can scroll to a page start. */
@@ -67,13 +61,8 @@ export interface PagerHandle {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
-export function usePersonalRecommendations(
-  navigation: PersonalRecommendationsNavigation,
-  overrides: Partial<PersonalRecommendationsDependencies> = {},
-) {
-  const depsRef = useRef<PersonalRecommendationsDependencies | null>(null);
-  depsRef.current ??= { ...defaultDependencies(), ...overrides };
-  const deps = depsRef.current;
+export function usePersonalRecommendations(navigation: RouteOpener, given?: Partial<PersonalRecommendationsDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
 
   const [pages, setPages] = useState<RecommendationPage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -120,7 +109,7 @@ export function usePersonalRecommendations(
   );
 
   const handleViewDetails = useCallback(
-    (page: TitlePage) => navigation.navigate('DetailPage', { anime: page }),
+    (page: TitlePage) => navigation.navigate('DetailPage', { anime: animeRefOf(page) }),
     [navigation],
   );
 
