@@ -12,6 +12,12 @@ import { CharacterDetails } from '@/characters/CharacterDetails';
 import { PersonalRecommendations } from '@/recommend/PersonalRecommendations';
 import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
 import type { ScreenMap } from '@/core/navigation/types';
+import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
+import { GameSelection } from '@/quiz/GameSelection';
+import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
+import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
+import { QuizResult } from '@/quiz/QuizResult';
+import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
@@ -28,11 +34,11 @@ export const screens: ScreenMap = {
   AccountPage,
   Login: LoginPage,
   Signup: SignupPage,
-  GameSelection: placeholderScreen('Game Selection'),
-  DifficultySelection: placeholderScreen('Personalized Quiz'),
-  CharacterDifficultySelection: placeholderScreen('Personalized Quiz'),
-  PersonalizedQuiz: placeholderScreen('Personalized Quiz'),
-  IdentifyCharacterQuiz: placeholderScreen('Identify Character Quiz'),
-  TimelineTriviaQuiz: placeholderScreen('Guess the timeline Quiz'),
-  QuizResult: placeholderScreen('Quiz Results'),
+  GameSelection,
+  DifficultySelection,
+  CharacterDifficultySelection,
+  PersonalizedQuiz,
+  IdentifyCharacterQuiz,
+  TimelineTriviaQuiz,
+  QuizResult,
 };
