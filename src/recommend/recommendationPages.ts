@@ -4,7 +4,7 @@
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString, isPictureAddress } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
-import { shuffleArray, type RandomSource } from '@/core/shuffle';
+import { shuffleArray, shuffledCopy, type RandomSource } from '@/core/shuffle';
 import type { CombinedRecommendation } from './RecommendationEngine';
 import { calculateRecommendationScore } from './recommendationScore';
 
@@ -97,7 +97,7 @@ export function buildPages(
   excluded: ReadonlySet<string>,
   random: RandomSource,
 ): RecommendationPage[] {
-  const shuffled: TitlePage[] = shuffleArray(ranked, random);
+  const shuffled: TitlePage[] = shuffledCopy(ranked, random);
   const picks = chooseRandomPicks(catalogue, excluded, ranked, random);
   return [INTRO_PAGE, ...insertAtRandomPositions(shuffled, picks, random)];
 }
