@@ -70,7 +70,7 @@ test('a user who rated titles sees the introduction, then titles with their matc
   await expect(screen.getByRole('heading', { name: 'Welcome to Your Personal Recommendations' })).toBeVisible();
   await expect(screen.getByText('Swipe up to explore your recommendations!')).toBeVisible();
   await expect(screen.getByTestId('intro-arrow')).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, 'the recommendations introduction');
   await page.screenshot({ path: testInfo.outputPath('recommendations-intro.png') });
 
   // Five random picks are mixed in at random places: go on to the first recommended title.
@@ -88,7 +88,7 @@ test('a user who rated titles sees the introduction, then titles with their matc
   for (const reason of reasons) expect(reason).toMatch(/^- (Genre: |Tag: |Recommended from "|Related to ")/);
   // The sample pictures are not "https" addresses, so the page shows its stand-in instead of an empty area.
   await expect(item.getByTestId('video-item-no-image').or(item.getByTestId('video-item-picture'))).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, 'a recommended title');
   await page.screenshot({ path: testInfo.outputPath('recommendations-title.png') });
 
   // No title the user has a rating record for is among the pages.

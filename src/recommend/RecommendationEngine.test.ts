@@ -8,7 +8,6 @@ import {
   readAverageRating,
   type UserScoreMap,
 } from './RecommendationEngine';
-import { formatFixed } from './fixedDecimals';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { makeTitle, recommendationOf, relationTo, scoresOf } from './testing';
 
@@ -233,6 +232,19 @@ describe('combined ranking', () => {
     ]);
   });
 
+  it('rounds a match that is exactly halfway up', () => {
+    // 16 titles of equal score: the second has the rank part 15 ÷ 16 × 100 = 93.75 and the match 96.875.
+    const related = Array.from({ length: 16 }, (_, i) =>
+      makeTitle({ id: `r${i}`, title: `Related ${i}`, averageRating: '50' }),
+    );
+    const catalogue = [
+      makeTitle({ id: 'fav', title: 'Fav', relations: related.map((_, i) => relationTo(`Related ${i}`)) }),
+      ...related,
+    ];
+    const result = generateCombinedRecommendations(scoresOf({ fav: 9 }), catalogue, new Set(['fav']));
+    expect(result.slice(0, 2).map((entry) => entry.matchPercentage)).toEqual(['100.00', '96.88']);
+  });
+
   it('gives a single merged entry 100.00', () => {
     const catalogue = [
       makeTitle({ id: 'fav', title: 'Fav', recommendations: [recommendationOf('Only')] }),
@@ -370,7 +382,7 @@ describe('combined ranking', () => {
   });
 });
 
-describe('reading and writing numbers', () => {
+describe('reading ratings', () => {
   it.each([
     ['88.63', 88.63],
     [' 7 ', 7],
@@ -383,18 +395,5 @@ describe('reading and writing numbers', () => {
     [null, undefined],
   ])('reads the averageRating %j as %s', (value, expected) => {
     expect(readAverageRating(value)).toBe(expected);
-  });
-
-  it.each([
-    [100, '100.00'],
-    [0, '0.00'],
-    [53.125, '53.13'],
-    [1.005, '1.01'],
-    [66.66666666666667, '66.67'],
-    [12.344999, '12.34'],
-    [99.995, '100.00'],
-    [1e-7, '0.00'],
-  ])('writes %s with two decimals as %s', (value, expected) => {
-    expect(formatFixed(value, 2)).toBe(expected);
   });
 });

@@ -31,7 +31,7 @@
  */
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
-import { formatFixed } from './fixedDecimals';
+import { ExactNumber, formatFixed } from '@/core/fixedDecimal';
 
 /** Catalogue id → the user's score of that title (1 to 10), in the order the scores were added. */
 export type UserScoreMap = ReadonlyMap<string, number>;
@@ -167,7 +167,7 @@ function scaledPercent(value: number, min: number, max: number): number {
   return max === min ? 100 : ((value - min) / (max - min)) * 100;
 }
 
-function formatPercent(value: number): string {
+function formatPercent(value: number | ExactNumber): string {
   return formatFixed(value, 2);
 }
 
@@ -237,12 +237,15 @@ export function generateRecommendations(
   }
 
   const { min, max } = extremes(keptScores);
-  const matches = keptScores.map((score) => formatPercent(scaledPercent(score, min, max)));
-  const chosen = topByDescending(
-    kept.map((_, i) => i),
-    (i) => Number(matches[i]),
-    RESULT_LIMIT,
-  );
+  const exact = keptScores.map((score) => scaledPercent(score, min, max));
+  // Rounding never reorders, so only matches within 0.01 of the 50th best exact one can
+  // round into the first 50: only those are written, the sort then goes by the written match.
+  const positions = kept.map((_, i) => i);
+  const best = topByDescending(positions, (i) => exact[i], RESULT_LIMIT);
+  const floor = best.length > 0 ? exact[best[best.length - 1]] - 0.01 : 0;
+  const matches = new Map<number, string>();
+  for (const i of positions) if (exact[i] >= floor) matches.set(i, formatPercent(exact[i]));
+  const chosen = topByDescending([...matches.keys()], (i) => Number(matches.get(i)), RESULT_LIMIT);
   return chosen.map((i) => {
     const record = list[kept[i]];
     const items: { text: string; preference: number }[] = [];
@@ -253,7 +256,7 @@ export function generateRecommendations(
     const reason = sortByDescending(items, (item) => item.preference)
       .slice(0, 3)
       .map((item) => item.text);
-    return { ...record, score: keptScores[i], reason, matchPercentage: matches[i] };
+    return { ...record, score: keptScores[i], reason, matchPercentage: matches.get(i) as string };
   });
 }
 
@@ -399,13 +402,16 @@ export function generateCombinedRecommendations(
   const n = ranked.length;
   const { min, max } = extremes(ranked.map((value) => value.combinedScore));
   const withMatch = ranked.map(({ entry, combinedScore, reasons }, i) => {
-    const scorePart = scaledPercent(combinedScore, min, max);
-    const rankPart = ((n - i) / n) * 100;
+    const scorePart = ExactNumber.of(scaledPercent(combinedScore, min, max));
+    // (n − i) ÷ n × 100 kept as an exact fraction, so a mean that is exactly halfway rounds up.
+    const rankPart = ExactNumber.of(n - i)
+      .times(100)
+      .dividedBy(n);
     return {
       ...entry,
       combinedScore,
       reasons: [...reasons],
-      matchPercentage: formatPercent((scorePart + rankPart) / 2),
+      matchPercentage: formatPercent(scorePart.plus(rankPart).dividedBy(2)),
     };
   });
   return topByDescending(withMatch, (entry) => Number(entry.matchPercentage), RESULT_LIMIT);

@@ -6,7 +6,7 @@ import { getTitleString, isPictureAddress } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
 import { shuffleArray, shuffledCopy, type RandomSource } from '@/core/shuffle';
 import type { CombinedRecommendation } from './RecommendationEngine';
-import { calculateRecommendationScore } from './recommendationScore';
+import { calculateRecommendationScore } from '@/ratings/weightedAverage';
 
 export const RANDOM_PICK_COUNT = 5;
 export const RANDOM_PICK_REASON = 'This is a random pick just for you!';
