@@ -147,12 +147,14 @@ function VideoItemView({
               <Text style={styles.detailsText}>View Details</Text>
             </Pressable>
           </View>
-          <Text style={styles.reasonsHeading}>You might like it because:</Text>
-          {reasons.map((reason, position) => (
-            <Text key={position} style={styles.reason} testID="video-item-reason">
-              {reason}
-            </Text>
-          ))}
+          <View style={styles.reasons}>
+            <Text style={styles.reasonsHeading}>You might like it because:</Text>
+            {reasons.map((reason, position) => (
+              <Text key={position} style={styles.reason} testID="video-item-reason">
+                {reason}
+              </Text>
+            ))}
+          </View>
         </ScrollView>
       </View>
     </Pressable>
@@ -217,6 +219,7 @@ const styles = StyleSheet.create({
   },
   detailsButtonPressed: { opacity: 0.8 },
   detailsText: { color: pagerColors.accentStrong, fontSize: 15, fontWeight: '800' },
+  reasons: { gap: 3 },
   reasonsHeading: { color: pagerColors.onDark, fontSize: 15, fontWeight: '700' },
   reason: { color: pagerColors.onDarkMuted, fontSize: 14, lineHeight: 20 },
 });
