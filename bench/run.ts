@@ -3,12 +3,14 @@ import { formatBackendBench, runBackendBench } from './backend.bench';
 import { formatRecommendBench, runRecommendBench } from './recommend.bench';
 import { formatSearchBench, runSearchBench } from './search.bench';
 import { formatSignInBench, runSignInBench } from './signIn.bench';
+import { formatWatchNextBench, runWatchNextBench } from './watchNext.bench';
 
 async function main(): Promise<void> {
   console.log(formatBackendBench(await runBackendBench()));
   console.log(formatSignInBench(await runSignInBench()));
   console.log(formatSearchBench(runSearchBench()));
   console.log(formatRecommendBench(runRecommendBench()));
+  console.log(formatWatchNextBench(await runWatchNextBench()));
 }
 
 main().catch((error) => {

@@ -1,7 +1,7 @@
 // The one map from route name to the screen it shows, typed so that every
-// screen takes the props of its own route. A screen that is built replaces its
-// placeholder here, with one import line. It lives above the subsystems: the
-// app core builds the navigation from it without importing any feature.
+// screen takes the props of its own route, each with one import line. It lives
+// above the subsystems: the app core builds the navigation from it without
+// importing any feature.
 import { AccountPage } from '@/accounts/AccountPage';
 import { LoginPage } from '@/accounts/LoginPage';
 import { SignupPage } from '@/accounts/SignupPage';
@@ -13,7 +13,8 @@ import { SavedListPage } from '@/ratings/lists/SavedListPage';
 import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
 import { SettingsPage } from '@/ratings/settings/SettingsPage';
 import { PersonalRecommendations } from '@/recommend/PersonalRecommendations';
-import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
+import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
+import { WatchNextPage } from '@/watch/next/WatchNextPage';
 import type { ScreenMap } from '@/core/navigation/types';
 import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
 import { GameSelection } from '@/quiz/GameSelection';
@@ -24,14 +25,14 @@ import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
-  SearchPageMain: placeholderScreen('Watch Next'),
+  SearchPageMain: WatchNextPage,
   ListsMain: SavedListPage,
   PersonalRecommendationsMain: PersonalRecommendations,
   PersonalRecommendations,
   DetailPage,
   CharacterDetails,
   ReportPage,
-  EpisodeDetails: placeholderScreen('Episode Details'),
+  EpisodeDetails: EpisodeDetailsScreen,
   RatingsOverview,
   SettingsPage,
   AccountPage,
