@@ -8,7 +8,8 @@ import { createTabStack } from './TabStack';
 import type { TabName, TabParamList } from './types';
 
 export const ACCENT_COLOR = '#7b2cbf';
-export const INACTIVE_COLOR = 'gray';
+// A grey dark enough for the small tab labels to read on white (WCAG AA).
+export const INACTIVE_COLOR = '#686b75';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

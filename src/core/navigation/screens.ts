@@ -5,6 +5,7 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './types';
 
@@ -24,6 +25,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   EpisodeDetails: placeholderScreen('Episode Details'),
   RatingsOverview: placeholderScreen('Ratings Overview'),
   SettingsPage: placeholderScreen('Settings'),
+  DataTransfer: DataTransferPage,
   AccountPage: placeholderScreen('Account'),
   Login: placeholderScreen('Login'),
   Signup: placeholderScreen('Signup'),

@@ -27,6 +27,7 @@ export type SharedBrowseParamList = {
   EpisodeDetails: { episode: EpisodeRouteEntry };
   RatingsOverview: { anime: AnimeRouteEntry; ratings: RatingsMap };
   SettingsPage: undefined;
+  DataTransfer: undefined;
   PersonalRecommendations: undefined;
   AccountPage: undefined;
   Login: undefined;
@@ -51,6 +52,7 @@ export type QuizStackParamList = {
   QuizResult: { score: number; totalQuestions: number };
   RatingsOverview: { anime: AnimeRouteEntry; ratings: RatingsMap };
   SettingsPage: undefined;
+  DataTransfer: undefined;
   ReportPage: { animeId: string; animeTitle: string };
   AccountPage: undefined;
   Login: undefined;
