@@ -1,7 +1,7 @@
 // "Your Data": take the list elsewhere, or bring one in from another tracker.
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import type { PlanLine } from './importPlan';
 import { useDataTransfer } from './useDataTransfer';
 

@@ -3,8 +3,10 @@
 // user's statuses, ratings and episode marks. Nothing the user has is ever
 // removed or lowered; where the file disagrees with what is stored, the stored
 // value stays unless the user asks to overwrite.
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
-import type { RatingCategory, WatchStatus, WatchedEpisodesMap } from '@/core/records';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
+import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
+import type { RatingCategory, WatchStatus } from '@/core/records';
 import { createSearchIndex, searchAnime, type SearchIndex } from '@/browse/discover/search';
 import { watchStatusFromFile, type ListEntry } from './listFormats';
 
@@ -36,7 +38,7 @@ export function createTitleMatcher(catalogue: readonly AnimeRecord[]): TitleMatc
   const byTitle = new Map<string, AnimeRecord>();
   for (const record of catalogue) {
     for (const field of TITLE_FIELDS) {
-      const value = record[field];
+      const value = field === 'title' ? getTitleString(record.title) : record[field];
       if (typeof value !== 'string' || value === 'N/A') continue;
       const key = normalizeTitle(value);
       if (key && !byTitle.has(key)) byTitle.set(key, record);

@@ -1,18 +1,19 @@
 // Reading a user's list for export, and writing an import plan, through the
 // document store. Writes go in batches of at most 500, each whole or not at all.
-import { ANIME_COLLECTION, type AnimeRecord } from '@/core/catalogue/animeRecord';
+import { ANIME_COLLECTION } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString } from '@/core/catalogue/readers';
 import { isBackendError, MAX_BATCH_WRITES, type DocumentFields, type DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
+import { RATINGS_COLLECTION, ratingRecordSchema } from '@/core/data/ratings';
+import { userDocumentPath, userRecordSchema } from '@/core/data/users';
 import {
-  RATINGS_COLLECTION,
-  userDocumentPath,
   watchedAnimePath,
+  watchedAnimeRecordSchema,
   watchedAnimesPath,
   watchedEpisodesOf,
-  watchStatusOf,
-  type RatingCategory,
-  type WatchStatus,
-} from '@/core/records';
+} from '@/core/data/watchedAnimes';
+import { watchStatusOf, type RatingCategory, type WatchStatus } from '@/core/records';
 import { trackerStatusOf, type ListEntry, type OwnExport } from './listFormats';
 import { writesSomething, type PlanLine, type StoredTitle } from './importPlan';
 
@@ -88,7 +89,7 @@ export function exportEntries(data: UserListData, catalogue: readonly AnimeRecor
     const episodes = record?.episodeCount;
     entries.push({
       animeId,
-      title: record?.title ?? animeId,
+      title: record ? getTitleString(record.title) : animeId,
       status: trackerStatusOf(status),
       ratings: title.rating?.ratings,
       watchedEpisodeCount: countMarks(title),
@@ -101,7 +102,10 @@ export function exportEntries(data: UserListData, catalogue: readonly AnimeRecor
 
 export function ownExport(data: UserListData, catalogue: readonly AnimeRecord[], exportedAt: Date) {
   const byId = new Map(catalogue.map((record) => [record.id, record]));
-  const titleOf = (animeId: string) => byId.get(animeId)?.title ?? '';
+  const titleOf = (animeId: string) => {
+    const record = byId.get(animeId);
+    return record ? getTitleString(record.title) : '';
+  };
   const ratings: OwnExport['ratings'] = [];
   const watchedAnimes: OwnExport['watchedAnimes'] = [];
   for (const [animeId, title] of data.titles) {
@@ -131,6 +135,8 @@ interface Write {
   path: string;
   fields: DocumentFields;
   merge: boolean;
+  /** The record's schema: every write is checked before the first one is sent. */
+  schema: { parse: (value: unknown) => unknown };
   /** The title whose `ratingCount` rises once this write is stored. */
   counts?: string;
 }
@@ -144,15 +150,22 @@ function writesFor(line: PlanLine, userId: string, stored: StoredTitle | undefin
       path: watchedAnimePath(userId, animeId),
       fields: { status: line.newStatus ?? storedStatus, watchedEpisodes: line.newMarks },
       merge: false,
+      schema: watchedAnimeRecordSchema,
     });
   } else if (line.newStatus) {
-    writes.push({ path: watchedAnimePath(userId, animeId), fields: { status: line.newStatus }, merge: true });
+    writes.push({
+      path: watchedAnimePath(userId, animeId),
+      fields: { status: line.newStatus },
+      merge: true,
+      schema: watchedAnimeRecordSchema,
+    });
   }
   if (line.newRatings && line.createsRating) {
     writes.push({
       path: store.newDocumentPath(RATINGS_COLLECTION),
       fields: { animeId, userId, ratings: line.newRatings, status: line.newStatus ?? storedStatus },
       merge: false,
+      schema: ratingRecordSchema,
       counts: animeId,
     });
   } else if (stored?.rating && (line.newRatings || line.newStatus)) {
@@ -163,6 +176,7 @@ function writesFor(line: PlanLine, userId: string, stored: StoredTitle | undefin
         ...(line.newStatus ? { status: line.newStatus } : {}),
       },
       merge: true,
+      schema: ratingRecordSchema.partial(),
     });
   }
   return writes;
@@ -188,8 +202,16 @@ export async function applyImportPlan(
     .filter((line) => line.match.record && writesSomething(line))
     .map((line) => writesFor(line, userId, stored.titles.get(line.match.record!.id), store));
   if (ratingSettings) {
-    groups.push([{ path: userDocumentPath(userId), fields: ratingSettings as DocumentFields, merge: true }]);
+    groups.push([
+      {
+        path: userDocumentPath(userId),
+        fields: ratingSettings as DocumentFields,
+        merge: true,
+        schema: userRecordSchema,
+      },
+    ]);
   }
+  for (const write of groups.flat()) write.schema.parse(write.fields);
   let pending: Write[] = [];
   let written = 0;
   const flush = async () => {

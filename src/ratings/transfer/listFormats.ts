@@ -4,13 +4,8 @@
 import { XMLParser } from 'fast-xml-parser';
 import { z } from 'zod';
 import { ratingsMapSchema, userRecordSchema, watchedEpisodesSchema } from '@/core/recordSchemas';
-import {
-  RATING_CATEGORIES,
-  WATCH_STATUSES,
-  type RatingCategory,
-  type WatchStatus,
-  type WatchedEpisodesMap,
-} from '@/core/records';
+import { RATING_CATEGORIES, WATCH_STATUSES, type RatingCategory, type WatchStatus } from '@/core/records';
+import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 
 /** Files larger than this are refused before they are parsed. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;

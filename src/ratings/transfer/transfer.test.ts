@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
 import { createTitleMatcher, planLine, writesSomething, type PlanOptions } from './importPlan';
 import { buildListXml, buildOwnJson, ListFileError, readListFile, type ListEntry } from './listFormats';

@@ -6,7 +6,7 @@ import { getDocumentStore } from '@/core/BackendServices';
 import { getUserId } from '@/core/UserIdStore';
 import { showAlert } from '@/core/alerts';
 import type { DocumentStore } from '@/core/backend/types';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import {
   createTitleMatcher,
@@ -23,7 +23,7 @@ import { applyImportPlan, exportEntries, fetchUserListData, ownExport, type User
 export interface DataTransferDeps {
   getDocumentStore: () => DocumentStore;
   getUserId: () => Promise<string | null>;
-  getAnimeData: () => AnimeRecord[];
+  getAnimeData: () => readonly AnimeRecord[];
   saveListFile: (name: string, text: string, mimeType: string) => Promise<void>;
   pickListFile: () => Promise<PickedFile | null>;
   /** The episodes of a title, when they can be known; null when not. */
