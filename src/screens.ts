@@ -2,12 +2,21 @@
 // screen takes the props of its own route. A screen that is built replaces its
 // placeholder here, with one import line. It lives above the subsystems: the
 // app core builds the navigation from it without importing any feature.
+import { AccountPage } from '@/accounts/AccountPage';
+import { LoginPage } from '@/accounts/LoginPage';
+import { SignupPage } from '@/accounts/SignupPage';
 import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
 import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
 import type { ScreenMap } from '@/core/navigation/types';
+import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
+import { GameSelection } from '@/quiz/GameSelection';
+import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
+import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
+import { QuizResult } from '@/quiz/QuizResult';
+import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
 
 export const screens: ScreenMap = {
@@ -23,14 +32,14 @@ export const screens: ScreenMap = {
   RatingsOverview: placeholderScreen('Ratings Overview'),
   SettingsPage: placeholderScreen('Settings'),
   DataTransfer: DataTransferPage,
-  AccountPage: placeholderScreen('Account'),
-  Login: placeholderScreen('Login'),
-  Signup: placeholderScreen('Signup'),
-  GameSelection: placeholderScreen('Game Selection'),
-  DifficultySelection: placeholderScreen('Personalized Quiz'),
-  CharacterDifficultySelection: placeholderScreen('Personalized Quiz'),
-  PersonalizedQuiz: placeholderScreen('Personalized Quiz'),
-  IdentifyCharacterQuiz: placeholderScreen('Identify Character Quiz'),
-  TimelineTriviaQuiz: placeholderScreen('Guess the timeline Quiz'),
-  QuizResult: placeholderScreen('Quiz Results'),
+  AccountPage,
+  Login: LoginPage,
+  Signup: SignupPage,
+  GameSelection,
+  DifficultySelection,
+  CharacterDifficultySelection,
+  PersonalizedQuiz,
+  IdentifyCharacterQuiz,
+  TimelineTriviaQuiz,
+  QuizResult,
 };

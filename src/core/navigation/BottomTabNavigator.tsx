@@ -8,8 +8,8 @@ import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
 import type { ScreenMap, TabName, TabParamList } from './types';
 
-// A grey dark enough for the small tab labels to read on white (WCAG AA).
-export const INACTIVE_COLOR = '#686b75';
+// A grey dark enough for the tab labels to read on white (WCAG AA).
+export const INACTIVE_COLOR = '#6b6b6b';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
