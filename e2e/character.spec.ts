@@ -1,4 +1,5 @@
 import { expect, test, visibleScreen } from './fixtures';
+import { expectAccessible } from './axe';
 import { QUOTED_CHARACTER, openDetailPage, seedDetailTitle, shippedQuotesOf } from './detailTitles';
 
 test.beforeAll(seedDetailTitle);
@@ -29,6 +30,7 @@ test('a character opens with its facts and its quotes', async ({ page }, testInf
   await expect(shown.getByText(`Quote: "${quotes[0]}"`, { exact: true })).toBeVisible();
   await expect(shown.getByText(/^Quote: /)).toHaveCount(quotes.length);
   await page.screenshot({ path: testInfo.outputPath('character-details.png') });
+  await expectAccessible(page, 'character details');
 
   // The address names the character by its title's and its own id; a reload finds it again.
   await page.reload();

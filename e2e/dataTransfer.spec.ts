@@ -21,8 +21,14 @@ async function openAsGuest(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('@user_id'))) as string;
 }
 
+/** Settings → Contact → Your Data, from Discover's header. */
 async function openDataPage(page: Page): Promise<void> {
-  await page.goto('/discover/data');
+  await page.goto('/');
+  await waitForTabs(page);
+  await visibleScreen(page, 'settings-icon').click();
+  const settings = visibleScreen(page, 'settings-page');
+  await settings.getByTestId('settings-tab-Contact').click();
+  await settings.getByTestId('settings-your-data').click();
   await expect(visibleScreen(page, 'data-transfer')).toBeVisible();
 }
 

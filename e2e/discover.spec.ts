@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import {
   EMBER,
   HARBOR,
@@ -33,6 +34,7 @@ test('Discover shows the category rows of posters', async ({ page }, testInfo) =
   await expect(popular.locator('[data-testid^="poster-"]').first()).toBeVisible();
   await expect(popular.getByText('IMDb Rating:', { exact: false }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('discover-rows.png') });
+  await expectAccessible(page, 'discover rows');
 });
 
 test('typing a misspelt title finds it', async ({ page }, testInfo) => {
@@ -45,6 +47,7 @@ test('typing a misspelt title finds it', async ({ page }, testInfo) => {
   await expect(results.getByText('Lantern Road Requiem')).toBeVisible();
   await expect(page.getByTestId('discover-report-button')).toHaveText('Something missing? Report Issue');
   await page.screenshot({ path: testInfo.outputPath('discover-search.png') });
+  await expectAccessible(page, 'discover search');
 
   // Opening a result leads to its detail page.
   await page.getByTestId(`result-${LANTERN.id}`).click();
@@ -78,6 +81,7 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
   await page.getByTestId('filter-status-option-Finished').click();
   await expect(page.getByTestId('filter-genre')).toContainText('Mystery');
   await page.screenshot({ path: testInfo.outputPath('discover-filters.png') });
+  await expectAccessible(page, 'discover filters');
 
   await page.getByTestId('filter-apply').click();
   await expect(dialog).toBeHidden();
@@ -88,6 +92,7 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
     await expect(page.getByTestId(`result-${dropped.id}`)).toHaveCount(0);
   }
   await page.screenshot({ path: testInfo.outputPath('discover-filtered.png') });
+  await expectAccessible(page, 'discover filtered');
 
   // Typing after the blank searches only within the filtered titles.
   await page.getByTestId('discover-search').fill(' Blue Harbor Couriers');
@@ -111,4 +116,5 @@ test("Airing keeps the titles the imports stored as airing, in Kitsu's and AniLi
   for (const finished of [LANTERN, NIGHT_MARKET])
     await expect(page.getByTestId(`result-${finished.id}`)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('discover-airing.png') });
+  await expectAccessible(page, 'discover airing');
 });

@@ -9,6 +9,9 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { SavedListPage } from '@/ratings/lists/SavedListPage';
+import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
+import { SettingsPage } from '@/ratings/settings/SettingsPage';
 import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
 import type { ScreenMap } from '@/core/navigation/types';
 import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
@@ -22,15 +25,15 @@ import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
   SearchPageMain: placeholderScreen('Watch Next'),
-  ListsMain: placeholderScreen('Lists'),
+  ListsMain: SavedListPage,
   PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
   PersonalRecommendations: placeholderScreen('Personal Recommendations'),
   DetailPage,
   CharacterDetails,
   ReportPage,
   EpisodeDetails: placeholderScreen('Episode Details'),
-  RatingsOverview: placeholderScreen('Ratings Overview'),
-  SettingsPage: placeholderScreen('Settings'),
+  RatingsOverview,
+  SettingsPage,
   DataTransfer: DataTransferPage,
   AccountPage,
   Login: LoginPage,

@@ -12,7 +12,13 @@ export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="character-details">
       {isPictureAddress(view.imageUrl, 'http') ? (
-        <Image source={{ uri: view.imageUrl }} style={styles.picture} contentFit="contain" testID="character-picture" />
+        <Image
+          source={{ uri: view.imageUrl }}
+          style={styles.picture}
+          contentFit="contain"
+          accessibilityLabel="Character picture"
+          testID="character-picture"
+        />
       ) : null}
       <View style={styles.body}>
         <Text style={styles.name} testID="character-name">
