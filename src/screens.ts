@@ -22,6 +22,7 @@ import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
 import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
 import { QuizResult } from '@/quiz/QuizResult';
 import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
+import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
@@ -35,6 +36,7 @@ export const screens: ScreenMap = {
   EpisodeDetails: EpisodeDetailsScreen,
   RatingsOverview,
   SettingsPage,
+  DataTransfer: DataTransferPage,
   AccountPage,
   Login: LoginPage,
   Signup: SignupPage,
