@@ -36,7 +36,7 @@ const post = (path: string, body: unknown) =>
   });
 
 beforeAll(async () => {
-  services = await startSampleServices({ today: '2026-12-23', picturesBaseUrl: 'http://pictures.test' });
+  services = await startSampleServices({ today: '2026-12-23' });
 });
 afterEach(() => services.resetFailures());
 afterAll(() => services.stop());
@@ -102,7 +102,7 @@ describe('sample AniList', () => {
       { relationType: 'SEQUEL', id: 1735, title: expect.objectContaining({ romaji: 'NARUTO: Shippuuden' }) },
     ]);
     expect(media?.characters[0]).toMatchObject({ role: 'MAIN', character: { name: { full: 'Naruto Uzumaki' } } });
-    expect(media?.characters[0].character.image.large).toBe('defaultCharacterImageURL');
+    expect(media?.characters[0].character.image.large).toMatch(/\/sample-media\/character\/\d+-230x345\.png$/);
     expect(media?.trailer).toBeNull();
   });
 

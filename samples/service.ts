@@ -20,6 +20,7 @@
 //                                         i (IMDb id). Unknown titles: { "Response": "False", "Error":
 //                                         "Movie not found!" }; unknown ids: "Incorrect IMDb ID.".
 //   *    /tvdb/v4/...                     the sample TVDB v4 API (samples/tvdb/routes.ts).
+//   GET  /sample-media/...                the pictures the replies name (samples/pictures/routes.ts).
 //
 // Failure injection, for tests in this process (`setFailures`/`resetFailures`) or in others:
 //   POST /__control/failures   replaces every failure setting with the body (sources left out fail no
@@ -48,9 +49,11 @@ import {
   omdbFind,
   omdbReply,
   searchForm,
+  registerPeople,
   searchTitles,
   startYear,
 } from './sources/replies';
+import { registerPictureRoutes } from './pictures/routes';
 import type { SampleTitleFacts } from './sources/facts';
 import { sampleTitles } from './sources/titles';
 import { registerTvdbRoutes, setTvdbFailures, type TvdbFailures } from './tvdb/routes';
@@ -61,8 +64,8 @@ export interface SampleServiceOptions {
   host?: string;
   /** The TVDB service's "today" ("YYYY-MM-DD" or a Date); the real date when not given. */
   today?: string | Date | (() => string | Date);
-  /** Base address of the server answering "/placeholder/{W}x{H}" for TVDB pictures. */
-  picturesBaseUrl?: string | (() => string);
+  /** The address clients reach these services at, which the replies' picture addresses use; their own address by default. */
+  publicUrl?: string;
   /** The titles to serve (all sample titles by default). */
   titles?: readonly SampleTitleFacts[];
 }
@@ -205,6 +208,7 @@ function isIntOrNull(value: unknown): boolean {
 
 export async function startSampleServices(options: SampleServiceOptions = {}): Promise<SampleServices> {
   const titles = options.titles ?? sampleTitles;
+  registerPeople(titles);
   const byKey = new Map(titles.map((title) => [title.key, title]));
   const byKitsuId = new Map(titles.map((title) => [title.kitsuId, title]));
   const byImdbId = new Map(titles.map((title) => [title.imdbId, title]));
@@ -255,6 +259,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
 
   // Kitsu ---------------------------------------------------------------
   const kitsuBase = () => `${url}/kitsu`;
+  const mediaBase = () => options.publicUrl ?? url;
 
   app.get('/kitsu/api/edge/anime', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
     const query = request.query;
@@ -295,7 +300,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     links.last = link(last);
     return reply.type(JSON_API).send(
       JSON.stringify({
-        data: page.map((title) => kitsuEntry(title, kitsuBase())),
+        data: page.map((title) => kitsuEntry(title, kitsuBase(), mediaBase())),
         meta: { count: ordered.length },
         links,
       }),
@@ -311,7 +316,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
         'Record not found',
         `The record identified by ${request.params.id} could not be found.`,
       );
-    return reply.type(JSON_API).send(JSON.stringify({ data: kitsuEntry(title, kitsuBase()) }));
+    return reply.type(JSON_API).send(JSON.stringify({ data: kitsuEntry(title, kitsuBase(), mediaBase()) }));
   });
 
   // AniList -------------------------------------------------------------
@@ -349,7 +354,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
       const candidates = typeof year === 'number' ? titles.filter((title) => startYear(title) === year) : titles;
       const found = typeof search === 'string' && searchForm(search) ? searchTitles(search, candidates)[0] : undefined;
       if (!found) return reply.code(404).send({ errors: [graphQlError('Not Found.', 404)], data: { Media: null } });
-      return { data: { Media: aniListMedia(found, byKey) } };
+      return { data: { Media: aniListMedia(found, byKey, mediaBase()) } };
     }
 
     const page = variables.page ?? 1;
@@ -399,6 +404,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     const na = failures.omdbNaRatings;
     return omdbReply(
       title,
+      mediaBase(),
       na === true || (Array.isArray(na) && na.some((name) => omdbFind(name, [title]) !== undefined)),
     );
   };
@@ -406,13 +412,15 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
   app.get('/omdb/', omdb);
 
   // TVDB ----------------------------------------------------------------
-  const pictures = options.picturesBaseUrl ?? (() => process.env.SAMPLES_PICTURES_URL ?? 'http://127.0.0.1:8080');
   await app.register(
     async (scope) => {
-      registerTvdbRoutes(scope, { today: options.today, publicBaseUrl: pictures, failures: tvdbFailures });
+      registerTvdbRoutes(scope, { today: options.today, publicBaseUrl: mediaBase, failures: tvdbFailures });
     },
     { prefix: '/tvdb/v4' },
   );
+
+  // Pictures ------------------------------------------------------------
+  registerPictureRoutes(app, titles);
 
   // Control -------------------------------------------------------------
   app.post('/__control/failures', async (request: FastifyRequest<{ Body: unknown }>, reply) => {

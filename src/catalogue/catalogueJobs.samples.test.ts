@@ -176,7 +176,7 @@ describe('fetchAndStoreKitsuAnimeWithImdb on the sample services', () => {
       aniListId: title.anilistId,
       aniListSiteUrl: '',
       trailer: null,
-      bannerImage: 'defaultBannerImageURL',
+      bannerImage: expect.stringContaining(`/sample-media/title/${title.key}/banner-`),
     });
     expect(fields.studios).toEqual(
       title.studios.map((studio) => expect.objectContaining({ name: studio.name, isMain: studio.isMain })),
@@ -295,9 +295,8 @@ describe('fetchNewestAnime on the sample services', () => {
       episodeCount: newest.episodes,
       episodeLength: newest.duration,
       averageRating: newest.kitsuAverageRating,
-      posterImageLarge: 'defaultPosterImageURL',
-      // OMDb's own "N/A" for a title without a poster is kept as given.
-      imdbPoster: 'N/A',
+      posterImageLarge: expect.stringContaining(`/sample-media/title/${newest.key}/poster-`),
+      imdbPoster: expect.stringContaining(`/sample-media/title/${newest.key}/poster-300x445.png`),
     });
     expect(String(fields.genre).split(', ')[0]).toBe('Animation');
     // The flat layout carries no AniList data.
