@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import type { DocumentFields } from '@/core/backend/types';
 import { CatalogImporter } from '@/catalogue/CatalogImporter';
+import { CANONICAL_SAMPLES_URL, repointSampleMedia } from '@/catalogue/sampleMedia';
 import { SAMPLE_CATALOGUE_FILE, type SampleCatalogueEntry } from '@/catalogue/seed';
 import type { CatalogueLogger } from '@/catalogue/sources/context';
 import { startSampleServices } from '../samples/service';
@@ -61,7 +62,8 @@ async function main(): Promise<void> {
     const entries: SampleCatalogueEntry[] = [];
     for (const doc of (await store.getCollection('anime')).docs) {
       const key = keyByTitle.get(String(doc.fields.title));
-      const fields: DocumentFields = { ...doc.fields };
+      // The file names the sample pictures on the default sample address, whatever port this run used.
+      const fields: DocumentFields = repointSampleMedia({ ...doc.fields }, CANONICAL_SAMPLES_URL);
       if (key && tvdbIdsByKey[key]) fields.tvdb_id = tvdbIdsByKey[key];
       // Sample keys as document ids keep the file stable from one regeneration to the next.
       entries.push({ id: key ?? doc.id, fields: sortKeys(fields) as DocumentFields });

@@ -11,7 +11,8 @@ import { StorageEngine } from './engine/types';
 import { consoleLogger, ServerLogger } from './logger';
 import { Caller } from './rules';
 import { DEFAULT_ALLOWED_ORIGINS } from './settings';
-import { registerPlaceholder, registerWeb } from './web';
+import { registerPlaceholder } from './placeholder';
+import { registerWeb } from './web';
 
 export interface AppOptions {
   engine: StorageEngine;

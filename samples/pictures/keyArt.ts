@@ -504,14 +504,16 @@ function fitLines(
     for (const word of words) {
       const last = lines[lines.length - 1];
       const joined = last === undefined ? word : `${last} ${word}`;
-      if (last !== undefined && measure(face, joined, size, size * spacing) <= box.width) lines[lines.length - 1] = joined;
+      if (last !== undefined && measure(face, joined, size, size * spacing) <= box.width)
+        lines[lines.length - 1] = joined;
       else lines.push(word);
     }
     const fits =
       lines.length <= maxLines &&
       lines.length * size * 1.02 <= box.height &&
       lines.every((line) => measure(face, line, size, size * spacing) <= box.width);
-    if (fits) return { size, lines: lines.map((line) => ({ text: line, width: measure(face, line, size, size * spacing) })) };
+    if (fits)
+      return { size, lines: lines.map((line) => ({ text: line, width: measure(face, line, size, size * spacing) })) };
   }
   // Still too long at the smallest size: squeeze each line into the box.
   const size = Math.max(8, Math.min(maxSize, box.height / maxLines));
@@ -566,7 +568,14 @@ function formatLabel(subject: ArtSubject): string {
 }
 
 /** The native title set vertically, one character under the other, when the Japanese face has every glyph. */
-function verticalNative(subject: ArtSubject, x: number, y: number, size: number, maxHeight: number, p: Palette): string {
+function verticalNative(
+  subject: ArtSubject,
+  x: number,
+  y: number,
+  size: number,
+  maxHeight: number,
+  p: Palette,
+): string {
   const chars = [...subject.native.replace(/\s+/g, '')];
   if (chars.length === 0 || !covers('Dela Gothic One', chars.join(''))) return '';
   const fitted = Math.min(size, maxHeight / chars.length);
@@ -664,30 +673,44 @@ function portraitLayout(subject: ArtSubject, request: ArtRequest, p: Palette, ra
   return body.join('');
 }
 
-/** Wide scenes (covers, banners, backgrounds, stills) carry no title: the screens that show them set their own. */
+/**
+ * Wide scenes (covers, banners, backgrounds, stills) carry no title: the screens that show them set their own.
+ * Covers and banners keep their lead inside the middle of the picture, the part that a portrait-shaped crop
+ * of them (a poster slot) or a phone-wide crop (a detail page) still shows.
+ */
 function wideLayout(subject: ArtSubject, request: ArtRequest, p: Palette, random: () => number) {
   const { width: w, height: h } = request;
   const { scene, emblem, overlay } = sceneOf(subject, moodOf(subject).name);
-  const lead = Math.min(h * 0.8, w * 0.42);
-  const centre = w * (0.5 + (random() - 0.5) * 0.12);
+  const centred = request.kind === 'cover' || request.kind === 'banner';
+  const lead = centred ? h * 0.6 : Math.min(h * 0.8, w * 0.42);
+  const centre = centred ? w / 2 : w * (0.5 + (random() - 0.5) * 0.12);
+  const emblemX = centred ? centre + (random() < 0.5 ? -1 : 1) * h * 0.22 : centre - w * (0.12 + random() * 0.08);
   const body = [
     overlayOf(overlay, w, h, p, random),
-    emblemOf(emblem, centre - w * (0.12 + random() * 0.08), h * 0.4, Math.min(h * 0.32, w * 0.16), p, random),
+    emblemOf(emblem, emblemX, h * (centred ? 0.3 : 0.4), Math.min(h * (centred ? 0.24 : 0.32), w * 0.16), p, random),
     horizonOf(scene, w, h, h * 0.62, p, random),
   ];
   if (request.kind !== 'still') {
-    body.push(portraitOf(subject, centre - lead / 2, h * 0.12, lead, p));
-    body.push(verticalNative(subject, centre + lead * 0.72, h * 0.1, Math.min(h * 0.1, w * 0.04), h * 0.8, p));
+    body.push(portraitOf(subject, centre - lead / 2, h * (centred ? 0.1 : 0.12), lead, p));
+    body.push(verticalNative(subject, centre + lead * 0.75, h * 0.1, Math.min(h * 0.1, w * 0.04), h * 0.8, p));
   }
   return body.join('');
 }
 
 function logoLayout(subject: ArtSubject, request: ArtRequest, p: Palette, face: FaceName) {
   const { width: w, height: h } = request;
-  return titleBlock(face, subject.title, { x: w * 0.05, y: h * 0.1, width: w * 0.9, height: h * 0.8 }, 'middle', h * 0.5, 2, {
-    ...p,
-    accent: p.shade,
-  });
+  return titleBlock(
+    face,
+    subject.title,
+    { x: w * 0.05, y: h * 0.1, width: w * 0.9, height: h * 0.8 },
+    'middle',
+    h * 0.5,
+    2,
+    {
+      ...p,
+      accent: p.shade,
+    },
+  );
 }
 
 function iconLayout(subject: ArtSubject, request: ArtRequest, p: Palette, random: () => number, face: FaceName) {
@@ -712,7 +735,8 @@ export function keyArtSvg(subject: ArtSubject, request: ArtRequest): string {
   let body: string;
   if (kind === 'logo') body = logoLayout(subject, request, p, face);
   else if (kind === 'icon') body = defs(w, h, p, 1) + iconLayout(subject, request, p, random, face);
-  else if (kind === 'poster' || kind === 'season') body = defs(w, h, p, 0.55) + portraitLayout(subject, request, p, random, face);
+  else if (kind === 'poster' || kind === 'season')
+    body = defs(w, h, p, 0.55) + portraitLayout(subject, request, p, random, face);
   else body = defs(w, h, p, 0.2) + wideLayout(subject, request, p, random);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }

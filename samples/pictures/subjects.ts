@@ -5,8 +5,9 @@ import type { ArtSubject } from './keyArt';
 
 export function artSubjectOf(title: SampleTitleFacts): ArtSubject {
   const lead =
-    [...title.characters].filter((character) => character.role === 'MAIN').sort((a, b) => b.favourites - a.favourites)[0] ??
-    title.characters[0];
+    [...title.characters]
+      .filter((character) => character.role === 'MAIN')
+      .sort((a, b) => b.favourites - a.favourites)[0] ?? title.characters[0];
   return {
     key: title.key,
     title: title.english ?? title.canonicalTitle,

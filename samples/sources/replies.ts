@@ -160,7 +160,11 @@ function kitsuImages(base: string, key: string, kind: string, sizes: Record<stri
 }
 
 /** One entry of a Kitsu anime reply, with the attributes the real service sends; pictures are on `mediaBaseUrl`. */
-export function kitsuEntry(title: SampleTitleFacts, kitsuBaseUrl: string, mediaBaseUrl: string): Record<string, unknown> {
+export function kitsuEntry(
+  title: SampleTitleFacts,
+  kitsuBaseUrl: string,
+  mediaBaseUrl: string,
+): Record<string, unknown> {
   const created = `${title.startDate?.slice(0, 4) ?? '2024'}-01-01T00:00:00.000Z`;
   return {
     id: title.kitsuId,

@@ -86,7 +86,14 @@ export function addDays(date: string, days: number): string {
 }
 
 /** A sample title's picture of the given kind and size, served by the sample services at `baseUrl`. */
-export function artUrl(baseUrl: string, key: string, kind: string, width: number, height: number, label?: string): string {
+export function artUrl(
+  baseUrl: string,
+  key: string,
+  kind: string,
+  width: number,
+  height: number,
+  label?: string,
+): string {
   return titleArtUrl(baseUrl, key, kind, [width, height], label);
 }
 

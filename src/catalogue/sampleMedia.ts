@@ -16,7 +16,8 @@ const SAMPLE_MEDIA_ADDRESS = /^https?:\/\/[^/?#]+\/sample-media\//;
 export function repointSampleMedia<T>(value: T, base: string): T {
   const target = `${trim(base)}${SAMPLE_MEDIA_PATH}/`;
   const visit = (item: unknown): unknown => {
-    if (typeof item === 'string') return SAMPLE_MEDIA_ADDRESS.test(item) ? item.replace(SAMPLE_MEDIA_ADDRESS, target) : item;
+    if (typeof item === 'string')
+      return SAMPLE_MEDIA_ADDRESS.test(item) ? item.replace(SAMPLE_MEDIA_ADDRESS, target) : item;
     if (Array.isArray(item)) return item.map(visit);
     if (item && typeof item === 'object') {
       return Object.fromEntries(Object.entries(item).map(([key, inner]) => [key, visit(inner)]));

@@ -2,6 +2,8 @@
 // record. No React and no I/O: the hook feeds these functions and the view
 // draws their results.
 
+import { passesSchemeTest } from '@/core/pictureAddress';
+
 /** Catalogue fields are variants (absent, number, text, flag, list, record); read them loosely. */
 export type LooseRecord = { [field: string]: unknown };
 
@@ -260,14 +262,15 @@ const COVER_FALLBACK_PATHS = [
   'posterImage.original',
 ];
 
-function isHttpsAddress(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith('https');
-}
-
 /** The cover picture: the catalogue's cover, then the route record's pictures, then the placeholder. */
-export function chooseCoverUrl(cover: string, routeRecord: unknown, defaultCoverUrl: string): string {
+export function chooseCoverUrl(
+  cover: string,
+  routeRecord: unknown,
+  defaultCoverUrl: string,
+  samplePicturesUrl?: string,
+): string {
   const candidates = [cover, ...COVER_FALLBACK_PATHS.map((path) => getNestedProperty(routeRecord, path))];
-  return candidates.find(isHttpsAddress) ?? defaultCoverUrl;
+  return candidates.find((candidate) => passesSchemeTest(candidate, 'https', samplePicturesUrl)) ?? defaultCoverUrl;
 }
 
 /** Line-break tags become newlines; any other markup stays as it is. */

@@ -43,6 +43,7 @@ export interface DetailPageDependencies {
   showAd: () => void;
   openUrl: (url: string) => Promise<unknown>;
   defaultCoverUrl: string;
+  samplePicturesUrl?: string;
   placeholderImageBaseUrl: string;
   videoWatchBaseUrl: string;
 }
@@ -55,6 +56,7 @@ function defaultDependencies(): DetailPageDependencies {
     showAd: loadAndShowAd,
     openUrl: (url) => Linking.openURL(url),
     defaultCoverUrl: settings.defaultCoverUrl,
+    samplePicturesUrl: settings.samplePicturesUrl,
     placeholderImageBaseUrl: settings.placeholderImageBaseUrl,
     videoWatchBaseUrl: settings.videoWatchBaseUrl,
   };
@@ -125,8 +127,8 @@ export function useDetailPage(
 
   const rows = useMemo(() => buildInformationRows(fields), [fields]);
   const coverUrl = useMemo(
-    () => chooseCoverUrl(fields.cover, anime, deps.defaultCoverUrl),
-    [fields.cover, anime, deps.defaultCoverUrl],
+    () => chooseCoverUrl(fields.cover, anime, deps.defaultCoverUrl, deps.samplePicturesUrl),
+    [fields.cover, anime, deps.defaultCoverUrl, deps.samplePicturesUrl],
   );
   const characters = useMemo(
     () => buildCharacterItems(fields.characters, deps.placeholderImageBaseUrl),

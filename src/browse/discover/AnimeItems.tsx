@@ -31,7 +31,8 @@ function Band({ entry, large }: { entry: DiscoverEntry; large?: boolean }) {
 }
 
 export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
-  const uri = getValidImageUrl(rowPosterCandidates(item), getSettings().defaultPosterUrl);
+  const { defaultPosterUrl, samplePicturesUrl } = getSettings();
+  const uri = getValidImageUrl(rowPosterCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
     <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
       <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
@@ -41,7 +42,8 @@ export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPre
 }
 
 export function renderAnimeItemVertical<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
-  const uri = getValidImageUrl(resultCardCandidates(item), getSettings().defaultPosterUrl);
+  const { defaultPosterUrl, samplePicturesUrl } = getSettings();
+  const uri = getValidImageUrl(resultCardCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
     <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
       <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />

@@ -2,6 +2,8 @@
 // Every function takes its random source as an argument so rows can be drawn
 // reproducibly in tests; the screen passes Math.random.
 
+import { passesSchemeTest } from '@/core/pictureAddress';
+
 /** The catalogue fields Discover reads. Every field but `id` may be absent or of an unexpected kind. */
 export interface DiscoverEntry {
   id: string;
@@ -134,9 +136,13 @@ export function fetchCategories<T extends DiscoverEntry>(
   return rows;
 }
 
-/** The first candidate that is an HTTPS address, else the placeholder. */
-export function getValidImageUrl(candidates: readonly unknown[], placeholder: string): string {
-  const usable = candidates.find((candidate) => typeof candidate === 'string' && candidate.startsWith('https'));
+/** The first candidate that is an HTTPS address (or a local sample picture), else the placeholder. */
+export function getValidImageUrl(
+  candidates: readonly unknown[],
+  placeholder: string,
+  samplePicturesUrl?: string,
+): string {
+  const usable = candidates.find((candidate) => passesSchemeTest(candidate, 'https', samplePicturesUrl));
   return (usable as string | undefined) ?? placeholder;
 }
 
