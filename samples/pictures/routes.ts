@@ -31,14 +31,19 @@ function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'No such picture.' });
 
-/** A character portrait on a tall card: the drawing at the foot of a background of its own colour. */
+/** A portrait on a card of any shape: the drawing fills the width and stands on the card's foot, over a soft halo. */
 function portraitCard(inner: string, background: string, width: number, height: number): string {
-  const side = Math.min(width, height);
+  const side = Math.min(width * 1.25, height);
   const data = Buffer.from(inner).toString('base64');
+  const x = (width - side) / 2;
+  const y = height - side * 0.98;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><radialGradient id="halo"><stop offset="0" stop-color="#ffffff" stop-opacity="0.7"/>` +
+    `<stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient></defs>` +
     `<rect width="${width}" height="${height}" fill="${background}"/>` +
-    `<image x="${(width - side) / 2}" y="${height - side}" width="${side}" height="${side}" href="data:image/svg+xml;base64,${data}"/></svg>`
+    `<circle cx="${width / 2}" cy="${y + side * 0.42}" r="${side * 0.55}" fill="url(#halo)"/>` +
+    `<image x="${x}" y="${y}" width="${side}" height="${side}" href="data:image/svg+xml;base64,${data}"/></svg>`
   );
 }
 

@@ -2,6 +2,7 @@
 import { colors } from '@/browse/discover/theme';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
+import { SpoilerText } from '@/core/SpoilerText';
 import { quoteLine } from './characterDetails';
 import { useCharacterDetails } from './useCharacterDetails';
 
@@ -13,9 +14,13 @@ export function CharacterDetails({ route }: CharacterDetailsProps) {
   const view = useCharacterDetails(route.params?.character);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="character-details">
-      {/^https?:\/\//i.test(view.imageUrl) ? (
-        <Image source={{ uri: view.imageUrl }} style={styles.picture} contentFit="contain" testID="character-picture" />
-      ) : null}
+      <Image
+        source={{ uri: view.imageUrl }}
+        style={styles.picture}
+        contentFit="contain"
+        testID="character-picture"
+        accessibilityLabel={`Picture of ${view.fullName}`}
+      />
       <View style={styles.body}>
         <Text style={styles.name} testID="character-name">
           {view.fullName}
@@ -24,9 +29,7 @@ export function CharacterDetails({ route }: CharacterDetailsProps) {
         <Text style={styles.alternative}>{view.alternativeNames}</Text>
 
         <Text style={styles.heading}>Description</Text>
-        <Text style={styles.text} testID="character-description">
-          {view.description}
-        </Text>
+        <SpoilerText text={view.description} style={styles.text} testID="character-description" />
 
         <View style={styles.facts}>
           {view.labelledFacts.map((fact) => (

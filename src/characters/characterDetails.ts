@@ -73,6 +73,13 @@ export function alternativeNames(alternative: unknown): string {
   return Array.isArray(alternative) ? alternative.join(', ') : 'No alternative names';
 }
 
+/** The character's picture when it is a web address, else the placeholder service's "No Image" picture. */
+export function characterPictureUrl(image: unknown, placeholderImageBaseUrl: string): string {
+  return typeof image === 'string' && /^https?:\/\//i.test(image)
+    ? image
+    : `${placeholderImageBaseUrl}/300x450.png?text=No+Image`;
+}
+
 export function quoteLine(quote: unknown): string {
   return `Quote: "${typeof quote === 'string' ? quote : ''}"`;
 }

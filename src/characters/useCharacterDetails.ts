@@ -1,10 +1,12 @@
 // The character screen's state: its quotes from the quotes file and the
 // description split into text and labelled facts.
 import { useEffect, useMemo, useState } from 'react';
+import { getSettings } from '@/core/settings';
 import { fetchCharacterQuotes as defaultFetchCharacterQuotes } from './QuoteLibrary';
 import type { QuoteLookupResult, QuoteRow } from './quoteLookup';
 import {
   alternativeNames,
+  characterPictureUrl,
   extractLabelledFacts,
   formatDateOfBirth,
   removeParenthesisContent,
@@ -62,7 +64,7 @@ export function useCharacterDetails(
   const native = text(read(character, 'name.native'));
 
   return {
-    imageUrl: text(read(character, 'image.large')),
+    imageUrl: characterPictureUrl(read(character, 'image.large'), getSettings().placeholderImageBaseUrl),
     fullName,
     nativeName: native === '' ? null : native,
     alternativeNames: alternativeNames(read(character, 'name.alternative')),

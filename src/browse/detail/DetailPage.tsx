@@ -5,6 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoadingGif } from '@/core/LoadingGif';
+import { SpoilerText } from '@/core/SpoilerText';
 import { ArtworkStrip } from '@/browse/artwork/ArtworkStrip';
 import { DETAIL_TABS, studioLine, type LooseRecord } from './detailPage';
 import { EpisodesTab } from './EpisodesTab';
@@ -33,7 +34,7 @@ export function DetailPage({ route, navigation }: DetailPageProps) {
 
   return (
     <View style={styles.screen} testID="detail-page">
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} testID="detail-scroll">
         <View style={styles.cover}>
           <Image
             source={{ uri: page.coverUrl }}
@@ -73,6 +74,8 @@ export function DetailPage({ route, navigation }: DetailPageProps) {
         </View>
       </ScrollView>
 
+      {/* The camera button has a lane of its own under the scroll, so it never covers the page's content. */}
+      <View style={styles.cameraLane} />
       <Pressable
         style={styles.cameraButton}
         onPress={page.handleOpenRatingsOverview}
@@ -98,9 +101,12 @@ function DetailsTab({ page }: { page: DetailPageState }) {
       </View>
 
       <Text style={styles.heading}>Description:</Text>
-      <Text style={styles.body} numberOfLines={page.descriptionExpanded ? undefined : 3} testID="detail-description">
-        {page.description}
-      </Text>
+      <SpoilerText
+        text={page.description}
+        style={styles.body}
+        numberOfLines={page.descriptionExpanded ? undefined : 3}
+        testID="detail-description"
+      />
       <Pressable onPress={page.toggleDescription} testID="detail-description-toggle">
         <Text style={styles.toggle}>{page.descriptionExpanded ? 'See Less' : 'See More'}</Text>
       </Pressable>
@@ -223,6 +229,9 @@ function DetailsTab({ page }: { page: DetailPageState }) {
   );
 }
 
+const CAMERA_SIZE = 56;
+const CAMERA_LANE = CAMERA_SIZE + 16;
+
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#ffffff' },
   screen: { flex: 1, backgroundColor: colors.background },
@@ -266,12 +275,19 @@ const styles = StyleSheet.create({
   characterRole: { fontSize: 12, color: colors.muted },
   trailer: { width: 320, height: 180, borderRadius: 10, backgroundColor: colors.text },
   link: { fontSize: 15, color: colors.accent, textDecorationLine: 'underline', paddingVertical: 4 },
+  scrollArea: { flex: 1 },
+  cameraLane: {
+    height: CAMERA_LANE,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e6e8ef',
+  },
   cameraButton: {
     position: 'absolute',
     right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
+    bottom: (CAMERA_LANE - CAMERA_SIZE) / 2,
+    width: CAMERA_SIZE,
+    height: CAMERA_SIZE,
     borderRadius: 28,
     backgroundColor: colors.accent,
     alignItems: 'center',
