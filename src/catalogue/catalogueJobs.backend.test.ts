@@ -44,7 +44,11 @@ describe('catalogue jobs on the backend', () => {
     expect(await importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
     [doc] = (await store.getCollection('anime')).docs;
     expect(doc.fields).toMatchObject({ title: 'Cowboy Bebop', favourites: 0, hashtag: '', stats: expect.any(Object) });
-    expect(logger.messages()).toContain(`Successfully updated "Cowboy Bebop" (undefined) [Document ID: ${doc.id}].`);
+    // The Kitsu import stored the year of Kitsu's start date, so the completion's lines name it.
+    expect(logger.messages()).toContain(
+      `Successfully updated "Cowboy Bebop" (${String(doc.fields.year)}) [Document ID: ${doc.id}].`,
+    );
+    expect(doc.fields.year).toEqual(expect.any(Number));
   });
 
   it('seeds the sample catalogue only into an empty catalogue', async () => {

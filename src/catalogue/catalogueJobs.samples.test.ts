@@ -441,7 +441,9 @@ describe('updateIncompleteAnimeDocuments on the sample services', () => {
     expect(Object.keys(documents).sort()).toEqual(['akira', 'bebop', 'done']);
     expect(documents.bebop).toMatchObject({
       title: 'Cowboy Bebop',
-      year: '1998–1999',
+      // The full layout stores Kitsu's start year and subtype, as the flat layout does.
+      year: 1998,
+      subtype: 'TV',
       tvdb_id: 'series-76885',
       favourites: bebop.favourites,
       popularity: bebop.popularity,

@@ -62,6 +62,8 @@ function imdbTexts(imdb: ImdbData) {
 type KitsuFullSource = Pick<
   KitsuAttributes,
   | 'titles'
+  | 'subtype'
+  | 'startDate'
   | 'synonyms'
   | 'status'
   | 'episodeCount'
@@ -118,6 +120,8 @@ export function buildFullRecord(input: FullRecordInput): FullRecord {
   const record: FullRecord = {
     title,
     ...titleTexts(kitsu),
+    year: kitsuEntryYear(kitsu),
+    subtype: firstPresent<string, string>([kitsu.subtype], PLACEHOLDER.unknownSubtype),
     synonyms,
     description: firstPresent<string, string>([aniList?.description, imdb.plot], ''),
     genres: firstPresent<string[], string[]>([aniList?.genres], splitGenreText(imdb.genre)),

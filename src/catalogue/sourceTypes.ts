@@ -78,6 +78,7 @@ export interface KitsuAnimeData {
   kitsuId: string;
   userCount: number;
   titles: KitsuTitles;
+  subtype: string;
   synonyms: string[];
   status: string;
   episodeCount: number;

@@ -65,6 +65,7 @@ describe('Kitsu search answer', () => {
       kitsuId: '7',
       userCount: 0,
       titles: {},
+      subtype: 'Unknown Subtype',
       synonyms: [],
       status: 'UNKNOWN',
       episodeCount: 0,
