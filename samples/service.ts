@@ -68,6 +68,11 @@ export interface SampleServiceOptions {
   publicUrl?: string;
   /** The titles to serve (all sample titles by default). */
   titles?: readonly SampleTitleFacts[];
+  /**
+   * Kitsu's "today" ("YYYY-MM-DD"; the real date when not given): its listing holds the titles it had added by
+   * then, its title search those added at least KITSU_SEARCH_DELAY_DAYS before.
+   */
+  kitsuToday?: string | (() => string);
 }
 
 export interface SampleServices {
@@ -168,6 +173,8 @@ function parseFailures(input: unknown): { parsed: FailureSettings; failures: Fai
 // Kitsu
 
 const KITSU_MAX_LIMIT = 20;
+/** How long after Kitsu adds a title its search finds it. */
+export const KITSU_SEARCH_DELAY_DAYS = 60;
 const KITSU_DEFAULT_LIMIT = 10;
 const JSON_API = 'application/vnd.api+json';
 
@@ -210,7 +217,18 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
   const titles = options.titles ?? sampleTitles;
   registerPeople(titles);
   const byKey = new Map(titles.map((title) => [title.key, title]));
-  const byKitsuId = new Map(titles.map((title) => [title.kitsuId, title]));
+  const byKitsuId = new Map(titles.filter((title) => title.kitsuAdded !== null).map((title) => [title.kitsuId, title]));
+  const kitsuToday = () => {
+    const today = typeof options.kitsuToday === 'function' ? options.kitsuToday() : options.kitsuToday;
+    return today ?? new Date().toISOString().slice(0, 10);
+  };
+  const addedBy = (title: SampleTitleFacts, day: string) => title.kitsuAdded !== null && title.kitsuAdded <= day;
+  const kitsuListed = () => titles.filter((title) => addedBy(title, kitsuToday()));
+  const kitsuSearchable = () => {
+    const indexed = new Date(`${kitsuToday()}T00:00:00Z`);
+    indexed.setUTCDate(indexed.getUTCDate() - KITSU_SEARCH_DELAY_DAYS);
+    return titles.filter((title) => addedBy(title, indexed.toISOString().slice(0, 10)));
+  };
   const byImdbId = new Map(titles.map((title) => [title.imdbId, title]));
   const tvdbFailures: TvdbFailures = { loginWithoutToken: false, endlessPages: false, routes: {} };
   let failures: Failures = {};
@@ -280,8 +298,9 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     let ordered: SampleTitleFacts[];
     try {
       const sort = one(query, 'sort');
+      const known = text === undefined ? kitsuListed() : kitsuSearchable();
       ordered =
-        text === undefined ? kitsuSorted(titles, sort) : searchTitles(text, sort ? kitsuSorted(titles, sort) : titles);
+        text === undefined ? kitsuSorted(known, sort) : searchTitles(text, sort ? kitsuSorted(known, sort) : known);
     } catch (error) {
       return kitsuErrors(reply, 400, 'Invalid Sort', (error as Error).message);
     }
@@ -309,7 +328,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
 
   app.get('/kitsu/api/edge/anime/:id', async (request: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const title = byKitsuId.get(request.params.id);
-    if (!title)
+    if (!title || !addedBy(title, kitsuToday()))
       return kitsuErrors(
         reply,
         404,

@@ -8,7 +8,9 @@ import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { MAX_BATCH_WRITES, type DocumentFields, type StoredDocument } from '@/core/backend/types';
 import { startSampleServices, type SampleServices } from '../../samples/service';
 import type { SampleTitleFacts } from '../../samples/sources/facts';
-import { sampleTitles } from '../../samples/sources/titles';
+// The jobs run in the world of the titles Kitsu had long before the first import; the build of the sample
+// catalogue runs them over the later titles too.
+import { establishedTitles as sampleTitles } from '../../samples/sources/titles';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { JobProgress } from './CatalogImporter';
 import { chunk } from './jobSteps';
@@ -23,7 +25,10 @@ let store: HttpDocumentStore;
 let sourceSettings: SourceSettings;
 
 beforeAll(async () => {
-  [services, server] = await Promise.all([startSampleServices({ port: 0, today: TODAY }), startTestServer()]);
+  [services, server] = await Promise.all([
+    startSampleServices({ port: 0, today: TODAY, titles: sampleTitles }),
+    startTestServer(),
+  ]);
   store = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
   sourceSettings = {
     kitsuBaseUrl: services.kitsuBaseUrl,
