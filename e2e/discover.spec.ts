@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { HARBOR, LANTERN, NIGHT_MARKET, EMBER, ORCHARD, ZEPHYR_COUNT, seedDiscoverTitles } from './discoverTitles';
+import {
+  EMBER,
+  HARBOR,
+  LAMPLIGHT,
+  LANTERN,
+  NIGHT_MARKET,
+  ORCHARD,
+  seedDiscoverTitles,
+  TIDE_SIGNAL,
+  ZEPHYR_COUNT,
+} from './discoverTitles';
 import { expect, test, visibleScreen, waitForTabs } from './fixtures';
 
 test.beforeAll(seedDiscoverTitles);
@@ -73,7 +83,9 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
   await expect(page.getByTestId('discover-search')).toHaveValue(' ');
   await expect(page.getByTestId(`result-${LANTERN.id}`)).toBeVisible();
   await expect(page.getByTestId(`result-${NIGHT_MARKET.id}`)).toBeVisible();
-  for (const dropped of [HARBOR, ORCHARD, EMBER]) await expect(page.getByTestId(`result-${dropped.id}`)).toHaveCount(0);
+  for (const dropped of [HARBOR, ORCHARD, EMBER, TIDE_SIGNAL, LAMPLIGHT]) {
+    await expect(page.getByTestId(`result-${dropped.id}`)).toHaveCount(0);
+  }
   await page.screenshot({ path: testInfo.outputPath('discover-filtered.png') });
 
   // Typing after the blank searches only within the filtered titles.
@@ -81,6 +93,23 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
   await expect(page.getByTestId(`result-${HARBOR.id}`)).toHaveCount(0);
   await page.getByTestId('discover-search').fill(' Night Markt');
   await expect(page.getByTestId(`result-${NIGHT_MARKET.id}`)).toBeVisible();
+});
+
+test("Airing keeps the titles the imports stored as airing, in Kitsu's and AniList's words", async ({
+  page,
+}, testInfo) => {
+  await page.getByTestId('discover-filter-button').click();
+  await page.getByTestId('filter-genre').click();
+  await page.getByTestId('filter-genre-option-Mystery').click();
+  await page.getByTestId('filter-status').click();
+  await page.getByTestId('filter-status-option-Airing').click();
+  await page.getByTestId('filter-apply').click();
+  await expect(page.getByTestId('filter-dialog')).toBeHidden();
+  await expect(page.getByTestId(`result-${TIDE_SIGNAL.id}`)).toBeVisible();
+  await expect(page.getByTestId(`result-${LAMPLIGHT.id}`)).toBeVisible();
+  for (const finished of [LANTERN, NIGHT_MARKET])
+    await expect(page.getByTestId(`result-${finished.id}`)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('discover-airing.png') });
 });
 
 const resultCards = (page: Page) => page.getByTestId('discover-results').locator('[data-testid^="result-"]');

@@ -65,6 +65,32 @@ export const EMBER: Title = {
   trending: 950,
 };
 
+/** An airing mystery as the Kitsu-based newest import stores it: Kitsu's "current". */
+export const TIDE_SIGNAL: Title = {
+  id: 'e2e-discover-tide',
+  title: 'Tide Signal Bureau',
+  genre: 'Mystery, Drama',
+  imdbRating: '7.7',
+  episodeCount: 10,
+  year: 2024,
+  subtype: 'TV',
+  status: 'current',
+  trending: 945,
+};
+
+/** An airing mystery as the AniList-based jobs store it: AniList's "RELEASING". */
+export const LAMPLIGHT: Title = {
+  id: 'e2e-discover-lamplight',
+  title: 'Lamplight Casebook',
+  genres: ['Mystery'],
+  imdbRating: '7.3',
+  episodes: 24,
+  year: 2023,
+  subtype: 'TV',
+  status: 'RELEASING',
+  trending: 944,
+};
+
 const FILLER_NAMES = [
   'Starfall Cadets',
   'Paper Moon Bakery',
@@ -107,7 +133,17 @@ export const ZEPHYRS: Title[] = Array.from({ length: ZEPHYR_COUNT }, (_, i) => (
   subtype: 'ONA',
 }));
 
-export const DISCOVER_TITLES: Title[] = [LANTERN, NIGHT_MARKET, HARBOR, ORCHARD, EMBER, ...FILLERS, ...ZEPHYRS];
+export const DISCOVER_TITLES: Title[] = [
+  LANTERN,
+  NIGHT_MARKET,
+  HARBOR,
+  ORCHARD,
+  EMBER,
+  TIDE_SIGNAL,
+  LAMPLIGHT,
+  ...FILLERS,
+  ...ZEPHYRS,
+];
 
 export async function seedDiscoverTitles(): Promise<void> {
   const store = new HttpDocumentStore({

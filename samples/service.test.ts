@@ -108,13 +108,17 @@ describe('sample AniList', () => {
   });
 
   it.each([
-    ['a title it does not know', 'No Such Show', null, 'AniList API error for "No Such Show": Not Found.'],
-    ['a year that is not an Int', 'Akira', 'Unknown Year', 'AniList API error for "Akira": Variable "$year"'],
-    ['a title of another year', 'Akira', 2001, 'AniList API error for "Akira": Not Found.'],
-  ])('answers %s with errors', async (_name, search, year, warning) => {
+    ['a title it does not know', 'No Such Show', null],
+    ['a title of another year', 'Akira', 2001],
+  ])('answers %s with "Not Found."', async (_name, search, year) => {
     const { sources, logger } = context();
     expect(await fetchAniListData(sources, search, year)).toBeNull();
-    expect(logger.messages('warn')[0]).toContain(warning);
+    expect(logger.messages('warn')[0]).toBe(`AniList API error for "${search}": Not Found.`);
+  });
+
+  it('finds a December premiere asked for by its calendar year', async () => {
+    const media = await fetchAniListData(context().sources, 'The First Slam Dunk', 2022);
+    expect(media).toMatchObject({ seasonYear: 2023, startDate: { year: 2022, month: 12, day: 3 } });
   });
 
   it('pages the popularity listing with pageInfo', async () => {

@@ -51,7 +51,7 @@ import {
   searchForm,
   registerPeople,
   searchTitles,
-  startYear,
+  seasonYearOf,
 } from './sources/replies';
 import { registerPictureRoutes } from './pictures/routes';
 import type { SampleTitleFacts } from './sources/facts';
@@ -73,6 +73,11 @@ export interface SampleServiceOptions {
    * then, its title search those added at least KITSU_SEARCH_DELAY_DAYS before.
    */
   kitsuToday?: string | (() => string);
+  /**
+   * Answer in this process only, through `fetch`, without listening on a port
+   * (for tests that need the services' replies but no sockets).
+   */
+  inProcess?: boolean;
 }
 
 export interface SampleServices {
@@ -81,6 +86,8 @@ export interface SampleServices {
   aniListEndpoint: string;
   omdbBaseUrl: string;
   tvdbBaseUrl: string;
+  /** An HTTP client that reaches these services: the global one, or the in-process one when not listening. */
+  fetch: typeof fetch;
   /** Replaces the failure settings (body of POST /__control/failures); throws on bad input, changing nothing. */
   setFailures(settings: unknown): void;
   resetFailures(): void;
@@ -202,6 +209,9 @@ function queryString(params: Record<string, string>): string {
 // AniList
 
 const ANILIST_MAX_PER_PAGE = 50;
+/** AniList's requests a minute in its degraded state, and the timeout it gives a client over the limit. */
+const ANILIST_RATE_LIMIT = 30;
+const ANILIST_TIMEOUT_SECONDS = 60;
 
 function graphQlError(message: string, status: number) {
   return { message, status, locations: [{ line: 1, column: 1 }] };
@@ -209,6 +219,33 @@ function graphQlError(message: string, status: number) {
 
 function isIntOrNull(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'number' && Number.isInteger(value));
+}
+
+// ---------------------------------------------------------------------------
+// Answering in this process
+
+/** The address the services go by when they answer in this process only. */
+const IN_PROCESS_URL = 'http://sample-services.invalid';
+
+/** A `fetch` that hands each request to the app in this process, as if it had come over HTTP. */
+function injectingFetch(app: FastifyInstance): typeof fetch {
+  return async (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    if (url.origin !== IN_PROCESS_URL) throw new TypeError(`fetch failed: ${url.origin} is not reachable`);
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    const reply = await app.inject({
+      method: (init?.method ?? 'GET') as 'GET' | 'POST',
+      url: `${url.pathname}${url.search}`,
+      headers,
+      payload: typeof init?.body === 'string' ? init.body : undefined,
+    });
+    const replyHeaders = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (value !== undefined) replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    }
+    const body = reply.statusCode === 204 || reply.statusCode === 304 ? null : new Uint8Array(reply.rawPayload);
+    return new Response(body, { status: reply.statusCode, statusText: reply.statusMessage, headers: replyHeaders });
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -353,9 +390,13 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
         .send({ errors: [graphQlError('Must provide a query selecting Media or Page.', 400)], data: null });
     }
     if (spend(failures.aniListTooMany)) {
+      // As AniList answers once a client is over its limit: a one-minute timeout.
       return reply
         .code(429)
-        .header('Retry-After', '60')
+        .header('Retry-After', String(ANILIST_TIMEOUT_SECONDS))
+        .header('X-RateLimit-Limit', String(ANILIST_RATE_LIMIT))
+        .header('X-RateLimit-Remaining', '0')
+        .header('X-RateLimit-Reset', String(Math.floor(Date.now() / 1000) + ANILIST_TIMEOUT_SECONDS))
         .send({ errors: [graphQlError('Too Many Requests.', 429)], data: null });
     }
     const injected = failures.aniListErrors;
@@ -370,7 +411,8 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
         const message = `Variable "$year" got invalid value ${JSON.stringify(year)}; Int cannot represent non-integer value: ${JSON.stringify(year)}`;
         return reply.code(400).send({ errors: [graphQlError(message, 400)], data: null });
       }
-      const candidates = typeof year === 'number' ? titles.filter((title) => startYear(title) === year) : titles;
+      // `seasonYear` is the year of the airing season: a December premiere belongs to the next year's Winter.
+      const candidates = typeof year === 'number' ? titles.filter((title) => seasonYearOf(title) === year) : titles;
       const found = typeof search === 'string' && searchForm(search) ? searchTitles(search, candidates)[0] : undefined;
       if (!found) return reply.code(404).send({ errors: [graphQlError('Not Found.', 404)], data: { Media: null } });
       return { data: { Media: aniListMedia(found, byKey, mediaBase()) } };
@@ -455,14 +497,22 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     return { ok: true };
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  url = `http://${host}:${port}`;
+  let client: typeof fetch = (input, init) => fetch(input, init);
+  if (options.inProcess) {
+    url = IN_PROCESS_URL;
+    await app.ready();
+    client = injectingFetch(app);
+  } else {
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 0, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    url = `http://${host}:${port}`;
+  }
 
   return {
     url,
+    fetch: client,
     kitsuBaseUrl: `${url}/kitsu`,
     aniListEndpoint: `${url}/anilist`,
     omdbBaseUrl: `${url}/omdb`,

@@ -74,7 +74,9 @@ export interface SampleOmdbFacts {
   awards: string;
   boxOffice?: string;
   totalSeasons?: number;
-  /** A one-sentence plot in our own words. */
+  /** OMDb's "Genre" when it is not Animation and the title's own genres ("N/A" for an entry without). */
+  genre?: string;
+  /** A one-sentence plot in our own words, or "N/A" where OMDb has none. */
   plot: string;
 }
 
@@ -147,6 +149,7 @@ export interface OmdbInput {
   awards?: string;
   boxOffice?: string;
   totalSeasons?: number;
+  genre?: string;
   plot: string;
 }
 
@@ -259,6 +262,7 @@ export function defineTitle(input: TitleInput): SampleTitleFacts {
       awards: input.omdb.awards ?? 'N/A',
       boxOffice: input.omdb.boxOffice,
       totalSeasons: input.omdb.totalSeasons,
+      genre: input.omdb.genre,
       plot: input.omdb.plot,
     },
   };
@@ -433,6 +437,7 @@ const tagTable: Record<string, { category: string; description: string }> = {
   'Sci-Fi Time Travel': { category: 'Theme-Sci-Fi', description: 'Messages or people sent through time.' },
   Medieval: { category: 'Setting-Time', description: 'Set in a medieval world.' },
   Terrorism: { category: 'Theme-Other', description: 'Attacks meant to spread fear.' },
+  Basketball: { category: 'Theme-Game-Sport', description: 'The sport of basketball.' },
 };
 
 /** Tag ids follow the table's order, so every tag keeps one id across titles. */

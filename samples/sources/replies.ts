@@ -110,21 +110,60 @@ export function startYear(title: SampleTitleFacts): number | null {
   return dateParts(title.startDate).year;
 }
 
-const SEASONS = ['WINTER', 'SPRING', 'SUMMER', 'FALL'] as const;
+/** AniList's seasons by month of the premiere: Winter is December to February, and so on. */
+const SEASON_OF_MONTH = [
+  'WINTER',
+  'WINTER',
+  'SPRING',
+  'SPRING',
+  'SPRING',
+  'SUMMER',
+  'SUMMER',
+  'SUMMER',
+  'FALL',
+  'FALL',
+  'FALL',
+  'WINTER',
+] as const;
 
 function seasonOf(title: SampleTitleFacts): string | null {
   const { month } = dateParts(title.startDate);
-  return month === null ? null : SEASONS[Math.floor((month - 1) / 3)];
+  return month === null ? null : SEASON_OF_MONTH[month - 1];
+}
+
+/** AniList's `seasonYear`: the year of the airing season, the next year for a December premiere. */
+export function seasonYearOf(title: SampleTitleFacts): number | null {
+  const { year, month } = dateParts(title.startDate);
+  if (year === null || month === null) return null;
+  return month === 12 ? year + 1 : year;
 }
 
 // ---------------------------------------------------------------------------
 // Kitsu
 
-const kitsuStatus: Record<SampleTitleFacts['status'], string> = {
-  FINISHED: 'finished',
-  RELEASING: 'current',
-  NOT_YET_RELEASED: 'upcoming',
-};
+/**
+ * Kitsu's status: `finished` and `current` as AniList has them; a title not yet
+ * released is `tba` without a date, `unreleased` while only its year is known
+ * and `upcoming` once it has a day.
+ */
+function kitsuStatus(title: SampleTitleFacts): string {
+  if (title.status === 'FINISHED') return 'finished';
+  if (title.status === 'RELEASING') return 'current';
+  if (title.startDate === null) return 'tba';
+  return dateParts(title.startDate).day === null ? 'unreleased' : 'upcoming';
+}
+
+/** The relationships Kitsu lists on an anime entry, as links only (they are read with `include=`). */
+const KITSU_RELATIONSHIPS = [
+  'genres',
+  'categories',
+  'castings',
+  'installments',
+  'mappings',
+  'mediaRelationships',
+  'episodes',
+  'streamingLinks',
+];
 
 const kitsuSubtype: Record<SampleTitleFacts['format'], string> = {
   TV: 'TV',
@@ -166,10 +205,11 @@ export function kitsuEntry(
   mediaBaseUrl: string,
 ): Record<string, unknown> {
   const created = `${title.startDate?.slice(0, 4) ?? '2024'}-01-01T00:00:00.000Z`;
+  const self = `${kitsuBaseUrl}/api/edge/anime/${title.kitsuId}`;
   return {
     id: title.kitsuId,
     type: 'anime',
-    links: { self: `${kitsuBaseUrl}/api/edge/anime/${title.kitsuId}` },
+    links: { self },
     attributes: {
       createdAt: created,
       updatedAt: '2026-01-01T00:00:00.000Z',
@@ -191,7 +231,7 @@ export function kitsuEntry(
       ageRating: title.ageRating,
       ageRatingGuide: title.ageRatingGuide,
       subtype: kitsuSubtype[title.format],
-      status: kitsuStatus[title.status],
+      status: kitsuStatus(title),
       tba: title.startDate === null ? 'To be announced' : null,
       posterImage: kitsuImages(mediaBaseUrl, title.key, 'poster', KITSU_POSTER_SIZES),
       coverImage: kitsuImages(mediaBaseUrl, title.key, 'cover', KITSU_COVER_SIZES),
@@ -202,6 +242,12 @@ export function kitsuEntry(
       showType: kitsuSubtype[title.format],
       nsfw: false,
     },
+    relationships: Object.fromEntries(
+      KITSU_RELATIONSHIPS.map((name) => [
+        name,
+        { links: { self: `${self}/relationships/${name}`, related: `${self}/${name}` } },
+      ]),
+    ),
   };
 }
 
@@ -339,7 +385,7 @@ export function aniListMedia(
     startDate: dateParts(title.startDate),
     endDate: dateParts(title.endDate),
     season: seasonOf(title),
-    seasonYear: startYear(title),
+    seasonYear: seasonYearOf(title),
     status: title.status,
     episodes: title.episodes,
     duration: title.duration,
@@ -477,7 +523,7 @@ export function omdbReply(title: SampleTitleFacts, mediaBaseUrl: string, naRatin
     Rated: facts.rated,
     Released: released(title.startDate),
     Runtime: title.duration === null ? 'N/A' : `${title.duration} min`,
-    Genre: omdbGenre(title),
+    Genre: facts.genre ?? omdbGenre(title),
     Director: facts.director,
     Writer: facts.writer,
     Actors: facts.actors,

@@ -73,11 +73,11 @@ async function get(path: string, bearer?: string): Promise<{ status: number; bod
 
 const episodesPath = (id: number, query: string) => `/series/${id}/episodes/default?order=official&${query}`;
 
-async function allByPage(bearer: string, id: number, pageSize = 500): Promise<{ episodes: Episode[]; pages: number }> {
+async function allByPage(bearer: string, id: number): Promise<{ episodes: Episode[]; pages: number }> {
   const episodes: Episode[] = [];
   let page = 0;
   for (;;) {
-    const { body } = await get(episodesPath(id, `page=${page}&page_size=${pageSize}`), bearer);
+    const { body } = await get(episodesPath(id, `page=${page}`), bearer);
     episodes.push(...body.data!.episodes!);
     page += 1;
     if (body.links!.next === null) return { episodes, pages: page };
@@ -131,31 +131,58 @@ describe('login and tokens', () => {
 });
 
 describe('episodes in official order', () => {
-  it('pages by page number with links.next until the last page, in the same order as offset paging', async () => {
+  it('pages by page number, 500 a page, with links.next until the last page', async () => {
     const bearer = await token();
     const byPage = await allByPage(bearer, ONE_PIECE);
-    const byOffset: Episode[] = [];
-    for (let offset = 0; ; offset += 100) {
-      const { body } = await get(episodesPath(ONE_PIECE, `offset=${offset}&limit=100`), bearer);
-      const episodes = body.data!.episodes!;
-      byOffset.push(...episodes);
-      if (episodes.length < 100) break;
-    }
-    expect(byPage.pages).toBe(Math.ceil(byPage.episodes.length / 500));
     expect(byPage.episodes.length).toBeGreaterThan(1000);
-    expect(byOffset.map((e) => e.id)).toEqual(byPage.episodes.map((e) => e.id));
+    expect(byPage.pages).toBe(Math.ceil(byPage.episodes.length / 500));
     expect(new Set(byPage.episodes.map((e) => e.id)).size).toBe(byPage.episodes.length);
+  });
+
+  it.each([
+    ['offset and limit', 'offset=500&limit=100'],
+    ['page_size', 'page_size=10'],
+    ['a sort order', 'order=aired'],
+  ])('ignores %s, as TVDB does, answering page 0', async (_case, query) => {
+    const bearer = await token();
+    const plain = await get(episodesPath(ONE_PIECE, 'page=0'), bearer);
+    const { body } = await get(`/series/${ONE_PIECE}/episodes/default?${query}`, bearer);
+    expect(body.data!.episodes!.map((e) => e.id)).toEqual(plain.body.data!.episodes!.map((e) => e.id));
+    expect(body.links).toMatchObject({ prev: null, page_size: 500 });
   });
 
   it('describes the page in links and answers an empty list past the end', async () => {
     const bearer = await token();
-    const first = await get(episodesPath(COWBOY_BEBOP, 'page=0&page_size=10'), bearer);
-    expect(first.body.links).toMatchObject({ prev: null, total_items: 28, page_size: 10 });
+    const first = await get(episodesPath(ONE_PIECE, 'page=0'), bearer);
+    expect(first.body.links).toMatchObject({ prev: null, total_items: 1163, page_size: 500 });
     expect(new URL(first.body.links!.next!).searchParams.get('page')).toBe('1');
-    expect(first.body.data!.series).toMatchObject({ id: COWBOY_BEBOP, status: { name: 'Ended' } });
-    const past = await get(episodesPath(COWBOY_BEBOP, 'page=3&page_size=10'), bearer);
+    expect(first.body.data!.series).toMatchObject({ id: ONE_PIECE, status: { name: 'Continuing' } });
+    const last = await get(episodesPath(ONE_PIECE, 'page=2'), bearer);
+    expect(last.body.data!.episodes).toHaveLength(163);
+    expect(last.body.links!.next).toBeNull();
+    const past = await get(episodesPath(COWBOY_BEBOP, 'page=3'), bearer);
     expect(past.body.data!.episodes).toEqual([]);
     expect(past.body.links!.next).toBeNull();
+  });
+
+  it.each([
+    ['a season', 'season=1', (e: Episode) => e.seasonNumber === 1],
+    ['an episode of a season', 'season=1&episodeNumber=5', (e: Episode) => e.seasonNumber === 1 && e.number === 5],
+  ])('narrows the list to %s', async (_case, query, keep) => {
+    const bearer = await token();
+    const { episodes } = await allByPage(bearer, COWBOY_BEBOP);
+    const { body } = await get(`/series/${COWBOY_BEBOP}/episodes/default?page=0&${query}`, bearer);
+    expect(body.data!.episodes!.map((e) => e.id)).toEqual(episodes.filter(keep).map((e) => e.id));
+  });
+
+  it('narrows the list to the episodes of an air date', async () => {
+    const bearer = await token();
+    const { episodes } = await allByPage(bearer, COWBOY_BEBOP);
+    const aired = episodes.find((e) => e.aired !== null)!.aired!;
+    const { body } = await get(`/series/${COWBOY_BEBOP}/episodes/default?airDate=${aired}`, bearer);
+    expect(body.data!.episodes!.map((e) => e.aired)).toEqual(
+      episodes.filter((e) => e.aired === aired).map(() => aired),
+    );
   });
 
   it('lists specials first, then every season in order', async () => {

@@ -11,10 +11,10 @@
 //   GET  /series/{id}                         base series record
 //   GET  /series/{id}/extended                extended series record with artworks and seasons
 //   GET  /movies/{id}/extended                extended movie record with artworks
-//   GET  /series/{id}/episodes/{season-type}  data.series + data.episodes in official order; paged either by
-//        ?page=N&page_size=S (page from 0, size 500 unless given) or by ?offset=O&limit=L (limit 100 unless
-//        given; offset/limit win when both styles are sent); optional ?season=N; links.next is null on the
-//        last page
+//   GET  /series/{id}/episodes/{season-type}  data.series + data.episodes in official order, 500 a page by
+//        ?page=N (from 0, the default); optional ?season=N, ?episodeNumber=N (with season) and
+//        ?airDate=YYYY-MM-DD narrow the list. As TVDB, it ignores every other key (offset, limit,
+//        page_size, order). links: prev, self, next (null on the last page), total_items, page_size
 //   GET  /episodes/{id}                       base episode record
 //   GET  /episodes/{id}/translations/{lang}   "eng" (404 with data null when the episode has no English
 //        text) or "jpn"
@@ -137,17 +137,19 @@ function failure(reply: FastifyReply, status: number, message: string): FastifyR
   return reply.code(status).send({ status: 'failure', message, data: null });
 }
 
-const DEFAULT_PAGE_SIZE = 500;
-const DEFAULT_LIMIT = 100;
-const MAX_PAGE_SIZE = 1000;
+/** TVDB's one page size for episode lists. */
+const EPISODE_PAGE_SIZE = 500;
 
 const nonNegative = z.coerce.number().int().min(0);
+// Only the keys TVDB honours; zod drops the rest, as TVDB ignores them.
 const episodesQuerySchema = z.object({
   page: nonNegative.optional(),
-  page_size: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
-  offset: nonNegative.optional(),
-  limit: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).optional(),
   season: nonNegative.optional(),
+  episodeNumber: nonNegative.optional(),
+  airDate: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/)
+    .optional(),
 });
 const seasonTypes = new Set(['default', 'official', 'dvd', 'absolute', 'alternate', 'regional']);
 
@@ -250,39 +252,26 @@ export function registerTvdbRoutes(app: FastifyInstance, options: TvdbRouteOptio
       const series = data().series.get(id);
       if (!series) return failure(reply, 404, 'Not Found');
 
-      const { page, page_size: pageSize, offset, limit, season } = query.data;
-      const all = season === undefined ? series.episodes : series.episodes.filter((e) => e.seasonNumber === season);
-      const byOffset = offset !== undefined || limit !== undefined;
-      let episodes: TvdbEpisodeRecord[];
-      let links: Record<string, unknown>;
+      const { page, season, episodeNumber, airDate } = query.data;
+      const all = series.episodes.filter(
+        (episode) =>
+          (season === undefined || episode.seasonNumber === season) &&
+          (episodeNumber === undefined || (season !== undefined && episode.number === episodeNumber)) &&
+          (airDate === undefined || episode.aired === airDate),
+      );
       const link = (changes: Record<string, number>): string => linkTo(request, changes);
-      if (byOffset) {
-        const start = offset ?? 0;
-        const size = limit ?? DEFAULT_LIMIT;
-        episodes = all.slice(start, start + size);
-        const hasNext = start + size < all.length;
-        links = {
-          prev: start > 0 ? link({ offset: Math.max(0, start - size), limit: size }) : null,
-          self: link({ offset: start, limit: size }),
-          next: hasNext ? link({ offset: start + size, limit: size }) : null,
-          total_items: all.length,
-          page_size: size,
-        };
-      } else {
-        const number = page ?? 0;
-        const size = pageSize ?? DEFAULT_PAGE_SIZE;
-        const pageCount = Math.max(1, Math.ceil(all.length / size));
-        const served = active.endlessPages ? number % pageCount : number;
-        episodes = all.slice(served * size, served * size + size);
-        const hasNext = active.endlessPages || (number + 1) * size < all.length;
-        links = {
-          prev: number > 0 ? link({ page: number - 1 }) : null,
-          self: link({ page: number }),
-          next: hasNext ? link({ page: number + 1 }) : null,
-          total_items: all.length,
-          page_size: size,
-        };
-      }
+      const number = page ?? 0;
+      const pageCount = Math.max(1, Math.ceil(all.length / EPISODE_PAGE_SIZE));
+      const served = active.endlessPages ? number % pageCount : number;
+      const episodes: TvdbEpisodeRecord[] = all.slice(served * EPISODE_PAGE_SIZE, (served + 1) * EPISODE_PAGE_SIZE);
+      const hasNext = active.endlessPages || (number + 1) * EPISODE_PAGE_SIZE < all.length;
+      const links = {
+        prev: number > 0 ? link({ page: number - 1 }) : null,
+        self: link({ page: number }),
+        next: hasNext ? link({ page: number + 1 }) : null,
+        total_items: all.length,
+        page_size: EPISODE_PAGE_SIZE,
+      };
       return reply.send({ status: 'success', data: { series: series.base, episodes }, links });
     },
   );

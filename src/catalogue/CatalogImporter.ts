@@ -12,12 +12,18 @@ import {
   buildMinimalRecord,
   kitsuEntryYear,
   toDocumentFields,
+  withoutAniListFields,
 } from './recordBuilders';
-import { extractStartingYear, imdbLookupTitle, processInBatches } from './jobSteps';
+import { extractStartingYear, imdbLookupTitle, isNotYetReleased, processInBatches } from './jobSteps';
 import { PendingWrites } from './pendingWrites';
 import { getImportRateLimiter, type RateLimiter } from './rateLimiter';
 import type { AniListListingEntry, KitsuListingEntry } from './sourceTypes';
-import { fetchAniListData, fetchAniListPopularPage, lookupAniListData, TOO_MANY_REQUESTS } from './sources/anilist';
+import {
+  ANILIST_RATE_LIMIT_BUDGET_MS,
+  AniListRateLimitError,
+  fetchAniListPopularPage,
+  lookupAniListData,
+} from './sources/anilist';
 import {
   delay as wait,
   messageOf,
@@ -25,7 +31,7 @@ import {
   type SourceContext,
   type SourceSettings,
 } from './sources/context';
-import { fetchKitsuAnime, fetchKitsuListingPage, KITSU_PAGE_SIZE, type KitsuListingSort } from './sources/kitsu';
+import { fetchKitsuAnime, fetchKitsuListingPage, KITSU_PAGE_SIZE } from './sources/kitsu';
 import { fetchImdbData, lookupImdbData } from './sources/omdb';
 
 /** How log lines name our document database. */
@@ -36,6 +42,8 @@ export const ANILIST_MAX_PAGES = 20;
 export const COMPLETION_GROUP_SIZE = 5;
 export const DELETION_BATCH_SIZE = 500;
 export const PLOT_EXCERPT_LENGTH = 50;
+/** Listing pages the newest import reads at most while it passes over titles not yet released. */
+export const NEWEST_SCAN_PAGES = 10;
 
 export type JobName =
   | 'fetchAndStoreKitsuAnimeWithImdb'
@@ -120,41 +128,23 @@ export class CatalogImporter {
   // Imports
 
   /** Walks the whole Kitsu listing, most users first, writing the full layout. */
-  fetchAndStoreKitsuAnimeWithImdb(): Promise<JobOutcome> {
-    return this.walkKitsuListing('-userCount', 'full', Number.POSITIVE_INFINITY);
-  }
-
-  /** Reads the first Kitsu listing page, newest first, writing the flat layout. */
-  fetchNewestAnime(): Promise<JobOutcome> {
-    return this.walkKitsuListing('-startDate', 'flat', 1);
-  }
-
-  private async walkKitsuListing(sort: KitsuListingSort, layout: KitsuLayout, pageLimit: number): Promise<JobOutcome> {
+  async fetchAndStoreKitsuAnimeWithImdb(): Promise<JobOutcome> {
     let page = 0;
     let pagesDone = 0;
     try {
       for (;;) {
         this.report({ page });
-        const reply = await fetchKitsuListingPage(this.sources, page, sort);
+        const reply = await fetchKitsuListingPage(this.sources, page, '-userCount');
         const entries = reply.data;
         if (!Array.isArray(entries) || entries.length === 0) {
           this.logger.error('No more data available or invalid response:', reply);
-          // The newest import has nothing to show for itself when its only page is empty.
-          if (layout === 'flat') return { ok: false };
           break;
         }
-        if (layout === 'full') this.logger.info('API Response:', reply);
-        const writes = new PendingWrites(this.store);
-        const counts: PageCounts = { added: 0, updated: 0, deleted: 0 };
-        for (const entry of entries) {
-          await this.kitsuTitleStep(entry, layout, writes, counts);
-          this.count({ titlesDone: 1 });
-        }
-        await writes.commit(this.logger);
-        this.count(counts);
+        this.logger.info('API Response:', reply);
+        await this.importKitsuPage(entries, 'full');
         pagesDone += 1;
         this.logger.info(String(pagesDone));
-        if (entries.length < KITSU_PAGE_SIZE || pagesDone >= pageLimit) break;
+        if (entries.length < KITSU_PAGE_SIZE) break;
         page += 1;
       }
       this.logger.info('Finished successfully');
@@ -163,6 +153,65 @@ export class CatalogImporter {
       this.logger.error('Error fetching anime from Kitsu:', error);
       return { ok: false };
     }
+  }
+
+  /**
+   * Imports one page of the newest Kitsu titles, writing the flat layout.
+   * Kitsu's newest-first order begins with titles not yet released, which
+   * hardly ever have enough users; they are passed over before the page is
+   * chosen, so the page holds the newest released titles.
+   */
+  async fetchNewestAnime(): Promise<JobOutcome> {
+    try {
+      this.report({ page: 0 });
+      const first = await fetchKitsuListingPage(this.sources, 0, '-startDate');
+      if (!Array.isArray(first.data) || first.data.length === 0) {
+        this.logger.error('No more data available or invalid response:', first);
+        // The newest import has nothing to show for itself when its only page is empty.
+        return { ok: false };
+      }
+      await this.importKitsuPage(await this.newestReleased(first.data), 'flat');
+      this.logger.info('1');
+      this.logger.info('Finished successfully');
+      return { ok: true };
+    } catch (error) {
+      this.logger.error('Error fetching anime from Kitsu:', error);
+      return { ok: false };
+    }
+  }
+
+  /** The first page's worth of released titles in newest-first order, reading at most `NEWEST_SCAN_PAGES` pages. */
+  private async newestReleased(firstPage: KitsuListingEntry[]): Promise<KitsuListingEntry[]> {
+    const chosen: KitsuListingEntry[] = [];
+    let passedOver = 0;
+    let entries = firstPage;
+    for (let page = 0; ;) {
+      for (const entry of entries) {
+        if (chosen.length === KITSU_PAGE_SIZE) break;
+        if (isNotYetReleased(entry?.attributes)) passedOver += 1;
+        else chosen.push(entry);
+      }
+      page += 1;
+      if (chosen.length === KITSU_PAGE_SIZE || entries.length < KITSU_PAGE_SIZE || page >= NEWEST_SCAN_PAGES) break;
+      this.report({ page });
+      const reply = await fetchKitsuListingPage(this.sources, page, '-startDate');
+      entries = Array.isArray(reply.data) ? reply.data : [];
+    }
+    if (passedOver > 0) this.logger.info(`Passed over ${passedOver} titles not yet released.`);
+    if (chosen.length === 0) this.logger.info(`No released titles among the newest ${passedOver} Kitsu entries.`);
+    return chosen;
+  }
+
+  /** The title step for every entry of a page, in order, into one batch that is committed afterwards. */
+  private async importKitsuPage(entries: KitsuListingEntry[], layout: KitsuLayout): Promise<void> {
+    const writes = new PendingWrites(this.store);
+    const counts: PageCounts = { added: 0, updated: 0, deleted: 0 };
+    for (const entry of entries) {
+      await this.kitsuTitleStep(entry, layout, writes, counts);
+      this.count({ titlesDone: 1 });
+    }
+    await writes.commit(this.logger);
+    this.count(counts);
   }
 
   private async kitsuTitleStep(
@@ -183,14 +232,33 @@ export class CatalogImporter {
     }
     const existing = await this.store.query(ANIME_COLLECTION, [{ field: 'title', op: '==', value: title }]);
     let record: object;
+    // What a merge into a stored title writes; the same as the record unless AniList failed.
+    let merged: object;
     if (layout === 'full') {
-      const aniList = await fetchAniListData(this.sources, title, year);
-      if (!aniList) this.logger.info(`No AniList data found for ${title}, proceeding without it.`);
-      record = buildFullRecord({ writer: 'kitsuImport', kitsu: attributes, aniList, imdb });
+      const aniList = await lookupAniListData(this.sources, title, year);
+      if (aniList.kind === 'none') this.logger.info(`No AniList data found for ${title}, proceeding without it.`);
+      if (aniList.kind === 'failed') {
+        this.logger.warn(
+          `AniList could not answer for ${title}; proceeding without it and keeping the AniList data already stored.`,
+        );
+      }
+      const full = buildFullRecord({
+        writer: 'kitsuImport',
+        kitsu: attributes,
+        aniList: aniList.kind === 'found' ? aniList.data : null,
+        imdb,
+      });
+      record = full;
+      merged =
+        aniList.kind === 'failed' && !existing.empty
+          ? withoutAniListFields(full, attributes, existing.docs[0].fields)
+          : full;
     } else {
       record = buildFlatRecord(attributes, imdb);
+      merged = record;
     }
     const fields = toDocumentFields(record);
+    const mergedFields = toDocumentFields(merged);
 
     if (existing.empty) {
       writes.set(this.store.newDocumentPath(ANIME_COLLECTION), fields);
@@ -201,12 +269,12 @@ export class CatalogImporter {
       this.logger.info(`Found multiple entries for ${title}. Deleting duplicates.`);
       const [first, ...duplicates] = existing.docs;
       for (const duplicate of duplicates) writes.delete(duplicate.path);
-      writes.set(first.path, fields, { merge: true });
+      writes.set(first.path, mergedFields, { merge: true });
       counts.deleted += duplicates.length;
       counts.updated += 1;
       this.logger.info(`Updated ${title} in ${STORE_NAME} after removing duplicates.`);
     } else {
-      writes.set(existing.docs[0].path, fields, { merge: true });
+      writes.set(existing.docs[0].path, mergedFields, { merge: true });
       counts.updated += 1;
       this.logger.info(`Updated ${title} in ${STORE_NAME}.`);
     }
@@ -217,10 +285,12 @@ export class CatalogImporter {
     const all: AniListListingEntry[] = [];
     let page = 1;
     let hasNextPage = true;
+    // What the "Too Many Requests" answers to the page in progress have made the job wait so far.
+    let held = 0;
     while (hasNextPage && page <= ANILIST_MAX_PAGES) {
       this.report({ page });
       try {
-        const reply = await fetchAniListPopularPage(this.sources, page);
+        const reply = await fetchAniListPopularPage(this.sources, page, ANILIST_RATE_LIMIT_BUDGET_MS - held);
         if (reply.kind === 'errors') {
           this.logger.error(`AniList API Error on page ${page}:`, reply.errors);
           break;
@@ -229,12 +299,19 @@ export class CatalogImporter {
         hasNextPage = reply.hasNextPage;
         this.logger.info(`Fetched page ${page} with ${reply.media.length} anime.`);
         page += 1;
+        held = 0;
       } catch (error) {
-        const message = messageOf(error);
-        this.logger.error(`Error fetching page ${page}:`, message);
-        // The limiter spaces the repeated request; no further wait here.
-        if (message === TOO_MANY_REQUESTS) continue;
-        break;
+        this.logger.error(`Error fetching page ${page}:`, messageOf(error));
+        if (!(error instanceof AniListRateLimitError)) break;
+        // The page is asked again once AniList's wait is over (the limiter spaces the
+        // requests when AniList names none), as long as the waits stay within the budget.
+        held += error.waitedMs;
+        if (error.retryAfterMs !== undefined && error.waitedMs < error.retryAfterMs) {
+          this.logger.error(
+            `AniList asks to wait ${Math.ceil(error.retryAfterMs / 1000)} s more before page ${page}, beyond the ${ANILIST_RATE_LIMIT_BUDGET_MS / 1000} s the listing waits for one page; stopping the listing here.`,
+          );
+          break;
+        }
       }
     }
     this.logger.info(`Total anime fetched from AniList: ${all.length}`);
@@ -351,12 +428,9 @@ export class CatalogImporter {
         this.logger.info(`Deleted ${label} due to no data found.`);
         return;
       }
-      if (aniList.kind === 'failed' || imdb.kind === 'failed') {
-        // A source that could not be asked says nothing about the title: keep it for the next run.
-        throw new Error(
-          `${aniList.kind === 'failed' ? 'AniList' : 'OMDb'} could not be reached; the title is kept unchanged.`,
-        );
-      }
+      // A source that failed says nothing about the title: keep it as it is for the next run.
+      if (aniList.kind === 'failed') throw sourceFailure('AniList', aniList.error);
+      if (imdb.kind === 'failed') throw sourceFailure('OMDb', imdb.error);
       if (!kitsu) {
         this.logger.warn(`No data found for "${text(title)}" (${text(year)}) from Kitsu and AniList. Skipping update.`);
         return;
@@ -508,6 +582,10 @@ export class CatalogImporter {
       return { ok: false };
     }
   }
+}
+
+function sourceFailure(source: string, error: unknown): Error {
+  return new Error(`${source} could not answer (${messageOf(error)}); the title is kept unchanged.`);
 }
 
 /** A title lacks studio data (missing or an empty list) or favourites data (missing or 0). */

@@ -1,5 +1,6 @@
-// The jobs and the operator command against the real backend over HTTP, on a
-// temporary SQLite store.
+// Loading the sample catalogue and running the operator command against the
+// real backend over HTTP, on a temporary SQLite store. The jobs themselves are
+// tested in catalogueJobs.test.ts on this backend and in memory.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,8 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { seedSampleCatalogue } from './seed';
-import { fakeSources, makeAniListMedia, makeKitsuEntry, omdbFound } from './testing/fakeSources';
-import { recordingLogger, testImporter } from './testing/sourceTestKit';
+import { recordingLogger } from './testing/sourceTestKit';
 
 const run = promisify(execFile);
 let server: TestServer;
@@ -26,31 +26,7 @@ async function clear(collection: string) {
   for (const doc of (await store.getCollection(collection)).docs) await store.deleteDocument(doc.path);
 }
 
-describe('catalogue jobs on the backend', () => {
-  it('imports from Kitsu with AniList data and then completes the titles', async () => {
-    await clear('anime');
-    const { fetch } = fakeSources({
-      kitsuPages: { '-userCount': [[makeKitsuEntry('1', { canonicalTitle: 'Cowboy Bebop' })]] },
-      kitsuSearch: { 'Cowboy Bebop': [makeKitsuEntry('1', { canonicalTitle: 'Cowboy Bebop' })] },
-      aniList: { 'Cowboy Bebop': makeAniListMedia(1, { favourites: 0 }) },
-      omdb: { 'Cowboy Bebop': omdbFound() },
-    });
-    const { importer, logger } = testImporter({ store, fetch });
-    expect(await importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: true });
-    let [doc] = (await store.getCollection('anime')).docs;
-    expect(doc.fields).toMatchObject({ title: 'Cowboy Bebop', aniListId: 1, imdbRating: '8.1', trailer: null });
-    expect(doc.fields).not.toHaveProperty('favourites');
-
-    expect(await importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
-    [doc] = (await store.getCollection('anime')).docs;
-    expect(doc.fields).toMatchObject({ title: 'Cowboy Bebop', favourites: 0, hashtag: '', stats: expect.any(Object) });
-    // The Kitsu import stored the year of Kitsu's start date, so the completion's lines name it.
-    expect(logger.messages()).toContain(
-      `Successfully updated "Cowboy Bebop" (${String(doc.fields.year)}) [Document ID: ${doc.id}].`,
-    );
-    expect(doc.fields.year).toEqual(expect.any(Number));
-  });
-
+describe('the sample catalogue and the operator command on the backend', () => {
   it('seeds the sample catalogue only into an empty catalogue', async () => {
     await clear('anime');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'));

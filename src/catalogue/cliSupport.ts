@@ -20,7 +20,7 @@ export const JOBS: readonly JobDescription[] = [
   },
   {
     name: 'fetchNewestAnime',
-    summary: "Import the first page of Kitsu's newest titles with OMDb data (flat records).",
+    summary: 'Import the 20 newest released Kitsu titles with OMDb data (flat records).',
     deletes: false,
     usesOmdb: true,
   },

@@ -1,4 +1,13 @@
 // Pure helpers of the catalogue jobs.
+import type { KitsuAttributes } from './sourceTypes';
+
+/** Kitsu's statuses of titles that have not begun airing: no date yet, within three months, later. */
+export const NOT_YET_RELEASED_STATUSES: ReadonlySet<string> = new Set(['tba', 'upcoming', 'unreleased']);
+
+/** Whether Kitsu lists the title as not released yet. */
+export function isNotYetReleased(attributes: KitsuAttributes | null | undefined): boolean {
+  return typeof attributes?.status === 'string' && NOT_YET_RELEASED_STATUSES.has(attributes.status);
+}
 
 /** Titles that OMDb knows under another spelling; consulted before a title's first lookup by the IMDb repair. */
 export const IMDB_TITLE_ALIASES: ReadonlyMap<string, string> = new Map([['Naruto: Shippuuden', 'Naruto: Shippûden']]);

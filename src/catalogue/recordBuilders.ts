@@ -1,10 +1,11 @@
 // The record builders: the only code that turns source answers into catalogue
 // documents. Every job that writes a layout goes through its builder. The
 // record types themselves live with the app's reader in core.
-import type { DocumentFields } from '@/core/backend/types';
+import type { DocumentFields, FieldValue } from '@/core/backend/types';
 import {
   calendarYear,
   firstPresent,
+  isMissing,
   PICTURE_PLACEHOLDER,
   PLACEHOLDER,
   splitGenreText,
@@ -18,7 +19,14 @@ import {
   type PartialDate,
   type UnknownText,
 } from '@/core/catalogue/animeRecord';
-import type { AniListMedia, ImdbData, KitsuAnimeData, KitsuAttributes, KitsuImageSizes } from './sourceTypes';
+import type {
+  AniListMedia,
+  ImdbData,
+  KitsuAnimeData,
+  KitsuAttributes,
+  KitsuCoverSizes,
+  KitsuImageSizes,
+} from './sourceTypes';
 
 /** The year the Kitsu jobs use for a listing entry: the year of its `startDate`, else "Unknown Year". */
 export function kitsuEntryYear(attributes: KitsuAttributes): number | string {
@@ -34,6 +42,17 @@ function imageSizes(images: KitsuImageSizes | null | undefined, placeholder: str
     large: firstPresent<string, string>([source.large], placeholder),
     original: firstPresent<string, string>([source.original], placeholder),
   };
+}
+
+/**
+ * Kitsu's cover sizes in the record's five slots. Kitsu makes no medium cover,
+ * so that slot takes the largest size Kitsu sent.
+ */
+function coverSizes(images: KitsuCoverSizes | null | undefined, placeholder: string): ImageSizeSet {
+  const source = images ?? {};
+  const sizes = imageSizes({ ...source, medium: undefined }, placeholder);
+  sizes.medium = firstPresent<string, string>([source.original, source.large, source.small, source.tiny], placeholder);
+  return sizes;
 }
 
 function titleTexts(attributes: { titles?: KitsuAttributes['titles'] }) {
@@ -58,23 +77,37 @@ function imdbTexts(imdb: ImdbData) {
 // ---------------------------------------------------------------------------
 // Builders, one per layout
 
-/** The Kitsu fields both full-layout writers read; listing attributes and search answers share these names. */
-type KitsuFullSource = Pick<
-  KitsuAttributes,
-  | 'titles'
-  | 'subtype'
-  | 'startDate'
-  | 'synonyms'
-  | 'status'
-  | 'episodeCount'
-  | 'episodeLength'
-  | 'source'
-  | 'rating'
-  | 'averageRating'
-  | 'posterImage'
-  | 'coverImage'
-  | 'bannerImage'
->;
+/** What the full layout takes from Kitsu, whether from a listing entry or from a search answer. */
+interface KitsuFullSource {
+  titles: KitsuAttributes['titles'];
+  subtype: string | null | undefined;
+  startDate: string | null | undefined;
+  synonyms: string[] | null | undefined;
+  status: string | null | undefined;
+  episodeCount: number | null | undefined;
+  episodeLength: number | null | undefined;
+  rating: string | null | undefined;
+  averageRating: string | number | null | undefined;
+  posterImage: KitsuImageSizes | null | undefined;
+  coverImage: KitsuCoverSizes | null | undefined;
+}
+
+/** A listing entry's attributes under the names of a search answer (`abbreviatedTitles`, `ageRating`). */
+function kitsuListingSource(attributes: KitsuAttributes): KitsuFullSource {
+  return {
+    titles: attributes.titles,
+    subtype: attributes.subtype,
+    startDate: attributes.startDate,
+    synonyms: attributes.abbreviatedTitles,
+    status: attributes.status,
+    episodeCount: attributes.episodeCount,
+    episodeLength: attributes.episodeLength,
+    rating: attributes.ageRating,
+    averageRating: attributes.averageRating,
+    posterImage: attributes.posterImage,
+    coverImage: attributes.coverImage,
+  };
+}
 
 export type FullRecordInput =
   | {
@@ -95,13 +128,18 @@ export type FullRecordInput =
 
 export type FullRecord = FullLayoutFields & Partial<CompletionExtraFields>;
 
+/** OMDb's genre text as a list; OMDb having none (the "Default" placeholder) gives no genres. */
+function omdbGenres(imdb: ImdbData): string[] {
+  return imdb.genre === PLACEHOLDER.defaultGenre ? [] : splitGenreText(imdb.genre);
+}
+
 /**
  * The full layout. AniList values win whenever AniList data was found at all,
  * even when they are AniList's own placeholders or empty lists; only its
  * numeric zeros (episodes, duration) give way to Kitsu's.
  */
 export function buildFullRecord(input: FullRecordInput): FullRecord {
-  const kitsu: KitsuFullSource = input.kitsu;
+  const kitsu: KitsuFullSource = input.writer === 'completion' ? input.kitsu : kitsuListingSource(input.kitsu);
   const aniList = input.aniList;
   const imdb = input.imdb;
   const title =
@@ -124,18 +162,18 @@ export function buildFullRecord(input: FullRecordInput): FullRecord {
     subtype: firstPresent<string, string>([kitsu.subtype], PLACEHOLDER.unknownSubtype),
     synonyms,
     description: firstPresent<string, string>([aniList?.description, imdb.plot], ''),
-    genres: firstPresent<string[], string[]>([aniList?.genres], splitGenreText(imdb.genre)),
+    genres: firstPresent<string[], string[]>([aniList?.genres], omdbGenres(imdb)),
     status: firstPresent<string, string>([aniList?.status, kitsu.status], PLACEHOLDER.unknownStatus),
     episodes: firstPresent<number, number>([aniList?.episodes, kitsu.episodeCount], 0),
     duration: firstPresent<number, number>([aniList?.duration, kitsu.episodeLength], 0),
-    source: firstPresent<string, string>([kitsu.source], PLACEHOLDER.unknownUpper),
+    source: firstPresent<string, string>([aniList?.source], PLACEHOLDER.unknownUpper),
     rating: firstPresent<string, string>([kitsu.rating], PLACEHOLDER.unknownUpper),
     posterImages: imageSizes(kitsu.posterImage, PICTURE_PLACEHOLDER.poster),
     coverImages: {
-      ...imageSizes(kitsu.coverImage, PICTURE_PLACEHOLDER.cover),
+      ...coverSizes(kitsu.coverImage, PICTURE_PLACEHOLDER.cover),
       extraLarge: firstPresent<string, string>([aniList?.coverImage.extraLarge], PICTURE_PLACEHOLDER.cover),
     },
-    bannerImage: firstPresent<string, string>([aniList?.bannerImage, kitsu.bannerImage], PICTURE_PLACEHOLDER.banner),
+    bannerImage: firstPresent<string, string>([aniList?.bannerImage], PICTURE_PLACEHOLDER.banner),
     imdbRating: imdb.imdbRating,
     averageRating,
     averageScorePopularity: firstPresent<number | NotAvailable, NotAvailable>(
@@ -158,6 +196,52 @@ export function buildFullRecord(input: FullRecordInput): FullRecord {
   };
   if (input.writer === 'completion') Object.assign(record, completionExtras(input.aniList));
   return record;
+}
+
+/** The full-layout fields that AniList fills, alone or ahead of another source. */
+const ANILIST_LED_FIELDS = [
+  'synonyms',
+  'description',
+  'genres',
+  'status',
+  'episodes',
+  'duration',
+  'source',
+  'bannerImage',
+  'averageScorePopularity',
+  'trailer',
+  'externalLinks',
+  'streamingEpisodes',
+  'studios',
+  'relations',
+  'characters',
+  'staff',
+  'aniListId',
+] as const satisfies readonly (keyof FullLayoutFields)[];
+
+/**
+ * What a Kitsu import may merge into a stored title when AniList failed: only
+ * what the other sources gave. The fields AniList leads are left out, so the
+ * stored AniList values stay; the cover keeps its stored AniList size; the
+ * community score is written only when Kitsu has one (else it would be
+ * AniList's).
+ */
+export function withoutAniListFields(
+  record: FullRecord,
+  kitsu: KitsuAttributes,
+  stored: DocumentFields,
+): Partial<FullRecord> {
+  const fields: Partial<FullRecord> = { ...record };
+  for (const field of ANILIST_LED_FIELDS) delete fields[field];
+  if (isMissing(kitsu.averageRating)) delete fields.averageRating;
+  const storedCover = stored.coverImages;
+  const storedExtraLarge =
+    storedCover && typeof storedCover === 'object' && !Array.isArray(storedCover)
+      ? (storedCover as { extraLarge?: FieldValue }).extraLarge
+      : undefined;
+  if (typeof storedExtraLarge === 'string')
+    fields.coverImages = { ...record.coverImages, extraLarge: storedExtraLarge };
+  return fields;
 }
 
 function completionExtras(aniList: AniListMedia): CompletionExtraFields {
@@ -207,7 +291,7 @@ function partialDate(date: PartialDate | undefined): PartialDate {
 export function buildFlatRecord(attributes: KitsuAttributes, imdb: ImdbData): FlatLayoutFields {
   const poster = imageSizes(attributes.posterImage, PICTURE_PLACEHOLDER.poster);
   // The cover sizes fall back to the poster placeholder, as stored documents of this layout always have.
-  const cover = imageSizes(attributes.coverImage, PICTURE_PLACEHOLDER.poster);
+  const cover = coverSizes(attributes.coverImage, PICTURE_PLACEHOLDER.poster);
   return {
     title: firstPresent<string, string>([attributes.canonicalTitle], PLACEHOLDER.unknownTitle),
     ...titleTexts(attributes),

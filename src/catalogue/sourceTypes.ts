@@ -30,14 +30,18 @@ export interface ImdbData {
   writer: string;
 }
 
-/** Kitsu's five picture sizes as the service sends them; any may be missing. */
+/** Kitsu's poster sizes as the service sends them (with a `meta` of dimensions); any may be missing. */
 export interface KitsuImageSizes {
   tiny?: string | null;
   small?: string | null;
   medium?: string | null;
   large?: string | null;
   original?: string | null;
+  meta?: unknown;
 }
+
+/** Kitsu's cover sizes: the poster's without `medium`, which Kitsu does not make for covers. */
+export type KitsuCoverSizes = Omit<KitsuImageSizes, 'medium'>;
 
 export interface KitsuTitles {
   en?: string | null;
@@ -45,25 +49,29 @@ export interface KitsuTitles {
   ja_jp?: string | null;
 }
 
-/** The attributes of a Kitsu anime entry that the catalogue reads, as sent (anything may be null or absent). */
+/**
+ * The attributes of a Kitsu anime entry that the catalogue reads, as sent
+ * (anything may be null or absent). Kitsu has no source, banner or genre
+ * attributes: the source comes from AniList, genres are a relationship.
+ */
 export interface KitsuAttributes {
   canonicalTitle?: string | null;
   titles?: KitsuTitles | null;
-  synonyms?: string[] | null;
+  abbreviatedTitles?: string[] | null;
+  /** `tba`, `finished`, `current`, `upcoming` or `unreleased`. */
   status?: string | null;
   subtype?: string | null;
   episodeCount?: number | null;
   episodeLength?: number | null;
-  source?: string | null;
-  rating?: string | null;
+  /** `G`, `PG`, `R` or `R18`. */
+  ageRating?: string | null;
+  ageRatingGuide?: string | null;
   averageRating?: string | number | null;
   userCount?: number | null;
   startDate?: string | null;
   endDate?: string | null;
   posterImage?: KitsuImageSizes | null;
-  coverImage?: KitsuImageSizes | null;
-  bannerImage?: string | null;
-  genres?: unknown;
+  coverImage?: KitsuCoverSizes | null;
 }
 
 /** One entry of a Kitsu anime reply. */
@@ -79,17 +87,16 @@ export interface KitsuAnimeData {
   userCount: number;
   titles: KitsuTitles;
   subtype: string;
+  /** Kitsu's `abbreviatedTitles`. */
   synonyms: string[];
   status: string;
   episodeCount: number;
   episodeLength: number;
-  source: string;
+  /** Kitsu's `ageRating`. */
   rating: string;
   averageRating: string | number;
   posterImage: KitsuImageSizes;
-  coverImage: KitsuImageSizes;
-  bannerImage: string;
-  genres: unknown[];
+  coverImage: KitsuCoverSizes;
   startDate: string;
   endDate: string;
 }

@@ -69,11 +69,18 @@ export function extractGenresAndTags(entry: DiscoverEntry): string[] {
   );
 }
 
+/**
+ * The airing states as each source writes them, lowercased: TVDB (written by
+ * the detail page), Kitsu (the newest import) and AniList (the other jobs).
+ */
+const AIRING_STATUSES = new Set(['continuing', 'airing', 'current', 'releasing']);
+const FINISHED_STATUSES = new Set(['ended', 'finished']);
+
 export function normalizeStatus(status: unknown): string {
   if (typeof status !== 'string' || status === '') return 'unknown';
   const lower = status.toLowerCase();
-  if (lower === 'continuing') return 'airing';
-  if (lower === 'ended' || lower === 'finished') return 'finished';
+  if (AIRING_STATUSES.has(lower)) return 'airing';
+  if (FINISHED_STATUSES.has(lower)) return 'finished';
   return lower;
 }
 

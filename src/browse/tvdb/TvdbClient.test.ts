@@ -254,14 +254,51 @@ describe('translation', () => {
 });
 
 describe('episodes by offset', () => {
-  it('gathers every episode 100 at a time, without translations', async () => {
+  it('gathers every episode once, page by page, without translations', async () => {
     const { state, fetchImpl } = countingFetch();
-    const tvdb = client(fetchImpl);
+    const requests: string[] = [];
+    const tvdb = client(async (input, init) => (requests.push(String(input)), fetchImpl(input, init)));
     const token = await tvdb.authenticateTvdb();
     const episodes = await tvdb.fetchEpisodesByOffset(String(ONE_PIECE), token, 'anime-1');
     const stored = handle.data().series.get(ONE_PIECE)!.episodes;
-    expect(episodes.map((e) => e.id)).toEqual(stored.slice(0, 2000).map((e) => e.id));
+    expect(stored.length).toBeGreaterThan(1000);
+    expect(episodes.map((e) => e.id)).toEqual(stored.map((e) => e.id));
     expect(state.translations).toBe(0);
+    const episodeRequests = requests.filter((url) => url.includes('/episodes/default'));
+    expect(episodeRequests.map((url) => new URL(url).search)).toEqual(['?page=0', '?page=1', '?page=2']);
+  });
+
+  /** TVDB's episode page reply: `page_size` 500, `links.next` null on the last page. */
+  const episodePage = (ids: number[], next: string | null) => ({
+    status: 'success',
+    data: {
+      series: { id: 1, status: { name: 'Continuing' } },
+      episodes: ids.map((id) => ({ id, seasonNumber: 1, number: id })),
+    },
+    links: { prev: null, self: 'https://tvdb.test/self', next, total_items: 2600, page_size: 500 },
+  });
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
+
+  it.each([
+    ['stops at 2000 episodes', (page: number) => episodePage(range(page * 500, 500), 'next'), 2000, 4],
+    ['keeps each episode once and stops when a page brings none new', () => episodePage(range(0, 500), 'next'), 500, 2],
+    [
+      'stops when links.next is null',
+      (page: number) => episodePage(range(page * 500, 500), page === 1 ? null : 'next'),
+      1000,
+      2,
+    ],
+  ])('%s', async (_case, reply, count, requests) => {
+    let asked = 0;
+    const tvdb = client(async (input) => {
+      const page = Number(new URL(String(input)).searchParams.get('page'));
+      asked += 1;
+      return new Response(JSON.stringify(reply(page)));
+    });
+    const episodes = await tvdb.fetchEpisodesByOffset('1', 'token', 'anime-1');
+    expect(episodes).toHaveLength(count);
+    expect(new Set(episodes.map((e) => e.id)).size).toBe(count);
+    expect(asked).toBe(requests);
   });
 
   it('logs the failure with the anime id and gives what it has', async () => {

@@ -47,7 +47,6 @@ export interface TvdbClientOptions {
 export const EPISODE_PAGE_SIZE = 500;
 export const EPISODE_PAGE_LIMIT = 5;
 export const TRANSLATION_GROUP_SIZE = 10;
-export const OFFSET_PAGE_SIZE = 100;
 export const OFFSET_EPISODE_LIMIT = 2000;
 
 /**
@@ -205,17 +204,22 @@ export class TvdbClient {
     return translated;
   }
 
-  /** Episodes in official order by offset, 100 at a time, without translations (the Watch Next way). */
+  /**
+   * Episodes in official order without translations (the Watch Next way).
+   * TVDB pages episodes by `page` alone, 500 a page, and ignores any other
+   * paging key; pages are read until `links.next` is null, each episode kept
+   * once, up to 2000 episodes. A page that brings no episode not seen before
+   * ends the fetch too, so a service that repeats a page cannot loop.
+   */
   async fetchEpisodesByOffset(numericId: string, token: string, animeId: string): Promise<TvdbEpisode[]> {
-    let offset = 0;
     const gathered: TvdbEpisode[] = [];
-    for (;;) {
+    const seen = new Set<unknown>();
+    for (let page = 0; ; page += 1) {
       let response: Response;
       let body: Json | undefined;
       try {
-        const query = `order=official&offset=${offset}&limit=${OFFSET_PAGE_SIZE}`;
         response = await this.fetchImpl(
-          this.url(`/v4/series/${encodeURIComponent(numericId)}/episodes/default?${query}`),
+          this.url(`/v4/series/${encodeURIComponent(numericId)}/episodes/default?page=${page}`),
           { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
         );
         body = asRecord(await response.json());
@@ -229,10 +233,11 @@ export class TvdbClient {
         logger.warn(`Failed to fetch episodes for anime ID ${animeId}: ${message}`);
         break;
       }
-      if (episodes.length === 0) break;
-      gathered.push(...(episodes as TvdbEpisode[]));
-      if (episodes.length < OFFSET_PAGE_SIZE || gathered.length >= OFFSET_EPISODE_LIMIT) break;
-      offset += OFFSET_PAGE_SIZE;
+      const fresh = (episodes as TvdbEpisode[]).filter((episode) => !seen.has(episode.id));
+      for (const episode of fresh) seen.add(episode.id);
+      gathered.push(...fresh.slice(0, OFFSET_EPISODE_LIMIT - gathered.length));
+      const next = asRecord(body?.links)?.next;
+      if (fresh.length === 0 || next === null || next === undefined || gathered.length >= OFFSET_EPISODE_LIMIT) break;
     }
     return gathered;
   }

@@ -1,36 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createImportRateLimiter } from '../rateLimiter';
 import { gaps, jsonResponse, makeSourceContext, recordWaits, stubFetch } from '../testing/sourceTestKit';
+import { aniListErrorReplies, ANILIST_RATE_LIMIT_HEADERS, makeMedia } from '../testing/serviceReplies';
 import {
   aniListMediaFromReply,
+  AniListRateLimitError,
   fetchAniListData,
   fetchAniListPopularPage,
   lookupAniListData,
   MEDIA_QUERY,
   POPULAR_PAGE_QUERY,
+  retryAfterMs,
 } from './anilist';
-
-/** The smallest `Media` that AniList sends for a title. */
-export function makeMedia(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 1,
-    title: {
-      romaji: 'Cowboy Bebop',
-      english: 'Cowboy Bebop',
-      native: 'カウボーイビバップ',
-      userPreferred: 'Cowboy Bebop',
-    },
-    coverImage: {},
-    startDate: { year: 1998, month: 4, day: 3 },
-    endDate: {},
-    studios: { edges: [] },
-    recommendations: { edges: [] },
-    relations: { edges: [] },
-    characters: { edges: [] },
-    staff: { edges: [] },
-    ...overrides,
-  };
-}
+import { delay } from './context';
 
 const bodyOf = (init: RequestInit | undefined) => JSON.parse(String(init?.body));
 
@@ -39,10 +21,12 @@ const selections = (query: string) => query.slice(query.indexOf('{')).match(/[A-
 
 describe('AniList requests', () => {
   it.each([
-    ['an integer year', 1998],
-    ['no year', null],
-    ['whatever the caller passes', 'Unknown Year'],
-  ])('posts the media query with the search and %s unchanged', async (_case, year) => {
+    ['an integer year', 1998, 1998],
+    ['no year', null, null],
+    // AniList refuses a `$year` that is not an Int, so such a year asks for no season.
+    ['a year text', 'Unknown Year', null],
+    ['a fractional year', 1998.5, null],
+  ])('posts the media query with the search unchanged and %s', async (_case, year, sent) => {
     const { fetch, calls } = stubFetch(() => jsonResponse({ data: { Media: makeMedia() } }));
     const { context } = makeSourceContext(fetch);
     await fetchAniListData(context, ' Cowboy Bebop', year);
@@ -51,7 +35,10 @@ describe('AniList requests', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
-    expect(bodyOf(calls[0].init)).toEqual({ query: MEDIA_QUERY, variables: { search: ' Cowboy Bebop', year } });
+    expect(bodyOf(calls[0].init)).toEqual({
+      query: MEDIA_QUERY,
+      variables: { search: ' Cowboy Bebop', year: sent },
+    });
   });
 
   it('posts the popularity page query with 20 per page', async () => {
@@ -265,45 +252,123 @@ describe('AniList media mapping', () => {
 describe('AniList title query outcomes', () => {
   it.each([
     [
-      'an error of another kind',
-      { errors: [{ message: 'Not Found.', status: 404 }], data: { Media: null } },
+      'AniList\'s "Not Found."',
+      aniListErrorReplies.notFound,
       'none',
-      ['warn', 'AniList API error for "Akira": Not Found.'],
+      [['warn', 'AniList API error for "Akira": Not Found.']],
     ],
-    ['a reply without data', {}, 'none', ['warn', 'No AniList data found for "Akira" (1988).']],
+    [
+      "a server error in AniList's errors shape",
+      aniListErrorReplies.serverError,
+      'failed',
+      [['error', 'AniList API error for "Akira": Internal Server Error']],
+    ],
+    [
+      'a validation error',
+      aniListErrorReplies.validation,
+      'failed',
+      [['error', `AniList API error for "Akira": ${aniListErrorReplies.validation.body.errors[0].message}`]],
+    ],
+    [
+      'an error sent with HTTP 200',
+      { status: 200, body: { errors: [{ message: 'Internal Server Error', status: 500 }], data: null } },
+      'failed',
+      [['error', 'AniList API error for "Akira": Internal Server Error']],
+    ],
+    [
+      'a reply without data',
+      { status: 200, body: {} },
+      'none',
+      [['warn', 'No AniList data found for "Akira" (null).']],
+    ],
     [
       'a media without id',
-      { data: { Media: { id: null } } },
+      { status: 200, body: { data: { Media: { id: null } } } },
       'none',
-      ['warn', 'No AniList data found for "Akira" (1988).'],
+      [['warn', 'No AniList data found for "Akira" (null).']],
     ],
     [
       'a reply whose media is missing',
-      { data: { Media: null } },
+      { status: 200, body: { data: { Media: null } } },
       'failed',
-      ['error', 'Error during AniList query execution for "Akira":'],
+      [['error', 'Error during AniList query execution for "Akira":']],
     ],
     [
       'a media lacking a nested object',
-      { data: { Media: makeMedia({ studios: null }) } },
+      { status: 200, body: { data: { Media: makeMedia({ studios: null }) } } },
       'failed',
-      ['error', 'Error during AniList query execution for "Akira":'],
+      [['error', 'Error during AniList query execution for "Akira":']],
     ],
-  ])('answers no data, once, for %s', async (_case, reply, kind, [level, message]) => {
-    const { fetch, calls } = stubFetch(() => jsonResponse(reply));
+  ])('answers %s, asking once', async (_case, reply, kind, lines) => {
+    const { fetch, calls } = stubFetch(() => jsonResponse(reply.body, reply.status));
     const { context, logger } = makeSourceContext(fetch);
-    expect((await lookupAniListData(context, 'Akira', 1988)).kind).toBe(kind);
+    expect((await lookupAniListData(context, 'Akira', null)).kind).toBe(kind);
     expect(calls).toHaveLength(1);
-    expect(logger.lines.map((line) => [line.level, line.message])).toEqual([[level, message]]);
+    expect(logger.lines.map((line) => [line.level, line.message])).toEqual(lines);
+  });
+
+  describe('for a title of a year', () => {
+    /** AniList's answers by the `$year` asked for; other years are "Not Found.". */
+    function bySeasonYear(media: Record<number, Record<string, unknown> | 'error'>) {
+      return stubFetch((_url, init) => {
+        const answer = media[bodyOf(init).variables.year as number];
+        if (answer === 'error') return jsonResponse(aniListErrorReplies.serverError.body, 500);
+        return answer
+          ? jsonResponse({ data: { Media: answer } })
+          : jsonResponse(aniListErrorReplies.notFound.body, 404);
+      });
+    }
+
+    it("finds a December premiere among the next year's seasons", async () => {
+      const december = makeMedia({ id: 7, startDate: { year: 2022, month: 12, day: 3 }, seasonYear: 2023 });
+      const { fetch, calls } = bySeasonYear({ 2023: december });
+      const { context, logger } = makeSourceContext(fetch);
+      const answer = await lookupAniListData(context, 'Akira', 2022);
+      expect(answer).toMatchObject({ kind: 'found', data: { aniListId: 7 } });
+      expect(calls.map((call) => bodyOf(call.init).variables.year)).toEqual([2022, 2023]);
+      expect(logger.messages('info')).toEqual([
+        'Looking for "Akira" among AniList\'s 2023 seasons, where a December 2022 premiere belongs.',
+      ]);
+    });
+
+    it('does not take a title that began in the next year for one of the year asked', async () => {
+      const { fetch } = bySeasonYear({ 2023: makeMedia({ startDate: { year: 2023, month: 1, day: 8 } }) });
+      const { context, logger } = makeSourceContext(fetch);
+      expect(await lookupAniListData(context, 'Akira', 2022)).toEqual({ kind: 'none' });
+      expect(logger.messages('info').at(-1)).toBe(
+        'AniList\'s 2023 entry for "Akira" began in 2023, not 2022: no AniList data for 2022.',
+      );
+    });
+
+    it.each([
+      ['found in its own year', { 2001: makeMedia({ id: 3 }) }, 'found', [2001]],
+      ['failing in the next year', { 2002: 'error' as const }, 'failed', [2001, 2002]],
+      ['known in neither year', {}, 'none', [2001, 2002]],
+    ])('asks only as far as it must: %s', async (_case, media, kind, years) => {
+      const { fetch, calls } = bySeasonYear(media);
+      const { context } = makeSourceContext(fetch);
+      expect((await lookupAniListData(context, 'Akira', 2001)).kind).toBe(kind);
+      expect(calls.map((call) => bodyOf(call.init).variables.year)).toEqual(years);
+    });
+
+    it('asks once when no year is given', async () => {
+      const { fetch, calls } = bySeasonYear({});
+      const { context } = makeSourceContext(fetch);
+      expect(await lookupAniListData(context, 'Akira', 'Unknown Year')).toEqual({ kind: 'none' });
+      expect(calls).toHaveLength(1);
+    });
   });
 
   describe('when AniList answers "Too Many Requests"', () => {
     beforeEach(() => vi.useFakeTimers({ now: 0 }));
     afterEach(() => vi.useRealTimers());
 
-    it('retries as new limiter jobs after 1, 2, 4, 8 and 16 seconds, then gives up', async () => {
+    const tooMany = (headers: Record<string, string> = {}) =>
+      jsonResponse(aniListErrorReplies.tooManyRequests.body, 429, 'Too Many Requests', headers);
+
+    it('retries as new limiter jobs after 1, 2, 4, 8 and 16 seconds when AniList names no wait, then gives up', async () => {
       const waits: number[] = [];
-      const { fetch, calls } = stubFetch(() => jsonResponse({ errors: [{ message: 'Too Many Requests.' }] }, 429));
+      const { fetch, calls } = stubFetch(() => tooMany());
       const { context, logger } = makeSourceContext(fetch, {
         limiter: createImportRateLimiter(),
         delay: recordWaits(waits),
@@ -324,5 +389,70 @@ describe('AniList title query outcomes', () => {
         'Failed to fetch AniList data for "Akira" after 5 attempts.',
       ]);
     });
+
+    it('waits what Retry-After asks for before asking again, holding every other AniList call meanwhile', async () => {
+      let asked = 0;
+      const { fetch, calls } = stubFetch((_url, init) =>
+        ++asked === 1 && bodyOf(init).variables.search === 'Akira'
+          ? tooMany(ANILIST_RATE_LIMIT_HEADERS)
+          : jsonResponse({ data: { Media: makeMedia() } }),
+      );
+      const { context, logger } = makeSourceContext(fetch, { limiter: createImportRateLimiter(), delay });
+      const first = lookupAniListData(context, 'Akira', null);
+      const second = lookupAniListData(context, 'Cowboy Bebop', null);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect((await first).kind).toBe('found');
+      expect((await second).kind).toBe('found');
+      // The other title's request, queued before the retry, goes first once the wait is over.
+      expect(calls.map((call) => bodyOf(call.init).variables.search)).toEqual(['Akira', 'Cowboy Bebop', 'Akira']);
+      expect(calls[1].at - calls[0].at).toBeGreaterThanOrEqual(60_000);
+      expect(calls[2].at - calls[1].at).toBeGreaterThanOrEqual(700);
+      expect(logger.messages('warn')).toEqual([
+        'AniList answered "Too Many Requests" and asks to wait 60 s (Retry-After); every AniList call waits until then.',
+        'Retrying AniList fetch for "Akira" after 60000 ms... (5 retries left)',
+      ]);
+    });
+
+    it.each([
+      ['a wait in seconds', '120', 120_000],
+      ['a date', new Date(90_000).toUTCString(), 90_000],
+      ['nothing readable', 'soon', undefined],
+    ])('reads a Retry-After of %s', (_case, header, wait) => {
+      expect(retryAfterMs(header, 0)).toBe(wait);
+    });
+
+    it('gives up once the waits would pass five minutes in all', async () => {
+      const waits: number[] = [];
+      const { fetch, calls } = stubFetch(() => tooMany({ 'Retry-After': '100' }));
+      const { context, logger } = makeSourceContext(fetch, { delay: recordWaits(waits) });
+      const answer = lookupAniListData(context, 'Akira', null);
+      await vi.advanceTimersByTimeAsync(400_000);
+      expect((await answer).kind).toBe('failed');
+      expect(waits).toEqual([100_000, 100_000, 100_000]);
+      expect(calls).toHaveLength(4);
+      expect(logger.messages('error').at(-1)).toBe(
+        'AniList asks to wait 100 s before "Akira" is asked again, more than the 0 s left of the 300 s a title query waits in all; giving up on it for this run.',
+      );
+    });
+  });
+});
+
+describe('AniList popularity page on "Too Many Requests"', () => {
+  it.each([
+    ['waits inside its job what Retry-After asks for', { 'Retry-After': '60' }, 300_000, [60_000], 60_000],
+    ['does not wait past what it may hold', { 'Retry-After': '60' }, 30_000, [], 0],
+    ['waits nothing when AniList names no wait', {}, 300_000, [], 0],
+  ])('%s', async (_case, headers, holdUpTo, expectedWaits, waited) => {
+    const waits: number[] = [];
+    const { fetch } = stubFetch(() =>
+      jsonResponse(aniListErrorReplies.tooManyRequests.body, 429, 'Too Many Requests', headers),
+    );
+    const { context } = makeSourceContext(fetch, { delay: async (ms) => void waits.push(ms) });
+    const failure = await fetchAniListPopularPage(context, 1, holdUpTo).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AniListRateLimitError);
+    expect(failure).toMatchObject({ message: 'Too Many Requests', waitedMs: waited });
+    expect(waits).toEqual(expectedWaits);
   });
 });

@@ -1,6 +1,7 @@
 // AniList GraphQL: the per-title media query and the popularity listing. Each
 // attempt is one rate-limiter job; only "Too Many Requests" is retried, as a
-// new job after the failed one has ended.
+// new job after the failed one has ended. Only "Not Found." means AniList has
+// no such title; every other error is a failure.
 import {
   isMissing,
   PICTURE_PLACEHOLDER,
@@ -311,27 +312,103 @@ export function aniListMediaFromReply(media: Json): AniListMedia {
 }
 
 // ---------------------------------------------------------------------------
-// The title query
+// Errors and the rate limit
 
-function firstErrorMessage(reply: Json): string | undefined {
+/** How AniList says it has no such media: "Not Found." with status 404. */
+export const NOT_FOUND_MESSAGE = 'Not Found.';
+
+/**
+ * The longest this client waits in all on "Too Many Requests" for one title
+ * query or one listing page: five of AniList's one-minute timeouts.
+ */
+export const ANILIST_RATE_LIMIT_BUDGET_MS = 5 * 60_000;
+
+type AniListError = { message: string; status?: number };
+
+function firstError(reply: Json): AniListError | undefined {
   const errors = reply.errors;
   if (errors === undefined || errors === null) return undefined;
   const first = Array.isArray(errors) ? node(errors[0]) : node(errors);
-  return typeof first.message === 'string' ? first.message : String(first.message ?? '');
+  return {
+    message: typeof first.message === 'string' ? first.message : String(first.message ?? ''),
+    status: typeof first.status === 'number' ? first.status : undefined,
+  };
 }
 
-type Attempt = SourceAnswer<AniListMedia> | { kind: 'rateLimited'; message: string };
+function isRateLimit(error: AniListError | undefined, httpStatus: number): boolean {
+  return httpStatus === 429 || error?.status === 429 || (error?.message.includes(TOO_MANY_REQUESTS) ?? false);
+}
 
-async function aniListAttempt(context: SourceContext, search: string, year: unknown): Promise<Attempt> {
+/** AniList's own answer that no media matches; every other error is a failure. */
+function isNotFound(error: AniListError, httpStatus: number): boolean {
+  return error.message === NOT_FOUND_MESSAGE && (error.status ?? httpStatus) === 404;
+}
+
+/** A `Retry-After` header (seconds, or an HTTP date) in milliseconds; undefined when absent or unreadable. */
+export function retryAfterMs(header: string | null, now: number = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+function logHold(context: SourceContext, waitMs: number): void {
+  context.logger.warn(
+    `AniList answered "Too Many Requests" and asks to wait ${Math.ceil(waitMs / 1000)} s (Retry-After); every AniList call waits until then.`,
+  );
+}
+
+/** A "Too Many Requests" answer to a listing page, after the wait AniList asked for (when it fitted). */
+export class AniListRateLimitError extends Error {
+  constructor(
+    /** What AniList's `Retry-After` asked for; undefined when it named no wait. */
+    readonly retryAfterMs: number | undefined,
+    /** How long the page's limiter job waited before ending. */
+    readonly waitedMs: number,
+  ) {
+    super(TOO_MANY_REQUESTS);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The title query
+
+type Attempt = SourceAnswer<AniListMedia> | { kind: 'rateLimited'; message: string; retryAfterMs?: number };
+
+/** The year as AniList's `$year` (an Int) takes it; anything that is not a whole number asks for no season. */
+export function aniListYear(year: unknown): number | null {
+  return typeof year === 'number' && Number.isInteger(year) ? year : null;
+}
+
+async function aniListAttempt(context: SourceContext, search: string, year: number | null): Promise<Attempt> {
   try {
     const response = await post(context, MEDIA_QUERY, { search, year });
+    if (response.status === 429) {
+      return {
+        kind: 'rateLimited',
+        message: TOO_MANY_REQUESTS,
+        retryAfterMs: retryAfterMs(response.headers.get('retry-after')),
+      };
+    }
     const reply: unknown = await response.json();
     if (!isRecord(reply)) throw new TypeError('AniList answered something other than a JSON object.');
-    const message = firstErrorMessage(reply);
-    if (message !== undefined) {
-      if (message.includes(TOO_MANY_REQUESTS)) return { kind: 'rateLimited', message };
-      context.logger.warn(`AniList API error for "${search}": ${message}`);
-      return none;
+    const error = firstError(reply);
+    if (error !== undefined) {
+      if (isRateLimit(error, response.status)) {
+        return {
+          kind: 'rateLimited',
+          message: error.message,
+          retryAfterMs: retryAfterMs(response.headers.get('retry-after')),
+        };
+      }
+      if (isNotFound(error, response.status)) {
+        context.logger.warn(`AniList API error for "${search}": ${error.message}`);
+        return none;
+      }
+      // A server fault or a refused query says nothing about the title.
+      context.logger.error(`AniList API error for "${search}": ${error.message}`);
+      return failed(new Error(`AniList answered ${response.status}: ${error.message}`));
     }
     const data = reply.data;
     if (!isRecord(data) || (isRecord(data.Media) && isMissing(data.Media.id))) {
@@ -346,7 +423,57 @@ async function aniListAttempt(context: SourceContext, search: string, year: unkn
   }
 }
 
-/** The title query with its outcome kept apart: found, none (AniList has nothing) or failed. */
+/**
+ * One title query with its retries on "Too Many Requests". The wait before a
+ * retry is at least what AniList's `Retry-After` asks for and is waited
+ * inside the failed attempt's limiter job, so every other AniList call waits
+ * too; the retry is a new job. The waits stay within the rate-limit budget.
+ */
+async function queryAniList(
+  context: SourceContext,
+  search: string,
+  year: number | null,
+  retries: number,
+  delayMs: number,
+): Promise<SourceAnswer<AniListMedia>> {
+  const maxRetries = retries;
+  let budget = ANILIST_RATE_LIMIT_BUDGET_MS;
+  for (;;) {
+    const outcome = await context.limiter.schedule(
+      async (): Promise<SourceAnswer<AniListMedia> | { kind: 'retry' }> => {
+        const attempt = await aniListAttempt(context, search, year);
+        if (attempt.kind !== 'rateLimited') return attempt;
+        context.logger.error(`Error fetching AniList data for "${search}":`, attempt.message);
+        if (retries <= 0) {
+          context.logger.error(`Failed to fetch AniList data for "${search}" after ${maxRetries} attempts.`);
+          return failed(new Error(attempt.message));
+        }
+        const wait = Math.max(delayMs, attempt.retryAfterMs ?? 0);
+        if (wait > budget) {
+          context.logger.error(
+            `AniList asks to wait ${Math.ceil(wait / 1000)} s before "${search}" is asked again, more than the ${Math.ceil(budget / 1000)} s left of the ${ANILIST_RATE_LIMIT_BUDGET_MS / 1000} s a title query waits in all; giving up on it for this run.`,
+          );
+          return failed(new Error(attempt.message));
+        }
+        budget -= wait;
+        if (attempt.retryAfterMs !== undefined) logHold(context, attempt.retryAfterMs);
+        context.logger.warn(`Retrying AniList fetch for "${search}" after ${wait} ms... (${retries} retries left)`);
+        await context.delay(wait);
+        return { kind: 'retry' };
+      },
+    );
+    if (outcome.kind !== 'retry') return outcome;
+    retries -= 1;
+    delayMs *= 2;
+  }
+}
+
+/**
+ * The title query with its outcome kept apart: found, none (AniList has
+ * nothing) or failed. A lookup restricted to a year that finds nothing asks
+ * the next year's seasons too, where AniList puts a December premiere, and
+ * takes that answer only when it began in the year asked for.
+ */
 export async function lookupAniListData(
   context: SourceContext,
   search: string,
@@ -354,20 +481,19 @@ export async function lookupAniListData(
   retries = 5,
   delayMs = 1000,
 ): Promise<SourceAnswer<AniListMedia>> {
-  const maxRetries = retries;
-  for (;;) {
-    const attempt = await context.limiter.schedule(() => aniListAttempt(context, search, year));
-    if (attempt.kind !== 'rateLimited') return attempt;
-    context.logger.error(`Error fetching AniList data for "${search}":`, attempt.message);
-    if (retries <= 0) {
-      context.logger.error(`Failed to fetch AniList data for "${search}" after ${maxRetries} attempts.`);
-      return failed(new Error(attempt.message));
-    }
-    context.logger.warn(`Retrying AniList fetch for "${search}" after ${delayMs} ms... (${retries} retries left)`);
-    await context.delay(delayMs);
-    retries -= 1;
-    delayMs *= 2;
-  }
+  const seasonYear = aniListYear(year);
+  const answer = await queryAniList(context, search, seasonYear, retries, delayMs);
+  if (answer.kind !== 'none' || seasonYear === null) return answer;
+  context.logger.info(
+    `Looking for "${search}" among AniList's ${seasonYear + 1} seasons, where a December ${seasonYear} premiere belongs.`,
+  );
+  const next = await queryAniList(context, search, seasonYear + 1, retries, delayMs);
+  if (next.kind !== 'found') return next.kind === 'failed' ? next : answer;
+  if (next.data.startDate.year === seasonYear) return next;
+  context.logger.info(
+    `AniList's ${seasonYear + 1} entry for "${search}" began in ${String(next.data.startDate.year)}, not ${seasonYear}: no AniList data for ${seasonYear}.`,
+  );
+  return none;
 }
 
 /** AniList data for a title (of `year` when given), or null when AniList has none or cannot be asked. */
@@ -387,11 +513,25 @@ export async function fetchAniListData(
 export type AniListPageReply =
   { kind: 'errors'; errors: unknown } | { kind: 'page'; media: AniListListingEntry[]; hasNextPage: boolean };
 
-/** One popularity page, sent as one limiter job. Throws "Too Many Requests" on a 429 and on unreadable replies. */
-export async function fetchAniListPopularPage(context: SourceContext, page: number): Promise<AniListPageReply> {
+/**
+ * One popularity page, sent as one limiter job. "Too Many Requests" throws an
+ * `AniListRateLimitError` after the job has waited what `Retry-After` asks
+ * for, when that is at most `holdUpToMs`; unreadable replies throw as well.
+ */
+export async function fetchAniListPopularPage(
+  context: SourceContext,
+  page: number,
+  holdUpToMs: number = ANILIST_RATE_LIMIT_BUDGET_MS,
+): Promise<AniListPageReply> {
   return context.limiter.schedule(async () => {
     const response = await post(context, POPULAR_PAGE_QUERY, { page, perPage: ANILIST_PAGE_SIZE });
-    if (response.status === 429) throw new Error(TOO_MANY_REQUESTS);
+    if (response.status === 429) {
+      const wait = retryAfterMs(response.headers.get('retry-after'));
+      if (wait === undefined || wait > holdUpToMs) throw new AniListRateLimitError(wait, 0);
+      logHold(context, wait);
+      await context.delay(wait);
+      throw new AniListRateLimitError(wait, wait);
+    }
     const reply: unknown = await response.json();
     if (!isRecord(reply)) throw new TypeError('AniList answered something other than a JSON object.');
     if (reply.errors !== undefined && reply.errors !== null) return { kind: 'errors', errors: reply.errors };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createImportRateLimiter } from '../rateLimiter';
 import type { KitsuListingEntry } from '../sourceTypes';
+import { kitsuAnimeEntry } from '../testing/serviceReplies';
 import { gaps, jsonResponse, makeSourceContext, recordWaits, stubFetch } from '../testing/sourceTestKit';
 import { chooseKitsuEntry, fetchKitsuAnime, fetchKitsuListingPage, kitsuAnimeDataFromEntry } from './kitsu';
 
@@ -60,8 +61,33 @@ describe('choosing the Kitsu entry', () => {
 });
 
 describe('Kitsu search answer', () => {
+  it('reads an entry as Kitsu sends it: abbreviated titles, age rating and the picture sizes it has', () => {
+    const entry = kitsuAnimeEntry();
+    expect(kitsuAnimeDataFromEntry(entry as KitsuListingEntry)).toEqual({
+      kitsuId: '9001',
+      userCount: 48211,
+      titles: { en: 'Harbor Lights', en_jp: 'Minato no Akari', ja_jp: '港の灯り' },
+      subtype: 'TV',
+      synonyms: ['Minato', 'HL'],
+      status: 'finished',
+      episodeCount: 12,
+      episodeLength: 24,
+      rating: 'PG',
+      averageRating: '82.31',
+      posterImage: entry.attributes.posterImage,
+      coverImage: entry.attributes.coverImage,
+      startDate: '2014-04-05',
+      endDate: '2014-06-28',
+    });
+  });
+
   it('fills every default of a sparse entry', () => {
-    expect(kitsuAnimeDataFromEntry({ id: '7', attributes: { canonicalTitle: 'X', averageRating: null } })).toEqual({
+    expect(
+      kitsuAnimeDataFromEntry({
+        id: '7',
+        attributes: { canonicalTitle: 'X', averageRating: null, posterImage: null, coverImage: null },
+      }),
+    ).toEqual({
       kitsuId: '7',
       userCount: 0,
       titles: {},
@@ -70,13 +96,10 @@ describe('Kitsu search answer', () => {
       status: 'UNKNOWN',
       episodeCount: 0,
       episodeLength: 0,
-      source: 'UNKNOWN',
       rating: 'UNKNOWN',
       averageRating: 'N/A',
       posterImage: {},
       coverImage: {},
-      bannerImage: 'defaultBannerImageURL',
-      genres: [],
       startDate: 'Unknown',
       endDate: 'Unknown',
     });

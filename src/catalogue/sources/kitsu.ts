@@ -1,7 +1,7 @@
 // Kitsu JSON:API: the anime listing pages the imports walk and the per-title
 // search of the completion. Each search attempt is one rate-limiter job; a
 // failed attempt ends its job before the retry is submitted as a new one.
-import { calendarYear, isMissing, PICTURE_PLACEHOLDER, PLACEHOLDER } from '@/core/catalogue/animeRecord';
+import { calendarYear, isMissing, PLACEHOLDER } from '@/core/catalogue/animeRecord';
 import type { KitsuAnimeData, KitsuListingEntry } from '../sourceTypes';
 import { isRecord, messageOf, type SourceContext } from './context';
 
@@ -47,6 +47,7 @@ function orDefault<T>(value: unknown, fallback: T): T {
   return isMissing(value) ? fallback : (value as T);
 }
 
+/** The attributes Kitsu sends, read into `KitsuAnimeData` with its defaults. */
 export function kitsuAnimeDataFromEntry(entry: KitsuListingEntry): KitsuAnimeData {
   const attributes = entry.attributes;
   if (!isRecord(attributes)) throw new Error('A Kitsu entry has no attributes.');
@@ -55,17 +56,14 @@ export function kitsuAnimeDataFromEntry(entry: KitsuListingEntry): KitsuAnimeDat
     userCount: orDefault(attributes.userCount, 0),
     titles: orDefault(attributes.titles, {}),
     subtype: orDefault(attributes.subtype, PLACEHOLDER.unknownSubtype),
-    synonyms: orDefault(attributes.synonyms, []),
+    synonyms: orDefault(attributes.abbreviatedTitles, []),
     status: orDefault(attributes.status, PLACEHOLDER.unknownUpper),
     episodeCount: orDefault(attributes.episodeCount, 0),
     episodeLength: orDefault(attributes.episodeLength, 0),
-    source: orDefault(attributes.source, PLACEHOLDER.unknownUpper),
-    rating: orDefault(attributes.rating, PLACEHOLDER.unknownUpper),
+    rating: orDefault(attributes.ageRating, PLACEHOLDER.unknownUpper),
     averageRating: orDefault(attributes.averageRating, PLACEHOLDER.notAvailable),
     posterImage: orDefault(attributes.posterImage, {}),
     coverImage: orDefault(attributes.coverImage, {}),
-    bannerImage: orDefault(attributes.bannerImage, PICTURE_PLACEHOLDER.banner),
-    genres: orDefault(attributes.genres, []),
     startDate: orDefault(attributes.startDate, PLACEHOLDER.unknown),
     endDate: orDefault(attributes.endDate, PLACEHOLDER.unknown),
   };

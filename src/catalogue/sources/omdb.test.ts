@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchImdbData, imdbDataFromReply, lookupImdbData, omdbLookupUrl } from './omdb';
+import { omdbSparseReply } from '../testing/serviceReplies';
 import { gaps, jsonResponse, makeSourceContext, stubFetch, TEST_SOURCE_SETTINGS } from '../testing/sourceTestKit';
 
 const found = (overrides: Record<string, unknown> = {}) => ({
@@ -55,6 +56,20 @@ describe('OMDb title lookup', () => {
       awards: 'No awards information available',
       writer: 'Unknown',
     });
+  });
+
+  it('takes each "N/A" of a reply as a missing value, so the defaults apply', () => {
+    expect(imdbDataFromReply(omdbSparseReply())).toEqual({
+      imdbRating: '7.4',
+      year: '2014–',
+      plot: 'Plot not available',
+      genre: 'Default',
+      poster: 'defaultPosterImageURL',
+      ratings: [{ Source: 'Internet Movie Database', Value: '7.4/10' }],
+      awards: 'No awards information available',
+      writer: 'Unknown',
+    });
+    expect(imdbDataFromReply(omdbSparseReply({ Year: 'N/A' })).year).toBe('Unknown Year');
   });
 
   it.each([

@@ -6,17 +6,21 @@ import type { ImdbData, ImdbRatingEntry } from '../sourceTypes';
 import { dataOf, failed, found, isRecord, none, type SourceAnswer, type SourceContext } from './context';
 
 export const OMDB_REQUEST_LIMIT_ERROR = 'Request limit reached!';
+/** OMDb's text for a value it does not have. */
+export const OMDB_NOT_AVAILABLE = 'N/A';
 
 export function omdbLookupUrl(settings: SourceContext['settings'], title: string): string {
   const base = settings.omdbBaseUrl.replace(/\/+$/, '');
   return `${base}/?apikey=${encodeURIComponent(settings.omdbApiKey)}&t=${encodeURIComponent(title.trim())}`;
 }
 
+/** OMDb writes "N/A" for every value it lacks; such a value counts as absent, so the default applies. */
 const text = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && !isMissing(value) ? value : fallback;
+  typeof value === 'string' && !isMissing(value) && value !== OMDB_NOT_AVAILABLE ? value : fallback;
 
 export function imdbDataFromReply(reply: Record<string, unknown>): ImdbData {
   return {
+    // Its default is "N/A" itself; only replies with a usable rating are read.
     imdbRating: text(reply.imdbRating, PLACEHOLDER.notAvailable),
     year: text(reply.Year, PLACEHOLDER.unknownYear),
     plot: text(reply.Plot, PLACEHOLDER.plotNotAvailable),
@@ -42,7 +46,7 @@ async function imdbAttempt(context: SourceContext, title: string, delayMs: numbe
     return failed(error);
   }
   const body = isRecord(reply) ? reply : {};
-  if (body.Response === 'True' && !isMissing(body.imdbRating) && body.imdbRating !== PLACEHOLDER.notAvailable) {
+  if (body.Response === 'True' && !isMissing(body.imdbRating) && body.imdbRating !== OMDB_NOT_AVAILABLE) {
     return found(imdbDataFromReply(body));
   }
   if (body.Error === OMDB_REQUEST_LIMIT_ERROR) {

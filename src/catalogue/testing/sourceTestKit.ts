@@ -27,8 +27,17 @@ export function recordingLogger(): CatalogueLogger & {
   };
 }
 
-export function jsonResponse(body: unknown, status = 200, statusText = ''): Response {
-  return new Response(JSON.stringify(body), { status, statusText, headers: { 'content-type': 'application/json' } });
+export function jsonResponse(
+  body: unknown,
+  status = 200,
+  statusText = '',
+  headers: Record<string, string> = {},
+): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    statusText,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
 }
 
 export type FetchCall = { url: string; init: RequestInit | undefined; at: number };
