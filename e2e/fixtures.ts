@@ -1,4 +1,5 @@
 // The journeys' shared fixtures: the server's address and an operator's view of the store.
+// Every journey also fails when the page breaks its content security policy.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface Backend {
@@ -7,6 +8,19 @@ export interface Backend {
 }
 
 export const test = base.extend<{ backend: Backend }>({
+  page: async ({ page }, provide) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await provide(page);
+    expect(violations, 'what the page did against its content security policy').toEqual([]);
+  },
   // Playwright reads a fixture's dependencies from its destructured first argument.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => {

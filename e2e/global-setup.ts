@@ -102,6 +102,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       WEB_DIR: webDir,
       OPERATOR_KEY: operatorKey,
       ACCOUNT_CREATION_LIMIT: '100000',
+      // Every journey signs in from this one address.
+      SIGN_IN_LIMIT_PER_ADDRESS: '100000',
       WEB_APP_CONFIG: JSON.stringify(webAppConfig),
     },
     'Server',

@@ -50,6 +50,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 const address = `http://${host}:${port}`;
 const env = { ...process.env, PORT: port, HOST: host, DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data') };
 env.WEB_DIR ??= webDir;
+// A development server: the Expo dev server (npx expo start) may call its API from a browser.
+env.NODE_ENV ??= 'development';
 const children = [];
 // The key the sample TVDB service hands a token for (samples/tvdb/routes.ts); it is not a secret.
 const SAMPLE_TVDB_API_KEY = '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09';
@@ -73,6 +75,8 @@ if (process.env.TVDB_API_KEY) {
   console.log('TVDB_API_KEY is set: episodes and artwork come from TVDB.');
 } else {
   webAppConfig.tvdbBaseUrl = `${samplesPublicUrl}/tvdb/v4`;
+  // The placeholders are drawn by this server under the address above, whatever host name the browser uses.
+  env.PICTURE_HOSTS ??= address;
   webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
   console.log(`TVDB_API_KEY is not set: episodes and artwork come from the sample TVDB service at ${samplesUrl}.`);
 }

@@ -3,27 +3,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
-import { AccountUser, BackendError } from '../src/core/backend/types';
-import { startTestServer, TestServer } from './testing';
+import { AccountUser } from '../src/core/backend/types';
+import { codeOf, memorySession, startTestServer, TestServer } from './testing';
 
 const START = Date.UTC(2024, 0, 1);
 const MINUTE = 60_000;
-
-function memorySession(initial: string | null = null) {
-  const session = {
-    token: initial,
-    load: async () => session.token,
-    save: async (next: string | null) => void (session.token = next),
-  };
-  return session;
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no error',
-    (error: unknown) => (error instanceof BackendError ? error.code : String(error)),
-  );
-}
 
 describe.each(['sqlite', 'postgres'] as const)('accounts on %s', (engine) => {
   let server: TestServer;

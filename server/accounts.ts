@@ -1,18 +1,31 @@
 // Accounts: anonymous and e-mail accounts, sessions and the throttles that
 // slow down guessing and mass sign-ups. Passwords are kept only as argon2id
 // hashes; a session is a random token of which only the SHA-256 is stored, so
-// a copy of the database signs nobody in.
+// a copy of the database signs nobody in. Hashing waits in a small queue, so a
+// burst of sign-ins cannot take the thread pool that compression and file
+// reads share.
 import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import { generateId } from '../src/core/backend/paths';
 import { WireSession, WireUser } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { AccountRow, StorageEngine } from './engine/types';
+import {
+  HOUR,
+  MINUTE,
+  PASSWORD_HASH_QUEUE,
+  ServerLimits,
+  SIGN_IN_FAILURE_LIMIT,
+  SIGN_IN_FAILURE_LIMIT_PER_EMAIL,
+  SIGN_IN_WINDOW_MS,
+} from './limits';
+import { WorkQueue } from './workQueue';
 
 export const MIN_PASSWORD_LENGTH = 8;
-export const SIGN_IN_FAILURE_LIMIT = 10;
-export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const ACCOUNT_CREATION_WINDOW_MS = 60 * 60 * 1000;
+export const ACCOUNT_CREATION_WINDOW_MS = HOUR;
+/** Throttle records older than the longest window are forgotten, at most once a minute. */
+const PRUNE_EVERY_MS = MINUTE;
+const LONGEST_WINDOW_MS = Math.max(ACCOUNT_CREATION_WINDOW_MS, SIGN_IN_WINDOW_MS);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // argon2id with the OWASP-recommended cost (19 MiB, 2 passes).
@@ -26,37 +39,57 @@ function toUser(account: AccountRow): WireUser {
   return { uid: account.uid, isAnonymous: account.isAnonymous };
 }
 
+const tooMany = (message: string) => new BackendError('auth/too-many-requests', message);
+
 export interface AccountOptions {
   clock: () => number;
   /** Accounts one client address may create per hour. */
   creationLimit: number;
+  limits: ServerLimits;
 }
 
 export class AccountManager {
+  private readonly hashing: WorkQueue;
+  private lastPrune = Number.NEGATIVE_INFINITY;
+
   constructor(
     private readonly engine: StorageEngine,
     private readonly options: AccountOptions,
-  ) {}
+  ) {
+    this.hashing = new WorkQueue(options.limits.passwordHashConcurrency, PASSWORD_HASH_QUEUE);
+  }
+
+  private passwordWork<T>(work: () => Promise<T>): Promise<T> {
+    return this.hashing.run(work, () => tooMany('Too many sign-ins at once. Try again in a moment.'));
+  }
 
   private async startSession(account: AccountRow): Promise<WireSession> {
     const token = randomBytes(32).toString('base64url');
-    await this.engine.createSession(hashToken(token), account.uid, this.options.clock());
+    const keep = this.options.limits.sessionsPerAccount;
+    await this.engine.createSession(hashToken(token), account.uid, this.options.clock(), keep);
     return { token, user: toUser(account) };
+  }
+
+  /** Forgets old throttle records and expired sessions, at most once a minute per process. */
+  private async prune(now: number): Promise<void> {
+    if (now - this.lastPrune < PRUNE_EVERY_MS) return;
+    this.lastPrune = now;
+    const { sessionIdleMs, sessionMaxAgeMs } = this.options.limits;
+    await this.engine.pruneEvents(now - LONGEST_WINDOW_MS);
+    await this.engine.deleteExpiredSessions(now - sessionIdleMs, now - sessionMaxAgeMs);
   }
 
   private async admitCreation(address: string): Promise<void> {
     const now = this.options.clock();
-    const admitted = await this.engine.admitEvent(
-      `create:${address}`,
-      now - ACCOUNT_CREATION_WINDOW_MS,
-      this.options.creationLimit,
-      now,
-    );
-    if (!admitted) {
-      throw new BackendError(
-        'auth/too-many-requests',
-        'Too many accounts were made from this address. Try again later.',
-      );
+    await this.prune(now);
+    const check = {
+      key: `create:${address}`,
+      since: now - ACCOUNT_CREATION_WINDOW_MS,
+      limit: this.options.creationLimit,
+      record: true,
+    };
+    if (!(await this.engine.admitEvents([check], now))) {
+      throw tooMany('Too many accounts were made from this address. Try again later.');
     }
   }
 
@@ -86,7 +119,7 @@ export class AccountManager {
     const account: AccountRow = {
       uid: generateId(),
       emailKey,
-      passwordHash: await hash(password, ARGON2),
+      passwordHash: await this.passwordWork(() => hash(password, ARGON2)),
       isAnonymous: false,
       createdAt: this.options.clock(),
     };
@@ -96,30 +129,64 @@ export class AccountManager {
     return this.startSession(account);
   }
 
-  async signIn(email: string, password: string): Promise<WireSession> {
+  /**
+   * Wrong passwords lock out the e-mail from the address they came from (10 in 15
+   * minutes), and from everywhere only at a far higher count, so a stranger cannot
+   * lock the owner out. Every attempt is counted up front, so a burst of parallel
+   * guesses cannot slip past a limit; a successful sign-in clears the e-mail's failures.
+   */
+  async signIn(email: string, password: string, address: string): Promise<WireSession> {
     const emailKey = email.trim().toLowerCase();
-    const key = `sign-in:${emailKey}`;
     const now = this.options.clock();
-    // Every attempt is counted up front, so a burst of parallel guesses cannot slip past the limit;
-    // a successful sign-in clears the count.
-    if (!(await this.engine.admitEvent(key, now - SIGN_IN_WINDOW_MS, SIGN_IN_FAILURE_LIMIT, now))) {
-      throw new BackendError('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
-    }
+    await this.prune(now);
+    const since = now - SIGN_IN_WINDOW_MS;
+    const { signInLimitPerAddress, signInLimitPerAccount } = this.options.limits;
+    const failedHere = `sign-in-failed-from:${address} ${emailKey}`;
+    const failedAnywhere = `sign-in-failed:${emailKey}`;
+    const signedIn = `signed-in:${emailKey}`;
+    const admitted = await this.engine.admitEvents(
+      [
+        { key: `sign-in-from:${address}`, since, limit: signInLimitPerAddress, record: true },
+        { key: failedHere, since, limit: SIGN_IN_FAILURE_LIMIT, record: true },
+        { key: failedAnywhere, since, limit: SIGN_IN_FAILURE_LIMIT_PER_EMAIL, record: true },
+        { key: signedIn, since, limit: signInLimitPerAccount, record: false },
+      ],
+      now,
+    );
+    if (!admitted) throw tooMany('Too many sign-in attempts. Try again later.');
     const account = await this.engine.findAccountByEmail(emailKey);
     if (!account || !account.passwordHash) {
       throw new BackendError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
     }
-    if (!(await verify(account.passwordHash, password))) {
+    const passwordHash = account.passwordHash;
+    if (!(await this.passwordWork(() => verify(passwordHash, password)))) {
       throw new BackendError('auth/wrong-password', 'The password is invalid.');
     }
-    await this.engine.clearEvents(key);
+    await this.engine.clearEvents([failedHere, failedAnywhere]);
+    await this.engine.recordEvent(signedIn, now);
     return this.startSession(account);
   }
 
-  /** The account of a session token; null when the token is unknown or revoked. */
+  /**
+   * The account of a session token; null when the token is unknown, revoked or
+   * expired. An anonymous account's session is its only key, so it never expires.
+   */
   async accountOf(token: string): Promise<WireUser | null> {
-    const account = await this.engine.findSessionAccount(hashToken(token));
-    return account ? toUser(account) : null;
+    const tokenHash = hashToken(token);
+    const session = await this.engine.findSession(tokenHash);
+    if (!session) return null;
+    if (!session.account.isAnonymous) {
+      const now = this.options.clock();
+      const { sessionIdleMs, sessionMaxAgeMs } = this.options.limits;
+      if (now - session.lastUsedAt >= sessionIdleMs || now - session.createdAt >= sessionMaxAgeMs) {
+        await this.engine.deleteSession(tokenHash);
+        return null;
+      }
+      // The last use is written now and then, not on every call.
+      if (now - session.lastUsedAt >= Math.min(HOUR, sessionIdleMs / 10))
+        await this.engine.touchSession(tokenHash, now);
+    }
+    return toUser(session.account);
   }
 
   async signOut(token: string): Promise<void> {

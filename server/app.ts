@@ -3,16 +3,18 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { Readable, Transform } from 'node:stream';
 import { OPERATOR_KEY_HEADER, routes, WireFilter, WireWrite } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { AccountManager } from './accounts';
 import { DocumentService } from './documents';
 import { StorageEngine } from './engine/types';
+import { DEFAULT_LIMITS, ServerLimits } from './limits';
 import { consoleLogger, ServerLogger } from './logger';
 import { Caller } from './rules';
-import { DEFAULT_ALLOWED_ORIGINS } from './settings';
+import { TrustProxy } from './settings';
 import { registerPlaceholder } from './placeholder';
-import { registerWeb } from './web';
+import { registerSecurityHeaders, registerWeb } from './web';
 
 export interface AppOptions {
   engine: StorageEngine;
@@ -23,9 +25,14 @@ export interface AppOptions {
   allowedOrigins?: string[];
   /** Accounts one client address may create per hour. */
   accountCreationLimit?: number;
-  /** Milliseconds since the epoch; the throttles' clock. */
+  /** Milliseconds since the epoch; the throttles' and sessions' clock. */
   clock?: () => number;
   logger?: ServerLogger;
+  /** Which proxies' X-Forwarded-For gives the client's address (off: the connection's address). */
+  trustProxy?: TrustProxy;
+  /** Origins besides https and the app settings' hosts that the web app may show pictures from. */
+  pictureHosts?: string[];
+  limits?: Partial<ServerLimits>;
 }
 
 const STATUS: Record<string, number> = {
@@ -39,6 +46,7 @@ const STATUS: Record<string, number> = {
   'permission-denied': 403,
   'not-found': 404,
   'auth/email-already-in-use': 409,
+  'already-exists': 409,
   'failed-precondition': 409,
   'auth/too-many-requests': 429,
   'resource-exhausted': 429,
@@ -48,6 +56,47 @@ const STATUS: Record<string, number> = {
 
 const KB = 1024;
 const MB = 1024 * KB;
+/** The most a user's batch may carry; the operator's import batches may carry OPERATOR_BATCH_BYTES. */
+const USER_BATCH_BYTES = 2 * MB;
+const OPERATOR_BATCH_BYTES = 32 * MB;
+
+const WRITE_ROUTES = new Set<string>([
+  routes.setDocument,
+  routes.updateDocument,
+  routes.incrementField,
+  routes.deleteDocument,
+  routes.addDocument,
+  routes.commitBatch,
+]);
+const DOCUMENT_ROUTES = new Set<string>([...WRITE_ROUTES, routes.getDocument, routes.getCollection, routes.query]);
+
+function tooLarge(): Error {
+  return Object.assign(new Error('The request is too large.'), {
+    statusCode: 413,
+    code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+  });
+}
+
+/** The body, refused as soon as it is known to pass `limit` bytes: from its declared length, or while it streams in. */
+function limitBody(request: FastifyRequest, reply: FastifyReply, payload: Readable, limit: number): Readable {
+  const declared = Number(request.headers['content-length']);
+  if (declared > limit) {
+    void reply.header('connection', 'close');
+    throw tooLarge();
+  }
+  let received = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      (counted as Transform & { receivedEncodedLength: number }).receivedEncodedLength = received;
+      if (received > limit) {
+        void reply.header('connection', 'close');
+        done(tooLarge());
+      } else done(null, chunk);
+    },
+  });
+  return payload.pipe(counted);
+}
 
 const text = { type: 'string' } as const;
 const anyValue = {} as const;
@@ -105,6 +154,11 @@ const schemas = {
   empty: body({}, []),
 };
 
+/** Fastify's form of the setting: a number of hops becomes "the first n hops are proxies". */
+function trustedProxies(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 function digest(value: string): Buffer {
   return createHash('sha256').update(value).digest();
 }
@@ -112,16 +166,20 @@ function digest(value: string): Buffer {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.logger ?? consoleLogger;
   const engine = options.engine;
-  const documents = new DocumentService(engine);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const documents = new DocumentService(engine, limits);
+  await documents.prepare();
   const accounts = new AccountManager(engine, {
     clock: options.clock ?? Date.now,
     creationLimit: options.accountCreationLimit ?? 100,
+    limits,
   });
   const operatorDigest = digest(options.operatorKey);
-  const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const app = Fastify({
     logger: false,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     bodyLimit: 64 * KB,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
@@ -129,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  await registerSecurityHeaders(app, { webAppConfig: options.webAppConfig, pictureHosts: options.pictureHosts });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -215,25 +274,54 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { uid: user.uid, token };
   }
 
+  // The caller is known before the body is read: a signed-out caller cannot write, so its
+  // body is never read, and the batch route reads only as much as the caller may send.
+  const callers = new WeakMap<FastifyRequest, Caller>();
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url ?? '';
+    if (!DOCUMENT_ROUTES.has(route)) return;
+    const who = await callerOf(request);
+    if (who.kind === 'signed-out' && WRITE_ROUTES.has(route)) {
+      void reply.header('connection', 'close');
+      throw new BackendError('unauthenticated', 'Sign in first.');
+    }
+    callers.set(request, who);
+  });
+  const caller = (request: FastifyRequest) => callers.get(request) as Caller;
+
   type Body<T> = { Body: T };
   type PathBody = { path: string };
-  const json = (reply: FastifyReply, payload: string | Buffer) =>
-    reply.type('application/json; charset=utf-8').send(payload);
+  const json = (reply: FastifyReply, payload: string | Buffer | Readable) => {
+    if (payload instanceof Readable) {
+      // A paged reply that fails half-way can only be cut off; the client sees a broken reply.
+      payload.once('error', (error) => log.error('Reply failed', { url: reply.request.url, error: error.stack }));
+    }
+    return reply.type('application/json; charset=utf-8').send(payload);
+  };
 
   app.get(routes.ping, async () => ({ ok: true }));
+  // For load balancers: 200 while the database answers, 503 while it does not.
+  app.get(routes.ready, async (_request, reply) => {
+    try {
+      await engine.ping();
+      return { ready: true };
+    } catch {
+      return reply.code(503).send({ code: 'unavailable', message: 'The database does not answer.' });
+    }
+  });
 
   app.post<Body<PathBody>>(routes.getDocument, { schema: schemas.get }, async (request, reply) =>
-    json(reply, await documents.getDocument(await callerOf(request), request.body.path)),
+    json(reply, await documents.getDocument(caller(request), request.body.path)),
   );
   app.post<Body<PathBody>>(routes.getCollection, { schema: schemas.list }, async (request, reply) =>
-    json(reply, await documents.query(await callerOf(request), request.body.path)),
+    json(reply, await documents.query(caller(request), request.body.path)),
   );
   app.post<Body<{ path: string; filters: WireFilter[]; limit?: number }>>(
     routes.query,
     { schema: schemas.query },
     async (request, reply) => {
       const { path, filters, limit } = request.body;
-      return json(reply, await documents.query(await callerOf(request), path, filters, limit));
+      return json(reply, await documents.query(caller(request), path, filters, limit));
     },
   );
   app.post<Body<{ path: string; fields: unknown; merge?: boolean }>>(
@@ -241,7 +329,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { schema: schemas.set, bodyLimit: 2 * MB },
     async (request) => {
       const { path, fields, merge } = request.body;
-      await documents.setDocument(await callerOf(request), path, fields, merge === true);
+      await documents.setDocument(caller(request), path, fields, merge === true);
       return {};
     },
   );
@@ -249,7 +337,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routes.updateDocument,
     { schema: schemas.update, bodyLimit: 2 * MB },
     async (request) => {
-      await documents.updateDocument(await callerOf(request), request.body.path, request.body.fields);
+      await documents.updateDocument(caller(request), request.body.path, request.body.fields);
       return {};
     },
   );
@@ -258,24 +346,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { schema: schemas.increment },
     async (request) => {
       const { path, field, amount } = request.body;
-      await documents.incrementField(await callerOf(request), path, field, amount);
+      await documents.incrementField(caller(request), path, field, amount);
       return {};
     },
   );
   app.post<Body<PathBody>>(routes.deleteDocument, { schema: schemas.delete }, async (request) => {
-    await documents.deleteDocument(await callerOf(request), request.body.path);
+    await documents.deleteDocument(caller(request), request.body.path);
     return {};
   });
   app.post<Body<{ path: string; fields: unknown }>>(
     routes.addDocument,
     { schema: schemas.add, bodyLimit: 2 * MB },
-    async (request) => documents.addDocument(await callerOf(request), request.body.path, request.body.fields),
+    async (request) => documents.addDocument(caller(request), request.body.path, request.body.fields),
   );
   app.post<Body<{ writes: WireWrite[] }>>(
     routes.commitBatch,
-    { schema: schemas.batch, bodyLimit: 32 * MB },
+    {
+      schema: schemas.batch,
+      bodyLimit: OPERATOR_BATCH_BYTES,
+      preParsing: async (request, reply, payload) =>
+        caller(request).kind === 'operator' ? payload : limitBody(request, reply, payload, USER_BATCH_BYTES),
+    },
     async (request) => {
-      await documents.commitBatch(await callerOf(request), request.body.writes);
+      await documents.commitBatch(caller(request), request.body.writes);
       return {};
     },
   );
@@ -288,7 +381,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accounts.signUp(request.body.email, request.body.password, request.ip),
   );
   app.post<Credentials>(routes.signIn, { schema: schemas.credentials }, async (request) =>
-    accounts.signIn(request.body.email, request.body.password),
+    accounts.signIn(request.body.email, request.body.password, request.ip),
   );
   app.post(routes.signOut, { schema: schemas.empty }, async (request) => {
     await accounts.signOut((await signedInUser(request)).token);

@@ -1,7 +1,11 @@
 // The document operations behind the API: paths and fields checked, access
 // rules applied against the stored documents inside the write's transaction,
-// and the field index kept in step with every write.
+// and the field index kept in step with every write. Beside the documents the
+// service keeps its own bookkeeping, in the same transactions: who has rated
+// which title (one rating per user and title, and whether its ratingCount
+// increment was made) and how much each user stores.
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { generateId, parseCollectionPath, parseDocumentPath } from '../src/core/backend/paths';
 import { WireFilter, WireWrite } from '../src/core/backend/protocol';
 import {
@@ -18,8 +22,8 @@ import {
 } from '../src/core/backend/semantics';
 import { BackendError, DocumentFields, FieldValue, QueryFilter } from '../src/core/backend/types';
 import { decodeFields, decodeValue } from '../src/core/backend/wire';
-import { DocumentKey, DocumentWrite, StorageEngine } from './engine/types';
-import { Action, Caller, isAllowed } from './rules';
+import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
+import { Action, Caller, isAllowed, RatingClaim } from './rules';
 
 /** The index key of one top-level field value: collection, field and kind-aware value, hashed to a fixed size. */
 export function indexKey(coll: string, field: string, value: FieldValue): string {
@@ -33,6 +37,50 @@ function indexKeys(coll: string, fields: DocumentFields): string[] {
   return Object.entries(fields).map(([field, value]) => indexKey(coll, field, value));
 }
 
+// The bookkeeping lives in collections that no path can name (paths refuse
+// control characters), so no caller can read or write it.
+const CLAIMS = '\u0001ratingClaims';
+const USAGE = '\u0001usage';
+const MIGRATIONS = '\u0001migrations';
+
+/** The claim of one user on one title's rating: which rating document it is, and whether it was counted. */
+export function claimKey(userId: string, animeId: string): DocumentKey {
+  return { coll: CLAIMS, id: createHash('sha256').update(`${userId}\u0000${animeId}`).digest('base64url') };
+}
+const usageKey = (uid: string): DocumentKey => ({ coll: USAGE, id: uid });
+const nameOf = ({ coll, id }: DocumentKey) => `${coll}\u0000${id}`;
+
+interface Usage {
+  documents: number;
+  bytes: number;
+}
+
+export interface DocumentLimits {
+  userDocumentQuota: number;
+  userByteQuota: number;
+}
+
+const isRating = (segments: string[]) => segments.length === 2 && segments[0] === 'ratings';
+const isReport = (segments: string[]) => segments.length === 2 && segments[0] === 'reports';
+const isCatalogueEntry = (segments: string[]) => segments.length === 2 && segments[0] === 'anime';
+
+/** The claim key of a stored rating document, when it names a user and a title. */
+function pairOf(segments: string[], fields: DocumentFields | null): DocumentKey | null {
+  if (!fields || !isRating(segments)) return null;
+  const { userId, animeId } = fields;
+  return typeof userId === 'string' && typeof animeId === 'string' ? claimKey(userId, animeId) : null;
+}
+
+/** The user whose quota a stored document counts against. Reports count against their sender, for good. */
+function ownerOf(segments: string[], fields: DocumentFields | null): string | null {
+  if (!fields) return null;
+  if (segments[0] === 'users') return segments[1];
+  if (isRating(segments) && typeof fields.userId === 'string') return fields.userId;
+  return null;
+}
+
+const byteSize = (json: string | null) => (json === null ? 0 : Buffer.byteLength(json));
+
 function deny(caller: Caller): never {
   if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
   throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
@@ -43,10 +91,18 @@ function check(caller: Caller, segments: string[], action: Action, details: obje
 }
 
 type Pending = { path: unknown; change: DocumentChange; createOnly?: boolean };
+type Parsed = Pending & { doc: ReturnType<typeof parseDocumentPath> };
 
 class IdTaken extends Error {}
+/** The bookkeeping a write needs turned out other than read before locking; the write starts again. */
+class StaleGuess extends Error {}
 
 const CLOSE_DOC = Buffer.from('}');
+/** Whole-collection replies are read in pages of about this size, so no reply is held in memory whole. */
+const PAGE_BYTES = 1024 * 1024;
+const FIRST_PAGE_ROWS = 16;
+const MAX_PAGE_ROWS = 1000;
+const WRITE_ATTEMPTS = 5;
 
 /** Reads the wire form of fields: anything that is not a value of ours is refused. */
 function readFields(raw: unknown): DocumentFields {
@@ -59,8 +115,77 @@ function documentJson(path: string, id: string, json: string | null): string {
     : `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"fields":${json}}`;
 }
 
+/**
+ * The bookkeeping documents a write of one document touches: the usage of the
+ * owner before and after, the claim of the rating's pair before and after, the
+ * caller's usage for a report, and the caller's claim for a ratingCount increment.
+ */
+function bookkeepingKeys(
+  caller: Caller,
+  doc: Parsed['doc'],
+  change: DocumentChange,
+  states: (DocumentFields | null)[],
+): DocumentKey[] {
+  // A user's own paths count against that user whatever they hold (only ratings are read before locking).
+  const keys: DocumentKey[] = doc.segments[0] === 'users' ? [usageKey(doc.segments[1])] : [];
+  for (const fields of states) {
+    const owner = ownerOf(doc.segments, fields);
+    if (owner) keys.push(usageKey(owner));
+    const pair = pairOf(doc.segments, fields);
+    if (pair) keys.push(pair);
+  }
+  if (caller.kind === 'user') {
+    if (isReport(doc.segments)) keys.push(usageKey(caller.uid));
+    if (change.kind === 'increment' && isCatalogueEntry(doc.segments)) keys.push(claimKey(caller.uid, doc.id));
+  }
+  return keys;
+}
+
+/** A write being planned inside its transaction: the documents before and after, and the bookkeeping. */
+interface Draft {
+  caller: Caller;
+  /** Indexes (into the write's targets) of the documents the write changes. */
+  touched: number[];
+  docs: Parsed['doc'][];
+  original: (DocumentFields | null)[];
+  state: (DocumentFields | null)[];
+  /** The stored JSON of the targets and then of the bookkeeping documents. */
+  current: (string | null)[];
+  jsonAfter: Map<number, string | null>;
+  /** A bookkeeping document as it stands in the plan; throws StaleGuess when it was not locked. */
+  book: <T>(key: DocumentKey) => T | null;
+  books: Map<string, unknown>;
+}
+
+/** One claim per user and title: released with its rating, taken by a new one, refused to a second. */
+function keepClaims({ caller, touched, docs, original, state, book, books }: Draft): void {
+  const ratings = touched
+    .filter((index) => isRating(docs[index].segments))
+    .map((index) => {
+      const { segments, id } = docs[index];
+      const was = pairOf(segments, original[index]);
+      const is = pairOf(segments, state[index]);
+      return { id, was, is, moved: was === null || is === null || nameOf(was) !== nameOf(is) };
+    });
+  for (const { id, was, moved } of ratings) {
+    if (was && moved && book<RatingClaim>(was)?.ratingId === id) books.set(nameOf(was), null);
+  }
+  for (const { id, is, moved } of ratings) {
+    if (!is) continue;
+    const claim = book<RatingClaim>(is);
+    // A rating stored before claims were kept (or left unclaimed by the operator) takes the claim as counted.
+    if (!claim) books.set(nameOf(is), { ratingId: id, counted: !moved } satisfies RatingClaim);
+    else if (claim.ratingId !== id && moved && caller.kind !== 'operator') {
+      throw new BackendError('already-exists', 'This user has rated this title already; update that rating instead.');
+    }
+  }
+}
+
 export class DocumentService {
-  constructor(private readonly engine: StorageEngine) {}
+  constructor(
+    private readonly engine: StorageEngine,
+    private readonly limits: DocumentLimits,
+  ) {}
 
   /** The document as a JSON reply text (stored JSON is passed through untouched). */
   async getDocument(caller: Caller, rawPath: unknown): Promise<string> {
@@ -69,13 +194,34 @@ export class DocumentService {
     return documentJson(path, id, await this.engine.getDocument({ coll: collection, id }));
   }
 
-  /** Every document of a collection, or those the filters hold for, as a JSON reply. */
+  /** Reads the documents of a query in id order, a page at a time, each page sized to about PAGE_BYTES. */
+  private async *pages(coll: string, spec: QuerySpec): AsyncGenerator<{ id: string; bytes: Buffer }[]> {
+    let rows = FIRST_PAGE_ROWS;
+    let left = spec.limit ?? Number.POSITIVE_INFINITY;
+    let afterId: string | undefined;
+    while (left > 0) {
+      const take = Math.min(rows, left);
+      const page = await this.engine.queryDocumentBytes(coll, { ...spec, afterId, limit: take });
+      if (page.length > 0) yield page;
+      if (page.length < take) return;
+      left -= page.length;
+      afterId = page[page.length - 1].id;
+      const average = page.reduce((sum, row) => sum + row.bytes.length, 0) / page.length;
+      rows = Math.max(1, Math.min(MAX_PAGE_ROWS, Math.floor(PAGE_BYTES / Math.max(average, 1))));
+    }
+  }
+
+  /**
+   * Every document of a collection, or those the filters hold for, as a JSON reply. A
+   * reply of more than one page is a stream that reads the next page when the
+   * client has taken the last, so its size in memory stays about one page.
+   */
   async query(
     caller: Caller,
     rawPath: unknown,
     rawFilters: WireFilter[] = [],
     limit?: number,
-  ): Promise<string | Buffer> {
+  ): Promise<Buffer | Readable> {
     const { path, segments } = parseCollectionPath(rawPath);
     const filters = rawFilters.map(
       (filter, n) => ({ ...filter, value: decodeValue(filter.value, `filters[${n}].value`) }) as QueryFilter,
@@ -89,25 +235,31 @@ export class DocumentService {
       if (filter.field === NAME_FIELD) idFilters.push(values as string[]);
       else fieldFilters.push(values.map((value) => indexKey(path, filter.field, value)));
     }
-    const spec = { fieldFilters, idFilters, limit: checked.limit };
-    if (fieldFilters.length === 0) {
-      // The common large read (the whole catalogue): stored bytes go out as they are.
-      const rows = await this.engine.queryDocumentBytes(path, spec);
-      const parts: Buffer[] = [Buffer.from('{"docs":[')];
-      rows.forEach((row, n) => {
-        const head = `${n === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(`${path}/${row.id}`)},"exists":true,"fields":`;
-        parts.push(Buffer.from(head), row.bytes, CLOSE_DOC);
+    const pages = this.pages(path, { fieldFilters, idFilters, limit: checked.limit });
+    let count = 0;
+    // The index narrows the rows; the comparison itself is made on the stored values.
+    const render = (rows: { id: string; bytes: Buffer }[]): Buffer[] =>
+      rows.flatMap((row) => {
+        if (
+          fieldFilters.length > 0 &&
+          !matchesFilters(row.id, decodeFields(JSON.parse(row.bytes.toString())), checked.filters)
+        ) {
+          return [];
+        }
+        const head = `${count++ === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(`${path}/${row.id}`)},"exists":true,"fields":`;
+        return [Buffer.from(head), row.bytes, CLOSE_DOC];
       });
-      parts.push(Buffer.from(']}'));
-      return Buffer.concat(parts);
-    }
-    const parts: string[] = [];
-    for (const row of await this.engine.queryDocuments(path, spec)) {
-      // The index narrows the rows; the comparison itself is made on the stored values.
-      if (!matchesFilters(row.id, decodeFields(JSON.parse(row.json)), checked.filters)) continue;
-      parts.push(documentJson(`${path}/${row.id}`, row.id, row.json));
-    }
-    return `{"docs":[${parts.join(',')}]}`;
+    const first = await pages.next();
+    const opening = [Buffer.from('{"docs":['), ...(first.done ? [] : render(first.value))];
+    const second = first.done ? first : await pages.next();
+    if (second.done) return Buffer.concat([...opening, Buffer.from(']}')]);
+    return Readable.from(
+      (async function* () {
+        yield Buffer.concat([...opening, ...render(second.value)]);
+        for await (const page of pages) yield Buffer.concat(render(page));
+        yield Buffer.from(']}');
+      })(),
+    );
   }
 
   setDocument(caller: Caller, path: unknown, fields: unknown, merge: boolean): Promise<void> {
@@ -154,55 +306,218 @@ export class DocumentService {
     return this.write(caller, pending);
   }
 
+  /**
+   * Gives every stored rating a claim, for stores written before claims were kept. Such
+   * ratings count as counted; of several for one user and title the first claims it.
+   */
+  async prepare(): Promise<void> {
+    const marker: DocumentKey = { coll: MIGRATIONS, id: 'ratingClaims' };
+    if ((await this.engine.getDocument(marker)) !== null) return;
+    for await (const page of this.pages('ratings', { fieldFilters: [], idFilters: [] })) {
+      const ratings = page.map((row) => ({ coll: 'ratings', id: row.id }));
+      const claims = page
+        .map((row) => pairOf(['ratings', row.id], decodeFields(JSON.parse(row.bytes.toString()))))
+        .filter((key): key is DocumentKey => key !== null);
+      await this.engine.writeDocuments([...ratings, ...claims], (current) => {
+        const claimed = new Map(claims.map((key, n) => [nameOf(key), current[ratings.length + n] !== null]));
+        const writes: DocumentWrite[] = [];
+        ratings.forEach(({ id }, n) => {
+          const json = current[n];
+          const pair = json === null ? null : pairOf(['ratings', id], decodeFields(JSON.parse(json)));
+          if (!pair || claimed.get(nameOf(pair)) !== false) return;
+          claimed.set(nameOf(pair), true);
+          const claim: RatingClaim = { ratingId: id, counted: true };
+          writes.push({ ...pair, json: JSON.stringify(claim), removedKeys: [], addedKeys: [] });
+        });
+        return { writes, result: undefined };
+      });
+    }
+    await this.engine.writeDocuments([marker], () => ({
+      writes: [{ ...marker, json: '{"done":true}', removedKeys: [], addedKeys: [] }],
+      result: undefined,
+    }));
+  }
+
   /** Applies the writes in order, all or none, checking each against the rules and the stored documents. */
   private async write(caller: Caller, pending: Pending[]): Promise<void> {
-    const parsed = pending.map((item) => ({ ...item, doc: parseDocumentPath(item.path) }));
+    const parsed: Parsed[] = pending.map((item) => ({ ...item, doc: parseDocumentPath(item.path) }));
     const targets: DocumentKey[] = [];
+    const docs: Parsed['doc'][] = [];
     const slot = new Map<string, number>();
     for (const { doc } of parsed) {
       if (!slot.has(doc.path)) {
         slot.set(doc.path, targets.length);
         targets.push({ coll: doc.collection, id: doc.id });
+        docs.push(doc);
       }
     }
-    await this.engine.writeDocuments(targets, (current) => {
-      const original = current.map((json) => (json === null ? null : decodeFields(JSON.parse(json))));
-      const state = [...original];
-      const touched = new Set<number>();
-      for (const { doc, change, createOnly } of parsed) {
-        const index = slot.get(doc.path) as number;
-        const before = state[index];
-        if (createOnly && before !== null) throw new IdTaken();
-        let after: DocumentFields | null;
-        try {
-          after = applyChange(before, change, doc.path);
-        } catch (error) {
-          // Whoever may not read the path is not told whether it holds a document.
-          if (!isAllowed(doc.segments, { caller, action: 'read' })) deny(caller);
-          throw error;
+    for (let attempt = 1; ; attempt += 1) {
+      const side = await this.guessBookkeeping(caller, parsed, slot, targets);
+      try {
+        return await this.engine.writeDocuments([...targets, ...side], (current) =>
+          this.plan(caller, parsed, slot, { targets, docs, side, current }),
+        );
+      } catch (error) {
+        if (!(error instanceof StaleGuess)) throw error;
+        if (attempt === WRITE_ATTEMPTS) {
+          throw new BackendError('unavailable', 'The documents changed while being written. Try again.');
         }
-        this.authorize(caller, doc.segments, change, before, after);
-        state[index] = after;
-        touched.add(index);
       }
-      const writes: DocumentWrite[] = [...touched].map((index) => {
-        const { coll, id } = targets[index];
-        const fields = state[index];
-        const before = original[index];
-        const stored = before === null ? [] : indexKeys(coll, before);
-        const next = fields === null ? [] : indexKeys(coll, fields);
-        const keep = new Set(stored);
-        const fresh = new Set(next);
-        return {
-          coll,
-          id,
-          json: fields === null ? null : encodeWritableFields(fields),
-          removedKeys: stored.filter((key) => !fresh.has(key)),
-          addedKeys: next.filter((key) => !keep.has(key)),
-        };
+    }
+  }
+
+  /**
+   * The bookkeeping documents the write will need, worked out from the ratings as
+   * stored before locking; the plan checks the guess against what it finds locked.
+   */
+  private async guessBookkeeping(
+    caller: Caller,
+    parsed: Parsed[],
+    slot: Map<string, number>,
+    targets: DocumentKey[],
+  ): Promise<DocumentKey[]> {
+    const state: (DocumentFields | null)[] = targets.map(() => null);
+    const ratingIds = targets.filter((key) => key.coll === 'ratings').map((key) => key.id);
+    if (ratingIds.length > 0) {
+      const rows = await this.engine.queryDocuments('ratings', { fieldFilters: [], idFilters: [ratingIds] });
+      const stored = new Map(rows.map((row) => [row.id, decodeFields(JSON.parse(row.json))]));
+      targets.forEach((key, n) => {
+        if (key.coll === 'ratings') state[n] = stored.get(key.id) ?? null;
       });
-      return { writes, result: undefined };
+    }
+    const keys = new Map<string, DocumentKey>();
+    for (const { doc, change } of parsed) {
+      const index = slot.get(doc.path) as number;
+      const before = state[index];
+      let after = before;
+      try {
+        after = applyChange(before, change, doc.path);
+      } catch {
+        // The plan reports it.
+      }
+      state[index] = after;
+      for (const key of bookkeepingKeys(caller, doc, change, [before, after])) keys.set(nameOf(key), key);
+    }
+    return [...keys.values()];
+  }
+
+  private plan(
+    caller: Caller,
+    parsed: Parsed[],
+    slot: Map<string, number>,
+    locked: { targets: DocumentKey[]; docs: Parsed['doc'][]; side: DocumentKey[]; current: (string | null)[] },
+  ): { writes: DocumentWrite[]; result: undefined } {
+    const { targets, docs, side, current } = locked;
+    const original = current
+      .slice(0, targets.length)
+      .map((json) => (json === null ? null : decodeFields(JSON.parse(json))));
+    const books = new Map<string, unknown>(
+      side.map((key, n) => {
+        const json = current[targets.length + n];
+        return [nameOf(key), json === null ? null : JSON.parse(json)];
+      }),
+    );
+    const booksBefore = new Map(books);
+    const book = <T>(key: DocumentKey): T | null => {
+      const name = nameOf(key);
+      if (!books.has(name)) throw new StaleGuess();
+      return books.get(name) as T | null;
+    };
+    const state = [...original];
+    const touched = new Set<number>();
+    for (const { doc, change, createOnly } of parsed) {
+      const index = slot.get(doc.path) as number;
+      const before = state[index];
+      if (createOnly && before !== null) throw new IdTaken();
+      let after: DocumentFields | null;
+      try {
+        after = applyChange(before, change, doc.path);
+      } catch (error) {
+        // Whoever may not read the path is not told whether it holds a document.
+        if (!isAllowed(doc.segments, { caller, action: 'read' })) deny(caller);
+        throw error;
+      }
+      const claimOfCaller =
+        caller.kind === 'user' && change.kind === 'increment' && isCatalogueEntry(doc.segments)
+          ? claimKey(caller.uid, doc.id)
+          : null;
+      const ratingClaim = claimOfCaller ? book<RatingClaim>(claimOfCaller) : undefined;
+      this.authorize(caller, doc.segments, change, before, after, ratingClaim);
+      if (claimOfCaller && ratingClaim) books.set(nameOf(claimOfCaller), { ...ratingClaim, counted: true });
+      state[index] = after;
+      touched.add(index);
+    }
+
+    const jsonAfter = new Map<number, string | null>();
+    for (const index of touched) {
+      const fields = state[index];
+      jsonAfter.set(index, fields === null ? null : encodeWritableFields(fields));
+    }
+    const draft: Draft = { caller, touched: [...touched], docs, original, state, current, jsonAfter, book, books };
+    keepClaims(draft);
+    this.keepUsage(draft);
+
+    const writes: DocumentWrite[] = [...touched].map((index) => {
+      const { coll, id } = targets[index];
+      const fields = state[index];
+      const before = original[index];
+      const stored = before === null ? [] : indexKeys(coll, before);
+      const next = fields === null ? [] : indexKeys(coll, fields);
+      const keep = new Set(stored);
+      const fresh = new Set(next);
+      return {
+        coll,
+        id,
+        json: jsonAfter.get(index) as string | null,
+        removedKeys: stored.filter((key) => !fresh.has(key)),
+        addedKeys: next.filter((key) => !keep.has(key)),
+      };
     });
+    for (const key of side) {
+      const name = nameOf(key);
+      const value = books.get(name);
+      if (JSON.stringify(value) === JSON.stringify(booksBefore.get(name))) continue;
+      writes.push({ ...key, json: value === null ? null : JSON.stringify(value), removedKeys: [], addedKeys: [] });
+    }
+    return { writes, result: undefined };
+  }
+
+  /** Each user's documents and bytes; a user's write that would pass the quota is refused. */
+  private keepUsage({ caller, touched, docs, original, state, current, jsonAfter, book, books }: Draft): void {
+    const deltas = new Map<string, Usage>();
+    const add = (owner: string | null, documents: number, bytes: number) => {
+      if (!owner) return;
+      const delta = deltas.get(owner) ?? { documents: 0, bytes: 0 };
+      deltas.set(owner, { documents: delta.documents + documents, bytes: delta.bytes + bytes });
+    };
+    for (const index of touched) {
+      const { segments } = docs[index];
+      const before = original[index];
+      const after = state[index];
+      add(ownerOf(segments, before), -1, -byteSize(current[index]));
+      const sender = caller.kind === 'user' && isReport(segments) && before === null ? caller.uid : null;
+      add(ownerOf(segments, after) ?? sender, after === null ? 0 : 1, byteSize(jsonAfter.get(index) ?? null));
+    }
+    for (const [owner, delta] of deltas) {
+      if (delta.documents === 0 && delta.bytes === 0) continue;
+      const key = usageKey(owner);
+      const used = book<Usage>(key) ?? { documents: 0, bytes: 0 };
+      const next = {
+        documents: Math.max(0, used.documents + delta.documents),
+        bytes: Math.max(0, used.bytes + delta.bytes),
+      };
+      const { userDocumentQuota, userByteQuota } = this.limits;
+      const over =
+        (delta.documents > 0 && next.documents > userDocumentQuota) || (delta.bytes > 0 && next.bytes > userByteQuota);
+      if (over && caller.kind === 'user' && caller.uid === owner) {
+        throw new BackendError(
+          'resource-exhausted',
+          `This account has reached its storage quota of ${userDocumentQuota} documents and ${userByteQuota} bytes. ` +
+            'Delete some of its data first.',
+        );
+      }
+      books.set(nameOf(key), next);
+    }
   }
 
   private authorize(
@@ -211,6 +526,7 @@ export class DocumentService {
     change: DocumentChange,
     before: DocumentFields | null,
     after: DocumentFields | null,
+    ratingClaim: RatingClaim | null | undefined,
   ): void {
     if (caller.kind === 'operator') return;
     switch (change.kind) {
@@ -218,7 +534,13 @@ export class DocumentService {
         // Deleting what is not there changes nothing, but still needs the right to delete.
         return check(caller, segments, 'delete', { before, after });
       case 'increment':
-        return check(caller, segments, 'increment', { before, after, fields: [change.field], amount: change.amount });
+        return check(caller, segments, 'increment', {
+          before,
+          after,
+          fields: [change.field],
+          amount: change.amount,
+          ratingClaim,
+        });
       case 'update':
         return check(caller, segments, 'update', {
           before,

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,8 +17,27 @@ describe('server settings', () => {
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
       webDir: path.resolve('dist/web'),
-      allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      allowedOrigins: [],
     });
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.0/8, loopback', ['10.0.0.0/8', 'loopback']],
+  ])('reads TRUST_PROXY %s as %j', (value, expected) => {
+    expect(loadServerSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it('lets the Expo dev server call the API only in development or when configured', () => {
+    const devServers = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+    expect(loadServerSettings({}).allowedOrigins).toEqual([]);
+    expect(loadServerSettings({ NODE_ENV: 'production' }).allowedOrigins).toEqual([]);
+    expect(loadServerSettings({ NODE_ENV: 'development' }).allowedOrigins).toEqual(devServers);
+    expect(loadServerSettings({ ALLOWED_ORIGINS: 'https://app.example' }).allowedOrigins).toEqual([
+      'https://app.example',
+    ]);
   });
 
   it.each([
@@ -27,6 +46,10 @@ describe('server settings', () => {
     ['OPERATOR_KEY', { OPERATOR_KEY: 'short' }],
     ['ALLOWED_ORIGINS', { ALLOWED_ORIGINS: 'https://ok.example,https://bad.example/path' }],
     ['WEB_APP_CONFIG', { WEB_APP_CONFIG: '[1, 2]' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'everyone' }],
+    ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: '0' }],
+    ['USER_BYTE_QUOTA', { USER_BYTE_QUOTA: 'lots' }],
+    ['PICTURE_HOSTS', { PICTURE_HOSTS: 'ftp://pictures.example' }],
   ])('names the bad setting %s', (name, env) => {
     expect(() => loadServerSettings(env)).toThrow(name);
   });
@@ -45,6 +68,21 @@ describe('server settings', () => {
 });
 
 describe('server process', () => {
+  it('keeps its data folder and the SQLite files readable by its own user only', async () => {
+    const fresh = path.join(dataDir, 'fresh', 'data');
+    const server = await spawnServerProcess({ DATA_DIR: fresh, OPERATOR_KEY: 'files-test-operator-key-000001' });
+    try {
+      const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: 'files-test-operator-key-000001' });
+      await operator.setDocument('anime/a1', { title: 'Frieren' });
+      expect(statSync(fresh).mode & 0o777).toBe(0o700);
+      const files = readdirSync(fresh).filter((name) => name.startsWith('velmora.sqlite'));
+      expect(files).toEqual(expect.arrayContaining(['velmora.sqlite', 'velmora.sqlite-wal']));
+      for (const name of files) expect([name, statSync(path.join(fresh, name)).mode & 0o777]).toEqual([name, 0o600]);
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('makes an operator key readable by its owner only, prints its place but never the key, and stops on SIGTERM', async () => {
     const server = await spawnServerProcess({ DATA_DIR: dataDir, OPERATOR_KEY: '' });
     const file = path.join(dataDir, 'operator-key');

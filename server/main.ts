@@ -16,6 +16,9 @@ async function main(): Promise<void> {
     webAppConfig: settings.webAppConfig,
     allowedOrigins: settings.allowedOrigins,
     accountCreationLimit: settings.accountCreationLimit,
+    trustProxy: settings.trustProxy,
+    pictureHosts: settings.pictureHosts,
+    limits: settings.limits,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });

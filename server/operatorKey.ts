@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ServerLogger } from './logger';
 
 export function ensureOperatorKey(dataDir: string, logger: ServerLogger): string {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'operator-key');
   // Written whole under a temporary name and then linked into place, so a second
   // process starting at the same moment never reads a half-written key.

@@ -77,7 +77,10 @@ export function registerPlaceholder(app: FastifyInstance): void {
         return reply.code(400).send({ code: 'invalid-argument', message: 'Sizes run from 1 to 4000.' });
       }
       const text = request.query.text ?? `${width}x${height}`;
-      void reply.header('cache-control', 'public, max-age=86400');
+      // Pictures for any page that shows them, the Expo dev server's included.
+      void reply
+        .header('cache-control', 'public, max-age=86400')
+        .header('cross-origin-resource-policy', 'cross-origin');
       if (extension && extension !== 'svg') return reply.type('image/png').send(placeholderPng(width, height, text));
       return reply
         .type('image/svg+xml')

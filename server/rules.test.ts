@@ -6,7 +6,7 @@ import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { generateId } from '../src/core/backend/paths';
 import { BackendError, DocumentStore, Timestamp } from '../src/core/backend/types';
-import { startTestServer, TestServer } from './testing';
+import { memorySession, startTestServer, TestServer } from './testing';
 
 type Principal = 'owner' | 'other' | 'signedOut' | 'operator';
 const principals: Principal[] = ['owner', 'other', 'signedOut', 'operator'];
@@ -41,7 +41,9 @@ const users = (c: Context) => ({
   [`users/${c.owner}`]: { isAnonymous: true },
   [`users/${c.owner}/watchedAnimes/w${c.id}`]: { status: 'Watched' },
 });
-const rating = (c: Context) => ({ [`ratings/r${c.id}`]: { userId: c.owner, animeId: 'a1', ratings: { Overall: 7 } } });
+const rating = (c: Context) => ({
+  [`ratings/r${c.id}`]: { userId: c.owner, animeId: `a${c.id}`, ratings: { Overall: 7 } },
+});
 const anime = (c: Context) => ({ [`anime/a${c.id}`]: { title: `Title ${c.id}`, ratingCount: 3, episodeCount: 12 } });
 const everyone: Principal[] = ['owner', 'other', 'signedOut', 'operator'];
 const signedIn: Principal[] = ['owner', 'other', 'operator'];
@@ -92,11 +94,18 @@ const cases: Case[] = [
     allowed: ownerOnly,
   },
   {
-    name: 'users/{uid}: increment',
+    name: 'users/{uid}: replace with a field the record does not have',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}`, { isAnonymous: false, admin: true }),
+    watch: (c) => `users/${c.owner}`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}: increment of a field the record does not have',
     seed: users,
     run: (s, c) => s.incrementField(`users/${c.owner}`, 'n', 1),
     watch: (c) => `users/${c.owner}`,
-    allowed: ownerOnly,
+    allowed: operatorOnly,
   },
   {
     name: 'users/{uid}: delete',
@@ -108,9 +117,23 @@ const cases: Case[] = [
   {
     name: 'users/{uid}: written in a batch',
     seed: users,
-    run: (s, c) => s.batch().set(`users/${c.owner}`, { x: 1 }, { merge: true }).commit(),
+    run: (s, c) => s.batch().set(`users/${c.owner}`, { username: 'Mika' }, { merge: true }).commit(),
     watch: (c) => `users/${c.owner}`,
     allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchedAnimes/{id}: create with a status that is no watch status',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}/watchedAnimes/n${c.id}`, { status: 'Binged' }),
+    watch: (c) => `users/${c.owner}/watchedAnimes`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/{other collection}/{id}: create',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}/notes/n${c.id}`, { text: 'x' }),
+    watch: (c) => `users/${c.owner}/notes`,
+    allowed: operatorOnly,
   },
   {
     name: 'users: list',
@@ -137,7 +160,7 @@ const cases: Case[] = [
   {
     name: 'ratings: create with the own uid',
     seed: () => ({}),
-    run: (s, c) => s.setDocument(`ratings/n${c.id}`, { userId: c.me, animeId: 'a1', status: 'Watched' }),
+    run: (s, c) => s.setDocument(`ratings/n${c.id}`, { userId: c.me, animeId: `a${c.id}`, status: 'Watched' }),
     watch: (c) => `ratings/n${c.id}`,
     allowed: signedIn,
   },
@@ -177,11 +200,11 @@ const cases: Case[] = [
     allowed: ownerOnly,
   },
   {
-    name: 'ratings/{id}: increment',
+    name: 'ratings/{id}: increment of a field ratings do not have',
     seed: rating,
     run: (s, c) => s.incrementField(`ratings/r${c.id}`, 'n', 1),
     watch: (c) => `ratings/r${c.id}`,
-    allowed: ownerOnly,
+    allowed: operatorOnly,
   },
 
   {
@@ -248,11 +271,11 @@ const cases: Case[] = [
     allowed: operatorOnly,
   },
   {
-    name: 'anime/{id}: increment ratingCount by 1',
-    seed: anime,
+    name: 'anime/{id}: increment ratingCount by 1, by whoever has rated it',
+    seed: (c) => ({ ...anime(c), ...rating(c) }),
     run: (s, c) => s.incrementField(`anime/a${c.id}`, 'ratingCount', 1),
     watch: (c) => `anime/a${c.id}`,
-    allowed: signedIn,
+    allowed: ownerOnly,
   },
   {
     name: 'anime/{id}: increment ratingCount by 5',
@@ -379,26 +402,26 @@ const cases: Case[] = [
 
 const missingWrites: [string, Principal, string, (s: DocumentStore, c: Context) => Promise<unknown>][] = [
   [
-    'updates users/{uid}/…',
+    'updates users/{uid}/watchedAnimes/{id}',
     'other',
     'permission-denied',
-    (s, c) => s.updateDocument(`users/${c.owner}/w/m${c.id}`, { a: 1 }),
+    (s, c) => s.updateDocument(`users/${c.owner}/watchedAnimes/m${c.id}`, { status: 'Watched' }),
   ],
   [
-    'updates users/{uid}/…',
+    'updates users/{uid}/watchedAnimes/{id}',
     'signedOut',
     'unauthenticated',
-    (s, c) => s.updateDocument(`users/${c.owner}/w/m${c.id}`, { a: 1 }),
+    (s, c) => s.updateDocument(`users/${c.owner}/watchedAnimes/m${c.id}`, { status: 'Watched' }),
   ],
   ['increments reports/{id}', 'other', 'permission-denied', (s, c) => s.incrementField(`reports/m${c.id}`, 'n', 1)],
-  ['updates users/{uid}/…', 'owner', 'not-found', (s, c) => s.updateDocument(`users/${c.owner}/w/m${c.id}`, { a: 1 })],
+  [
+    'updates users/{uid}/watchedAnimes/{id}',
+    'owner',
+    'not-found',
+    (s, c) => s.updateDocument(`users/${c.owner}/watchedAnimes/m${c.id}`, { status: 'Watched' }),
+  ],
   ['updates ratings/{id}', 'other', 'not-found', (s, c) => s.updateDocument(`ratings/m${c.id}`, { a: 1 })],
 ];
-
-function memorySession() {
-  let token: string | null = null;
-  return { load: async () => token, save: async (next: string | null) => void (token = next) };
-}
 
 describe('access rules', () => {
   let server: TestServer;

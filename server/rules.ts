@@ -1,12 +1,28 @@
 // Who may do what, as one table: for each path pattern and each action, the
 // condition under which a caller may do it. An action a rule does not name is
 // for the operator only, and so is every path no rule matches. The operator
-// (the catalogue jobs) may do everything.
-import { DocumentFields, FieldValue, Timestamp } from '../src/core/backend/types';
+// (the catalogue jobs) may do everything. What a user writes must also fit the
+// record's schema, the one the app's data modules write by.
+import { z } from 'zod';
+import { DocumentFields, FieldValue } from '../src/core/backend/types';
+import {
+  catalogueEpisodeFieldsSchema,
+  ratingRecordSchema,
+  reportRecordSchema,
+  userRecordSchema,
+  watchedAnimeRecordSchema,
+} from '../src/core/recordSchemas';
 
 export type Caller = { kind: 'operator' } | { kind: 'user'; uid: string } | { kind: 'signed-out' };
 
 export type Action = 'read' | 'list' | 'create' | 'update' | 'delete' | 'increment';
+
+/** What the service keeps about a user's rating of a title (see server/documents.ts). */
+export interface RatingClaim {
+  ratingId: string;
+  /** Whether the title's ratingCount has been raised for this rating. */
+  counted: boolean;
+}
 
 export interface AccessRequest {
   caller: Caller;
@@ -22,6 +38,8 @@ export interface AccessRequest {
   /** Top-level fields the write names (update) or the incremented field. */
   fields?: string[];
   amount?: number;
+  /** For increments of a catalogue entry: the caller's rating of that title, null when they have none. */
+  ratingClaim?: RatingClaim | null;
 }
 
 type Condition = (request: AccessRequest) => boolean;
@@ -30,71 +48,71 @@ const anyone: Condition = () => true;
 const signedIn: Condition = ({ caller }) => caller.kind === 'user';
 const isOwner: Condition = ({ caller, params }) => caller.kind === 'user' && caller.uid === params.uid;
 const uidOf = (request: AccessRequest) => (request.caller.kind === 'user' ? request.caller.uid : undefined);
+const fits = (schema: z.ZodType, fields: DocumentFields | null | undefined) =>
+  fields != null && schema.safeParse(fields).success;
 
-const createsOwnRating: Condition = (r) => signedIn(r) && r.after?.userId === uidOf(r);
-const ownsRating: Condition = (r) => signedIn(r) && r.before?.userId === uidOf(r);
-const keepsOwnRating: Condition = (r) => ownsRating(r) && r.after?.userId === uidOf(r);
+/** The owner writes a document that fits the record's schema. */
+const ownerWrites =
+  (schema: z.ZodType): Condition =>
+  (r) =>
+    isOwner(r) && fits(schema, r.after);
 
-const isText = (value: FieldValue | undefined) => typeof value === 'string';
-const isNumber = (value: FieldValue | undefined) => typeof value === 'number';
-
-/** What the episodes tab writes back: the counts and the series status, through updateDocument. */
-const episodeFields: Record<string, (value: FieldValue | undefined) => boolean> = {
-  episodeCount: isNumber,
-  seasons: isNumber,
-  status: isText,
-};
-const writesEpisodeFields: Condition = (r) =>
+/** A rating of the caller's own that fits the schema; its owner and title never change. */
+const writesOwnRating: Condition = (r) =>
   signedIn(r) &&
-  r.viaUpdate === true &&
-  (r.fields ?? []).every((field) => Object.hasOwn(episodeFields, field) && episodeFields[field](r.after?.[field]));
-const raisesRatingCountByOne: Condition = (r) =>
-  signedIn(r) && r.fields?.length === 1 && r.fields[0] === 'ratingCount' && r.amount === 1;
+  r.after?.userId === uidOf(r) &&
+  fits(ratingRecordSchema, r.after) &&
+  (r.before == null || (r.before.userId === uidOf(r) && r.before.animeId === r.after?.animeId));
+const ownsRating: Condition = (r) => signedIn(r) && r.before?.userId === uidOf(r);
 
-/** The fields of a problem report, and nothing else (`animeId` may be absent). */
-const reportFields: Record<string, { required: boolean; valid: (value: FieldValue) => boolean }> = {
-  animeId: { required: false, valid: isText },
-  animeTitle: { required: true, valid: isText },
-  issueType: { required: true, valid: isText },
-  description: { required: true, valid: isText },
-  timestamp: { required: true, valid: (value) => value instanceof Timestamp },
+const EPISODE_FIELDS = Object.keys(catalogueEpisodeFieldsSchema.shape);
+/** What the episodes tab writes back: the counts and the series status, through updateDocument. */
+const writesEpisodeFields: Condition = (r) => {
+  const named = r.fields ?? [];
+  if (!signedIn(r) || r.viaUpdate !== true || !named.every((field) => EPISODE_FIELDS.includes(field))) return false;
+  const written: Record<string, FieldValue | undefined> = {};
+  for (const field of named) written[field] = r.after?.[field];
+  return catalogueEpisodeFieldsSchema.safeParse(written).success;
 };
-const createsReport: Condition = (r) => {
-  const after = r.after ?? {};
-  return (
-    signedIn(r) &&
-    Object.entries(after).every(
-      ([field, value]) => Object.hasOwn(reportFields, field) && reportFields[field].valid(value),
-    ) &&
-    Object.entries(reportFields).every(([field, rule]) => !rule.required || field in after)
-  );
-};
+/** The first save of a rating raises the title's ratingCount by one, once per rating document. */
+const raisesRatingCountOnce: Condition = (r) =>
+  signedIn(r) &&
+  r.fields?.length === 1 &&
+  r.fields[0] === 'ratingCount' &&
+  r.amount === 1 &&
+  r.ratingClaim != null &&
+  !r.ratingClaim.counted;
+
+const createsReport: Condition = (r) => signedIn(r) && fits(reportRecordSchema, r.after);
 
 type Rule = { pattern: string } & Partial<Record<Action, Condition>>;
 
+const userWrites = ownerWrites(userRecordSchema);
+const watchedWrites = ownerWrites(watchedAnimeRecordSchema);
+
 // prettier-ignore
 export const accessRules: Rule[] = [
-  //  pattern              read       list      create            update              delete      increment
-  { pattern: 'users/{uid}/**', read: isOwner, list: isOwner, create: isOwner, update: isOwner, delete: isOwner, increment: isOwner },
-  { pattern: 'ratings',        list: signedIn },
-  { pattern: 'ratings/{id}',   read: signedIn, create: createsOwnRating, update: keepsOwnRating, delete: ownsRating, increment: keepsOwnRating },
-  { pattern: 'anime',          list: anyone },
-  { pattern: 'anime/{id}',     read: anyone, update: writesEpisodeFields, increment: raisesRatingCountByOne },
-  { pattern: 'reports/{id}',   create: createsReport },
+  //  pattern                                 read       list      create            update              delete      increment
+  { pattern: 'users/{uid}',                    read: isOwner, create: userWrites, update: userWrites, delete: isOwner, increment: userWrites },
+  { pattern: 'users/{uid}/watchedAnimes',      list: isOwner },
+  { pattern: 'users/{uid}/watchedAnimes/{id}', read: isOwner, create: watchedWrites, update: watchedWrites, delete: isOwner, increment: watchedWrites },
+  { pattern: 'ratings',                        list: signedIn },
+  { pattern: 'ratings/{id}',                   read: signedIn, create: writesOwnRating, update: writesOwnRating, delete: ownsRating, increment: writesOwnRating },
+  { pattern: 'anime',                          list: anyone },
+  { pattern: 'anime/{id}',                     read: anyone, update: writesEpisodeFields, increment: raisesRatingCountOnce },
+  { pattern: 'reports/{id}',                   create: createsReport },
 ];
 
 function match(pattern: string, segments: string[]): Record<string, string> | null {
   const parts = pattern.split('/');
+  if (parts.length !== segments.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < parts.length; i += 1) {
     const part = parts[i];
-    if (part === '**') return params;
-    const segment = segments[i];
-    if (segment === undefined) return null;
-    if (part.startsWith('{')) params[part.slice(1, -1)] = segment;
-    else if (part !== segment) return null;
+    if (part.startsWith('{')) params[part.slice(1, -1)] = segments[i];
+    else if (part !== segments[i]) return null;
   }
-  return parts.length === segments.length ? params : null;
+  return params;
 }
 
 /** Whether the caller may take the action on the path (document or collection segments). */

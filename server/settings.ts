@@ -2,6 +2,13 @@
 // their defaults. Nothing else in server/ reads process.env.
 import path from 'node:path';
 import { z } from 'zod';
+import { DAY, DEFAULT_LIMITS, ServerLimits } from './limits';
+
+/** Fastify's trustProxy: off, a number of hops, or the addresses and subnets of trusted proxies. */
+export type TrustProxy = false | number | string[];
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+const PROXY_ADDRESS = /^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/;
 
 const origin = z.string().refine((value) => {
   try {
@@ -49,6 +56,51 @@ const schema = z.object({
       return z.NEVER;
     }),
   ACCOUNT_CREATION_LIMIT: z.coerce.number().int().min(1).default(100),
+  NODE_ENV: z.string().optional(),
+  TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((value, context): TrustProxy => {
+      const text = value?.trim() ?? '';
+      if (text === '' || text === 'false') return false;
+      if (/^[0-9]+$/.test(text)) return Number(text);
+      const entries = text
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
+      if (entries.every((entry) => PROXY_NAMES.has(entry) || PROXY_ADDRESS.test(entry))) return entries;
+      context.addIssue({
+        code: 'custom',
+        message:
+          'must be a number of proxy hops, or a comma-separated list of proxy addresses or subnets (e.g. 10.0.0.0/8, loopback)',
+      });
+      return z.NEVER;
+    }),
+  PICTURE_HOSTS: z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(origin)),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
+  USER_DOCUMENT_QUOTA: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.userDocumentQuota),
+  USER_BYTE_QUOTA: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.userByteQuota),
+  SESSION_IDLE_DAYS: z.coerce
+    .number()
+    .positive()
+    .default(DEFAULT_LIMITS.sessionIdleMs / DAY),
+  SESSION_MAX_AGE_DAYS: z.coerce
+    .number()
+    .positive()
+    .default(DEFAULT_LIMITS.sessionMaxAgeMs / DAY),
+  SESSIONS_PER_ACCOUNT: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.sessionsPerAccount),
+  SIGN_IN_LIMIT_PER_ACCOUNT: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.signInLimitPerAccount),
+  SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.signInLimitPerAddress),
+  PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_LIMITS.passwordHashConcurrency),
 });
 
 export interface ServerSettings {
@@ -63,9 +115,17 @@ export interface ServerSettings {
   webAppConfig?: Record<string, unknown>;
   /** Accounts one client address may create per hour. */
   accountCreationLimit: number;
+  /** Which proxies' X-Forwarded-For to believe for the client's address; off by default. */
+  trustProxy: TrustProxy;
+  /** Origins besides https and the app settings' hosts that the web app may show pictures from. */
+  pictureHosts: string[];
+  /** PostgreSQL connections this process keeps at most. */
+  databasePoolSize: number;
+  limits: ServerLimits;
 }
 
-export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/** The Expo dev server's origins: allowed to call the API in development (NODE_ENV=development) only. */
+export const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /** Throws one Error listing every bad setting. */
 export function loadServerSettings(env: Record<string, string | undefined>): ServerSettings {
@@ -82,9 +142,22 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     dataDir: path.resolve(value.DATA_DIR),
     databaseUrl: value.DATABASE_URL,
     operatorKey: value.OPERATOR_KEY,
-    allowedOrigins: value.ALLOWED_ORIGINS ?? DEFAULT_ALLOWED_ORIGINS,
+    allowedOrigins: value.ALLOWED_ORIGINS ?? (value.NODE_ENV === 'development' ? DEVELOPMENT_ORIGINS : []),
     webDir: path.resolve(value.WEB_DIR),
     webAppConfig: value.WEB_APP_CONFIG,
     accountCreationLimit: value.ACCOUNT_CREATION_LIMIT,
+    trustProxy: value.TRUST_PROXY,
+    pictureHosts: value.PICTURE_HOSTS,
+    databasePoolSize: value.DATABASE_POOL_SIZE,
+    limits: {
+      userDocumentQuota: value.USER_DOCUMENT_QUOTA,
+      userByteQuota: value.USER_BYTE_QUOTA,
+      sessionIdleMs: value.SESSION_IDLE_DAYS * DAY,
+      sessionMaxAgeMs: value.SESSION_MAX_AGE_DAYS * DAY,
+      sessionsPerAccount: value.SESSIONS_PER_ACCOUNT,
+      signInLimitPerAccount: value.SIGN_IN_LIMIT_PER_ACCOUNT,
+      signInLimitPerAddress: value.SIGN_IN_LIMIT_PER_ADDRESS,
+      passwordHashConcurrency: value.PASSWORD_HASH_CONCURRENCY,
+    },
   };
 }

@@ -8,10 +8,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { HttpAccountService } from '../src/core/backend/HttpAccountService';
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { BackendError } from '../src/core/backend/types';
 import { buildApp } from './app';
 import { openPostgresEngine } from './engine/postgres';
 import { openSqliteEngine } from './engine/sqlite';
-import { ServerLogger, silentLogger } from './logger';
+import { ServerLimits } from './limits';
+import { consoleLogger, ServerLogger, silentLogger } from './logger';
+import { TrustProxy } from './settings';
 
 export interface TestServer {
   url: string;
@@ -30,15 +35,19 @@ export interface TestServerOptions {
   clock?: () => number;
   accountCreationLimit?: number;
   logger?: ServerLogger;
+  allowedOrigins?: string[];
+  trustProxy?: TrustProxy;
+  limits?: Partial<ServerLimits>;
 }
 
 export function testDatabaseServerUrl(): string | undefined {
   return process.env.TEST_DATABASE_URL || undefined;
 }
 
-/** A fresh, empty database next to the one TEST_DATABASE_URL names. */
-export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const base = testDatabaseServerUrl();
+/** A fresh, empty database next to the one `base` (by default TEST_DATABASE_URL) names. */
+export async function createTestDatabase(
+  base = testDatabaseServerUrl(),
+): Promise<{ url: string; drop(): Promise<void> }> {
   if (!base) throw new Error('TEST_DATABASE_URL is not set.');
   const name = `velmora_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
@@ -77,7 +86,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webAppConfig: options.webAppConfig,
     clock: options.clock,
     accountCreationLimit: options.accountCreationLimit ?? 100_000,
-    logger: options.logger ?? silentLogger,
+    logger: options.logger ?? (process.env.TEST_SERVER_LOG ? consoleLogger : silentLogger),
+    allowedOrigins: options.allowedOrigins,
+    trustProxy: options.trustProxy,
+    // Many calls come from one address in tests; the limits under test are set by each test.
+    limits: { signInLimitPerAddress: 100_000, ...options.limits },
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -160,4 +173,35 @@ export function rawRequest(
     outgoing.on('error', reject);
     outgoing.end(options.body);
   });
+}
+
+/** A session kept in memory, as the app keeps one on the device. */
+export function memorySession(initial: string | null = null) {
+  const session = {
+    token: initial,
+    load: async () => session.token,
+    save: async (next: string | null) => void (session.token = next),
+  };
+  return session;
+}
+
+export interface TestUser {
+  uid: string;
+  accounts: HttpAccountService;
+  store: HttpDocumentStore;
+}
+
+/** A new anonymous account on the server, with a store that calls as that user. */
+export async function signInTestUser(url: string): Promise<TestUser> {
+  const accounts = new HttpAccountService({ baseUrl: url, sessionStorage: memorySession() });
+  const { uid } = await accounts.signInAnonymously();
+  return { uid, accounts, store: new HttpDocumentStore({ baseUrl: url, getToken: () => accounts.getToken() }) };
+}
+
+/** The error code a call fails with, or "no error". */
+export function codeOf(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'no error',
+    (error: unknown) => (error instanceof BackendError ? error.code : String(error)),
+  );
 }

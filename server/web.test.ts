@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,12 @@ import { injectAppConfig } from './web';
 describe('web build, placeholders, compression and CORS', () => {
   let server: TestServer;
   let webDir: string;
-  const hostile = { backendUrl: 'http://127.0.0.1:8080', note: '</script><script>alert(1)</script>&\u2028' };
+  const hostile = {
+    backendUrl: 'http://127.0.0.1:8080',
+    tvdbBaseUrl: 'http://127.0.0.1:8090/tvdb/v4',
+    samplePicturesUrl: 'http://127.0.0.1:8095/sample-media/',
+    note: '</script><script>alert(1)</script>&\u2028',
+  };
 
   beforeAll(async () => {
     webDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
@@ -22,7 +28,7 @@ describe('web build, placeholders, compression and CORS', () => {
       '<!DOCTYPE html><html><head><title>Velmora</title></head><body></body></html>',
     );
     writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app");');
-    server = await startTestServer({ webDir, webAppConfig: hostile });
+    server = await startTestServer({ webDir, webAppConfig: hostile, allowedOrigins: ['http://localhost:8081'] });
     const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
     await operator.setDocument('anime/big', { plot: 'A long plot. '.repeat(2000) });
   });
@@ -47,6 +53,44 @@ describe('web build, placeholders, compression and CORS', () => {
       expect(JSON.parse((script as RegExpExecArray)[1])).toEqual(hostile);
     },
   );
+
+  it('serves pages under a content security policy that forbids framing, with nosniff and a referrer policy', async () => {
+    const response = await get('/discover');
+    const policy = String(response.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // The page's own scripts and the injected settings script (by its hash), nothing inline besides.
+    const config = /<script>(window.__VELMORA_CONFIG__ = .*?;)<\/script>/.exec(response.body.toString())?.[1] ?? '';
+    const hash = createHash('sha256').update(config).digest('base64');
+    expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", `'sha256-${hash}'`]));
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    // The trailer player, pictures from https and the configured hosts, the TVDB service.
+    expect(directives.get('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com']));
+    expect(directives.get('img-src')).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'https:',
+        'data:',
+        'http://127.0.0.1:8080',
+        'http://127.0.0.1:8090',
+        'http://127.0.0.1:8095',
+      ]),
+    );
+    expect(directives.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:8090']),
+    );
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    // The video site's embedded player refuses to play without knowing the embedding site.
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+  });
 
   it('serves the files of the build as they are', async () => {
     const response = await get('/_expo/app.js');
@@ -102,9 +146,10 @@ describe('web build, placeholders, compression and CORS', () => {
   });
 
   it.each([
-    ['the Expo dev server', 'http://localhost:8081', true],
+    ['a configured origin', 'http://localhost:8081', true],
     ['the server itself', undefined, true],
     ['another site', 'https://evil.example', false],
+    ['an Expo dev server that is not configured', 'http://127.0.0.1:8081', false],
   ])('lets %s call the API from a browser: %s', async (_label, given, allowed) => {
     const origin = given ?? server.url;
     const response = await rawRequest(`${server.url}${routes.getDocument}`, {

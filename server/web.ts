@@ -1,10 +1,14 @@
 // The app's web build, served from the same address as the API: files as
 // they are, every other page address answered with index.html (the app routes
-// in the browser), with the deployment's app settings placed in the page.
+// in the browser), with the deployment's app settings placed in the page, all
+// under a content security policy that allows what the app loads and no more.
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadSettings } from '../src/core/settings';
 
 /** JSON that is safe inside an inline <script>: nothing in it can end the element or start markup. */
 export function scriptSafeJson(value: unknown): string {
@@ -16,13 +20,85 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** The text of the inline script that hands the page its app settings. */
+export function appConfigScript(config: Record<string, unknown>): string {
+  return `window.__VELMORA_CONFIG__ = ${scriptSafeJson(config)};`;
+}
+
 export function injectAppConfig(html: string, config: Record<string, unknown> | undefined): string {
   if (!config) return html;
-  const script = `<script>window.__VELMORA_CONFIG__ = ${scriptSafeJson(config)};</script>`;
+  const script = `<script>${appConfigScript(config)}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return `${script}${html}`;
   const at = head.index + head[0].length;
   return `${html.slice(0, at)}${script}${html.slice(at)}`;
+}
+
+/** Stands for the page's own origin while the app settings are resolved on the server. */
+const OWN_ORIGIN = 'http://own-origin.invalid';
+
+/**
+ * The content security policy of the app's pages: its own scripts and the settings
+ * script (by hash), the trailer player's site, pictures from https and from every
+ * host the app settings name, calls to the backend and to TVDB, and no framing.
+ */
+export function pagePolicy(
+  webAppConfig: Record<string, unknown> | undefined,
+  pictureHosts: string[] = [],
+): Record<string, string[]> {
+  const config = webAppConfig ?? {};
+  const app = loadSettings({ ...config, backendUrl: config.backendUrl ?? OWN_ORIGIN });
+  const self = "'self'";
+  const source = (url: string): string => {
+    const origin = new URL(url).origin;
+    return origin === OWN_ORIGIN ? self : origin;
+  };
+  const unique = (sources: string[]) => [...new Set(sources)];
+  const player = unique([source(app.videoPlayerScriptUrl), source(app.videoWatchBaseUrl)]);
+  const configHash = webAppConfig
+    ? [`'sha256-${createHash('sha256').update(appConfigScript(webAppConfig)).digest('base64')}'`]
+    : [];
+  const pictures = [
+    app.placeholderImageBaseUrl,
+    app.defaultPosterUrl,
+    app.defaultCoverUrl,
+    app.defaultImageUrl,
+    app.defaultAvatarUrl,
+    app.backendUrl,
+    app.tvdbBaseUrl,
+    ...(app.samplePicturesUrl ? [app.samplePicturesUrl] : []),
+  ].map(source);
+  return {
+    'default-src': [self],
+    'script-src': unique([self, ...configHash, ...player]),
+    'script-src-attr': ["'none'"],
+    // react-native-web writes its styles into the page at run time.
+    'style-src': [self, "'unsafe-inline'"],
+    'img-src': unique([self, 'data:', 'blob:', 'https:', ...pictures, ...pictureHosts]),
+    'font-src': [self, 'data:'],
+    'connect-src': unique([self, source(app.backendUrl), source(app.tvdbBaseUrl)]),
+    'frame-src': player,
+    'object-src': ["'none'"],
+    'base-uri': [self],
+    'form-action': [self],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** Security headers on every reply; the policy above on the pages. */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { webAppConfig?: Record<string, unknown>; pictureHosts?: string[] },
+): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(options.webAppConfig, options.pictureHosts) },
+    // The video site's embedded player needs to know which site embeds it.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    xFrameOptions: { action: 'deny' },
+    // HTTPS and its HSTS header belong to the TLS proxy in front (see the README).
+    strictTransportSecurity: false,
+  });
 }
 
 export function registerWeb(

@@ -66,34 +66,35 @@ export function registerPictureRoutes(app: FastifyInstance, titles: readonly Sam
     },
   );
 
-  app.get<{ Params: { file: string } }>(`${SAMPLE_MEDIA_PATH}/character/:file`, async (request, reply) => {
-    const [idText, sizeText] = request.params.file.split('-');
-    const character = charactersById.get(Number(idText));
-    const size = sizeText ? parseSize(sizeText) : null;
-    if (!character || !size) return notFound(reply);
-    const background = portraitBackground(character.full);
-    const png = cachedPng(`character/${request.params.file}`, () =>
-      portraitCard(
-        characterPortraitSvg(
-          { name: character.full, description: character.description, gender: character.gender },
-          background,
-        ),
-        background,
-        ...size,
-      ),
-    );
-    return sendPng(reply, png);
-  });
+  /** A portrait route: "{id}-{W}x{H}.png", the person found by id and drawn on a card of that size. */
+  const portraits = <T>(kind: string, find: (id: number) => T | undefined, draw: (person: T) => [string, string]) =>
+    app.get<{ Params: { file: string } }>(`${SAMPLE_MEDIA_PATH}/${kind}/:file`, async (request, reply) => {
+      const [idText, sizeText] = request.params.file.split('-');
+      const person = find(Number(idText));
+      const size = sizeText ? parseSize(sizeText) : null;
+      if (person === undefined || !size) return notFound(reply);
+      const png = cachedPng(`${kind}/${request.params.file}`, () => {
+        const [svg, background] = draw(person);
+        return portraitCard(svg, background, ...size);
+      });
+      return sendPng(reply, png);
+    });
 
-  app.get<{ Params: { file: string } }>(`${SAMPLE_MEDIA_PATH}/person/:file`, async (request, reply) => {
-    const [idText, sizeText] = request.params.file.split('-');
-    const name = peopleById.get(Number(idText));
-    const size = sizeText ? parseSize(sizeText) : null;
-    if (!name || !size) return notFound(reply);
-    const background = portraitBackground(name);
-    const png = cachedPng(`person/${request.params.file}`, () =>
-      portraitCard(personPortraitSvg(name, background), background, ...size),
-    );
-    return sendPng(reply, png);
-  });
+  portraits(
+    'character',
+    (id) => charactersById.get(id),
+    (character) => {
+      const background = portraitBackground(character.full);
+      const subject = { name: character.full, description: character.description, gender: character.gender };
+      return [characterPortraitSvg(subject, background), background];
+    },
+  );
+  portraits(
+    'person',
+    (id) => peopleById.get(id),
+    (name) => {
+      const background = portraitBackground(name);
+      return [personPortraitSvg(name, background), background];
+    },
+  );
 }

@@ -1,10 +1,12 @@
 // The shared engine: PostgreSQL through a connection pool. Several server
 // processes may use one database; everything the service promises is kept by
 // the database itself (row locks through advisory locks, one transaction per
-// write, throttling events in a table).
+// write, throttling events in a table). A lost connection fails only the calls
+// that were using it, with "unavailable"; the pool connects again by itself.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { AccountRow, DocumentKey, QuerySpec, StorageEngine, WritePlan } from './types';
+import { BackendError } from '../../src/core/backend/types';
+import { AccountRow, DocumentKey, EventCheck, QuerySpec, StorageEngine, WritePlan } from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -32,13 +34,46 @@ CREATE TABLE IF NOT EXISTS sessions (
   uid TEXT NOT NULL,
   created_at BIGINT NOT NULL
 );
+ALTER TABLE sessions ADD COLUMN IF NOT EXISTS last_used_at BIGINT;
 CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions (uid);
 CREATE TABLE IF NOT EXISTS throttle_events (
   key TEXT NOT NULL,
   at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (key, at);
+CREATE INDEX IF NOT EXISTS throttle_events_by_time ON throttle_events (at);
 `;
+
+/** How long a call waits for a connection before it fails with "unavailable". */
+const CONNECT_TIMEOUT_MS = 5000;
+const PING_TIMEOUT_MS = 2000;
+
+// Errors that mean the database cannot be reached or has gone away, not that the request was wrong.
+const NETWORK_ERRORS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+]);
+const LOST_CONNECTION = /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended/i;
+
+function isConnectionError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // SQLSTATE class 08 (connection exception), 57P01-03 (shut down, starting up), 53 (out of resources).
+    if (NETWORK_ERRORS.has(code) || /^(08|53)/.test(code) || /^57P0[123]$/.test(code)) return true;
+  }
+  return LOST_CONNECTION.test(error.message);
+}
+
+function unavailable(error: unknown): unknown {
+  if (!isConnectionError(error)) return error;
+  return new BackendError('unavailable', 'The database is unavailable. Try again in a moment.');
+}
 
 /** A constant lock that makes concurrent schema set-ups take turns. */
 const SCHEMA_LOCK = '7305481021';
@@ -69,16 +104,25 @@ function toAccount(row: AccountRecord | undefined): AccountRow | null {
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  // A connection that breaks while the transaction holds it (between two queries, say) reports
+  // it here, not to the pool; unheard, the error event would end the process.
+  let broken: Error | undefined;
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    if (!broken && !isConnectionError(error)) await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    client.release();
+    // A broken connection leaves the pool; the next call gets a fresh one.
+    client.release(broken);
+    client.removeListener('error', onError);
   }
 }
 
@@ -107,9 +151,16 @@ WITH removed_keys AS (
 INSERT INTO field_index (key, coll, id) SELECT * FROM unnest($9::text[], $10::text[], $11::text[])
 ON CONFLICT DO NOTHING`;
 
-export async function openPostgresEngine(connectionString: string, poolSize = 10): Promise<StorageEngine> {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
-  // An idle client that loses its connection must not take the process down.
+export async function openPostgresEngine(
+  connectionString: string,
+  options: { poolSize?: number } = {},
+): Promise<StorageEngine> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // An idle client that loses its connection leaves the pool; that must not take the process down.
   pool.on('error', () => undefined);
   await inTransaction(pool, async (client) => {
     await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
@@ -137,6 +188,10 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
       for (const ids of spec.idFilters) {
         params.push(ids);
         where.push(`id = ANY($${params.length}::text[])`);
+      }
+      if (spec.afterId !== undefined) {
+        params.push(spec.afterId);
+        where.push(`id > $${params.length}`);
       }
       let limit = '';
       if (spec.limit !== undefined) {
@@ -209,38 +264,111 @@ export async function openPostgresEngine(connectionString: string, poolSize = 10
         await client.query('DELETE FROM accounts WHERE uid = $1', [uid]);
       });
     },
-    async createSession(tokenHash, uid, now) {
-      await pool.query('INSERT INTO sessions (token_hash, uid, created_at) VALUES ($1, $2, $3)', [tokenHash, uid, now]);
+    async createSession(tokenHash, uid, now, keep) {
+      await inTransaction(pool, async (client) => {
+        await client.query('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES ($1, $2, $3, $3)', [
+          tokenHash,
+          uid,
+          now,
+        ]);
+        await client.query(
+          `DELETE FROM sessions WHERE uid = $1 AND token_hash <> $2 AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE uid = $1 AND token_hash <> $2
+             ORDER BY coalesce(last_used_at, created_at) DESC, created_at DESC LIMIT $3)`,
+          [uid, tokenHash, keep - 1],
+        );
+      });
     },
-    async findSessionAccount(tokenHash) {
-      const result = await pool.query<AccountRecord>(
-        'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = $1',
+    async findSession(tokenHash) {
+      const result = await pool.query<AccountRecord & { s_created_at: string; s_last_used_at: string | null }>(
+        `SELECT a.*, s.created_at AS s_created_at, s.last_used_at AS s_last_used_at
+         FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = $1`,
         [tokenHash],
       );
-      return toAccount(result.rows[0]);
+      const row = result.rows[0];
+      if (!row) return null;
+      return {
+        account: toAccount(row) as AccountRow,
+        createdAt: Number(row.s_created_at),
+        lastUsedAt: Number(row.s_last_used_at ?? row.s_created_at),
+      };
+    },
+    async touchSession(tokenHash, now) {
+      await pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [now, tokenHash]);
     },
     async deleteSession(tokenHash) {
       await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
     },
-    async admitEvent(key, since, limit, now) {
+    async deleteExpiredSessions(idleSince, madeSince) {
+      await pool.query(
+        `DELETE FROM sessions WHERE uid IN (SELECT uid FROM accounts WHERE NOT is_anonymous)
+         AND (coalesce(last_used_at, created_at) <= $1 OR created_at <= $2)`,
+        [idleSince, madeSince],
+      );
+    },
+    async admitEvents(checks: EventCheck[], now) {
       return inTransaction(pool, async (client) => {
-        await lockAll(client, [`throttle\u0000${key}`]);
-        await client.query('DELETE FROM throttle_events WHERE key = $1 AND at <= $2', [key, since]);
-        const count = await client.query<{ n: string }>(
-          'SELECT count(*) AS n FROM throttle_events WHERE key = $1 AND at > $2',
-          [key, since],
+        await lockAll(
+          client,
+          checks.map(({ key }) => `throttle\u0000${key}`),
         );
-        if (Number(count.rows[0].n) >= limit) return false;
-        await client.query('INSERT INTO throttle_events (key, at) VALUES ($1, $2)', [key, now]);
+        for (const { key, since, limit } of checks) {
+          await client.query('DELETE FROM throttle_events WHERE key = $1 AND at <= $2', [key, since]);
+          const count = await client.query<{ n: string }>(
+            'SELECT count(*) AS n FROM throttle_events WHERE key = $1 AND at > $2',
+            [key, since],
+          );
+          if (Number(count.rows[0].n) >= limit) return false;
+        }
+        const recorded = checks.filter((check) => check.record).map((check) => check.key);
+        if (recorded.length > 0) {
+          await client.query('INSERT INTO throttle_events (key, at) SELECT unnest($1::text[]), $2', [recorded, now]);
+        }
         return true;
       });
     },
-    async clearEvents(key) {
-      await pool.query('DELETE FROM throttle_events WHERE key = $1', [key]);
+    async recordEvent(key, now) {
+      await pool.query('INSERT INTO throttle_events (key, at) VALUES ($1, $2)', [key, now]);
+    },
+    async clearEvents(keys) {
+      await pool.query('DELETE FROM throttle_events WHERE key = ANY($1::text[])', [keys]);
+    },
+    async pruneEvents(before) {
+      await pool.query('DELETE FROM throttle_events WHERE at <= $1', [before]);
+    },
+    async ping() {
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('Connection terminated: the database did not answer in time')),
+          PING_TIMEOUT_MS,
+        );
+      });
+      try {
+        await Promise.race([pool.query('SELECT 1'), timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     async close() {
       await pool.end();
     },
   };
-  return engine;
+  return withConnectionErrors(engine);
+}
+
+/** The engine with every database error that means a lost or refused connection turned into "unavailable". */
+function withConnectionErrors(engine: StorageEngine): StorageEngine {
+  const guarded = { ...engine } as Record<string, unknown>;
+  for (const [name, member] of Object.entries(engine)) {
+    if (typeof member !== 'function') continue;
+    guarded[name] = async (...args: unknown[]) => {
+      try {
+        return await (member as (...inner: unknown[]) => Promise<unknown>).apply(engine, args);
+      } catch (error) {
+        throw unavailable(error);
+      }
+    };
+  }
+  return guarded as unknown as StorageEngine;
 }

@@ -1,10 +1,21 @@
 // The embedded engine: one SQLite file in WAL mode. Several processes may
 // share the file; every write runs in an immediate transaction, so writers
-// take turns and a crash leaves each transaction whole or absent.
+// take turns and a crash leaves each transaction whole or absent. The file
+// holds every e-mail and password hash: its folder and files are the server
+// user's alone.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
-import { AccountRow, DocumentKey, QuerySpec, StorageEngine, StoredRow, WritePlan } from './types';
+import {
+  AccountRow,
+  DocumentKey,
+  EventCheck,
+  QuerySpec,
+  SessionRow,
+  StorageEngine,
+  StoredRow,
+  WritePlan,
+} from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -30,7 +41,8 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions (uid);
 CREATE TABLE IF NOT EXISTS throttle_events (
@@ -38,6 +50,7 @@ CREATE TABLE IF NOT EXISTS throttle_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS throttle_events_by_key ON throttle_events (key, at);
+CREATE INDEX IF NOT EXISTS throttle_events_by_time ON throttle_events (at);
 `;
 
 type AccountRecord = {
@@ -67,18 +80,33 @@ export function querySql(spec: QuerySpec, bytes = false): string {
     where.push(`id IN (SELECT id FROM field_index WHERE key IN (${marks(keys.length)}) AND coll = ?)`);
   }
   for (const ids of spec.idFilters) where.push(`id IN (${marks(ids.length)})`);
+  if (spec.afterId !== undefined) where.push('id > ?');
   const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
   const fields = bytes ? 'CAST(fields AS BLOB) AS fields' : 'fields';
   return `SELECT id, ${fields} FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`;
 }
 
+/** Makes the folder (0700) and the database file (0600) when missing; tightens the files that exist. */
+function keepPrivate(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  // SQLite gives the -wal and -shm files the mode of the database file.
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
+}
+
 export function openSqliteEngine(file: string): StorageEngine {
-  mkdirSync(path.dirname(file), { recursive: true });
+  keepPrivate(file);
   const db = new Database(file, { timeout: 15000 });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.transaction(() => db.exec(SCHEMA)).immediate();
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+    if (!columns.some((column) => column.name === 'last_used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+    }
+  }).immediate();
 
   const getDoc = db.prepare<[string, string], { fields: string }>(
     'SELECT fields FROM documents WHERE coll = ? AND id = ?',
@@ -95,17 +123,32 @@ export function openSqliteEngine(file: string): StorageEngine {
   const accountByEmail = db.prepare<[string], AccountRecord>('SELECT * FROM accounts WHERE email_key = ?');
   const deleteAccount = db.prepare('DELETE FROM accounts WHERE uid = ?');
   const deleteSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ?');
-  const createSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
-  const sessionAccount = db.prepare<[string], AccountRecord>(
-    'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+  const createSession = db.prepare(
+    'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
+  const trimSessions = db.prepare(
+    `DELETE FROM sessions WHERE uid = ? AND token_hash <> ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?
+       ORDER BY coalesce(last_used_at, created_at) DESC, created_at DESC LIMIT ?)`,
+  );
+  const findSession = db.prepare<[string], AccountRecord & { s_created_at: number; s_last_used_at: number | null }>(
+    `SELECT a.*, s.created_at AS s_created_at, s.last_used_at AS s_last_used_at
+     FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+  );
+  const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE key = ? AND at <= ?');
+  const deleteExpiredSessions = db.prepare(
+    `DELETE FROM sessions WHERE uid IN (SELECT uid FROM accounts WHERE is_anonymous = 0)
+     AND (coalesce(last_used_at, created_at) <= ? OR created_at <= ?)`,
+  );
+  const pruneKeyEvents = db.prepare('DELETE FROM throttle_events WHERE key = ? AND at <= ?');
   const countEvents = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM throttle_events WHERE key = ? AND at > ?',
   );
   const addEvent = db.prepare('INSERT INTO throttle_events (key, at) VALUES (?, ?)');
   const clearEvents = db.prepare('DELETE FROM throttle_events WHERE key = ?');
+  const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE at <= ?');
+  const ping = db.prepare('SELECT 1');
 
   const queries = new Map<string, Database.Statement>();
   function queryStatement(spec: QuerySpec, bytes = false): Database.Statement {
@@ -122,6 +165,7 @@ export function openSqliteEngine(file: string): StorageEngine {
     const params: (string | number)[] = [coll];
     for (const keys of spec.fieldFilters) params.push(...keys, coll);
     for (const ids of spec.idFilters) params.push(...ids);
+    if (spec.afterId !== undefined) params.push(spec.afterId);
     if (spec.limit !== undefined) params.push(spec.limit);
     return params;
   }
@@ -173,27 +217,55 @@ export function openSqliteEngine(file: string): StorageEngine {
         deleteAccount.run(uid);
       }).immediate();
     },
-    async createSession(tokenHash, uid, now) {
-      createSession.run(tokenHash, uid, now);
+    async createSession(tokenHash, uid, now, keep) {
+      db.transaction(() => {
+        createSession.run(tokenHash, uid, now, now);
+        trimSessions.run(uid, tokenHash, uid, tokenHash, keep - 1);
+      }).immediate();
     },
-    async findSessionAccount(tokenHash) {
-      return toAccount(sessionAccount.get(tokenHash));
+    async findSession(tokenHash): Promise<SessionRow | null> {
+      const row = findSession.get(tokenHash);
+      if (!row) return null;
+      return {
+        account: toAccount(row) as AccountRow,
+        createdAt: row.s_created_at,
+        lastUsedAt: row.s_last_used_at ?? row.s_created_at,
+      };
+    },
+    async touchSession(tokenHash, now) {
+      touchSession.run(now, tokenHash);
     },
     async deleteSession(tokenHash) {
       deleteSession.run(tokenHash);
     },
-    async admitEvent(key, since, limit, now) {
+    async deleteExpiredSessions(idleSince, madeSince) {
+      deleteExpiredSessions.run(idleSince, madeSince);
+    },
+    async admitEvents(checks: EventCheck[], now) {
       return db
         .transaction(() => {
-          pruneEvents.run(key, since);
-          if ((countEvents.get(key, since)?.n ?? 0) >= limit) return false;
-          addEvent.run(key, now);
+          for (const { key, since, limit } of checks) {
+            pruneKeyEvents.run(key, since);
+            if ((countEvents.get(key, since)?.n ?? 0) >= limit) return false;
+          }
+          for (const { key, record } of checks) if (record) addEvent.run(key, now);
           return true;
         })
         .immediate();
     },
-    async clearEvents(key) {
-      clearEvents.run(key);
+    async recordEvent(key, now) {
+      addEvent.run(key, now);
+    },
+    async clearEvents(keys) {
+      db.transaction(() => {
+        for (const key of keys) clearEvents.run(key);
+      }).immediate();
+    },
+    async pruneEvents(before) {
+      pruneEvents.run(before);
+    },
+    async ping() {
+      ping.get();
     },
     async close() {
       db.close();

@@ -32,6 +32,8 @@ export interface QuerySpec {
   fieldFilters: string[][];
   /** Each entry: document ids one "__name__" filter accepts. */
   idFilters: string[][];
+  /** Only documents whose id sorts after this one (the next page of a read). */
+  afterId?: string;
   limit?: number;
 }
 
@@ -58,16 +60,39 @@ export interface StorageEngine {
   findAccountByEmail(emailKey: string): Promise<AccountRow | null>;
   /** Removes the account and every one of its sessions. */
   deleteAccount(uid: string): Promise<void>;
-  createSession(tokenHash: string, uid: string, now: number): Promise<void>;
-  findSessionAccount(tokenHash: string): Promise<AccountRow | null>;
+  /** Stores a session and ends the account's least recently used ones beyond `keep`. */
+  createSession(tokenHash: string, uid: string, now: number, keep: number): Promise<void>;
+  findSession(tokenHash: string): Promise<SessionRow | null>;
+  touchSession(tokenHash: string, now: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
+  /** Ends the sessions of e-mail accounts last used at or before `idleSince` or made at or before `madeSince`. */
+  deleteExpiredSessions(idleSince: number, madeSince: number): Promise<void>;
 
   /**
-   * Records one event under `key` unless `limit` events are already recorded
-   * since `since` (exclusive); answers whether it was recorded. Atomic across processes.
+   * When every check holds (fewer than `limit` events under `key` since `since`,
+   * exclusive), records an event now under each key whose check says `record`,
+   * and answers true; otherwise records nothing and answers false. Atomic across processes.
    */
-  admitEvent(key: string, since: number, limit: number, now: number): Promise<boolean>;
-  clearEvents(key: string): Promise<void>;
+  admitEvents(checks: EventCheck[], now: number): Promise<boolean>;
+  recordEvent(key: string, now: number): Promise<void>;
+  clearEvents(keys: string[]): Promise<void>;
+  /** Forgets every event recorded at or before `before`. */
+  pruneEvents(before: number): Promise<void>;
 
+  /** Whether the database answers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface SessionRow {
+  account: AccountRow;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+export interface EventCheck {
+  key: string;
+  since: number;
+  limit: number;
+  record: boolean;
 }

@@ -47,9 +47,12 @@ export const userRecordSchema = z.strictObject({
   myCollectionOrder: z.array(z.string().max(128)).max(10_000).optional(),
 });
 
-/** `reports/{reportId}`; `animeId` is absent when the page had no catalogue entry. */
+/**
+ * `reports/{reportId}`; `animeId` is absent when the page had no catalogue entry, and is the
+ * search text (as long as the title) when the report comes from the Discover screen.
+ */
 export const reportRecordSchema = z.strictObject({
-  animeId: z.string().max(128).optional(),
+  animeId: z.string().max(500).optional(),
   animeTitle: z.string().max(500),
   issueType: z.enum(REPORT_ISSUE_TYPES),
   description: z.string().max(5000),

@@ -6,6 +6,10 @@
 // defaults below. Nothing else in the app reads process.env.
 import { z } from 'zod';
 
+// Zod compiles its object parsers with `new Function` where it may; the web page's content
+// security policy forbids that, and even zod's probe for it is reported as a violation.
+z.config({ jitless: true });
+
 declare global {
   var __VELMORA_CONFIG__: Record<string, unknown> | undefined;
 }

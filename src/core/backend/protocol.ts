@@ -30,6 +30,7 @@ export const routes = {
   currentUser: `${API_PREFIX}/auth/me`, // {} → {user: WireUser | null}
   deleteAccount: `${API_PREFIX}/auth/delete`, // {} → {}
   ping: `${API_PREFIX}/ping`, // GET → {ok: true}; a bare route for benchmarks and health checks
+  ready: `${API_PREFIX}/ready`, // GET → {ready: true}, or 503 while the database does not answer (load balancers)
 } as const;
 
 export const OPERATOR_KEY_HEADER = 'x-operator-key';

@@ -1,12 +1,12 @@
 // Two server processes on one database: every increment counts, whichever
-// process serves it, and sessions made by one are known to the other.
+// process serves it, sessions made by one are known to the other, and the
+// once-per-rating rule of ratingCount holds across them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
-import { createTestDatabase, spawnServerProcess } from './testing';
+import { codeOf, createTestDatabase, signInTestUser, spawnServerProcess } from './testing';
 
 const OPERATOR_KEY = 'multi-process-operator-key-0001';
 const INCREMENTS_PER_PROCESS = 500;
@@ -20,13 +20,7 @@ describe.each(['sqlite', 'postgres'] as const)('two server processes on one %s d
     try {
       const operator = new HttpDocumentStore({ baseUrl: servers[0].url, operatorKey: OPERATOR_KEY });
       await operator.setDocument('anime/a1', { title: 'Frieren', ratingCount: 0 });
-      let token: string | null = null;
-      const accounts = new HttpAccountService({
-        baseUrl: servers[0].url,
-        sessionStorage: { load: async () => token, save: async (next) => void (token = next) },
-      });
-      await accounts.signInAnonymously();
-      const stores = servers.map((server) => new HttpDocumentStore({ baseUrl: server.url, getToken: () => token }));
+      const stores = servers.map((server) => new HttpDocumentStore({ baseUrl: server.url, operatorKey: OPERATOR_KEY }));
       await Promise.all(
         stores.flatMap((store) =>
           Array.from({ length: INCREMENTS_PER_PROCESS }, () => store.incrementField('anime/a1', 'ratingCount', 1)),
@@ -34,6 +28,19 @@ describe.each(['sqlite', 'postgres'] as const)('two server processes on one %s d
       );
       const read = await new HttpDocumentStore({ baseUrl: servers[1].url }).getDocument('anime/a1');
       expect(read.fields.ratingCount).toBe(2 * INCREMENTS_PER_PROCESS);
+
+      // A session made by one process signs its user in on the other, and a rating's
+      // first-save increment counts once whichever process serves each attempt.
+      const user = await signInTestUser(servers[0].url);
+      const userStores = servers.map(
+        (server) => new HttpDocumentStore({ baseUrl: server.url, getToken: () => user.accounts.getToken() }),
+      );
+      await userStores[1].addDocument('ratings', { userId: user.uid, animeId: 'a1', ratings: { Overall: 8 } });
+      const outcomes = await Promise.all(
+        Array.from({ length: 40 }, (_, n) => codeOf(userStores[n % 2].incrementField('anime/a1', 'ratingCount', 1))),
+      );
+      expect(outcomes.filter((outcome) => outcome === 'no error')).toHaveLength(1);
+      expect((await operator.getDocument('anime/a1')).fields.ratingCount).toBe(2 * INCREMENTS_PER_PROCESS + 1);
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
       await database?.drop();

@@ -1,0 +1,176 @@
+// What signed-in users write into data that everyone shares: the catalogue's
+// episode write-back, rating documents and the catalogue's ratingCount. The
+// content is checked, not only who writes it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { generateId } from '../src/core/backend/paths';
+import { DocumentFields } from '../src/core/backend/types';
+import { codeOf, signInTestUser, startTestServer, TestServer, TestUser } from './testing';
+
+const MiB = 1024 * 1024;
+
+describe.each(['sqlite', 'postgres'] as const)('shared data on %s', (engine) => {
+  let server: TestServer;
+  let operator: HttpDocumentStore;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ engine });
+    operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+    user = await signInTestUser(server.url);
+  });
+  afterAll(() => server.stop());
+
+  async function newTitle(): Promise<string> {
+    const id = `a${generateId()}`;
+    await operator.setDocument(`anime/${id}`, { title: `Title ${id}`, ratingCount: 0, episodeCount: 12 });
+    return id;
+  }
+  const ratingCountOf = async (id: string) => (await operator.getDocument(`anime/${id}`)).fields.ratingCount;
+  const ratingsOf = async (who: TestUser, animeId: string) =>
+    (
+      await operator.query('ratings', [
+        { field: 'userId', op: '==', value: who.uid },
+        { field: 'animeId', op: '==', value: animeId },
+      ])
+    ).docs;
+
+  describe('the episodes write-back', () => {
+    it.each<[string, DocumentFields]>([
+      ['a 1 MiB status text', { status: 'x'.repeat(MiB - 100) }],
+      ['an episode count of -1e308', { episodeCount: -1e308 }],
+      ['a fractional episode count', { episodeCount: 12.5 }],
+      ['a season count of a million', { seasons: 1_000_000 }],
+      ['a status that is not a text', { status: 7 }],
+    ])('refuses %s from a user and keeps the entry as it was', async (_label, fields) => {
+      const id = await newTitle();
+      const before = await operator.getDocument(`anime/${id}`);
+      expect(await codeOf(user.store.updateDocument(`anime/${id}`, fields))).toBe('permission-denied');
+      expect(await operator.getDocument(`anime/${id}`)).toEqual(before);
+    });
+
+    it('stores the counts and the series status the episodes tab writes back', async () => {
+      const id = await newTitle();
+      await user.store.updateDocument(`anime/${id}`, { episodeCount: 1100, seasons: 21, status: 'Continuing' });
+      expect((await operator.getDocument(`anime/${id}`)).fields).toMatchObject({ episodeCount: 1100, seasons: 21 });
+    });
+  });
+
+  describe('rating documents', () => {
+    const good = (who: TestUser, animeId: string): DocumentFields => ({
+      animeId,
+      userId: who.uid,
+      ratings: { Overall: 7.5, Writing: 10, Animation: 1 },
+      status: 'Watched',
+    });
+
+    it.each<[string, (fields: DocumentFields) => DocumentFields]>([
+      ['a rating of 11', (f) => ({ ...f, ratings: { Overall: 11 } })],
+      ['a rating of 0', (f) => ({ ...f, ratings: { Overall: 0 } })],
+      ['a rating given as text', (f) => ({ ...f, ratings: { Overall: '7' } })],
+      ['an unknown category', (f) => ({ ...f, ratings: { Overall: 7, Vibes: 9 } })],
+      ['ratings given as a list', (f) => ({ ...f, ratings: [7, 8] })],
+      ['a status that is no watch status', (f) => ({ ...f, status: 'Binged' })],
+      ['an extra field of 1 MiB', (f) => ({ ...f, notes: 'x'.repeat(MiB - 200) })],
+      ['no animeId', ({ animeId: _dropped, ...f }) => f],
+    ])('refuses a malformed rating document with %s', async (_label, spoil) => {
+      const animeId = await newTitle();
+      expect(await codeOf(user.store.addDocument('ratings', spoil(good(user, animeId))))).toBe('permission-denied');
+      expect(await ratingsOf(user, animeId)).toEqual([]);
+    });
+
+    it('refuses to change a stored rating into a malformed one', async () => {
+      const animeId = await newTitle();
+      const id = await user.store.addDocument('ratings', good(user, animeId));
+      const spoilt: DocumentFields[] = [
+        { ratings: { Overall: 42 } },
+        { status: 'Binged' },
+        { animeId: 'another-title' },
+      ];
+      for (const fields of spoilt) {
+        expect(await codeOf(user.store.updateDocument(`ratings/${id}`, fields))).toBe('permission-denied');
+      }
+      expect((await operator.getDocument(`ratings/${id}`)).fields).toEqual(good(user, animeId));
+    });
+
+    it('refuses a second rating document for the same user and title, however many are sent at once', async () => {
+      const animeId = await newTitle();
+      const outcomes = await Promise.all(
+        Array.from({ length: 12 }, () => codeOf(user.store.addDocument('ratings', good(user, animeId)))),
+      );
+      expect(outcomes.filter((outcome) => outcome === 'no error')).toHaveLength(1);
+      expect(new Set(outcomes.filter((outcome) => outcome !== 'no error'))).toEqual(new Set(['already-exists']));
+      expect(await ratingsOf(user, animeId)).toHaveLength(1);
+      expect(await codeOf(user.store.setDocument(`ratings/${generateId()}`, good(user, animeId)))).toBe(
+        'already-exists',
+      );
+    });
+
+    it('keeps the flows of the ratings tab: status only, ratings saved over it, "Unwatched", removal', async () => {
+      const animeId = await newTitle();
+      const id = await user.store.addDocument('ratings', { animeId, userId: user.uid, status: 'In Progress' });
+      await user.store.updateDocument(`ratings/${id}`, { ratings: { Overall: 8 }, status: 'Unwatched' });
+      await user.store.updateDocument(`ratings/${id}`, { ratings: {}, status: 'Unwatched' });
+      await user.store.updateDocument(`ratings/${id}`, { status: 'Rewatched' });
+      expect((await operator.getDocument(`ratings/${id}`)).fields).toEqual({
+        animeId,
+        userId: user.uid,
+        ratings: {},
+        status: 'Rewatched',
+      });
+      await user.store.deleteDocument(`ratings/${id}`);
+      expect(await ratingsOf(user, animeId)).toEqual([]);
+    });
+  });
+
+  describe('ratingCount', () => {
+    const save = (who: TestUser, animeId: string) =>
+      who.store.addDocument('ratings', { animeId, userId: who.uid, ratings: { Overall: 9 }, status: 'Watched' });
+
+    it('rises once for 100 increments by one user with one rating of the title', async () => {
+      const animeId = await newTitle();
+      await save(user, animeId);
+      const outcomes = await Promise.all(
+        Array.from({ length: 100 }, () => codeOf(user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))),
+      );
+      expect(outcomes.filter((outcome) => outcome === 'no error')).toHaveLength(1);
+      expect(await ratingCountOf(animeId)).toBe(1);
+    });
+
+    it('does not rise for a user who has no rating of the title', async () => {
+      const animeId = await newTitle();
+      const stranger = await signInTestUser(server.url);
+      await save(stranger, await newTitle());
+      expect(await codeOf(stranger.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))).toBe(
+        'permission-denied',
+      );
+      expect(await ratingCountOf(animeId)).toBe(0);
+    });
+
+    it('counts a rating removed and saved anew as a new one, and each user once', async () => {
+      const animeId = await newTitle();
+      const first = await save(user, animeId);
+      await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
+      await user.store.deleteDocument(`ratings/${first}`);
+      await save(user, animeId);
+      await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
+      const other = await signInTestUser(server.url);
+      await save(other, animeId);
+      await other.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
+      expect(await codeOf(other.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))).toBe('permission-denied');
+      expect(await ratingCountOf(animeId)).toBe(3);
+    });
+
+    it('counts a rating deleted and stored again under the same id as a new one', async () => {
+      const animeId = await newTitle();
+      const path = `ratings/${generateId()}`;
+      const fields = { animeId, userId: user.uid, ratings: { Overall: 9 }, status: 'Watched' };
+      await user.store.setDocument(path, fields);
+      await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
+      await user.store.deleteDocument(path);
+      await user.store.setDocument(path, fields);
+      await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
+      expect(await ratingCountOf(animeId)).toBe(2);
+    });
+  });
+});
