@@ -4,7 +4,6 @@
 // legible on it. A raster extension (".png", ".jpg", …) answers PNG, which the
 // app's image component shows on phones as on the web; no extension or ".svg"
 // answers SVG.
-import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
@@ -48,6 +47,8 @@ export function placeholderPng(width: number, height: number, text: string): Buf
   const key = `${width}x${height}|${text}`;
   const hit = pngCache.get(key);
   if (hit) return hit;
+  // The rasteriser is loaded on the first PNG asked for, so the server starts without it.
+  const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
   const png = new Resvg(placeholderSvg(width, height, text), {
     font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'Righteous' },
   })
