@@ -4,9 +4,13 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/core/AlertHost';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { createAppNavigator } from '@/core/navigation/AppNavigator';
 import { FAILURE_HINT } from '@/core/startup';
+import { colors } from '@/core/theme';
 import { useAppStartup } from '@/core/useAppStartup';
+import { screens } from '@/screens';
+
+const AppNavigator = createAppNavigator(screens);
 
 export default function App() {
   const { loading, failures, handleTryAgain } = useAppStartup();
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 4 },
   button: {
     marginTop: 18,
-    backgroundColor: '#7b2cbf',
+    backgroundColor: colors.accent,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 28,

@@ -6,7 +6,7 @@
 import Fuse from 'fuse.js';
 import { performance } from 'node:perf_hooks';
 
-import type { DiscoverEntry } from '@/browse/discover/mainPage';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { createSearchIndex, FUSE_OPTIONS, searchAnime, SEARCH_KEYS } from '@/browse/discover/search';
 import { seededRandom } from '@/core/seededRandom';
 
@@ -34,7 +34,7 @@ const ADJECTIVES = ['Silent', 'Broken', 'Golden', 'Last', 'Hidden', 'Frozen', 'W
 const KANA = ['あ', 'お', 'か', 'さ', 'た', 'な', 'は', 'ま', 'や', 'ら', 'わ', 'ん', 'き', 'し', 'ち', 'に'];
 
 /** Titles shaped like a real catalogue's: a few common words, many invented names, numbered sequels. */
-export function generateCatalogue(size: number, seed = 1): DiscoverEntry[] {
+export function generateCatalogue(size: number, seed = 1): AnimeRecord[] {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const name = () => {
@@ -57,14 +57,14 @@ export function generateCatalogue(size: number, seed = 1): DiscoverEntry[] {
 }
 
 /** The texts a user types for a misspelt title: every prefix of it, one keystroke at a time. */
-function keystrokes(catalogue: DiscoverEntry[]): string[] {
+function keystrokes(catalogue: AnimeRecord[]): string[] {
   const target = String(catalogue[Math.floor(catalogue.length / 2)].title);
   // Two letters swapped, as a hurried thumb types them.
   const misspelt = target.slice(0, 3) + target[4] + target[3] + target.slice(5, 16);
   return Array.from({ length: misspelt.length }, (_, i) => misspelt.slice(0, i + 1));
 }
 
-type Variant = (list: DiscoverEntry[], texts: string[]) => string[][];
+type Variant = (list: AnimeRecord[], texts: string[]) => string[][];
 
 const variants: Record<'naive' | 'prebuilt' | 'ours', Variant> = {
   naive: (list, texts) => texts.map((text) => new Fuse(list, FUSE_OPTIONS).search(text).map((hit) => hit.item.id)),
@@ -78,7 +78,7 @@ const variants: Record<'naive' | 'prebuilt' | 'ours', Variant> = {
   },
 };
 
-function timeRuns(variant: Variant, list: DiscoverEntry[], texts: string[], rounds: number): number {
+function timeRuns(variant: Variant, list: AnimeRecord[], texts: string[], rounds: number): number {
   variant(list, texts); // warm-up
   const start = performance.now();
   for (let i = 0; i < rounds; i += 1) variant(list, texts);

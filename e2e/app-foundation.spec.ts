@@ -70,13 +70,14 @@ test.describe('header and tab bar', () => {
     const icon = page.getByRole('button', { name: 'Account (guest)' }).getByTestId('account-icon-anonymous');
     await expect(icon).toBeVisible();
     await expect(icon).toHaveCSS('color', 'rgb(255, 0, 0)');
-    // The pulse changes the scale of the icon's box over time.
+    // The pulse changes the scale of the icon's box over time: wait until two different scales were seen.
     const scales = new Set<string>();
-    for (let sample = 0; sample < 8; sample++) {
-      scales.add(await icon.evaluate((element) => getComputedStyle(element.parentElement as Element).transform));
-      await page.waitForTimeout(120);
-    }
-    expect(scales.size).toBeGreaterThan(1);
+    await expect
+      .poll(async () => {
+        scales.add(await icon.evaluate((element) => getComputedStyle(element.parentElement as Element).transform));
+        return scales.size;
+      })
+      .toBeGreaterThan(1);
   });
 
   test('each tab keeps its own stack while switching tabs, and browser back closes a route', async ({ page }) => {

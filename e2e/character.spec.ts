@@ -29,6 +29,10 @@ test('a character opens with its facts and its quotes', async ({ page }, testInf
   await expect(shown.getByText(`Quote: "${quotes[0]}"`, { exact: true })).toBeVisible();
   await expect(shown.getByText(/^Quote: /)).toHaveCount(quotes.length);
   await page.screenshot({ path: testInfo.outputPath('character-details.png') });
+
+  // The address names the character by its title's and its own id; a reload finds it again.
+  await page.reload();
+  await expect(visibleScreen(page, 'character-details').getByTestId('character-name')).toHaveText(QUOTED_CHARACTER);
 });
 
 test('a character without quotes says so', async ({ page }) => {

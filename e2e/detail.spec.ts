@@ -62,13 +62,23 @@ test('a title opens its page with the information table, characters and artworks
   await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
   await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
   // Let the fade-in finish so the picture shows as people see it.
-  await page.waitForTimeout(500);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   await page.screenshot({ path: testInfo.outputPath('artwork-full-screen.png') });
   await page.getByTestId('artwork-close').click();
   await expect(page.getByTestId('artwork-full-screen')).toHaveCount(0);
 
   await detail.getByTestId('detail-title').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('detail-top.png') });
+});
+
+test('the address of the page names the title, and a reload shows the same title', async ({ page }) => {
+  await expect(page).toHaveURL(/\/discover\/anime\?anime=/);
+  const address = new URL(page.url());
+  expect(JSON.parse(address.searchParams.get('anime') ?? 'null')).toEqual({ id: SKYLINE.id, title: SKYLINE.title });
+  await page.reload();
+  const detail = visibleScreen(page, 'detail-page');
+  await expect(detail.getByTestId('detail-title')).toHaveText(SKYLINE.title);
+  await expect(detail.getByTestId('detail-row-Year')).toHaveText(/^Year:\s*1998$/);
 });
 
 test('a link without an address says so', async ({ page }) => {

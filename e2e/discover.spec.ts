@@ -11,12 +11,15 @@ import {
   ZEPHYR_COUNT,
 } from './discoverTitles';
 import { expect, test, visibleScreen, waitForTabs } from './fixtures';
+import { E2E_TODAY } from './global-setup';
 
 test.beforeAll(seedDiscoverTitles);
 
 test.use({ viewport: { width: 430, height: 900 } });
 
 test.beforeEach(async ({ page }) => {
+  // The release-year filter ends at this year: the device clock is fixed to the journeys' day.
+  await page.clock.setFixedTime(new Date(`${E2E_TODAY}T12:00:00`));
   await page.goto('/');
   await waitForTabs(page);
   await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
@@ -69,7 +72,7 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
   }
   await expect(page.getByTestId('filter-rating-label')).toHaveText('0 - 10');
   await expect(page.getByTestId('filter-episodes-label')).toHaveText('1 - 1000');
-  await expect(page.getByTestId('filter-year-label')).toHaveText(`1950 - ${new Date().getFullYear()}`);
+  await expect(page.getByTestId('filter-year-label')).toHaveText(`1950 - ${E2E_TODAY.slice(0, 4)}`);
 
   await page.getByTestId('filter-genre').click();
   await page.getByTestId('filter-genre-option-Mystery').click();

@@ -1,4 +1,5 @@
-// Installs the npm dependencies when they are missing or older than the lock file.
+// Installs the npm dependencies when they are missing or older than the lock
+// file, always with `npm ci`, so that the lock file is never rewritten.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -9,8 +10,6 @@ const stale =
   statSync('package.json').mtimeMs > statSync(marker).mtimeMs;
 
 if (stale) {
-  console.log('Installing npm dependencies…');
-  execSync(existsSync('node_modules') ? 'npm install --no-audit --no-fund' : 'npm ci --no-audit --no-fund', {
-    stdio: 'inherit',
-  });
+  console.log('Installing the npm dependencies from package-lock.json (npm ci)…');
+  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }

@@ -1,10 +1,14 @@
 // Draws the app's own pictures: the start-up picture and icons (PNG) and the
-// two loading animations (animated GIF). Plain Node, no packages:
+// two loading animations (animated GIF), encoded by pngjs and gifenc:
 //   node scripts/make-assets.mjs
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { URL } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import gifenc from 'gifenc';
+import pngjs from 'pngjs';
+
+const { GIFEncoder } = gifenc;
+const { PNG } = pngjs;
 
 // ---------------------------------------------------------------------------
 // Raster with coverage-based shapes (signed distance, soft edge when `soft`).
@@ -109,144 +113,51 @@ const hex = (value, a = 1) => [
 ];
 
 // ---------------------------------------------------------------------------
-// PNG
+// Encoding: PNG through pngjs, GIF through gifenc.
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 function png(canvas) {
   const { width, height } = canvas;
-  const rgba = canvas.rgba8();
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return PNG.sync.write({ width, height, data: canvas.rgba8() }, { colorType: 6, deflateLevel: 9 });
 }
 
-// ---------------------------------------------------------------------------
-// GIF (palette of up to 255 colours + one transparent index, LZW, endless loop)
-
-function lzw(indices, minCodeSize) {
-  const clear = 1 << minCodeSize;
-  const end = clear + 1;
-  const bytes = [];
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
-  const emit = (code) => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      bytes.push(bitBuffer & 0xff);
-      bitBuffer >>= 8;
-      bitCount -= 8;
-    }
-  };
-  let dict = new Map();
-  let next = end + 1;
-  emit(clear);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = prefix * 4096 + k;
-    if (dict.has(key)) {
-      prefix = dict.get(key);
-      continue;
-    }
-    emit(prefix);
-    if (next < 4096) {
-      dict.set(key, next++);
-      if (next > 1 << codeSize && codeSize < 12) codeSize++;
-    } else {
-      emit(clear);
-      dict = new Map();
-      next = end + 1;
-      codeSize = minCodeSize + 1;
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(end);
-  if (bitCount > 0) bytes.push(bitBuffer & 0xff);
-  const out = [];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const block = bytes.slice(i, i + 255);
-    out.push(block.length, ...block);
-  }
-  out.push(0);
-  return Buffer.from(out);
-}
-
+/**
+ * An endless animated GIF. Colours are quantised to steps of 17 (a palette of
+ * at most 255 colours, index 0 transparent), so every frame shares one table.
+ */
 function gif(frames, delayCs) {
   const { width, height } = frames[0];
-  const palette = new Map(); // "r,g,b" → index (0 is transparent)
-  const colours = [[0, 0, 0]];
+  const indexOf = new Map(); // "r,g,b" → palette index
+  const palette = [[0, 0, 0]];
   const indexed = frames.map((frame) => {
     const rgba = frame.rgba8();
     const out = new Uint8Array(width * height);
     for (let p = 0; p < out.length; p++) {
       if (rgba[p * 4 + 3] < 128) continue;
-      const q = (v) => Math.round(v / 17) * 17; // quantise to keep the palette small
+      const q = (v) => Math.round(v / 17) * 17;
       const key = `${q(rgba[p * 4])},${q(rgba[p * 4 + 1])},${q(rgba[p * 4 + 2])}`;
-      let index = palette.get(key);
+      let index = indexOf.get(key);
       if (index === undefined) {
-        if (colours.length >= 256) throw new Error('too many colours');
-        index = colours.length;
-        palette.set(key, index);
-        colours.push(key.split(',').map(Number));
+        if (palette.length >= 256) throw new Error('too many colours');
+        index = palette.length;
+        indexOf.set(key, index);
+        palette.push(key.split(',').map(Number));
       }
       out[p] = index;
     }
     return out;
   });
-  const bits = Math.max(2, Math.ceil(Math.log2(colours.length)));
-  const tableSize = 1 << bits;
-  const table = Buffer.alloc(tableSize * 3);
-  colours.forEach(([r, g, b], i) => table.set([r, g, b], i * 3));
-  const parts = [Buffer.from('GIF89a', 'ascii')];
-  const screen = Buffer.alloc(7);
-  screen.writeUInt16LE(width, 0);
-  screen.writeUInt16LE(height, 2);
-  screen[4] = 0x80 | ((bits - 1) << 4) | (bits - 1);
-  parts.push(screen, table);
-  parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0x00, 0x00, 0x00]));
-  for (const pixels of indexed) {
-    parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x09, delayCs & 0xff, delayCs >> 8, 0x00, 0x00])); // restore to background, transparent 0
-    const descriptor = Buffer.alloc(10);
-    descriptor[0] = 0x2c;
-    descriptor.writeUInt16LE(width, 5);
-    descriptor.writeUInt16LE(height, 7);
-    parts.push(descriptor, Buffer.from([bits]), lzw(pixels, bits));
-  }
-  parts.push(Buffer.from([0x3b]));
-  return Buffer.concat(parts);
+  const encoder = GIFEncoder();
+  indexed.forEach((pixels, i) => {
+    encoder.writeFrame(pixels, width, height, {
+      ...(i === 0 ? { palette, repeat: 0 } : {}),
+      delay: delayCs * 10,
+      transparent: true,
+      transparentIndex: 0,
+      dispose: 2,
+    });
+  });
+  encoder.finish();
+  return Buffer.from(encoder.bytes());
 }
 
 // ---------------------------------------------------------------------------

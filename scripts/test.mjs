@@ -4,9 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { ensureChromium } from './chromium.mjs';
 import { startTemporaryPostgres } from './pg-temp.mjs';
 
 process.env.EXPO_NO_TELEMETRY = '1';
+// Before anything runs: the journeys at the end need Chromium.
+process.env.CHROMIUM_PATH = ensureChromium();
 const out = path.resolve('test-results');
 mkdirSync(out, { recursive: true });
 
@@ -59,7 +62,7 @@ single('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 const postgres = await startTemporaryPostgres();
 const dbEnv = postgres ? { TEST_DATABASE_URL: postgres.url } : {};
-if (!postgres) console.log('PostgreSQL is not installed here: the PostgreSQL conformance runs are skipped.');
+if (!postgres) console.log('PostgreSQL is not installed here: the PostgreSQL runs of the backend tests are skipped.');
 
 try {
   counted(

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { AccountUser } from '../src/core/backend/types';
-import { codeOf, memorySession, startTestServer, TestServer } from './testing';
+import { codeOf, memorySession, startTestServer, TEST_ENGINES, TestServer } from './testing';
 
 const START = Date.UTC(2024, 0, 1);
 const MINUTE = 60_000;
 
-describe.each(['sqlite', 'postgres'] as const)('accounts on %s', (engine) => {
+describe.each(TEST_ENGINES)('accounts on %s', (engine) => {
   let server: TestServer;
   let now = START;
   const service = (session = memorySession()) =>

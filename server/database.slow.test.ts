@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { BackendError } from '../src/core/backend/types';
-import { createTestDatabase, ServerProcess, spawnServerProcess } from './testing';
+import { createTestDatabase, ServerProcess, spawnServerProcess, TEST_ENGINES } from './testing';
 
 interface Cluster {
   url: string;
@@ -36,7 +36,8 @@ async function waitUntil(condition: () => Promise<boolean>, seconds: number, wha
   return Date.now() - start;
 }
 
-describe('PostgreSQL going away under several server processes', () => {
+// Runs where PostgreSQL is installed; the test setup says when it is not.
+describe.skipIf(!TEST_ENGINES.includes('postgres'))('PostgreSQL going away under several server processes', () => {
   let cluster: Cluster;
   let database: { url: string; drop(): Promise<void> };
   let servers: ServerProcess[] = [];

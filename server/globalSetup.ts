@@ -1,5 +1,7 @@
-// Makes sure the PostgreSQL tests have a server: the one TEST_DATABASE_URL
-// names (the test runner sets it), or a throw-away cluster started here.
+// Gives the PostgreSQL runs of the backend tests a server: the one
+// TEST_DATABASE_URL names (the test runner sets it), or a throw-away cluster
+// started here. Without PostgreSQL installed those runs are skipped, and this
+// says so.
 type TemporaryPostgres = { url: string; stop(): Promise<void> } | null;
 
 export default async function setup(): Promise<(() => Promise<void>) | void> {
@@ -7,7 +9,12 @@ export default async function setup(): Promise<(() => Promise<void>) | void> {
   const script: string = '../scripts/pg-temp.mjs';
   const { startTemporaryPostgres } = (await import(script)) as { startTemporaryPostgres(): Promise<TemporaryPostgres> };
   const postgres = await startTemporaryPostgres();
-  if (!postgres) throw new Error('PostgreSQL is not installed: set TEST_DATABASE_URL or install postgresql.');
+  if (!postgres) {
+    // The test run's own output is where a developer looks for it.
+    // eslint-disable-next-line no-console
+    console.log('PostgreSQL is not installed here: the PostgreSQL runs of the backend tests are skipped.');
+    return;
+  }
   process.env.TEST_DATABASE_URL = postgres.url;
   return async () => {
     await postgres.stop();

@@ -6,12 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
-import { codeOf, createTestDatabase, signInTestUser, spawnServerProcess } from './testing';
+import { codeOf, createTestDatabase, signInTestUser, spawnServerProcess, TEST_ENGINES } from './testing';
 
 const OPERATOR_KEY = 'multi-process-operator-key-0001';
 const INCREMENTS_PER_PROCESS = 500;
 
-describe.each(['sqlite', 'postgres'] as const)('two server processes on one %s database', (engine) => {
+describe.each(TEST_ENGINES)('two server processes on one %s database', (engine) => {
   it(`count all ${2 * INCREMENTS_PER_PROCESS} concurrent increments`, async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-multi-'));
     const database = engine === 'postgres' ? await createTestDatabase() : undefined;

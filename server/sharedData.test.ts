@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { generateId } from '../src/core/backend/paths';
 import { DocumentFields } from '../src/core/backend/types';
-import { codeOf, signInTestUser, startTestServer, TestServer, TestUser } from './testing';
+import { codeOf, signInTestUser, startTestServer, TEST_ENGINES, TestServer, TestUser } from './testing';
 
 const MiB = 1024 * 1024;
 
-describe.each(['sqlite', 'postgres'] as const)('shared data on %s', (engine) => {
+describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
   let server: TestServer;
   let operator: HttpDocumentStore;
   let user: TestUser;

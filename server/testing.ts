@@ -44,6 +44,11 @@ export function testDatabaseServerUrl(): string | undefined {
   return process.env.TEST_DATABASE_URL || undefined;
 }
 
+/** The engines the backend tests run on: PostgreSQL too when a server is at hand (the test setup says when not). */
+export const TEST_ENGINES: readonly ('sqlite' | 'postgres')[] = testDatabaseServerUrl()
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
 /** A fresh, empty database next to the one `base` (by default TEST_DATABASE_URL) names. */
 export async function createTestDatabase(
   base = testDatabaseServerUrl(),

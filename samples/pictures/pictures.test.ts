@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import type { DocumentFields } from '@/core/backend/types';
-import { parseTvdbId } from '@/core/catalogue/animeRecord';
+import { parseTvdbId } from '@/core/catalogue/readers';
 import { seedSampleCatalogue } from '@/catalogue/seed';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { startSampleServices, type SampleServices } from '../service';
@@ -44,9 +44,11 @@ async function tvdbArtworkAddresses(): Promise<Set<string>> {
   const found = new Set<string>();
   for (const { fields } of docs) {
     const id = parseTvdbId(fields.tvdb_id);
-    if (!id) continue;
+    if (!id || (id.type !== 'movie' && id.type !== 'series')) continue;
     const path = id.type === 'movie' ? 'movies' : 'series';
-    const reply = await fetch(`${tvdb}/${path}/${id.id}/extended`, { headers: { authorization: `Bearer ${token}` } });
+    const reply = await fetch(`${tvdb}/${path}/${id.numericId}/extended`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     const artworks = ((await reply.json()) as { data: { artworks: { image: string; thumbnail: string }[] } }).data
       .artworks;
     for (const artwork of artworks) found.add(artwork.image).add(artwork.thumbnail);

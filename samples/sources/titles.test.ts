@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 
 import { tvdbIdsByKey } from '../tvdb/catalogueLinks';
@@ -58,20 +55,6 @@ describe('sample titles', () => {
       expect(title.characters[0].role, title.key).toBe('MAIN');
       for (const tag of title.tags) expect(tagCatalogue[tag.name], `${title.key}: ${tag.name}`).toBeDefined();
       expect(title.omdb.plot, title.key).not.toBe('');
-    }
-  });
-
-  it('name the characters the quotes file quotes, spelled the same, under the same title', () => {
-    const file = readFileSync(path.join(__dirname, '..', '..', 'assets', 'quotes-data.csv'), 'utf8');
-    const rows = Papa.parse<{ Character: string; Anime: string }>(file, { header: true, skipEmptyLines: true }).data;
-    const byTitle = new Map(sampleTitles.map((title) => [title.canonicalTitle, title]));
-    for (const row of rows) {
-      const title = byTitle.get(row.Anime);
-      expect(title, `quotes name the title ${row.Anime}`).toBeDefined();
-      expect(
-        title?.characters.map((character) => character.full),
-        row.Anime,
-      ).toContain(row.Character);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { animeRecordFromDocument, firstPresent, isPictureAddress, parseTvdbId } from '@/core/catalogue/animeRecord';
+import { firstPresent } from '@/core/catalogue/animeRecord';
 import { buildFullRecord, buildMinimalRecord, withoutAniListFields } from './recordBuilders';
 import type { KitsuListingEntry } from './sourceTypes';
 import { aniListMediaFromReply } from './sources/anilist';
@@ -217,35 +217,5 @@ describe('minimal layout', () => {
       year: 'Unknown Year',
       plot: 'A plot of our own.',
     });
-  });
-});
-
-describe('reading stored records', () => {
-  it.each([
-    ['a comma-separated text as trimmed parts', 'Action,  Drama', ['Action', 'Drama']],
-    ['an empty part as an empty text', 'Action,,Drama', ['Action', '', 'Drama']],
-    ['an empty genre untouched', '', ''],
-    ['a list untouched', ['Action'], ['Action']],
-  ])('holds %s', (_case, genre, expected) => {
-    expect(animeRecordFromDocument('x', { title: 'T', genre }).genre).toEqual(expected);
-  });
-
-  it.each([
-    ['series-76885', { type: 'series', id: '76885' }],
-    ['SERIES-76885', { type: 'series', id: '76885' }],
-    ['Movie-12', { type: 'movie', id: '12' }],
-    ['people-5', null],
-    ['series-', null],
-    [42, null],
-  ])('reads tvdb_id %j', (value, expected) => {
-    expect(parseTvdbId(value)).toEqual(expected);
-  });
-
-  it.each([
-    ['defaultPosterImageURL', false],
-    ['http://a.test/p.jpg', false],
-    ['https://a.test/p.jpg', true],
-  ])('accepts %s as a picture: %s', (value, expected) => {
-    expect(isPictureAddress(value)).toBe(expected);
   });
 });

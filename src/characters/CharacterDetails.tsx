@@ -1,17 +1,14 @@
 // One character: picture, names, description with its labelled facts, standard facts and quotes.
-import { colors } from '@/browse/discover/theme';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SpoilerText } from '@/core/SpoilerText';
-import { quoteLine } from './characterDetails';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { colors } from '@/core/theme';
+import { quoteLine } from './characterFacts';
 import { useCharacterDetails } from './useCharacterDetails';
 
-export interface CharacterDetailsProps {
-  route: { params?: { character?: { [field: string]: unknown } } };
-}
-
-export function CharacterDetails({ route }: CharacterDetailsProps) {
-  const view = useCharacterDetails(route.params?.character);
+export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) {
+  const view = useCharacterDetails(route.params);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="character-details">
       <Image

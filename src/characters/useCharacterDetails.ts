@@ -1,9 +1,15 @@
-// The character screen's state: its quotes from the quotes file and the
-// description split into text and labelled facts.
+// The character screen's state: the character the route names, found in the
+// catalogue, its quotes from the quotes file and its description split into
+// text and labelled facts.
 import { useEffect, useMemo, useState } from 'react';
-import { getSettings } from '@/core/settings';
-import { fetchCharacterQuotes as defaultFetchCharacterQuotes } from './QuoteLibrary';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
+import type { AnimeCharacterInfo } from '@/core/catalogue/animeSchema';
+import { resolveCharacterRef } from '@/core/navigation/routeRecords';
+import type { RouteParams } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
+import { fetchCharacterQuotes } from './QuoteLibrary';
 import type { QuoteLookupResult, QuoteRow } from './quoteLookup';
+import { getSettings } from '@/core/settings';
 import {
   alternativeNames,
   characterPictureUrl,
@@ -11,29 +17,28 @@ import {
   formatDateOfBirth,
   removeParenthesisContent,
   standardFacts,
-} from './characterDetails';
+} from './characterFacts';
 
-type Loose = { [field: string]: unknown };
-
-function read(record: unknown, path: string): unknown {
-  let current = record;
-  for (const step of path.split('.')) {
-    if (current === null || typeof current !== 'object') return undefined;
-    current = (current as Loose)[step];
-  }
-  return current;
+export interface CharacterDetailsDeps {
+  catalogue: AnimeCatalogSnapshot;
+  fetchCharacterQuotes: (name: string) => Promise<QuoteLookupResult>;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+function resolveDeps(given: Partial<CharacterDetailsDeps>): CharacterDetailsDeps {
+  return {
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    fetchCharacterQuotes: given.fetchCharacterQuotes ?? fetchCharacterQuotes,
+  };
 }
 
-export function useCharacterDetails(
-  character: Loose | undefined,
-  fetchCharacterQuotes: (name: string) => Promise<QuoteLookupResult> = defaultFetchCharacterQuotes,
-) {
-  const fullName = text(read(character, 'name.full'));
-  const rawDescription = read(character, 'description');
+export function useCharacterDetails(params: RouteParams<'CharacterDetails'>, given?: Partial<CharacterDetailsDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
+  const ref = params?.character;
+  const character: AnimeCharacterInfo = useMemo(
+    () => resolveCharacterRef(ref, deps.catalogue) ?? { name: { full: ref?.name ?? '' } },
+    [ref, deps.catalogue],
+  );
+  const fullName = character.name?.full ?? '';
   const [quotes, setQuotes] = useState<QuoteRow[]>([]);
   const [quotesError, setQuotesError] = useState<string | null>(null);
   const [quotesLoading, setQuotesLoading] = useState(true);
@@ -42,7 +47,8 @@ export function useCharacterDetails(
     let active = true;
     setQuotesLoading(true);
     setQuotesError(null);
-    fetchCharacterQuotes(fullName)
+    deps
+      .fetchCharacterQuotes(fullName)
       .then((result) => {
         if (!active) return;
         if (result.success) setQuotes(result.quotes);
@@ -58,20 +64,20 @@ export function useCharacterDetails(
     return () => {
       active = false;
     };
-  }, [fullName, fetchCharacterQuotes]);
+  }, [fullName, deps]);
 
-  const parts = useMemo(() => extractLabelledFacts(rawDescription), [rawDescription]);
-  const native = text(read(character, 'name.native'));
+  const parts = useMemo(() => extractLabelledFacts(character.description), [character.description]);
+  const native = character.name?.native ?? '';
 
   return {
-    imageUrl: characterPictureUrl(read(character, 'image.large'), getSettings().placeholderImageBaseUrl),
+    imageUrl: characterPictureUrl(character.image?.large, getSettings().placeholderImageBaseUrl),
     fullName,
     nativeName: native === '' ? null : native,
-    alternativeNames: alternativeNames(read(character, 'name.alternative')),
+    alternativeNames: alternativeNames(character.name?.alternative),
     description: removeParenthesisContent(parts.description) || 'No description available.',
     labelledFacts: parts.facts.map(([label, value]) => ({ label, value: removeParenthesisContent(value) })),
     standardFacts: standardFacts(character),
-    dateOfBirth: formatDateOfBirth(read(character, 'dateOfBirth')),
+    dateOfBirth: formatDateOfBirth(character.dateOfBirth),
     quotes,
     quotesError,
     quotesLoading,

@@ -1,33 +1,70 @@
-// Every catalogue entry, read once per process at start-up and kept in memory.
-// Screens search, filter and look titles up in this list.
-import {
-  ANIME_COLLECTION,
-  animeRecordFromDocument,
-  splitGenreText,
-  type AnimeRecord,
-} from '@/core/catalogue/animeRecord';
+// Every catalogue entry, read once per process at start-up and kept in memory,
+// with its lookups by id and by title built once per read. Screens search,
+// filter and look titles up here instead of querying the store.
+import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
+import { fetchAnimeCollection } from './data/anime';
+import { logger } from './logger';
 
-let animeData: AnimeRecord[] = [];
+/** One read of the catalogue: the list, and lookups that answer in constant time. */
+export interface AnimeCatalogSnapshot {
+  /** Every entry in the order the store returned them. */
+  readonly list: readonly AnimeRecord[];
+  byId(id: string): AnimeRecord | undefined;
+  /** The first entry whose text `title` equals the given one exactly. */
+  byTitle(title: string): AnimeRecord | undefined;
+  /** The first entry whose text `title` equals the given one without regard to case. */
+  byTitleIgnoringCase(title: string): AnimeRecord | undefined;
+}
 
-/** Replaces the list with a fresh read of the collection; a failed read is thrown and keeps the old list. */
+/** Keeps the first entry per key, so a lookup gives the first match in catalogue order. */
+function firstByKey(list: readonly AnimeRecord[], key: (entry: AnimeRecord) => string | undefined) {
+  const map = new Map<string, AnimeRecord>();
+  for (const entry of list) {
+    const value = key(entry);
+    if (value !== undefined && !map.has(value)) map.set(value, entry);
+  }
+  return map;
+}
+
+const textTitle = (entry: AnimeRecord) => (typeof entry.title === 'string' ? entry.title : undefined);
+
+export function createAnimeCatalogSnapshot(list: AnimeRecord[]): AnimeCatalogSnapshot {
+  const ids = firstByKey(list, (entry) => entry.id);
+  const titles = firstByKey(list, textTitle);
+  const lowerTitles = firstByKey(list, (entry) => textTitle(entry)?.toLowerCase());
+  return {
+    list,
+    byId: (id) => ids.get(id),
+    byTitle: (title) => titles.get(title),
+    byTitleIgnoringCase: (title) => lowerTitles.get(title.toLowerCase()),
+  };
+}
+
+let snapshot = createAnimeCatalogSnapshot([]);
+
+/**
+ * Replaces the catalogue with a fresh read of the collection in one step. A
+ * failed read is thrown and keeps the old catalogue.
+ */
 export async function fetchAndSetAnimeData(store: DocumentStore = getDocumentStore()): Promise<void> {
-  const result = await store.getCollection(ANIME_COLLECTION);
-  animeData = result.docs.map((document) => {
-    const entry = animeRecordFromDocument(document.id, document.fields);
-    // A genre text is always held as its list of parts, the empty text included.
-    if (typeof entry.genre === 'string') entry.genre = splitGenreText(entry.genre);
-    return entry;
-  });
+  const { entries, leftOut } = await fetchAnimeCollection(store);
+  if (leftOut.length > 0) logger.warn('Catalogue documents without a title were left out:', leftOut);
+  snapshot = createAnimeCatalogSnapshot(entries);
 }
 
 /** The one list the module holds (not a copy); callers only read it. */
-export function getAnimeData(): AnimeRecord[] {
-  return animeData;
+export function getAnimeData(): readonly AnimeRecord[] {
+  return snapshot.list;
 }
 
-/** Empties the list, as at process start; for tests. */
+/** The catalogue as last read, with its lookups; screens hold it for their life. */
+export function getAnimeCatalog(): AnimeCatalogSnapshot {
+  return snapshot;
+}
+
+/** Empties the catalogue, as at process start; for tests. */
 export function resetAnimeCatalog(): void {
-  animeData = [];
+  snapshot = createAnimeCatalogSnapshot([]);
 }

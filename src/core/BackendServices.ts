@@ -23,11 +23,12 @@ function noPersistentCache(): Promise<void> {
 }
 
 function createHttpClient(): BackendClient {
-  const { backendUrl } = getSettings();
+  const { backendUrl, backendTimeoutMs } = getSettings();
   const device = getDeviceStorage();
   let sessionLoaded: Promise<unknown> = Promise.resolve();
   const accounts = new HttpAccountService({
     baseUrl: backendUrl,
+    timeoutMs: backendTimeoutMs,
     sessionStorage: {
       load: () => {
         const loading = device.getItem(SESSION_TOKEN_KEY);
@@ -39,6 +40,7 @@ function createHttpClient(): BackendClient {
   });
   const store = new HttpDocumentStore({
     baseUrl: backendUrl,
+    timeoutMs: backendTimeoutMs,
     // The saved session must be back before the first store call carries it.
     getToken: async () => {
       await sessionLoaded;

@@ -8,7 +8,7 @@ import {
   loadingPictureSize,
   loadingRun,
   type LoadingPictureName,
-} from './loadingGif.logic';
+} from './loadingRun';
 
 const sources: Record<LoadingPictureName, number> = {
   ZJFD: require('../../assets/gifs/ZJFD.gif'),

@@ -5,7 +5,7 @@ import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
 import { getDeviceStorage } from './deviceStorage';
 import { logger } from './logger';
-import { userDocumentPath } from './records';
+import { readUserRecord, userDocumentPath } from './data/users';
 
 export const USER_ID_KEY = '@user_id';
 
@@ -56,7 +56,7 @@ export async function isCurrentUserAnonymous(store: DocumentStore = getDocumentS
       return true;
     }
     logger.info('User Data:', document.fields);
-    return document.fields.isAnonymous === true;
+    return readUserRecord(document).isAnonymous;
   } catch (error) {
     logger.error('Error checking anonymous status:', error);
     return false;

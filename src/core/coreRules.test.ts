@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentAlert, dismissAlert, enqueueAlert, pressAlertButton, resetAlertQueue } from './alertQueue';
 import { setAlertPresenter, showAlert } from './alerts';
-import { fetchAndSetAnimeData, getAnimeData } from './AnimeCatalog';
 import { MemoryDocumentStore } from './backend/MemoryDocumentStore';
 import { BackendError } from './backend/types';
 import { configureBackendServices, resetBackendServices } from './BackendServices';
-import { chooseLoadingPicture, loadingPictureSize, loadingRun } from './loadingGif.logic';
+import { chooseLoadingPicture, loadingPictureSize, loadingRun } from './loadingRun';
 import { captureLogs, type LogEntry } from './logger';
-import { animeFromAddress, PARAM_CODECS } from './navigation/linking';
+import { PARAM_CODECS } from './navigation/linking';
 import { ROUTE_PATHS, TABS } from './navigation/routeTable';
-import {
-  enabledRatingCategories,
-  RATING_CATEGORY_DISPLAY_ORDER,
-  ratingCategoryLabel,
-  setEpisodeWatched,
-  watchedAnimeDocument,
-} from './records';
+import { enabledRatingCategories, RATING_CATEGORY_DISPLAY_ORDER, ratingCategoryLabel } from './records';
 import { resetCoreState } from './testing';
 
 let logs: { entries: LogEntry[]; restore: () => void };
@@ -24,35 +17,6 @@ beforeEach(() => {
   logs = captureLogs();
 });
 afterEach(() => logs.restore());
-
-describe('the catalogue in memory', () => {
-  it.each([
-    ['a text of names', 'Action, Drama', ['Action', 'Drama']],
-    ['a text with empty parts', 'Action,, ', ['Action', '', '']],
-    ['a list', ['Action', 'Drama'], ['Action', 'Drama']],
-  ])('holds a genre stored as %s as a list', async (_name, genre, expected) => {
-    const store = new MemoryDocumentStore();
-    await store.setDocument('anime/a1', { title: 'T', genre });
-    await fetchAndSetAnimeData(store);
-    expect(getAnimeData()[0]).toEqual({ id: 'a1', title: 'T', genre: expected });
-  });
-
-  it('keeps the old list when a fresh read fails', async () => {
-    const store = new MemoryDocumentStore();
-    await store.setDocument('anime/a1', { title: 'T' });
-    await fetchAndSetAnimeData(store);
-    const before = getAnimeData();
-    store.getCollection = async () => {
-      throw new BackendError('unavailable', 'offline');
-    };
-    await expect(fetchAndSetAnimeData(store)).rejects.toMatchObject({ code: 'unavailable' });
-    expect(getAnimeData()).toBe(before);
-  });
-
-  it('answers an empty list before the catalogue is read', () => {
-    expect(getAnimeData()).toEqual([]);
-  });
-});
 
 describe('the persistence request', () => {
   afterEach(() => resetBackendServices());
@@ -142,24 +106,27 @@ describe('web addresses', () => {
     }
   });
 
-  it('finds the catalogue entry an address names, by id, then by title', async () => {
-    const store = new MemoryDocumentStore();
-    await store.setDocument('anime/a1', { title: 'First' });
-    await fetchAndSetAnimeData(store);
-    const entry = getAnimeData()[0];
-    expect(animeFromAddress(PARAM_CODECS.anime.stringify(entry))).toBe(entry);
-    expect(animeFromAddress(JSON.stringify({ title: 'First' }))).toBe(entry);
-    expect(animeFromAddress(JSON.stringify({ id: 'gone', title: 'Gone' }))).toEqual({ id: 'gone', title: 'Gone' });
-    expect(animeFromAddress('not json')).toBeUndefined();
-  });
-
   it.each([
+    ['anime', { id: 'a1', title: 'First' }],
+    ['anime', { title: 'A list row' }],
+    ['character', { animeId: 'a1', characterId: 12, name: 'Spike Spiegel' }],
+    ['episode', { id: 7, seasonNumber: 1, number: 2, name: 'Pilot', aired: '1998-04-03' }],
     ['score', 7],
     ['ratings', { Overall: 8.5 }],
     ['game', { label: 'Guess the Character', value: 'identify_character' }],
   ])('carries the parameter %s through its address unchanged', (name, value) => {
     const codec = PARAM_CODECS[name];
     expect(codec.parse(codec.stringify(value))).toEqual(value);
+  });
+
+  it.each([
+    ['anime', 'not json'],
+    ['anime', JSON.stringify({ id: 'a1' })],
+    ['character', JSON.stringify({ name: 'Spike Spiegel' })],
+    ['ratings', JSON.stringify({ Overall: 11 })],
+    ['score', 'seven'],
+  ])('gives no %s parameter for the address text %j', (name, text) => {
+    expect(PARAM_CODECS[name].parse(text)).toBeUndefined();
   });
 });
 
@@ -188,19 +155,5 @@ describe('stored user records', () => {
 
   it('yields no enabled category without a stored map', () => {
     expect(enabledRatingCategories(undefined, true)).toEqual([]);
-  });
-
-  it('removes an unmarked episode, its season when empty, and leaves an empty map at the end', () => {
-    let map = setEpisodeWatched({}, 'Season 1', 1, true);
-    map = setEpisodeWatched(map, 'Season 2', 14, true);
-    expect(map).toEqual({ 'Season 1': { '1': true }, 'Season 2': { '14': true } });
-    map = setEpisodeWatched(map, 'Season 2', 14, false);
-    expect(map).toEqual({ 'Season 1': { '1': true } });
-    expect(setEpisodeWatched(map, 'Season 1', 1, false)).toEqual({});
-  });
-
-  it('writes an episode document with the stored status, or "Unwatched" when none is stored', () => {
-    expect(watchedAnimeDocument(undefined, {})).toEqual({ status: 'Unwatched', watchedEpisodes: {} });
-    expect(watchedAnimeDocument('Watched', {})).toEqual({ status: 'Watched', watchedEpisodes: {} });
   });
 });

@@ -1,20 +1,6 @@
-// The stored user records and the two vocabularies that run through them.
-// Every field of a stored record may be missing; readers apply the defaults
-// below rather than trusting a document's shape.
-import type { DocumentFields, FieldValue, Timestamp } from './backend/types';
-
-// ---------------------------------------------------------------------------
-// Paths
-
-export const USERS_COLLECTION = 'users';
-export const WATCHED_ANIMES_COLLECTION = 'watchedAnimes';
-export const RATINGS_COLLECTION = 'ratings';
-export const REPORTS_COLLECTION = 'reports';
-
-export const userDocumentPath = (userId: string): string => `${USERS_COLLECTION}/${userId}`;
-export const watchedAnimesPath = (userId: string): string => `${userDocumentPath(userId)}/${WATCHED_ANIMES_COLLECTION}`;
-export const watchedAnimePath = (userId: string, animeId: string): string => `${watchedAnimesPath(userId)}/${animeId}`;
-export const ratingPath = (ratingId: string): string => `${RATINGS_COLLECTION}/${ratingId}`;
+// The two vocabularies that run through the stored user records: the watch
+// statuses and the rating categories. Each record's path, schema, reads and
+// writes are in its data module under src/core/data.
 
 // ---------------------------------------------------------------------------
 // Watch statuses
@@ -109,8 +95,6 @@ export const PRESET_IMPORTANCE_RATINGS: Readonly<Record<RatingCategory, number>>
   Characters: 5,
 };
 
-export type RatingCategoryFlags = Partial<Record<RatingCategory, boolean | string>>;
-
 /**
  * The enabled categories of a stored `ratingCategories` map, in display order.
  * `acceptTextTrue`: whether the text "true" counts as enabled (some readers take only the boolean).
@@ -119,98 +103,4 @@ export function enabledRatingCategories(flags: unknown, acceptTextTrue: boolean)
   if (!flags || typeof flags !== 'object' || Array.isArray(flags)) return [];
   const map = flags as Record<string, unknown>;
   return RATING_CATEGORY_DISPLAY_ORDER.filter((key) => map[key] === true || (acceptTextTrue && map[key] === 'true'));
-}
-
-// ---------------------------------------------------------------------------
-// Records
-
-/** `users/{userId}` */
-export interface UserRecord {
-  isAnonymous?: boolean;
-  createdAt?: Timestamp;
-  email?: string;
-  username?: string;
-  avatar?: string;
-  ratingCategories?: RatingCategoryFlags;
-  importanceRatings?: Partial<Record<RatingCategory, number>>;
-  myCollectionOrder?: string[];
-}
-
-/** Season name ("Season {n}" or "Specials") → episode number as text → true. */
-export type WatchedEpisodesMap = Record<string, Record<string, true>>;
-
-/** `users/{userId}/watchedAnimes/{animeId}` */
-export interface WatchedAnimeRecord {
-  status?: WatchStatus;
-  watchedEpisodes?: WatchedEpisodesMap;
-}
-
-/** `ratings/{ratingId}`, one per user and title by convention. */
-export interface RatingRecord {
-  animeId?: string;
-  userId?: string;
-  ratings?: Partial<Record<RatingCategory, number>>;
-  status?: WatchStatus;
-}
-
-export const REPORT_ISSUE_TYPES = ['incorrect', 'incomplete', 'missing'] as const;
-export type ReportIssueType = (typeof REPORT_ISSUE_TYPES)[number];
-
-/** `reports/{reportId}`, written once and never read back by the app. */
-export interface ReportRecord {
-  animeId: string;
-  animeTitle: string;
-  issueType: ReportIssueType;
-  description: string;
-  timestamp: Timestamp;
-}
-
-/** The user document that a new anonymous account gets. */
-export function newAnonymousUserFields(createdAt: Timestamp): DocumentFields {
-  return { isAnonymous: true, createdAt };
-}
-
-/** A stored `watchedEpisodes` value as a map of true marks; anything else counts as no episode watched. */
-export function watchedEpisodesOf(value: FieldValue | undefined): WatchedEpisodesMap {
-  const result: WatchedEpisodesMap = {};
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return result;
-  for (const [season, episodes] of Object.entries(value as Record<string, FieldValue>)) {
-    if (!episodes || typeof episodes !== 'object' || Array.isArray(episodes)) continue;
-    const marks: Record<string, true> = {};
-    for (const [episode, mark] of Object.entries(episodes as Record<string, FieldValue>)) {
-      if (mark === true) marks[episode] = true;
-    }
-    if (Object.keys(marks).length > 0) result[season] = marks;
-  }
-  return result;
-}
-
-/** Season key of the detail page: "Specials" for season 0, "Season {n}" otherwise. */
-export function seasonKey(seasonNumber: number): string {
-  return seasonNumber === 0 ? 'Specials' : `Season ${seasonNumber}`;
-}
-
-/**
- * Marks or unmarks one episode, returning a new map. Only true is stored: an
- * unmarked episode loses its key, and a season left empty is removed.
- */
-export function setEpisodeWatched(
-  map: WatchedEpisodesMap,
-  season: string,
-  episodeNumber: number | string,
-  watched: boolean,
-): WatchedEpisodesMap {
-  const key = String(episodeNumber);
-  const next: WatchedEpisodesMap = { ...map };
-  const episodes = { ...(map[season] ?? {}) };
-  if (watched) episodes[key] = true;
-  else delete episodes[key];
-  if (Object.keys(episodes).length > 0) next[season] = episodes;
-  else delete next[season];
-  return next;
-}
-
-/** The whole document an episode writer stores: the stored status (or "Unwatched") and the new map. */
-export function watchedAnimeDocument(storedStatus: unknown, watchedEpisodes: WatchedEpisodesMap): DocumentFields {
-  return { status: watchStatusOf(storedStatus), watchedEpisodes };
 }

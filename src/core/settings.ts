@@ -26,8 +26,12 @@ const schema = z.object({
     messagingSenderId: z.string(),
     appId: z.string(),
   }),
+  /** How long a call to the backend may take, reply included, before it fails. */
+  backendTimeoutMs: z.number().int().positive(),
   tvdbBaseUrl: z.string().url(),
   tvdbApiKey: z.string(),
+  /** How long a call to TVDB may take, reply included, before it fails. */
+  tvdbTimeoutMs: z.number().int().positive(),
   videoWatchBaseUrl: z.string().url(),
   videoPlayerScriptUrl: z.string().url(),
   defaultPosterUrl: z.string().url(),
@@ -83,8 +87,10 @@ export function loadSettings(overrides: Record<string, unknown> = {}): AppSettin
       messagingSenderId: '00000000000',
       appId: 'velmora-app',
     },
+    backendTimeoutMs: 20_000,
     tvdbBaseUrl: 'https://api4.thetvdb.com/v4',
     tvdbApiKey: '',
+    tvdbTimeoutMs: 20_000,
     videoWatchBaseUrl: 'https://www.youtube.com/watch?v=',
     videoPlayerScriptUrl: 'https://www.youtube.com/iframe_api',
     defaultPosterUrl: `${placeholderImageBaseUrl}/300x450.png?text=No+Poster`,

@@ -8,7 +8,7 @@ import { fetchData, initializeAuth, type StartupFailure, type TaskReport } from 
 import { FakeAccountService, resetCoreState } from './testing';
 import { subscribeToUserId, USER_ID_KEY } from './UserIdStore';
 
-const NOW = new Timestamp(Date.UTC(2025, 0, 2, 3, 4, 5));
+const NOW = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
 
 let logs: { entries: LogEntry[]; restore: () => void };
 let device: MemoryDeviceStorage;
@@ -41,7 +41,10 @@ describe('the identity task', () => {
     await initializeAuth({ store, accounts, now: () => NOW }, report);
     await settle();
     expect(device.entries.get(USER_ID_KEY)).toBe('anon-1');
-    expect((await store.getDocument('users/anon-1')).fields).toEqual({ isAnonymous: true, createdAt: NOW });
+    expect((await store.getDocument('users/anon-1')).fields).toEqual({
+      isAnonymous: true,
+      createdAt: Timestamp.fromDate(NOW),
+    });
     expect(events).toEqual(['done']);
   });
 
@@ -116,7 +119,10 @@ describe('the identity task', () => {
     await settle();
     expect(events).toEqual(['user-document', 'done']);
     expect(accounts.anonymousSignIns).toBe(1);
-    expect((await store.getDocument('users/anon-1')).fields).toEqual({ isAnonymous: true, createdAt: NOW });
+    expect((await store.getDocument('users/anon-1')).fields).toEqual({
+      isAnonymous: true,
+      createdAt: Timestamp.fromDate(NOW),
+    });
   });
 
   it('makes a new anonymous account after a later sign-out in the same process', async () => {

@@ -1,9 +1,10 @@
 // The two start-up tasks: who the user is, and the catalogue in memory. Each
 // reports when it has ended, or what failed with a way to run it again.
 import { fetchAndSetAnimeData, getAnimeData } from './AnimeCatalog';
-import { Timestamp, type AccountService, type AccountUser, type DocumentStore } from './backend/types';
+import type { AccountService, AccountUser, DocumentStore } from './backend/types';
+import { createAnonymousUserRecord, userDocumentPath } from './data/users';
 import { logger } from './logger';
-import { newAnonymousUserFields, userDocumentPath } from './records';
+import { deviceNow } from './screenDeps';
 import { getUserId, setUserId } from './UserIdStore';
 
 export type StartupFailure = 'anonymous-sign-in' | 'user-document' | 'catalogue';
@@ -16,7 +17,8 @@ export interface TaskReport {
 export interface StartupDeps {
   store: DocumentStore;
   accounts: AccountService;
-  now?: () => Timestamp;
+  /** The device clock, for the new user document's `createdAt`. */
+  now?: () => Date;
 }
 
 /** What each failure shows the user, in plain words. */
@@ -29,7 +31,7 @@ export const FAILURE_HINT = 'Please check your internet connection and try again
 
 /** The identity task: the stored id when its user document exists, otherwise the account service's user. */
 export async function initializeAuth(
-  { store, accounts, now = Timestamp.now }: StartupDeps,
+  { store, accounts, now = deviceNow }: StartupDeps,
   report: TaskReport,
 ): Promise<void> {
   // An anonymous account being made ends the task only once its user document is written.
@@ -37,7 +39,7 @@ export async function initializeAuth(
 
   const writeUserDocument = async (uid: string): Promise<void> => {
     try {
-      await store.setDocument(userDocumentPath(uid), newAnonymousUserFields(now()));
+      await createAnonymousUserRecord(store, uid, now());
     } catch (error) {
       logger.error('Creating the user document failed:', error);
       report.failed('user-document', () => void writeUserDocument(uid));

@@ -1,5 +1,5 @@
 // The artworks section of the detail page: a lazy horizontal strip.
-import { colors } from '@/browse/discover/theme';
+import { colors } from '@/core/theme';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
 import { ArtworkImage } from './ArtworkImage';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeAnime } from '@/core/catalogue/testing';
 import { captureLogs } from '@/core/logger';
 import { artworkKey, fetchTvdbArtworks, thumbnailSize } from './artworks';
 
@@ -32,33 +33,30 @@ describe('thumbnail size', () => {
 });
 
 describe('loading the artworks', () => {
-  const catalogue = [
-    { title: 'Moon Garden', tvdb_id: 'Movie-3071' },
-    { title: 'Iron Tide', tvdb_id: 'season-5' },
-    { title: 'Harbor', tvdb_id: 'series' },
-  ];
+  const movie = makeAnime({ title: 'Moon Garden', tvdb_id: 'Movie-3071' });
   const artworks = [{ id: 1, image: 'https://art/1.jpg' }];
 
   it('fetches nothing without a token', async () => {
     const client = { fetchExtendedRecord: vi.fn() };
-    expect(await fetchTvdbArtworks(client, catalogue, 'Moon Garden', null)).toBeUndefined();
+    expect(await fetchTvdbArtworks(client, movie, null)).toBeUndefined();
     expect(client.fetchExtendedRecord).not.toHaveBeenCalled();
   });
 
   it('reads a movie id from the movie record, whatever the case of its type', async () => {
     const client = { fetchExtendedRecord: vi.fn().mockResolvedValue(artworks) };
-    expect(await fetchTvdbArtworks(client, catalogue, 'moon garden', 'token')).toEqual(artworks);
+    expect(await fetchTvdbArtworks(client, movie, 'token')).toEqual(artworks);
     expect(client.fetchExtendedRecord).toHaveBeenCalledWith('movie', '3071', 'token');
   });
 
   it.each([
-    ['Iron Tide', 'Unsupported anime type: season'],
-    ['Harbor', 'No TVDB ID found for the given anime.'],
-    ['Not In The Catalogue', 'No TVDB ID found for the given anime.'],
-  ])('gives %s no artworks, with the warning %j', async (title, warning) => {
+    ['an id of another type', makeAnime({ tvdb_id: 'season-5' }), 'Unsupported anime type: season'],
+    ['an id without a number', makeAnime({ tvdb_id: 'series' }), 'No TVDB ID found for the given anime.'],
+    ['no TVDB id', makeAnime(), 'No TVDB ID found for the given anime.'],
+    ['no catalogue entry', undefined, 'No TVDB ID found for the given anime.'],
+  ])('gives an entry with %s no artworks, with the warning %j', async (_case, entry, warning) => {
     const entries = logs();
     const client = { fetchExtendedRecord: vi.fn() };
-    expect(await fetchTvdbArtworks(client, catalogue, title, 'token')).toEqual([]);
+    expect(await fetchTvdbArtworks(client, entry, 'token')).toEqual([]);
     expect(entries.map((entry) => entry.message)).toEqual([warning]);
     expect(client.fetchExtendedRecord).not.toHaveBeenCalled();
   });
@@ -68,7 +66,7 @@ describe('loading the artworks', () => {
     const client = {
       fetchExtendedRecord: vi.fn().mockRejectedValue(new Error('Series Details failed with status 500')),
     };
-    expect(await fetchTvdbArtworks(client, catalogue, 'Moon Garden', 'token')).toEqual([]);
+    expect(await fetchTvdbArtworks(client, movie, 'token')).toEqual([]);
     expect(entries).toEqual([]);
   });
 });

@@ -1,21 +1,22 @@
 // Loading a title's TVDB artworks and sizing their thumbnails.
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import { lookupTvdbId, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
 
 export const THUMBNAIL_HEIGHT = 200;
 
 /**
- * The artworks of the title's TVDB series or movie record. Without a token
- * nothing is fetched (undefined); a failed request gives an empty list quietly.
+ * The artworks of the TVDB series or movie record of the page's catalogue
+ * entry. Without a token nothing is fetched (undefined); a failed request
+ * gives an empty list quietly.
  */
 export async function fetchTvdbArtworks(
   client: Pick<TvdbClient, 'fetchExtendedRecord'>,
-  catalogue: readonly { title?: unknown; tvdb_id?: unknown }[],
-  title: unknown,
+  entry: Pick<AnimeRecord, 'tvdb_id'> | undefined,
   token: string | null,
 ): Promise<TvdbArtwork[] | undefined> {
   if (!token) return undefined;
-  const tvdbId = lookupTvdbId(catalogue, title);
+  const tvdbId = lookupTvdbId(entry);
   if (!tvdbId) return [];
   if (tvdbId.type !== 'series' && tvdbId.type !== 'movie') {
     logger.warn(`Unsupported anime type: ${tvdbId.type}`);

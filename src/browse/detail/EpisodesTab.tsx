@@ -1,16 +1,17 @@
-// The "Episodes" tab of the detail page. The season list plugs in here.
-import { colors } from '@/browse/discover/theme';
+// The "Episodes" tab of the detail page. The season list plugs in here, with
+// its state in a hook of its own that takes the catalogue id and the page's
+// TVDB token.
 import { StyleSheet, Text, View } from 'react-native';
-import type { DetailPageState } from './useDetailPage';
-import { ReportButton } from './ReportButton';
+import { colors } from '@/core/theme';
+import { ReportButton } from '@/core/ui/ReportButton';
 
-export function EpisodesTab({ page }: { page: DetailPageState }) {
+export function EpisodesTab({ onReport }: { onReport: () => void }) {
   return (
     <View testID="episodes-tab">
       <View style={styles.box}>
         <Text style={styles.text}>Episodes will appear here.</Text>
       </View>
-      <ReportButton onPress={page.handleReport} />
+      <ReportButton onPress={onReport} />
     </View>
   );
 }

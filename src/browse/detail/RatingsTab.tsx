@@ -1,9 +1,9 @@
-// The "Ratings" tab of the detail page. Rating and status editing plug in here.
-import { colors } from '@/browse/discover/theme';
+// The "Ratings" tab of the detail page. Rating and status editing plug in here, with their state in useRatingsTab.
 import { StyleSheet, Text, View } from 'react-native';
-import type { DetailPageState } from './useDetailPage';
+import { colors } from '@/core/theme';
+import type { RatingsTabState } from './useRatingsTab';
 
-export function RatingsTab(_props: { page: DetailPageState }) {
+export function RatingsTab(_props: { tab: RatingsTabState }) {
   return (
     <View style={styles.box} testID="ratings-tab">
       <Text style={styles.text}>Ratings will appear here.</Text>

@@ -1,92 +1,58 @@
-// The detail page's state, loads and actions. The view draws what this hook
-// gives and calls its handle… actions; nothing here renders.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+// The detail page's frame: which title the route names, its catalogue entry,
+// the TVDB login the tabs share, the active tab, the focus ad and the routes
+// the frame opens. Each tab keeps its own state in its own hook, which takes
+// the catalogue id (and the TVDB token where it needs one).
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { loadAndShowAd } from '@/core/ads/AdService';
-import { getAnimeData } from '@/core/AnimeCatalog';
-import { showAlert } from '@/core/alerts';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
+import { getTitleString } from '@/core/catalogue/readers';
+import type { RatingsMap } from '@/core/data/ratings';
 import { logger } from '@/core/logger';
+import { resolveAnimeRef } from '@/core/navigation/routeRecords';
+import type { RouteOpener, RouteParams } from '@/core/navigation/types';
+import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
-import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
-import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
-import {
-  buildCharacterItems,
-  buildInformationFields,
-  buildInformationRows,
-  buildRelationLines,
-  buildStaffLines,
-  chooseCoverUrl,
-  coverTitle,
-  emptyInformationFields,
-  findCatalogueEntry,
-  formatDescription,
-  hasTrailer,
-  isWebAddress,
-  trailerWatchUrl,
-  type CharacterItem,
-  type DetailTab,
-  type ExternalLinkItem,
-  type InformationFields,
-  type LooseRecord,
-} from './detailPage';
+import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { catalogueCover, chooseCoverUrl, coverTitle, type DetailTab } from './detailFacts';
 
-/** The routes the page opens, with their parameters. */
-export interface DetailNavigation {
-  navigate(route: 'CharacterDetails', params: { character: LooseRecord }): void;
-  navigate(route: 'ReportPage', params: { animeId?: string; animeTitle?: string }): void;
-  navigate(route: 'RatingsOverview', params: { anime: LooseRecord | undefined; ratings: Record<string, number> }): void;
-}
-
-export interface DetailPageDependencies {
-  getCatalogue: () => readonly LooseRecord[];
-  tvdb: Pick<TvdbClient, 'authenticateTvdb' | 'fetchExtendedRecord'>;
+export interface DetailPageDeps {
+  /** The catalogue snapshot the page holds for its life. */
+  catalogue: AnimeCatalogSnapshot;
+  tvdb: Pick<TvdbClient, 'authenticateTvdb'>;
   showAd: () => void;
-  openUrl: (url: string) => Promise<unknown>;
   defaultCoverUrl: string;
+  /** The local sample services' pictures, shown though they are served without https. */
   samplePicturesUrl?: string;
-  placeholderImageBaseUrl: string;
-  videoWatchBaseUrl: string;
 }
 
-function defaultDependencies(): DetailPageDependencies {
-  const settings = getSettings();
+function resolveDeps(given: Partial<DetailPageDeps>): DetailPageDeps {
   return {
-    getCatalogue: () => getAnimeData() as unknown as readonly LooseRecord[],
-    tvdb: getTvdbClient(),
-    showAd: loadAndShowAd,
-    openUrl: (url) => Linking.openURL(url),
-    defaultCoverUrl: settings.defaultCoverUrl,
-    samplePicturesUrl: settings.samplePicturesUrl,
-    placeholderImageBaseUrl: settings.placeholderImageBaseUrl,
-    videoWatchBaseUrl: settings.videoWatchBaseUrl,
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    tvdb: given.tvdb ?? getTvdbClient(),
+    showAd: given.showAd ?? loadAndShowAd,
+    defaultCoverUrl: given.defaultCoverUrl ?? getSettings().defaultCoverUrl,
+    samplePicturesUrl: 'samplePicturesUrl' in given ? given.samplePicturesUrl : getSettings().samplePicturesUrl,
   };
 }
 
 export function useDetailPage(
-  anime: LooseRecord | undefined,
-  navigation: DetailNavigation,
-  overrides: Partial<DetailPageDependencies> = {},
+  params: RouteParams<'DetailPage'>,
+  navigation: RouteOpener,
+  given?: Partial<DetailPageDeps>,
 ) {
-  const depsRef = useRef<DetailPageDependencies | null>(null);
-  depsRef.current ??= { ...defaultDependencies(), ...overrides };
-  const deps = depsRef.current;
-
-  const [catalogue] = useState(() => deps.getCatalogue());
-  const [catalogueId, setCatalogueId] = useState<string | null>(null);
-  const [fields, setFields] = useState<InformationFields>(emptyInformationFields);
+  const deps = useScreenDeps(resolveDeps, given);
   const [activeTab, setActiveTab] = useState<DetailTab>('Details');
-  const [descriptionExpanded, setDescriptionExpanded] = useState(false);
-  const [relationsExpanded, setRelationsExpanded] = useState(false);
-  const [staffExpanded, setStaffExpanded] = useState(false);
   const [tvdbToken, setTvdbToken] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [artworks, setArtworks] = useState<TvdbArtwork[]>([]);
-  // Filled by the ratings tab; handed to the ratings overview by the camera button.
-  const [ratings] = useState<Record<string, number>>({});
 
-  const title = anime?.title;
+  // The record the route names, and the catalogue entry found by its title (without regard to case).
+  const routeRecord = useMemo(() => resolveAnimeRef(params?.anime, deps.catalogue), [params?.anime, deps.catalogue]);
+  const title = routeRecord?.title;
+  const entry = useMemo(
+    () => (typeof title === 'string' ? deps.catalogue.byTitleIgnoringCase(title) : undefined),
+    [title, deps.catalogue],
+  );
 
-  // Once per page: log in to TVDB and find the title in the catalogue snapshot.
+  // Once per page: log in to TVDB; the token lives as long as the page.
   useEffect(() => {
     let active = true;
     deps.tvdb
@@ -100,108 +66,36 @@ export function useDetailPage(
     };
   }, [deps]);
 
-  useEffect(() => {
-    const entry = findCatalogueEntry(catalogue, title);
-    if (entry) {
-      setCatalogueId(typeof entry.id === 'string' ? entry.id : null);
-      setFields(buildInformationFields(entry));
-    }
-    setLoading(false);
-  }, [catalogue, title]);
-
-  useEffect(() => {
-    if (!tvdbToken) return;
-    let active = true;
-    void fetchTvdbArtworks(deps.tvdb, catalogue, title, tvdbToken).then((list) => {
-      if (active && list) setArtworks(list);
-    });
-    return () => {
-      active = false;
-    };
-  }, [deps, catalogue, title, tvdbToken]);
-
   /** Wired to the screen's focus: an ad chance on every focus, the first included. */
   const handleFocus = useCallback(() => {
     deps.showAd();
   }, [deps]);
 
-  const rows = useMemo(() => buildInformationRows(fields), [fields]);
   const coverUrl = useMemo(
-    () => chooseCoverUrl(fields.cover, anime, deps.defaultCoverUrl, deps.samplePicturesUrl),
-    [fields.cover, anime, deps.defaultCoverUrl, deps.samplePicturesUrl],
-  );
-  const characters = useMemo(
-    () => buildCharacterItems(fields.characters, deps.placeholderImageBaseUrl),
-    [fields.characters, deps.placeholderImageBaseUrl],
-  );
-  const relations = useMemo(() => buildRelationLines(fields.relations), [fields.relations]);
-  const staff = useMemo(() => buildStaffLines(fields.staff, staffExpanded), [fields.staff, staffExpanded]);
-  const description = useMemo(() => `${formatDescription(fields.description)} `, [fields.description]);
-  const trailer = hasTrailer(fields.trailer) ? fields.trailer : undefined;
-
-  const handleOpenTrailer = useCallback(() => {
-    if (!trailer) return;
-    deps
-      .openUrl(trailerWatchUrl(deps.videoWatchBaseUrl, trailer.id))
-      .catch((error: unknown) => logger.error("Couldn't open trailer URL:", error));
-  }, [deps, trailer]);
-
-  const handleOpenLink = useCallback(
-    (link: ExternalLinkItem) => {
-      // Only web addresses are opened: a stored link is outside data.
-      if (!isWebAddress(link.url)) {
-        showAlert('Link not available');
-        return;
-      }
-      deps.openUrl(link.url).catch((error: unknown) => logger.error('An error occurred', error));
-    },
-    [deps],
-  );
-
-  const handleCharacterPress = useCallback(
-    (item: CharacterItem) => navigation.navigate('CharacterDetails', { character: item.character }),
-    [navigation],
+    () => chooseCoverUrl(catalogueCover(entry), routeRecord, deps.defaultCoverUrl, deps.samplePicturesUrl),
+    [entry, routeRecord, deps.defaultCoverUrl, deps.samplePicturesUrl],
   );
 
   const handleReport = useCallback(() => {
-    const animeId = typeof anime?.id === 'string' && anime.id !== '' ? anime.id : undefined;
-    const animeTitle = typeof anime?.title === 'string' ? anime.title : undefined;
+    const animeId = routeRecord?.id ? routeRecord.id : undefined;
+    const animeTitle = typeof title === 'string' ? title : getTitleString(title);
     navigation.navigate('ReportPage', { animeId, animeTitle });
-  }, [anime, navigation]);
+  }, [routeRecord, title, navigation]);
 
+  /** The camera button hands the ratings tab's map to the ratings overview. */
   const handleOpenRatingsOverview = useCallback(
-    () => navigation.navigate('RatingsOverview', { anime, ratings }),
-    [anime, navigation, ratings],
+    (ratings: RatingsMap) => navigation.navigate('RatingsOverview', { anime: params?.anime, ratings }),
+    [params?.anime, navigation],
   );
 
   return {
-    loading,
-    catalogue,
-    catalogueId,
-    fields,
+    catalogueId: entry?.id ?? null,
     tvdbToken,
-    title: coverTitle(anime),
+    title: coverTitle(title),
     coverUrl,
-    rows,
-    description,
-    characters,
-    relations,
-    staff,
-    trailer,
-    artworks,
-    ratings,
     activeTab,
-    descriptionExpanded,
-    relationsExpanded,
-    staffExpanded,
-    handleFocus,
     handleTabPress: setActiveTab,
-    toggleDescription: () => setDescriptionExpanded((value) => !value),
-    toggleRelations: () => setRelationsExpanded((value) => !value),
-    toggleStaff: () => setStaffExpanded((value) => !value),
-    handleOpenTrailer,
-    handleOpenLink,
-    handleCharacterPress,
+    handleFocus,
     handleReport,
     handleOpenRatingsOverview,
   };

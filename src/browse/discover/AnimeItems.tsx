@@ -2,24 +2,19 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { getTitleString, getValidImageUrl } from '@/core/catalogue/readers';
 import { getSettings } from '@/core/settings';
+import { CARD_HEIGHT, colors, POSTER_HEIGHT, POSTER_WIDTH } from '@/core/theme';
 
-import {
-  getTitleString,
-  getValidImageUrl,
-  ratingLine,
-  resultCardCandidates,
-  rowPosterCandidates,
-  type DiscoverEntry,
-} from './mainPage';
-import { CARD_HEIGHT, colors, POSTER_HEIGHT, POSTER_WIDTH } from './theme';
+import { ratingLine, resultCardCandidates, rowPosterCandidates } from './posters';
 
-interface Props<T extends DiscoverEntry> {
-  item: T;
-  onPress: (item: T) => void;
+interface Props {
+  item: AnimeRecord;
+  onPress: (item: AnimeRecord) => void;
 }
 
-function Band({ entry, large }: { entry: DiscoverEntry; large?: boolean }) {
+function Band({ entry, large }: { entry: AnimeRecord; large?: boolean }) {
   return (
     <View style={[styles.band, large && styles.bandLarge]}>
       <Text style={[styles.title, large && styles.titleLarge]} numberOfLines={2}>
@@ -30,7 +25,7 @@ function Band({ entry, large }: { entry: DiscoverEntry; large?: boolean }) {
   );
 }
 
-export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
+export function renderAnimeItemHorizontal({ item, onPress }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(rowPosterCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
@@ -41,7 +36,7 @@ export function renderAnimeItemHorizontal<T extends DiscoverEntry>({ item, onPre
   );
 }
 
-export function renderAnimeItemVertical<T extends DiscoverEntry>({ item, onPress }: Props<T>) {
+export function renderAnimeItemVertical({ item, onPress }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(resultCardCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (

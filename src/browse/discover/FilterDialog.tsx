@@ -11,16 +11,18 @@ import {
   FORMAT_OPTIONS,
   GENRE_OPTIONS,
   RATING_SLIDER,
-  yearSlider,
   type FilterState,
+  type SliderBounds,
 } from './filters';
-import { OptionPicker } from './OptionPicker';
+import { OptionPicker } from '@/core/ui/OptionPicker';
 import { RangeSlider } from './RangeSlider';
-import { colors } from './theme';
+import { colors } from '@/core/theme';
 
 interface Props {
   visible: boolean;
   filters: FilterState;
+  /** The release-year slider's bounds, which depend on today. */
+  yearSlider: SliderBounds;
   onChange: (change: Partial<FilterState>) => void;
   onClose: () => void;
   onReset: () => void;
@@ -36,7 +38,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function FilterDialog({ visible, filters, onChange, onClose, onReset, onApply }: Props) {
+export function FilterDialog({ visible, filters, yearSlider, onChange, onClose, onReset, onApply }: Props) {
   useSystemBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -95,7 +97,7 @@ export function FilterDialog({ visible, filters, onChange, onClose, onReset, onA
             <Section title="Release Year">
               <RangeSlider
                 testID="filter-year"
-                {...yearSlider()}
+                {...yearSlider}
                 decimals={false}
                 value={filters.yearRange}
                 onChange={(yearRange) => onChange({ yearRange })}

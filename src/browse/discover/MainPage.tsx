@@ -1,20 +1,20 @@
 // The Discover screen: category rows of posters, fuzzy search and the filter dialog.
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { LoadingGif } from '@/core/LoadingGif';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { colors } from '@/core/theme';
 
 import { renderAnimeItemHorizontal, renderAnimeItemVertical } from './AnimeItems';
+import type { Category } from './categories';
 import { FilterDialog } from './FilterDialog';
-import type { Category } from './mainPage';
-import { colors } from './theme';
 import { useMainPage } from './useMainPage';
 
 const keyOf = (entry: AnimeRecord) => entry.id;
 
-function Row({ row, onOpen }: { row: Category<AnimeRecord>; onOpen: (anime: AnimeRecord) => void }) {
+function Row({ row, onOpen }: { row: Category; onOpen: (anime: AnimeRecord) => void }) {
   return (
     <View style={styles.row} testID={`discover-row-${row.title}`}>
       <Text style={styles.rowTitle} accessibilityRole="header">
@@ -32,9 +32,8 @@ function Row({ row, onOpen }: { row: Category<AnimeRecord>; onOpen: (anime: Anim
   );
 }
 
-export function MainPage() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const page = useMainPage<AnimeRecord>((route, params) => navigation.navigate(route, params));
+export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
+  const page = useMainPage(navigation);
 
   if (page.loading) return <LoadingGif />;
 
@@ -96,6 +95,7 @@ export function MainPage() {
       <FilterDialog
         visible={page.filterVisible}
         filters={page.filters}
+        yearSlider={page.yearSlider}
         onChange={page.updateFilters}
         onClose={page.closeFilters}
         onReset={page.resetFilters}
@@ -143,5 +143,3 @@ const styles = StyleSheet.create({
   },
   reportText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
 });
-
-export default MainPage;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { rangeLabel, snapToStep, type Range } from './filters';
-import { colors } from './theme';
+import { colors } from '@/core/theme';
 
 interface Props {
   testID: string;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime, type StoredAnimeFields } from '@/core/catalogue/testing';
+
 import {
   applyFilters,
-  extractFirstYear,
-  extractGenresAndTags,
   normalizeStatus,
   rangeLabel,
   resetFilters,
@@ -11,17 +12,15 @@ import {
   yearSlider,
   type FilterState,
 } from './filters';
-import type { DiscoverEntry } from './mainPage';
-import { makeAnime } from './testing';
 
 const TODAY = new Date(2026, 11, 23);
 
 /** An entry that passes every default filter; each case changes what it tests. */
-function passing(fields: Partial<DiscoverEntry> = {}): DiscoverEntry {
+function passing(fields: StoredAnimeFields = {}): AnimeRecord {
   return makeAnime({ imdbRating: '7.5', episodeCount: 12, year: 2010, ...fields });
 }
 
-function kept(entry: DiscoverEntry, filters: Partial<FilterState> = {}): boolean {
+function kept(entry: AnimeRecord, filters: Partial<FilterState> = {}): boolean {
   return applyFilters([entry], { ...resetFilters(TODAY), ...filters }).length === 1;
 }
 
@@ -41,34 +40,6 @@ describe('normalizeStatus', () => {
     [null, 'unknown'],
   ])('reads %j as %j', (status, expected) => {
     expect(normalizeStatus(status)).toBe(expected);
-  });
-});
-
-describe('extractFirstYear', () => {
-  it.each([
-    [2011, 2011],
-    [0, 0],
-    ['2011', 2011],
-    ['2011–2014', 2011],
-    ['2011-2014', 2011],
-    ['Aired 1998', 1998],
-    ['Unknown Year', undefined],
-    ['98', undefined],
-    [null, undefined],
-    [{ year: 2000 }, undefined],
-  ])('reads %j as %j', (value, expected) => {
-    expect(extractFirstYear(value)).toBe(expected);
-  });
-});
-
-describe('extractGenresAndTags', () => {
-  it('joins genre, genres and tag names in that order, lowercased', () => {
-    const entry = makeAnime({ genre: 'Action, Drama', genres: ['Sci-Fi'], tags: [{ name: 'Space' }, { rank: 3 }] });
-    expect(extractGenresAndTags(entry)).toEqual(['action', 'drama', 'sci-fi', 'space']);
-  });
-
-  it('adds nothing for fields of another kind', () => {
-    expect(extractGenresAndTags(makeAnime({ genre: 5, genres: { a: 1 }, tags: 'Space' }))).toEqual([]);
   });
 });
 

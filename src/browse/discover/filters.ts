@@ -1,5 +1,8 @@
 // The filter dialog's state and the test every catalogue entry must pass to be kept.
-import { GENRES, namesOf, readDecimal, tagNamesOf, type DiscoverEntry } from './mainPage';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { extractGenresAndTags, readDecimal, releaseYearOf } from '@/core/catalogue/readers';
+import type { PickerOption } from '@/core/ui/OptionPicker';
+import { GENRES } from './categories';
 
 export type Range = readonly [number, number];
 
@@ -10,11 +13,6 @@ export interface FilterState {
   ratingRange: Range;
   episodeRange: Range;
   yearRange: Range;
-}
-
-export interface PickerOption {
-  label: string;
-  value: string;
 }
 
 export const ALL = 'All';
@@ -39,19 +37,25 @@ export const GENRE_OPTIONS: readonly PickerOption[] = [
   ...GENRES.map((genre) => ({ label: genre, value: genre })),
 ];
 
-export const RATING_SLIDER = { min: 0, max: 10, step: 0.1 } as const;
-export const EPISODE_SLIDER = { min: 1, max: 1000, step: 1 } as const;
+export interface SliderBounds {
+  min: number;
+  max: number;
+  step: number;
+}
+
+export const RATING_SLIDER: SliderBounds = { min: 0, max: 10, step: 0.1 };
+export const EPISODE_SLIDER: SliderBounds = { min: 1, max: 1000, step: 1 };
 const FIRST_YEAR = 1950;
 
 /**
  * The release-year slider reaches one year past the current one, and the default range ends at the current
  * year, so this year's titles pass the default filters and next year's announcements can be chosen.
  */
-export function yearSlider(today: Date = new Date()) {
-  return { min: FIRST_YEAR, max: today.getFullYear() + 1, step: 1 } as const;
+export function yearSlider(today: Date): SliderBounds {
+  return { min: FIRST_YEAR, max: today.getFullYear() + 1, step: 1 };
 }
 
-export function resetFilters(today: Date = new Date()): FilterState {
+export function resetFilters(today: Date): FilterState {
   return {
     format: ALL,
     airingStatus: ALL,
@@ -62,13 +66,6 @@ export function resetFilters(today: Date = new Date()): FilterState {
   };
 }
 
-/** Every genre and tag name of an entry, lowercased: `genre`, then `genres`, then the tags' names. */
-export function extractGenresAndTags(entry: DiscoverEntry): string[] {
-  return [...namesOf(entry.genre), ...namesOf(entry.genres), ...tagNamesOf(entry.tags)].map((name) =>
-    name.toLowerCase(),
-  );
-}
-
 /**
  * The airing states as each source writes them, lowercased: TVDB (written by
  * the detail page), Kitsu (the newest import) and AniList (the other jobs).
@@ -76,6 +73,7 @@ export function extractGenresAndTags(entry: DiscoverEntry): string[] {
 const AIRING_STATUSES = new Set(['continuing', 'airing', 'current', 'releasing']);
 const FINISHED_STATUSES = new Set(['ended', 'finished']);
 
+/** A status as the filter compares it; anything but a non-empty text is "unknown". */
 export function normalizeStatus(status: unknown): string {
   if (typeof status !== 'string' || status === '') return 'unknown';
   const lower = status.toLowerCase();
@@ -84,17 +82,7 @@ export function normalizeStatus(status: unknown): string {
   return lower;
 }
 
-/** A number as it is; the first run of four digits of a text; otherwise no year. */
-export function extractFirstYear(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const match = /\d{4}/.exec(value);
-    return match ? parseInt(match[0], 10) : undefined;
-  }
-  return undefined;
-}
-
-function readInteger(value: unknown): number {
+function readInteger(value: number | string | undefined): number {
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'string') return parseInt(value, 10);
   return NaN;
@@ -104,24 +92,15 @@ function within(value: number, [low, high]: Range): boolean {
   return Number.isFinite(value) && value >= low && value <= high;
 }
 
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-export function episodeCountOf(entry: DiscoverEntry): number {
-  const count = isMissing(entry.episodeCount) || entry.episodeCount === 0 ? entry.episodes : entry.episodeCount;
+/** `episodeCount`, or `episodes` when the count is missing or 0. */
+export function episodeCountOf(entry: AnimeRecord): number {
+  const count = entry.episodeCount === undefined || entry.episodeCount === 0 ? entry.episodes : entry.episodeCount;
   return readInteger(count);
 }
 
-export function releaseYearOf(entry: DiscoverEntry): number | undefined {
-  if (!isMissing(entry.year)) return extractFirstYear(entry.year);
-  const start = entry.startDate;
-  return start && typeof start === 'object' ? extractFirstYear((start as { year?: unknown }).year) : undefined;
-}
-
-export function passesFilters(entry: DiscoverEntry, filters: FilterState): boolean {
+export function passesFilters(entry: AnimeRecord, filters: FilterState): boolean {
   if (filters.format !== ALL) {
-    if (typeof entry.subtype !== 'string' || entry.subtype.toLowerCase() !== filters.format.toLowerCase()) return false;
+    if (entry.subtype?.toLowerCase() !== filters.format.toLowerCase()) return false;
   }
   if (filters.genre !== ALL && !extractGenresAndTags(entry).includes(filters.genre.toLowerCase())) return false;
   if (filters.airingStatus !== ALL && normalizeStatus(entry.status) !== filters.airingStatus.toLowerCase()) {
@@ -134,7 +113,7 @@ export function passesFilters(entry: DiscoverEntry, filters: FilterState): boole
 }
 
 /** The entries of the full catalogue that pass every test, in catalogue order. */
-export function applyFilters<T extends DiscoverEntry>(full: readonly T[], filters: FilterState): T[] {
+export function applyFilters(full: readonly AnimeRecord[], filters: FilterState): AnimeRecord[] {
   return full.filter((entry) => passesFilters(entry, filters));
 }
 

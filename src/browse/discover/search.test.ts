@@ -1,8 +1,14 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime } from '@/core/catalogue/testing';
+import { seededRandom } from '@/core/seededRandom';
+
 import { createSearchIndex, FUSE_OPTIONS, searchAnime } from './search';
-import { makeAnime, seededRandom } from './testing';
 
 const catalogue = [
   makeAnime({ id: 'harbor', title: 'Blue Harbor Chronicles', enTitle: 'N/A' }),
@@ -65,10 +71,15 @@ describe('searchAnime against Fuse.js over the whole list', () => {
       if (roll < 0.25) return 2000 + Math.floor(random() * 30);
       return roll < 0.45 ? kana() : latin();
     };
+    // The catalogue holds only entries with a text title, and only text in the other title fields.
+    const titleText = () => {
+      const value = field();
+      return typeof value === 'string' ? value : latin();
+    };
     const list = Array.from({ length: size }, (_, i) =>
       makeAnime({
         id: `random-${seed}-${i}`,
-        title: field(),
+        title: titleText(),
         enTitle: field(),
         en_jpTitle: field(),
         ja_jpTitle: field(),
@@ -104,7 +115,7 @@ describe('searchAnime against Fuse.js over the whole list', () => {
   it.each([1, 2, 3, 4, 5, 6])('gives the same hits in the same order for seeded catalogue %i', (seed) => {
     const { list, queries } = catalogueAndQueries(seed, 150);
     const index = createSearchIndex(list);
-    const fuse = new Fuse(list, FUSE_OPTIONS);
+    const fuse = new Fuse<AnimeRecord>(list, FUSE_OPTIONS);
     for (const query of queries) {
       const expected = query.trim() === '' ? list : fuse.search(query).map((hit) => hit.item.id);
       const ours = searchAnime(query, list, index);
@@ -144,7 +155,7 @@ describe('searchAnime against Fuse.js over the whole list', () => {
     const { list, queries } = catalogueAndQueries(8, 200);
     const index = createSearchIndex(list);
     const base = list.filter((_, i) => i % 3 === 0);
-    const fuse = new Fuse(list, FUSE_OPTIONS);
+    const fuse = new Fuse<AnimeRecord>(list, FUSE_OPTIONS);
     for (const query of queries.filter((text) => text.trim() !== '')) {
       const inBase = new Set(base);
       const expected = fuse
@@ -153,5 +164,29 @@ describe('searchAnime against Fuse.js over the whole list', () => {
         .filter((item) => inBase.has(item));
       expect(searchAnime(query, base, index)).toEqual(expected);
     }
+  });
+});
+
+describe('the Fuse.js index that the pre-filter reads', () => {
+  // The pre-filter reads Fuse's index records and builds sub-indexes from them. Another Fuse.js version may store
+  // them differently: check the pre-filter against it (and the search benchmark) before moving the pin.
+  it('comes from the pinned Fuse.js version', () => {
+    const pinned = JSON.parse(readFileSync(path.resolve(__dirname, '../../../package.json'), 'utf8')).dependencies[
+      'fuse.js'
+    ];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Fuse.version).toBe(pinned);
+  });
+
+  it('holds one record per entry, with each key value as its text and norm under the key number', () => {
+    const index = Fuse.createIndex(
+      ['title', 'enTitle', 'en_jpTitle', 'ja_jpTitle'],
+      [makeAnime({ title: 'Blue Harbor', enTitle: 'Aoi Minato' }), makeAnime({ title: 'Lantern', ja_jpTitle: '提灯' })],
+    );
+    expect(index.toJSON().records).toEqual([
+      { i: 0, $: { 0: { v: 'Blue Harbor', n: 0.707 }, 1: { v: 'Aoi Minato', n: 0.707 } } },
+      { i: 1, $: { 0: { v: 'Lantern', n: 1 }, 3: { v: '提灯', n: 1 } } },
+    ]);
+    expect(Fuse.parseIndex(index.toJSON()).records).toEqual(index.toJSON().records);
   });
 });

@@ -7,12 +7,15 @@
 // over the full list.
 import Fuse, { type FuseIndex, type IFuseOptions } from 'fuse.js';
 
-import type { DiscoverEntry } from './mainPage';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 
 export const SEARCH_KEYS = ['title', 'enTitle', 'en_jpTitle', 'ja_jpTitle'] as const;
+
+/** What the search reads of an entry: its four title fields. */
+export type SearchableEntry = Pick<AnimeRecord, (typeof SEARCH_KEYS)[number]>;
 export const SEARCH_THRESHOLD = 0.4;
 
-export const FUSE_OPTIONS: IFuseOptions<DiscoverEntry> = {
+export const FUSE_OPTIONS: IFuseOptions<SearchableEntry> = {
   keys: [...SEARCH_KEYS],
   threshold: SEARCH_THRESHOLD,
   includeScore: true,
@@ -182,7 +185,7 @@ export interface SearchIndex<T> {
   texts?: TextTable;
 }
 
-export function createSearchIndex<T extends DiscoverEntry>(list: readonly T[]): SearchIndex<T> {
+export function createSearchIndex<T extends SearchableEntry>(list: readonly T[]): SearchIndex<T> {
   const index = Fuse.createIndex([...SEARCH_KEYS], list as T[]);
   return { list, fuse: new Fuse(list as T[], FUSE_OPTIONS as IFuseOptions<T>, index), memo: new Map() };
 }
@@ -234,7 +237,7 @@ function rememberedHits<T>(index: SearchIndex<T>, text: string): readonly T[] {
  * What the result list shows for a search text: the whole base list for a blank text,
  * otherwise the hits (best first) that belong to the base list. Without an index nothing matches.
  */
-export function searchAnime<T extends DiscoverEntry>(
+export function searchAnime<T extends SearchableEntry>(
   text: string,
   baseList: readonly T[],
   index: SearchIndex<T> | null,

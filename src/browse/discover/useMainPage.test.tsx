@@ -1,9 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { DiscoverEntry } from './mainPage';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeAnime } from '@/core/catalogue/testing';
+import { seededRandom } from '@/core/seededRandom';
+
 import { createSearchIndex } from './search';
-import { makeAnime, seededRandom } from './testing';
 import { useMainPage, type MainPageDeps } from './useMainPage';
+
+const TODAY = new Date(2026, 11, 23);
 
 jest.mock('@/core/ads/AdService', () => ({
   loadInterstitialAd: jest.fn(),
@@ -17,22 +21,23 @@ const catalogue = [
   makeAnime({ id: 'garden', title: 'Clockwork Garden', imdbRating: '7.0', episodeCount: 0, year: 2018 }),
 ];
 
-function setup(data: DiscoverEntry[] = catalogue) {
+function setup(data: AnimeRecord[] = catalogue) {
   const calls: string[] = [];
-  const deps: MainPageDeps<DiscoverEntry> = {
+  const deps: MainPageDeps = {
     getAnimeData: () => data,
     loadInterstitialAd: () => calls.push('loadInterstitialAd'),
     loadRewardedAd: () => calls.push('loadRewardedAd'),
     loadAndShowAd: () => calls.push('loadAndShowAd'),
     random: seededRandom(1),
     createSearchIndex: jest.fn(createSearchIndex),
+    now: () => TODAY,
   };
   const navigate = jest.fn();
-  const hook = renderHook(() => useMainPage(navigate, deps));
+  const hook = renderHook(() => useMainPage({ navigate }, deps));
   return { ...hook, deps, calls, navigate };
 }
 
-const ids = (list: readonly DiscoverEntry[]) => list.map((entry) => entry.id);
+const ids = (list: readonly AnimeRecord[]) => list.map((entry) => entry.id);
 
 describe('useMainPage', () => {
   it('draws the rows once and makes the three advertising calls in order', () => {
@@ -79,13 +84,13 @@ describe('useMainPage', () => {
     expect(result.current.searchText).toBe(' Blue Harbor');
   });
 
-  it('passes the search text as both report parameters and the tapped entry to the detail page', () => {
+  it("passes the search text as both report parameters and the tapped entry's id and title to the detail page", () => {
     const { result, navigate } = setup();
     act(() => result.current.handleSearch(' lantrn'));
     act(() => result.current.handleReportIssue());
     expect(navigate).toHaveBeenCalledWith('ReportPage', { animeId: ' lantrn', animeTitle: ' lantrn' });
     act(() => result.current.handleOpenAnime(catalogue[0]));
-    expect(navigate).toHaveBeenCalledWith('DetailPage', { anime: catalogue[0] });
+    expect(navigate).toHaveBeenCalledWith('DetailPage', { anime: { id: 'lantern', title: 'Lantern Road' } });
   });
 
   it('clearing shows the rows again and resets the pickers, but keeps the filtered base list', () => {
@@ -109,7 +114,8 @@ describe('useMainPage', () => {
     act(() => result.current.updateFilters({ format: 'Movie', yearRange: [2000, 2001] }));
     act(() => result.current.resetFilters());
     expect(result.current.filters.format).toBe('All');
-    expect(result.current.filters.yearRange).toEqual([1950, new Date().getFullYear()]);
+    expect(result.current.filters.yearRange).toEqual([1950, 2026]);
+    expect(result.current.yearSlider).toEqual({ min: 1950, max: 2027, step: 1 });
     expect(result.current.searchText).toBe('Lantern');
     expect(ids(result.current.resultList)).toEqual(['lantern']);
   });

@@ -3,54 +3,63 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
-import type { AnimeRecord } from '@/core/catalogue/animeRecord';
+import { animeRefOf } from '@/core/navigation/routeRecords';
+import type { RouteOpener } from '@/core/navigation/types';
+import { deviceNow, useScreenDeps } from '@/core/screenDeps';
+import type { RandomSource } from '@/core/shuffle';
 
-import { applyFilters as filterCatalogue, resetFilters as defaultFilters, type FilterState } from './filters';
-import { fetchCategories, type Category, type DiscoverEntry, type RandomSource } from './mainPage';
+import { fetchCategories, type Category } from './categories';
+import {
+  applyFilters as filterCatalogue,
+  resetFilters as defaultFilters,
+  yearSlider,
+  type FilterState,
+} from './filters';
 import { createSearchIndex, searchAnime, type SearchIndex } from './search';
 
-export type Navigate = (route: string, params?: Record<string, unknown>) => void;
-
-export interface MainPageDeps<T extends DiscoverEntry> {
-  getAnimeData: () => readonly T[];
+export interface MainPageDeps {
+  getAnimeData: () => readonly AnimeRecord[];
   loadInterstitialAd: () => void;
   loadRewardedAd: () => void;
   loadAndShowAd: () => void;
   random: RandomSource;
-  createSearchIndex: (list: readonly T[]) => SearchIndex<T>;
+  createSearchIndex: (list: readonly AnimeRecord[]) => SearchIndex<AnimeRecord>;
+  /** Today, for the release-year filter. */
+  now: () => Date;
 }
 
-const appDeps: MainPageDeps<AnimeRecord> = {
-  getAnimeData,
-  loadInterstitialAd,
-  loadRewardedAd,
-  loadAndShowAd,
-  random: Math.random,
-  createSearchIndex,
-};
+function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
+  return {
+    getAnimeData: given.getAnimeData ?? getAnimeData,
+    loadInterstitialAd: given.loadInterstitialAd ?? loadInterstitialAd,
+    loadRewardedAd: given.loadRewardedAd ?? loadRewardedAd,
+    loadAndShowAd: given.loadAndShowAd ?? loadAndShowAd,
+    random: given.random ?? Math.random,
+    createSearchIndex: given.createSearchIndex ?? createSearchIndex,
+    now: given.now ?? deviceNow,
+  };
+}
 
 /** The search text Apply Filters leaves behind: a lone blank shows the result list instead of the rows. */
 export const FILTERED_SEARCH_TEXT = ' ';
 
-export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
-  navigate: Navigate,
-  deps: MainPageDeps<T> = appDeps as unknown as MainPageDeps<T>,
-) {
-  const depsRef = useRef(deps);
+export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
   const [loading, setLoading] = useState(true);
-  const [fullList, setFullList] = useState<readonly T[]>([]);
-  const [baseList, setBaseList] = useState<readonly T[]>([]);
-  const [categories, setCategories] = useState<Category<T>[]>([]);
+  const [fullList, setFullList] = useState<readonly AnimeRecord[]>([]);
+  const [baseList, setBaseList] = useState<readonly AnimeRecord[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [filters, setFilters] = useState<FilterState>(() => defaultFilters());
+  const [filters, setFilters] = useState<FilterState>(() => defaultFilters(deps.now()));
   const [filterVisible, setFilterVisible] = useState(false);
   const categoriesDrawn = useRef(false);
 
   useEffect(() => {
     setLoading(true);
     try {
-      const data = depsRef.current.getAnimeData();
+      const data = deps.getAnimeData();
       setFullList(data);
       setBaseList(data);
     } catch (error) {
@@ -58,36 +67,32 @@ export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
     } finally {
       setLoading(false);
     }
-  }, []);
+  }, [deps]);
 
   useEffect(() => {
     if (fullList.length === 0 || categoriesDrawn.current) return;
     categoriesDrawn.current = true;
     setLoading(true);
     try {
-      const { current } = depsRef;
-      current.loadInterstitialAd();
-      current.loadRewardedAd();
-      current.loadAndShowAd();
-      setCategories(fetchCategories(fullList, current.random));
+      deps.loadInterstitialAd();
+      deps.loadRewardedAd();
+      deps.loadAndShowAd();
+      setCategories(fetchCategories(fullList, deps.random));
     } catch (error) {
       logger.error('Error fetching categories:', error);
     } finally {
       setLoading(false);
     }
-  }, [fullList]);
+  }, [deps, fullList]);
 
   // Built once per base list, never per keystroke. An empty base list keeps no index:
   // a search over it finds nothing either way.
-  const searchIndex = useMemo(
-    () => (baseList.length > 0 ? depsRef.current.createSearchIndex(baseList) : null),
-    [baseList],
-  );
+  const searchIndex = useMemo(() => (baseList.length > 0 ? deps.createSearchIndex(baseList) : null), [deps, baseList]);
   const resultList = useMemo(() => searchAnime(searchText, baseList, searchIndex), [searchText, baseList, searchIndex]);
 
   const handleSearch = useCallback((text: string) => setSearchText(text), []);
 
-  const resetFilters = useCallback(() => setFilters(defaultFilters()), []);
+  const resetFilters = useCallback(() => setFilters(defaultFilters(deps.now())), [deps]);
 
   const handleClearSearch = useCallback(() => {
     setSearchText('');
@@ -107,11 +112,14 @@ export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
   const openFilters = useCallback(() => setFilterVisible(true), []);
   const closeFilters = useCallback(() => setFilterVisible(false), []);
 
-  const handleOpenAnime = useCallback((anime: T) => navigate('DetailPage', { anime }), [navigate]);
+  const handleOpenAnime = useCallback(
+    (anime: AnimeRecord) => navigation.navigate('DetailPage', { anime: animeRefOf(anime) }),
+    [navigation],
+  );
 
   const handleReportIssue = useCallback(
-    () => navigate('ReportPage', { animeId: searchText, animeTitle: searchText }),
-    [navigate, searchText],
+    () => navigation.navigate('ReportPage', { animeId: searchText, animeTitle: searchText }),
+    [navigation, searchText],
   );
 
   return {
@@ -121,6 +129,8 @@ export function useMainPage<T extends DiscoverEntry = AnimeRecord>(
     searchText,
     showingRows: searchText === '',
     filters,
+    /** The release-year slider's bounds, from today. */
+    yearSlider: yearSlider(deps.now()),
     filterVisible,
     handleSearch,
     handleClearSearch,

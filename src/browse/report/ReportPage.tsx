@@ -1,23 +1,20 @@
 // The report page: tell the maintainers about wrong, incomplete or missing catalogue data.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/browse/discover/theme';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { colors } from '@/core/theme';
 
-import { ISSUE_TYPES, reportHeading, type ReportParams } from './reportPage';
+import { ISSUE_TYPES, reportHeading } from './reportForm';
 import { useReportPage } from './useReportPage';
 
-export function ReportPage() {
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<{ ReportPage: ReportParams | undefined }, 'ReportPage'>>();
-  const params = useMemo(() => route.params ?? {}, [route.params]);
-  const page = useReportPage(params, navigation.goBack);
+export function ReportPage({ route, navigation }: AppScreenProps<'ReportPage'>) {
+  const params = route.params;
+  const page = useReportPage(params, navigation);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading} testID="report-heading">
-        {reportHeading(params.animeTitle)}
+        {reportHeading(params?.animeTitle)}
       </Text>
       <Text style={styles.paragraph}>
         Your feedback is invaluable in helping us improve this app! Please feel free to report any issues or missing
@@ -101,5 +98,3 @@ const styles = StyleSheet.create({
   submitBusy: { opacity: 0.7 },
   submitText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
 });
-
-export default ReportPage;

@@ -9,12 +9,12 @@ import { useReportPage } from './useReportPage';
 
 const NOW = new Date('2026-03-14T10:00:00Z');
 
-function setup(params: { animeId?: string; animeTitle?: string }, store: DocumentStore = new MemoryDocumentStore()) {
+function setup(params: { animeId?: string; animeTitle: string }, store: DocumentStore = new MemoryDocumentStore()) {
   const alerts: { title: string; message?: string }[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push({ title, message }));
   const logs = captureLogs();
   const goBack = jest.fn();
-  const hook = renderHook(() => useReportPage(params, goBack, { getDocumentStore: () => store, now: () => NOW }));
+  const hook = renderHook(() => useReportPage(params, { goBack }, { store, now: () => NOW }));
   const cleanup = () => {
     restoreAlerts();
     logs.restore();

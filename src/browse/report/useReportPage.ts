@@ -4,26 +4,30 @@ import { useCallback, useRef, useState } from 'react';
 import { getDocumentStore } from '@/core/BackendServices';
 import { showAlert } from '@/core/alerts';
 import type { DocumentStore } from '@/core/backend/types';
+import { addReport, type ReportIssueType } from '@/core/data/reports';
 import { logger } from '@/core/logger';
+import type { RouteCloser, RouteParams } from '@/core/navigation/types';
+import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 
-import {
-  buildReportRecord,
-  isBlankDescription,
-  REPORTS_COLLECTION,
-  type IssueType,
-  type ReportParams,
-} from './reportPage';
+import { isBlankDescription } from './reportForm';
 
 export interface ReportPageDeps {
-  getDocumentStore: () => DocumentStore;
+  store: DocumentStore;
   now: () => Date;
 }
 
-const appDeps: ReportPageDeps = { getDocumentStore, now: () => new Date() };
+function resolveDeps(given: Partial<ReportPageDeps>): ReportPageDeps {
+  return { store: given.store ?? getDocumentStore(), now: given.now ?? deviceNow };
+}
 
-export function useReportPage(params: ReportParams, goBack: () => void, deps: ReportPageDeps = appDeps) {
+export function useReportPage(
+  params: RouteParams<'ReportPage'>,
+  navigation: RouteCloser,
+  given?: Partial<ReportPageDeps>,
+) {
+  const deps = useScreenDeps(resolveDeps, given);
   const [description, setDescription] = useState('');
-  const [issueType, setIssueType] = useState<IssueType>('incorrect');
+  const [issueType, setIssueType] = useState<ReportIssueType>('incorrect');
   const [submitting, setSubmitting] = useState(false);
   // A second press while the first report is on its way would store it twice.
   const inFlight = useRef(false);
@@ -37,11 +41,13 @@ export function useReportPage(params: ReportParams, goBack: () => void, deps: Re
     inFlight.current = true;
     setSubmitting(true);
     try {
-      await deps
-        .getDocumentStore()
-        .addDocument(REPORTS_COLLECTION, buildReportRecord(params, issueType, description, deps.now()));
+      await addReport(
+        deps.store,
+        { animeId: params?.animeId, animeTitle: params?.animeTitle, issueType, description },
+        deps.now(),
+      );
       showAlert('Thank you!', 'Your report has been submitted.');
-      goBack();
+      navigation.goBack();
     } catch (error) {
       showAlert('Error', 'There was an error submitting your report.');
       logger.error('Error submitting report:', error);
@@ -49,7 +55,7 @@ export function useReportPage(params: ReportParams, goBack: () => void, deps: Re
       inFlight.current = false;
       setSubmitting(false);
     }
-  }, [deps, description, goBack, issueType, params]);
+  }, [deps, description, navigation, issueType, params]);
 
   return { description, setDescription, issueType, setIssueType, submitting, handleSubmit };
 }

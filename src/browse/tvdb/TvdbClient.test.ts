@@ -7,7 +7,8 @@ import {
   resetTvdbFailures,
   type TvdbRoutesHandle,
 } from '../../../samples/tvdb/routes';
-import { EPISODE_PAGE_SIZE, TvdbClient, lookupTvdbId, parseTvdbId, type TvdbEpisode } from './TvdbClient';
+import { makeAnime } from '@/core/catalogue/testing';
+import { EPISODE_PAGE_SIZE, TvdbClient, lookupTvdbId, type TvdbEpisode } from './TvdbClient';
 
 const TODAY = '2026-03-10';
 const ONE_PIECE = 81797;
@@ -50,28 +51,16 @@ function client(fetchImpl?: typeof fetch): TvdbClient {
 
 const messages = (level: LogEntry['level']) => logs.filter((entry) => entry.level === level).map((e) => e.message);
 
-describe('parseTvdbId', () => {
-  it.each([
-    ['series-81797', { type: 'series', numericId: '81797' }],
-    ['SERIES-414521', { type: 'series', numericId: '414521' }],
-    ['Movie-3071', { type: 'movie', numericId: '3071' }],
-    ['season-12-extra', { type: 'season', numericId: '12' }],
-    ['series', null],
-    [undefined, null],
-    [42, null],
-  ])('reads %j as %j', (text, expected) => {
-    expect(parseTvdbId(text)).toEqual(expected);
-  });
-
-  it('finds the TVDB id of the first title equal without regard to case, or warns', () => {
-    const catalogue = [
-      { title: 'Moon Garden', tvdb_id: 'series-1' },
-      { title: 'moon garden', tvdb_id: 'series-2' },
-    ];
+describe('the TVDB id of a catalogue entry', () => {
+  it('is read from the entry, or warned about when there is none', () => {
     client();
-    expect(lookupTvdbId(catalogue, 'MOON GARDEN')).toEqual({ type: 'series', numericId: '1' });
-    expect(lookupTvdbId([{ title: 'Moon Garden' }], 'Moon Garden')).toBeNull();
-    expect(messages('warn')).toEqual(['No TVDB ID found for the given anime.']);
+    expect(lookupTvdbId(makeAnime({ tvdb_id: 'series-1' }))).toEqual({ type: 'series', numericId: '1' });
+    expect(lookupTvdbId(makeAnime())).toBeNull();
+    expect(lookupTvdbId(undefined)).toBeNull();
+    expect(messages('warn')).toEqual([
+      'No TVDB ID found for the given anime.',
+      'No TVDB ID found for the given anime.',
+    ]);
   });
 });
 

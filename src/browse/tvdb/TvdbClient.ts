@@ -1,30 +1,19 @@
 // The app's one client of the TVDB v4 web API: builds the requests, reads the
 // replies into typed records and keeps no state. Each screen that needs TVDB
 // logs in once for its own life and hands the token to every call.
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { parseTvdbId, type TvdbId } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
 import { getSettings } from '@/core/settings';
+import { withTimeout, type FetchFunction } from '@/core/timeouts';
+import type { TvdbEpisode } from '@/core/tvdbEpisode';
 
-export interface TvdbEpisode {
-  id: number;
-  seasonNumber?: number;
-  number?: number;
-  absoluteNumber?: number;
-  name?: string;
-  overview?: string;
-  aired?: string;
-  runtime?: number;
-  image?: string;
-}
+export type { TvdbEpisode };
 
 export interface TvdbArtwork {
   id: number | string;
   image?: string;
   title?: string;
-}
-
-export interface TvdbId {
-  type: string;
-  numericId: string;
 }
 
 export interface TvdbEpisodePage {
@@ -42,23 +31,14 @@ export interface TvdbClientOptions {
   baseUrl: string;
   apiKey: string;
   fetch?: typeof fetch;
+  /** How long one request may take, reply included; 20 s unless given. */
+  timeoutMs?: number;
 }
 
 export const EPISODE_PAGE_SIZE = 500;
 export const EPISODE_PAGE_LIMIT = 5;
 export const TRANSLATION_GROUP_SIZE = 10;
 export const OFFSET_EPISODE_LIMIT = 2000;
-
-/**
- * Splits a catalogue `tvdb_id` such as "series-81797" into its type (lower case)
- * and numeric id. Without a second piece there is no TVDB id.
- */
-export function parseTvdbId(text: unknown): TvdbId | null {
-  if (typeof text !== 'string') return null;
-  const pieces = text.split('-');
-  if (pieces.length < 2) return null;
-  return { type: pieces[0].toLowerCase(), numericId: pieces[1] };
-}
 
 type Json = Record<string, unknown>;
 
@@ -86,14 +66,19 @@ function capitalise(text: string): string {
 export class TvdbClient {
   private readonly apiRoot: string;
   private readonly apiKey: string;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: FetchFunction;
 
   constructor(options: TvdbClientOptions) {
     // Request paths start with "/v4"; a base address that already names the
     // v4 root (the usual form) is not given a second one.
     this.apiRoot = options.baseUrl.replace(/\/+$/, '').replace(/\/v4$/, '');
     this.apiKey = options.apiKey;
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    // Every request ends: one that TVDB does not answer in time fails like an unreachable TVDB.
+    this.fetchImpl = withTimeout(
+      options.fetch ?? ((input, init) => fetch(input, init)),
+      options.timeoutMs ?? 20_000,
+      'TVDB',
+    );
   }
 
   private url(path: string): string {
@@ -266,23 +251,19 @@ export class TvdbClient {
 /** A client for the deployment's TVDB service. */
 export function getTvdbClient(): TvdbClient {
   const settings = getSettings();
-  return new TvdbClient({ baseUrl: settings.tvdbBaseUrl, apiKey: settings.tvdbApiKey });
+  return new TvdbClient({
+    baseUrl: settings.tvdbBaseUrl,
+    apiKey: settings.tvdbApiKey,
+    timeoutMs: settings.tvdbTimeoutMs,
+  });
 }
 
 /**
- * The TVDB id of a title as the detail page finds it: the `tvdb_id` of the
- * first catalogue entry whose title equals the given one without regard to
- * case. Logs and gives null when there is none.
+ * The TVDB id of the catalogue entry a screen found for its title (the detail
+ * page looks the entry up by title first). Logs and gives null when there is
+ * no entry or it has no TVDB id.
  */
-export function lookupTvdbId(
-  catalogue: readonly { title?: unknown; tvdb_id?: unknown }[],
-  title: unknown,
-): TvdbId | null {
-  const wanted = typeof title === 'string' ? title.toLowerCase() : undefined;
-  const entry =
-    wanted === undefined
-      ? undefined
-      : catalogue.find((candidate) => typeof candidate.title === 'string' && candidate.title.toLowerCase() === wanted);
+export function lookupTvdbId(entry: Pick<AnimeRecord, 'tvdb_id'> | undefined): TvdbId | null {
   const id = parseTvdbId(entry?.tvdb_id);
   if (!id) logger.warn('No TVDB ID found for the given anime.');
   return id;

@@ -3,9 +3,9 @@
 import { getSettings } from '../settings';
 import { createPlatformAdClient } from './adClient';
 import type { AdClient } from './adClient.types';
-import { createAdService, type AdService } from './adService.logic';
+import { createAdService, type AdService } from './adRules';
 
-export { BANNER_KEYWORDS, INTERSTITIAL_KEYWORDS } from './adService.logic';
+export { BANNER_KEYWORDS, INTERSTITIAL_KEYWORDS } from './adRules';
 
 let service: AdService | undefined;
 

@@ -2,7 +2,7 @@
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 import { logger } from '../logger';
 import { getSettings } from '../settings';
-import { BANNER_KEYWORDS } from './adService.logic';
+import { BANNER_KEYWORDS } from './adRules';
 
 export function BannerAdComponent() {
   return (

@@ -15,6 +15,8 @@ export interface HttpAccountServiceOptions {
   baseUrl: string;
   sessionStorage: SessionStorage;
   fetch?: FetchFunction;
+  /** How long one call may take, reply included. */
+  timeoutMs?: number;
 }
 
 export class HttpAccountService implements AccountService {
@@ -53,7 +55,8 @@ export class HttpAccountService implements AccountService {
   }
 
   private call<T>(route: string, body: unknown = {}): Promise<T> {
-    return callBackend<T>({ baseUrl: this.options.baseUrl, fetch: this.options.fetch, token: this.token }, route, body);
+    const { baseUrl, fetch, timeoutMs } = this.options;
+    return callBackend<T>({ baseUrl, fetch, timeoutMs, token: this.token }, route, body);
   }
 
   private async forget(): Promise<void> {

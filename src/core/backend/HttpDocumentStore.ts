@@ -1,5 +1,6 @@
 // The DocumentStore of the backend service, over its HTTP API (protocol.ts).
-// A call that cannot reach the service fails with `unavailable`; nothing is
+// A call that cannot reach the service fails with `unavailable`, one that
+// gets no answer within its time-out with `deadline-exceeded`; nothing is
 // retried.
 import { generateId, parseCollectionPath } from './paths';
 import { OPERATOR_KEY_HEADER, routes, WireDocument, WireFilter, WireWrite } from './protocol';
@@ -14,22 +15,35 @@ import {
   WriteBatch,
 } from './types';
 import { decodeParsedFields, encodeFields, encodeValue } from './wire';
+import { RequestTimeoutError, withTimeout, type FetchFunction } from '../timeouts';
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchFunction };
 
 export interface BackendCall {
   baseUrl: string;
   fetch?: FetchFunction;
   token?: string | null;
   operatorKey?: string;
+  /** How long a call may take, reply included; 20 s unless given. */
+  timeoutMs?: number;
 }
 
-/** Posts one API call and gives its JSON reply, or throws the service's error as a BackendError. */
+export const DEFAULT_BACKEND_TIMEOUT_MS = 20_000;
+
+/**
+ * Posts one API call and gives its JSON reply, or throws the service's error
+ * as a BackendError. A call not answered within its time-out fails with
+ * `deadline-exceeded`, one that cannot reach the service with `unavailable`.
+ */
 export async function callBackend<T>(call: BackendCall, route: string, body: unknown): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (call.token) headers.authorization = `Bearer ${call.token}`;
   if (call.operatorKey) headers[OPERATOR_KEY_HEADER] = call.operatorKey;
-  const doFetch = call.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const doFetch = withTimeout(
+    call.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    call.timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS,
+    'The backend service',
+  );
   let response: Response;
   let text: string;
   try {
@@ -40,6 +54,10 @@ export async function callBackend<T>(call: BackendCall, route: string, body: unk
     });
     text = await response.text();
   } catch (error) {
+    if (error instanceof RequestTimeoutError || (error as Error)?.name === 'TimeoutError') {
+      const seconds = (call.timeoutMs ?? DEFAULT_BACKEND_TIMEOUT_MS) / 1000;
+      throw new BackendError('deadline-exceeded', `The backend service did not answer within ${seconds} s.`);
+    }
     throw new BackendError(
       'unavailable',
       `The backend service cannot be reached (${(error as Error)?.message ?? error}).`,
@@ -88,6 +106,8 @@ export interface HttpDocumentStoreOptions {
   /** Operator principal (catalogue jobs). */
   operatorKey?: string;
   fetch?: FetchFunction;
+  /** How long one call may take, reply included. */
+  timeoutMs?: number;
 }
 
 export class HttpDocumentStore implements DocumentStore {

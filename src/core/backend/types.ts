@@ -34,6 +34,7 @@ export type BackendErrorCode =
   | 'permission-denied'
   | 'unauthenticated'
   | 'unavailable'
+  | 'deadline-exceeded'
   | 'resource-exhausted'
   | 'failed-precondition'
   | 'unimplemented'

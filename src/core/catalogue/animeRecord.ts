@@ -4,10 +4,9 @@
 // a document that two jobs wrote carries the union of both, because updates
 // are merges. Every field but `title` may therefore be absent, and a field with
 // a numeric meaning holds a number when a source gave one and a placeholder
-// text otherwise. The types below spell those variants out. The app reads
-// records through this module; the jobs build them in the catalogue's
-// record builders.
-import type { FieldValue } from '@/core/backend/types';
+// text otherwise. The types below spell out the layouts as the jobs write them
+// (the record builders in the catalogue jobs make them); the app holds entries
+// as animeSchema.ts reads them and reads fields through readers.ts.
 
 export const ANIME_COLLECTION = 'anime';
 
@@ -54,11 +53,6 @@ export type UnknownText = typeof PLACEHOLDER.unknown;
 
 /** A picture address, or one of the picture placeholder texts. */
 export type PictureField = string;
-
-/** True when `value` is a picture address starting with `prefix` ("https" for most readers). */
-export function isPictureAddress(value: unknown, prefix: 'http' | 'https' = 'https'): value is string {
-  return typeof value === 'string' && value.startsWith(prefix);
-}
 
 // ---------------------------------------------------------------------------
 // Nested records
@@ -297,33 +291,14 @@ export interface AppWrittenFields {
   seasons: number;
   status: string;
   ratingCount: number;
-  /** "{type}-{number}", e.g. "series-76885"; see `parseTvdbId`. */
+  /** "{type}-{number}", e.g. "series-76885"; see `parseTvdbId` in readers.ts. */
   tvdb_id: string;
   /** Nobody writes it; shown as "N/A" when absent. */
   season: string;
 }
 
-type Union<T> = { [K in keyof T]?: T[K] };
-
-/**
- * One catalogue entry in memory: the document's fields plus its id. Any field
- * but `title` may be absent. `genre` is a list in memory when it was stored as
- * a comma-separated text (see `animeRecordFromDocument`).
- */
-export type AnimeRecord = { id: string; title: string } & Union<
-  Omit<FullLayoutFields, 'title'> &
-    CompletionExtraFields &
-    Omit<FlatLayoutFields, 'title' | 'year' | 'genre' | 'status' | 'episodeCount'> &
-    Omit<AppWrittenFields, 'status' | 'episodeCount'>
-> & {
-    status?: string;
-    episodeCount?: number;
-    year?: number | string;
-    genre?: string | string[];
-  };
-
 // ---------------------------------------------------------------------------
-// Reading
+// Precedence and parsing helpers of the jobs
 
 /** A value counts as missing when it is absent, null, false, the number 0 or the empty text. */
 export function isMissing(value: unknown): value is undefined | null | false | 0 | '' {
@@ -351,29 +326,4 @@ export function calendarYear(date: unknown): number | undefined {
 /** OMDb's genre text split at "," with each part trimmed. */
 export function splitGenreText(genre: string): string[] {
   return genre.split(',').map((part) => part.trim());
-}
-
-/**
- * A stored document as an `AnimeRecord`: its fields plus `id`, with a `genre`
- * text replaced by its comma-separated parts, each trimmed (an empty part
- * stays as an empty text). An absent or empty `genre` is left alone.
- */
-export function animeRecordFromDocument(id: string, fields: { [field: string]: FieldValue }): AnimeRecord {
-  const record = { ...fields, id } as unknown as AnimeRecord;
-  if (typeof record.genre === 'string' && record.genre !== '') record.genre = splitGenreText(record.genre);
-  return record;
-}
-
-export type TvdbEntryRef = { type: 'series' | 'movie'; id: string };
-
-/**
- * Reads a `tvdb_id` ("{type}-{number}"). The type is compared without regard
- * to case; any type but series or movie names nothing that can be fetched.
- */
-export function parseTvdbId(value: unknown): TvdbEntryRef | null {
-  if (typeof value !== 'string') return null;
-  const [typePart, idPart] = value.split('-');
-  const type = typePart?.trim().toLowerCase();
-  if ((type !== 'series' && type !== 'movie') || !idPart || !/^\d+$/.test(idPart.trim())) return null;
-  return { type, id: idPart.trim() };
 }

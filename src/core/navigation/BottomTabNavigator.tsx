@@ -2,26 +2,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
 import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
-import type { TabName, TabParamList } from './types';
+import type { ScreenMap, TabName, TabParamList } from './types';
 
-export const ACCENT_COLOR = '#7b2cbf';
 export const INACTIVE_COLOR = 'gray';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const stacks = Object.fromEntries(TABS.map((tab) => [tab.name, createTabStack(tab)])) as Record<
-  TabName,
-  ReturnType<typeof createTabStack>
->;
-
-export const DiscoverStackNavigator = stacks.Discover;
-export const WatchNextStackNavigator = stacks.Next;
-export const ListsStackNavigator = stacks.Lists;
-export const PersonalStackNavigator = stacks.Personal;
-export const QuizStackNavigator = stacks.Quiz;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -32,24 +21,33 @@ function tabIcon(tab: TabSpec) {
   return TabIcon;
 }
 
-export function BottomTabNavigator() {
-  return (
-    <Tab.Navigator
-      tabBar={(props) => <CustomTabBar {...props} />}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: ACCENT_COLOR,
-        tabBarInactiveTintColor: INACTIVE_COLOR,
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={stacks[tab.name]}
-          options={{ tabBarLabel: tab.name, tabBarIcon: tabIcon(tab), tabBarButtonTestID: `tab-${tab.name}` }}
-        />
-      ))}
-    </Tab.Navigator>
-  );
+/** The tab navigator over the given screens: one stack per tab (`DiscoverStackNavigator` and the others). */
+export function makeBottomTabNavigator(screens: ScreenMap) {
+  const stacks = Object.fromEntries(TABS.map((tab) => [tab.name, createTabStack(tab, screens)])) as Record<
+    TabName,
+    ReturnType<typeof createTabStack>
+  >;
+
+  function BottomTabNavigator() {
+    return (
+      <Tab.Navigator
+        tabBar={(props) => <CustomTabBar {...props} />}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.accent,
+          tabBarInactiveTintColor: INACTIVE_COLOR,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={stacks[tab.name]}
+            options={{ tabBarLabel: tab.name, tabBarIcon: tabIcon(tab), tabBarButtonTestID: `tab-${tab.name}` }}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  return BottomTabNavigator;
 }

@@ -1,8 +1,7 @@
 // A plain screen that shows its route's title, standing in for a screen that is not built yet.
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenComponent } from './screens';
 
-export function placeholderScreen(title: string): ScreenComponent {
+export function placeholderScreen(title: string): () => React.JSX.Element {
   function Placeholder() {
     return (
       <View style={styles.screen} testID="placeholder-screen">

@@ -1,40 +1,38 @@
-// One tab's stack of screens, built from the route table.
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+// One tab's stack of screens, built from the route table and the screen map.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HeaderButtons } from './HeaderButtons';
-import type { TabSpec } from './routeTable';
-import { screens } from './screens';
+import type { RouteSpec, TabSpec } from './routeTable';
+import type { AppParamList, RouteName, ScreenMap } from './types';
 
-type AnyParams = Record<string, object | undefined>;
+export function createTabStack(tab: TabSpec, screens: ScreenMap) {
+  const Stack = createNativeStackNavigator<AppParamList>();
 
-export function createTabStack(tab: TabSpec) {
-  const Stack = createNativeStackNavigator<AnyParams>();
+  function screenFor<R extends RouteName>(route: RouteSpec<R>) {
+    return (
+      <Stack.Screen
+        key={route.name}
+        name={route.name}
+        component={screens[route.name]}
+        options={({ navigation }) => ({
+          title: route.title,
+          headerShown: route.headerShown,
+          headerRight:
+            route.buttons === 'none'
+              ? undefined
+              : () => (
+                  <HeaderButtons
+                    kind={route.buttons}
+                    onOpenAccount={() => navigation.navigate('AccountPage')}
+                    onOpenSettings={() => navigation.navigate('SettingsPage')}
+                  />
+                ),
+        })}
+      />
+    );
+  }
 
   function TabStackNavigator() {
-    return (
-      <Stack.Navigator initialRouteName={tab.routes[0].name}>
-        {tab.routes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={screens[route.name]}
-            options={({ navigation }: { navigation: NativeStackNavigationProp<AnyParams> }) => ({
-              title: route.title,
-              headerShown: route.headerShown,
-              headerRight:
-                route.buttons === 'none'
-                  ? undefined
-                  : () => (
-                      <HeaderButtons
-                        kind={route.buttons}
-                        onOpenAccount={() => navigation.navigate('AccountPage')}
-                        onOpenSettings={() => navigation.navigate('SettingsPage')}
-                      />
-                    ),
-            })}
-          />
-        ))}
-      </Stack.Navigator>
-    );
+    return <Stack.Navigator initialRouteName={tab.routes[0].name}>{tab.routes.map(screenFor)}</Stack.Navigator>;
   }
   TabStackNavigator.displayName = tab.stack;
   return TabStackNavigator;

@@ -1,53 +1,72 @@
 // Web addresses of every route: /{tab}/{route}, parameters in the query.
-// Records travel as JSON; a catalogue entry travels as its id and title and is
-// looked up in the catalogue again when the address is opened.
+// Parameters are ids and small values; a record parameter travels as JSON and
+// is checked against its shape when an address is opened, so an edited or
+// outdated address gives a screen no parameter rather than a malformed one.
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
-import { getAnimeData } from '../AnimeCatalog';
+import { z } from 'zod';
+import { ratingsMapSchema } from '../data/ratings';
 import { ROUTE_PATHS, TABS } from './routeTable';
-import type { AnimeRouteEntry, RootStackParamList, RouteName, TabParamList } from './types';
+import type { RootStackParamList, RouteName, TabParamList } from './types';
 
-type Codec = { parse: (text: string) => unknown; stringify: (value: unknown) => string };
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+export interface ParamCodec {
+  parse: (text: string) => unknown;
+  stringify: (value: unknown) => string;
 }
 
-const json: Codec = { parse: parseJson, stringify: (value) => JSON.stringify(value) };
-const number: Codec = { parse: (text) => Number(text), stringify: (value) => String(value) };
-
-/** Finds the catalogue entry an address names, by id first, then by title. */
-export function animeFromAddress(text: string): AnimeRouteEntry | undefined {
-  const given = parseJson(text);
-  if (!given || typeof given !== 'object') return undefined;
-  const { id, title } = given as { id?: unknown; title?: unknown };
-  const catalogue = getAnimeData();
-  const found =
-    (typeof id === 'string' && catalogue.find((entry) => entry.id === id)) ||
-    (typeof title === 'string' && catalogue.find((entry) => entry.title === title));
-  if (found) return found;
-  return typeof title === 'string' ? { ...(typeof id === 'string' ? { id } : {}), title } : undefined;
+/** A record parameter: JSON in the address, kept only when it has the parameter's shape. */
+function jsonCodec(schema: z.ZodType): ParamCodec {
+  return {
+    parse: (text) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+      const parsed = schema.safeParse(value);
+      return parsed.success ? parsed.data : undefined;
+    },
+    stringify: (value) => JSON.stringify(value),
+  };
 }
 
-const anime: Codec = {
-  parse: animeFromAddress,
-  stringify: (value) => {
-    const { id, title } = (value ?? {}) as { id?: unknown; title?: unknown };
-    return JSON.stringify({ id, title });
+const numberCodec: ParamCodec = {
+  parse: (text) => {
+    const value = Number(text);
+    return text.trim() !== '' && Number.isFinite(value) ? value : undefined;
   },
+  stringify: (value) => String(value),
 };
 
-export const PARAM_CODECS: Record<string, Codec> = {
-  anime,
-  character: json,
-  episode: json,
-  ratings: json,
-  game: json,
-  score: number,
-  totalQuestions: number,
+const animeRef = z.object({ id: z.string().optional(), title: z.string() });
+const characterRef = z.object({ animeId: z.string(), characterId: z.number().optional(), name: z.string() });
+const episode = z.object({
+  id: z.number(),
+  seasonNumber: z.number().optional(),
+  number: z.number().optional(),
+  absoluteNumber: z.number().optional(),
+  name: z.string().optional(),
+  overview: z.string().optional(),
+  aired: z.string().optional(),
+  runtime: z.number().optional(),
+  image: z.string().optional(),
+});
+const game = z.object({
+  label: z.string(),
+  value: z.string(),
+  description: z.string().optional(),
+  color: z.string().optional(),
+});
+
+/** The record and number parameters by name; every other parameter is a text and travels as it is. */
+export const PARAM_CODECS: Record<string, ParamCodec> = {
+  anime: jsonCodec(animeRef),
+  character: jsonCodec(characterRef),
+  episode: jsonCodec(episode),
+  ratings: jsonCodec(ratingsMapSchema),
+  game: jsonCodec(game),
+  score: numberCodec,
+  totalQuestions: numberCodec,
 };
 
 function routeConfig(name: RouteName) {

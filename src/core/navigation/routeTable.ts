@@ -4,8 +4,8 @@ import type { RouteName, TabName } from './types';
 /** both: account then settings icon; account: the account icon alone; none: no button. */
 export type HeaderButtons = 'both' | 'account' | 'none';
 
-export interface RouteSpec {
-  name: RouteName;
+export interface RouteSpec<R extends RouteName = RouteName> {
+  name: R;
   title: string;
   headerShown: boolean;
   buttons: HeaderButtons;

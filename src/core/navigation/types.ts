@@ -1,13 +1,30 @@
-// Route names and the parameters each route takes.
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { AnimeRecord, CharacterInfo } from '@/core/catalogue/animeRecord';
-import type { RatingCategory } from '../records';
+// The one param list: every route's name and the parameters it takes, and the
+// props every screen receives. Parameters carry ids and small values; a screen
+// looks the records up on arrival (the catalogue is in memory), so the web
+// address of a route stays short and survives a reload.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RatingsMap } from '../data/ratings';
+import type { TvdbEpisode } from '../tvdbEpisode';
 
-/** A catalogue entry, or a list row that carries at least its `title`. */
-export type AnimeRouteEntry = AnimeRecord | { id?: string; title: string; [field: string]: unknown };
+/**
+ * A catalogue entry as a route carries it: its id, and its title as text. A
+ * list row that knows only the title carries no id.
+ */
+export interface AnimeRef {
+  id?: string;
+  title: string;
+}
 
-/** One episode as the episode lists hold it (its fields are the episode screen's concern). */
-export type EpisodeRouteEntry = { [field: string]: unknown };
+/** One character of a catalogue entry's `characters` list: the entry's id, the character's id and full name. */
+export interface CharacterRef {
+  animeId: string;
+  /** The character's AniList id; absent when the source gave none, and the name then finds it. */
+  characterId?: number;
+  name: string;
+}
 
 /** One entry of the quiz menu; `label` heads the difficulty screens. */
 export interface QuizGameEntry {
@@ -17,15 +34,14 @@ export interface QuizGameEntry {
   color?: string;
 }
 
-export type RatingsMap = Partial<Record<RatingCategory, number>>;
-
 /** Routes that every browsing stack holds after its first route. */
 export type SharedBrowseParamList = {
-  DetailPage: { anime?: AnimeRouteEntry } | undefined;
-  CharacterDetails: { character: CharacterInfo };
-  ReportPage: { animeId: string; animeTitle: string };
-  EpisodeDetails: { episode: EpisodeRouteEntry };
-  RatingsOverview: { anime: AnimeRouteEntry; ratings: RatingsMap };
+  DetailPage: { anime?: AnimeRef } | undefined;
+  CharacterDetails: { character: CharacterRef };
+  ReportPage: { animeId?: string; animeTitle: string };
+  /** The episode's record as the TVDB client read it: episodes are not kept in any store to look up. */
+  EpisodeDetails: { episode: TvdbEpisode };
+  RatingsOverview: { anime?: AnimeRef; ratings: RatingsMap };
   SettingsPage: undefined;
   PersonalRecommendations: undefined;
   AccountPage: undefined;
@@ -49,9 +65,9 @@ export type QuizStackParamList = {
   IdentifyCharacterQuiz: { difficulty: string; game: QuizGameEntry };
   TimelineTriviaQuiz: { game: QuizGameEntry };
   QuizResult: { score: number; totalQuestions: number };
-  RatingsOverview: { anime: AnimeRouteEntry; ratings: RatingsMap };
+  RatingsOverview: SharedBrowseParamList['RatingsOverview'];
   SettingsPage: undefined;
-  ReportPage: { animeId: string; animeTitle: string };
+  ReportPage: SharedBrowseParamList['ReportPage'];
   AccountPage: undefined;
   Login: undefined;
   Signup: undefined;
@@ -76,3 +92,37 @@ export type AppParamList = DiscoverStackParamList &
 
 export type RouteName = keyof AppParamList;
 export type TabName = keyof TabParamList;
+
+/** The props of the screen of route `R`: its stack's navigation and route, within the tabs and the root stack. */
+export type AppScreenProps<R extends RouteName> = CompositeScreenProps<
+  NativeStackScreenProps<AppParamList, R>,
+  CompositeScreenProps<BottomTabScreenProps<TabParamList>, NativeStackScreenProps<RootStackParamList>>
+>;
+
+/** The props of a tab's screen (its stack navigator). */
+export type AppTabScreenProps<T extends TabName> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/** The screen of every route, each taking the props of its own route. */
+export type ScreenMap = { [R in RouteName]: ComponentType<AppScreenProps<R>> };
+
+/** The navigation every screen gets: opening routes of its own tab's stack, replacing itself, going back. */
+export type AppNavigation = AppScreenProps<RouteName>['navigation'];
+
+/** What a screen hook needs of the navigation; tests hand in `{ navigate: jest.fn() }` and the like. */
+export type RouteOpener = Pick<AppNavigation, 'navigate'>;
+export type RouteCloser = Pick<AppNavigation, 'goBack'>;
+
+/** The parameters route `R` is opened with. */
+export type RouteParams<R extends RouteName> = AppParamList[R];
+
+declare global {
+  // Lets useNavigation() and <Link> know the app's routes.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

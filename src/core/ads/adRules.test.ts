@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogEntry } from '../logger';
 import type { AdClient, AdReward } from './adClient.types';
-import { createAdService, INTERSTITIAL_KEYWORDS } from './adService.logic';
+import { createAdService, INTERSTITIAL_KEYWORDS } from './adRules';
 
 /** An ad the test drives: whether it is ready, and how a show ends. */
 class FakeAd {

@@ -1,11 +1,15 @@
 // What the detail page shows, computed from the catalogue entry and the route
-// record. No React and no I/O: the hook feeds these functions and the view
-// draws their results.
-
-import { passesSchemeTest } from '@/core/pictureAddress';
-
-/** Catalogue fields are variants (absent, number, text, flag, list, record); read them loosely. */
-export type LooseRecord = { [field: string]: unknown };
+// record. No React and no I/O: the hooks feed these functions and the views
+// draw their results.
+import type {
+  AnimeCharacter,
+  AnimeCharacterInfo,
+  AnimeExternalLink,
+  AnimeRecord,
+  AnimeTag,
+  AnimeTitle,
+} from '@/core/catalogue/animeSchema';
+import { completeTags, isPictureAddress } from '@/core/catalogue/readers';
 
 export type FieldValue = string | number;
 
@@ -20,13 +24,8 @@ export interface CharacterItem {
   name: string;
   imageUrl: string;
   favourites: number;
-  /** The stored character record, handed to the character screen. */
-  character: LooseRecord;
-}
-
-export interface TagItem {
-  name: string;
-  rank: number;
+  /** The character's AniList id, when it has one, to find it again on the character screen. */
+  characterId?: number;
 }
 
 export interface TrailerItem {
@@ -63,15 +62,14 @@ export interface InformationFields {
   englishTitle?: FieldValue;
   romanisedTitle?: FieldValue;
   nativeTitle?: FieldValue;
-  cover: string;
   description: string;
   studios: StudioItem[];
   source?: FieldValue;
   season?: FieldValue;
   seasons: FieldValue;
-  characters: LooseRecord[];
-  /** `null` marks an element that is missing from the stored list. */
-  tags: (TagItem | null)[];
+  characters: AnimeCharacter[];
+  /** null when the stored list has a gap: the "Tags" row is then left out. */
+  tags: AnimeTag[] | null;
   trailer?: TrailerItem;
   externalLinks: ExternalLinkItem[];
   staff: StaffItem[];
@@ -88,7 +86,6 @@ export function emptyInformationFields(): InformationFields {
   return {
     imdbRating: 'N/A',
     genre: 'Unknown',
-    cover: 'N/A',
     description: '',
     studios: [],
     seasons: 0,
@@ -100,80 +97,45 @@ export function emptyInformationFields(): InformationFields {
   };
 }
 
-function isRecord(value: unknown): value is LooseRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A shown value: a non-empty text or a number; anything else counts as missing. */
+function shown(value: FieldValue | undefined): FieldValue | undefined {
+  return value === '' ? undefined : value;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** A shown value: a non-empty text or a finite number; anything else counts as missing. */
-function shown(value: unknown): FieldValue | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
-}
-
-function orElse(value: unknown, fallback: FieldValue): FieldValue {
+function orElse(value: FieldValue | undefined, fallback: FieldValue): FieldValue {
   return shown(value) ?? fallback;
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 /** Reads a dotted path ("coverImages.original"); gives undefined when any step is missing. */
 export function getNestedProperty(source: unknown, path: string): unknown {
   let current: unknown = source;
   for (const step of path.split('.')) {
-    if (!isRecord(current) || !(step in current)) return undefined;
-    current = current[step];
+    if (current === null || typeof current !== 'object' || Array.isArray(current) || !(step in current)) {
+      return undefined;
+    }
+    current = (current as { [step: string]: unknown })[step];
   }
   return current;
 }
 
-/** The first catalogue entry whose title equals the given one without regard to case. */
-export function findCatalogueEntry<T extends LooseRecord>(catalogue: readonly T[], title: unknown): T | undefined {
-  if (typeof title !== 'string') return undefined;
-  const wanted = title.toLowerCase();
-  return catalogue.find((entry) => typeof entry.title === 'string' && entry.title.toLowerCase() === wanted);
+function readGenre(genre: string[] | undefined): string[] | 'Unknown' {
+  return genre && genre.length > 0 ? genre : 'Unknown';
 }
 
-function readGenre(value: unknown): string[] | 'Unknown' {
-  if (Array.isArray(value)) {
-    const names = value.filter((name): name is string => typeof name === 'string');
-    return names.length > 0 ? names : 'Unknown';
-  }
-  if (typeof value === 'string' && value !== '') return [value];
-  return 'Unknown';
+function linkItem(link: AnimeExternalLink): ExternalLinkItem {
+  return { id: link.id === undefined ? '' : String(link.id), site: link.site ?? '', url: link.url ?? '' };
 }
 
-function readTags(value: unknown): (TagItem | null)[] {
-  return list(value).map((tag) => {
-    if (!isRecord(tag) || typeof tag.name !== 'string') return null;
-    return { name: tag.name, rank: typeof tag.rank === 'number' ? tag.rank : Number(tag.rank) || 0 };
-  });
-}
-
-function readTrailer(value: unknown): TrailerItem | undefined {
-  if (!isRecord(value)) return undefined;
-  return { id: text(value.id), thumbnail: text(value.thumbnail) };
-}
-
-function relationText(title: unknown): string {
-  const english = getNestedProperty(title, 'english');
-  const romaji = getNestedProperty(title, 'romaji');
-  return text(english) || text(romaji) || 'N/A';
+/** The catalogue's cover: the first present of the original and large cover and the banner, else "N/A". */
+export function catalogueCover(entry: AnimeRecord | undefined): string {
+  const candidates = entry ? [entry.coverImageOriginal, entry.coverImageLarge, entry.bannerImage] : [];
+  return candidates.find((candidate) => candidate !== undefined && candidate !== '') ?? 'N/A';
 }
 
 /** Fills the page's fields from the matching catalogue entry, each with its fall-back. */
-export function buildInformationFields(entry: LooseRecord): InformationFields {
-  const cover = [entry.coverImageOriginal, entry.coverImageLarge, entry.bannerImage].find(
-    (candidate) => typeof candidate === 'string' && candidate !== '',
-  );
+export function buildInformationFields(entry: AnimeRecord): InformationFields {
   return {
-    imdbRating: text(orElse(entry.imdbRating, 'N/A')),
+    imdbRating: String(orElse(entry.imdbRating, 'N/A')),
     year: shown(entry.year),
     status: shown(entry.status),
     episodes: shown(entry.episodeCount),
@@ -185,26 +147,20 @@ export function buildInformationFields(entry: LooseRecord): InformationFields {
     englishTitle: orElse(entry.enTitle, 'N/A'),
     romanisedTitle: orElse(entry.en_jpTitle, 'N/A'),
     nativeTitle: orElse(entry.ja_jpTitle, 'N/A'),
-    cover: typeof cover === 'string' ? cover : 'N/A',
-    description: text(entry.description),
-    studios: list(entry.studios)
-      .filter(isRecord)
-      .map((studio) => ({ name: text(studio.name), isMain: studio.isMain === true })),
+    description: entry.description ?? '',
+    studios: (entry.studios ?? []).map((studio) => ({ name: studio.name ?? '', isMain: studio.isMain === true })),
     source: orElse(entry.source, 'N/A'),
     season: orElse(entry.season, 'N/A'),
     seasons: orElse(entry.seasons, 0),
-    characters: list(entry.characters).filter(isRecord),
-    tags: readTags(entry.tags),
-    trailer: readTrailer(entry.trailer),
-    externalLinks: list(entry.externalLinks)
-      .filter(isRecord)
-      .map((link) => ({ id: text(link.id), site: text(link.site), url: text(link.url) })),
-    staff: list(entry.staff)
-      .filter(isRecord)
-      .map((member) => ({ name: text(getNestedProperty(member, 'name.full')), role: text(member.role) })),
-    relations: list(entry.relations)
-      .filter(isRecord)
-      .map((relation) => ({ relationType: text(relation.relationType), text: relationText(relation.title) })),
+    characters: entry.characters ?? [],
+    tags: completeTags(entry.tags),
+    trailer: entry.trailer ? { id: entry.trailer.id ?? '', thumbnail: entry.trailer.thumbnail ?? '' } : undefined,
+    externalLinks: (entry.externalLinks ?? []).map(linkItem),
+    staff: (entry.staff ?? []).map((member) => ({ name: member.name?.full ?? '', role: member.role ?? '' })),
+    relations: (entry.relations ?? []).map((relation) => ({
+      relationType: relation.relationType ?? '',
+      text: relation.title?.english || relation.title?.romaji || 'N/A',
+    })),
   };
 }
 
@@ -213,10 +169,10 @@ function display(value: FieldValue): string {
   return typeof value === 'number' ? String(value) : value;
 }
 
-/** The five tags of highest rank, or nothing when the list is empty or has a missing element. */
-export function topTagNames(tags: (TagItem | null)[]): string | undefined {
-  if (tags.length === 0 || tags.some((tag) => tag === null)) return undefined;
-  const ranked = [...(tags as TagItem[])].sort((a, b) => b.rank - a.rank);
+/** The five tags of highest rank, or nothing when the list is empty or has a gap. */
+export function topTagNames(tags: AnimeTag[] | null): string | undefined {
+  if (!tags || tags.length === 0) return undefined;
+  const ranked = [...tags].sort((a, b) => (b.rank ?? 0) - (a.rank ?? 0));
   return ranked
     .slice(0, 5)
     .map((tag) => tag.name)
@@ -270,7 +226,10 @@ export function chooseCoverUrl(
   samplePicturesUrl?: string,
 ): string {
   const candidates = [cover, ...COVER_FALLBACK_PATHS.map((path) => getNestedProperty(routeRecord, path))];
-  return candidates.find((candidate) => passesSchemeTest(candidate, 'https', samplePicturesUrl)) ?? defaultCoverUrl;
+  return (
+    candidates.find((candidate): candidate is string => isPictureAddress(candidate, 'https', samplePicturesUrl)) ??
+    defaultCoverUrl
+  );
 }
 
 /** Line-break tags become newlines; any other markup stays as it is. */
@@ -278,32 +237,31 @@ export function formatDescription(description: string): string {
   return description.replace(/<br\s*\/?>/gi, '\n');
 }
 
-function favouritesOf(entry: LooseRecord): number {
-  const favourites = getNestedProperty(entry, 'character.favourites');
-  return typeof favourites === 'number' && Number.isFinite(favourites) ? favourites : 0;
+function favouritesOf(entry: AnimeCharacter): number {
+  return entry.character?.favourites ?? 0;
 }
 
-/** A picture address the device can load: a web address. */
-export function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\//i.test(value);
+/** A link address the device may open: a web address. */
+export function isWebAddress(value: string): boolean {
+  return /^https?:\/\//i.test(value);
 }
 
 /** The characters row: most favourited first, with a placeholder picture where none is stored. */
-export function buildCharacterItems(characters: LooseRecord[], placeholderImageBaseUrl: string): CharacterItem[] {
+export function buildCharacterItems(characters: AnimeCharacter[], placeholderImageBaseUrl: string): CharacterItem[] {
   const placeholder = `${placeholderImageBaseUrl}/50x75.png?text=No+Image`;
   return characters
     .map((entry, position) => ({ entry, position }))
     .sort((a, b) => favouritesOf(b.entry) - favouritesOf(a.entry) || a.position - b.position)
     .map(({ entry, position }) => {
-      const character = isRecord(entry.character) ? entry.character : {};
-      const image = getNestedProperty(character, 'image.large');
+      const character: AnimeCharacterInfo = entry.character ?? {};
+      const image = character.image?.large ?? '';
       return {
-        key: `${text(character.id) || 'character'}-${position}`,
-        role: text(entry.role),
-        name: text(getNestedProperty(character, 'name.full')),
-        imageUrl: isWebAddress(image) ? image : placeholder,
+        key: `${character.id === undefined || character.id === '' ? 'character' : character.id}-${position}`,
+        role: entry.role ?? '',
+        name: character.name?.full ?? '',
+        imageUrl: isPictureAddress(image, 'http') ? image : placeholder,
         favourites: favouritesOf(entry),
-        character,
+        characterId: typeof character.id === 'number' ? character.id : undefined,
       };
     });
 }
@@ -352,8 +310,7 @@ export function hasTrailer(trailer: TrailerItem | undefined): trailer is Trailer
 export const DETAIL_TABS = ['Details', 'Ratings', 'Episodes'] as const;
 export type DetailTab = (typeof DETAIL_TABS)[number];
 
-/** The route record's title over the cover. */
-export function coverTitle(routeRecord: unknown): string {
-  const title = getNestedProperty(routeRecord, 'title');
+/** The route record's title over the cover; a title that is not text reads "Unknown Anime". */
+export function coverTitle(title: AnimeTitle | undefined): string {
   return typeof title === 'string' && title !== '' ? title : 'Unknown Anime';
 }

@@ -1,4 +1,6 @@
 // What the character screen shows, computed from the stored character record.
+import type { AnimeCharacterInfo, AnimePartialDate } from '@/core/catalogue/animeSchema';
+import { isPictureAddress } from '@/core/catalogue/readers';
 
 /** A labelled line: "__Label:__ value", with the white space before it. */
 const LABELLED_FACT = /\s*__([A-Za-z0-9_\s]+):\s*__\s*(.*)/g;
@@ -10,8 +12,8 @@ export interface DescriptionParts {
   facts: [label: string, value: string][];
 }
 
-export function extractLabelledFacts(description: unknown): DescriptionParts {
-  const source = typeof description === 'string' ? description : '';
+export function extractLabelledFacts(description: string | undefined): DescriptionParts {
+  const source = description ?? '';
   const facts = new Map<string, string>();
   for (const match of source.matchAll(LABELLED_FACT)) facts.set(match[1], match[2].trim());
   return { description: source.replace(LABELLED_FACT, '').trim(), facts: [...facts.entries()] };
@@ -33,23 +35,17 @@ export function isValidFact(value: unknown): boolean {
   return trimmed !== '' && trimmed.toLowerCase() !== 'unknown' && trimmed !== 'N/A';
 }
 
-type Loose = { [field: string]: unknown };
-
-function field(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Loose)[name] : undefined;
-}
-
 export interface Fact {
   label: string;
   value: string;
 }
 
-export function standardFacts(character: unknown): Fact[] {
+export function standardFacts(character: AnimeCharacterInfo): Fact[] {
   const candidates: [string, unknown][] = [
-    ['Favourites:', field(character, 'favourites')],
-    ['Gender:', field(character, 'gender')],
-    ['Age:', field(character, 'age')],
-    ['Blood Type:', field(character, 'bloodType')],
+    ['Favourites:', character.favourites],
+    ['Gender:', character.gender],
+    ['Age:', character.age],
+    ['Blood Type:', character.bloodType],
   ];
   return candidates
     .filter(([, value]) => isValidFact(value))
@@ -61,25 +57,23 @@ function present(value: unknown): boolean {
 }
 
 /** "{day}/{month}/{year}" when day and month are known; a missing year reads "Unknown". */
-export function formatDateOfBirth(dateOfBirth: unknown): string | null {
-  const day = field(dateOfBirth, 'day');
-  const month = field(dateOfBirth, 'month');
+export function formatDateOfBirth(dateOfBirth: AnimePartialDate | undefined): string | null {
+  const day = dateOfBirth?.day;
+  const month = dateOfBirth?.month;
   if (!present(day) || !present(month)) return null;
-  const year = field(dateOfBirth, 'year');
+  const year = dateOfBirth?.year;
   return `${String(day)}/${String(month)}/${present(year) ? String(year) : 'Unknown'}`;
 }
 
-export function alternativeNames(alternative: unknown): string {
+export function alternativeNames(alternative: string[] | string | undefined): string {
   return Array.isArray(alternative) ? alternative.join(', ') : 'No alternative names';
 }
 
 /** The character's picture when it is a web address, else the placeholder service's "No Image" picture. */
 export function characterPictureUrl(image: unknown, placeholderImageBaseUrl: string): string {
-  return typeof image === 'string' && /^https?:\/\//i.test(image)
-    ? image
-    : `${placeholderImageBaseUrl}/300x450.png?text=No+Image`;
+  return isPictureAddress(image, 'http') ? image : `${placeholderImageBaseUrl}/300x450.png?text=No+Image`;
 }
 
-export function quoteLine(quote: unknown): string {
-  return `Quote: "${typeof quote === 'string' ? quote : ''}"`;
+export function quoteLine(quote: string | undefined): string {
+  return `Quote: "${quote ?? ''}"`;
 }

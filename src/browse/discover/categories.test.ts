@@ -1,39 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  fetchCategories,
-  GENRES,
-  getRandomGenres,
-  getTitleString,
-  getValidImageUrl,
-  ratingLine,
-  resultCardCandidates,
-  rowPosterCandidates,
-  shuffleArray,
-} from './mainPage';
-import { makeAnime, seededRandom } from './testing';
+import { makeAnime } from '@/core/catalogue/testing';
+import { seededRandom } from '@/core/seededRandom';
 
-const PLACEHOLDER = 'https://example.test/placeholder/300x450';
-
-describe('shuffleArray', () => {
-  it('returns a permutation and leaves the input alone', () => {
-    const input = [1, 2, 3, 4, 5, 6];
-    const shuffled = shuffleArray(input, seededRandom(7));
-    expect([...shuffled].sort()).toEqual(input);
-    expect(input).toEqual([1, 2, 3, 4, 5, 6]);
-  });
-
-  it('draws every order of three items about equally often', () => {
-    const random = seededRandom(42);
-    const counts = new Map<string, number>();
-    for (let i = 0; i < 6000; i += 1) {
-      const key = shuffleArray(['a', 'b', 'c'], random).join('');
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    expect(counts.size).toBe(6);
-    for (const count of counts.values()) expect(count).toBeGreaterThan(850);
-  });
-});
+import { fetchCategories, GENRES, getRandomGenres } from './categories';
 
 describe('getRandomGenres', () => {
   it('takes five distinct genres from the fixed list', () => {
@@ -65,7 +35,7 @@ describe('fetchCategories', () => {
     ];
     const popular = fetchCategories(catalogue, seededRandom(5))[0];
     expect(popular.data).toHaveLength(20);
-    for (const entry of popular.data) expect(entry.trending as number).toBeGreaterThanOrEqual(50);
+    for (const entry of popular.data) expect(entry.trending).toBeGreaterThanOrEqual(50);
 
     const zeroOnly = fetchCategories([makeAnime({ id: 'zero', trending: 0 })], seededRandom(5))[0];
     expect(zeroOnly.data.map((entry) => entry.id)).toEqual(['zero']);
@@ -115,69 +85,5 @@ describe('fetchCategories', () => {
     const rows = fetchCategories([], seededRandom(1));
     expect(rows).toHaveLength(8);
     for (const row of rows) expect(row.data).toEqual([]);
-  });
-});
-
-describe('getValidImageUrl', () => {
-  it.each([
-    {
-      name: 'the first HTTPS address',
-      candidates: ['https://a/1.jpg', 'https://a/2.jpg'],
-      expected: 'https://a/1.jpg',
-    },
-    {
-      name: 'skipping a plain HTTP address',
-      candidates: ['http://a/1.jpg', 'https://a/2.jpg'],
-      expected: 'https://a/2.jpg',
-    },
-    {
-      name: 'skipping placeholder words',
-      candidates: ['defaultPosterImageURL', 'N/A', 'https://a/3.jpg'],
-      expected: 'https://a/3.jpg',
-    },
-    { name: 'skipping absent and non-text values', candidates: [undefined, null, 42, {}], expected: PLACEHOLDER },
-    { name: 'the placeholder when nothing qualifies', candidates: ['HTTPS://A/1.JPG'], expected: PLACEHOLDER },
-  ])('picks $name', ({ candidates, expected }) => {
-    expect(getValidImageUrl(candidates, PLACEHOLDER)).toBe(expected);
-  });
-
-  it('tries the row poster and the result card candidates in their own orders', () => {
-    const entry = makeAnime({
-      imdbPoster: 'N/A',
-      posterImageLarge: 'https://a/large.jpg',
-      coverImageOriginal: 'https://a/cover.jpg',
-      bannerImage: 'https://a/banner.jpg',
-      posterImages: { original: 'https://a/original.jpg' },
-    });
-    expect(getValidImageUrl(rowPosterCandidates(entry), PLACEHOLDER)).toBe('https://a/large.jpg');
-    expect(getValidImageUrl(resultCardCandidates(entry), PLACEHOLDER)).toBe('https://a/cover.jpg');
-    const onlyOriginal = makeAnime({ posterImages: { original: 'https://a/original.jpg' } });
-    expect(getValidImageUrl(rowPosterCandidates(onlyOriginal), PLACEHOLDER)).toBe('https://a/original.jpg');
-  });
-});
-
-describe('getTitleString', () => {
-  it.each([
-    { title: 'Blue Harbor', expected: 'Blue Harbor' },
-    { title: { english: 'Blue Harbor', romaji: 'Aoi Minato' }, expected: 'Blue Harbor' },
-    { title: { english: '', romaji: 'Aoi Minato' }, expected: 'Aoi Minato' },
-    { title: { userPreferred: 'Preferred', native: '青い港' }, expected: 'Preferred' },
-    { title: { native: '青い港' }, expected: '青い港' },
-    { title: {}, expected: 'Unknown Title' },
-    { title: '', expected: 'Unknown Title' },
-    { title: undefined, expected: 'Unknown Title' },
-  ])('shows $expected for $title', ({ title, expected }) => {
-    expect(getTitleString(title)).toBe(expected);
-  });
-});
-
-describe('ratingLine', () => {
-  it.each([
-    { rating: '8.1', expected: 'IMDb Rating: 8.1' },
-    { rating: 7, expected: 'IMDb Rating: 7' },
-    { rating: '', expected: 'IMDb Rating: N/A' },
-    { rating: undefined, expected: 'IMDb Rating: N/A' },
-  ])('prints $expected', ({ rating, expected }) => {
-    expect(ratingLine(rating)).toBe(expected);
   });
 });

@@ -1,59 +1,52 @@
 import { describe, expect, it } from 'vitest';
+import type { FieldValue } from '@/core/backend/types';
+import { makeAnime as makeEntry, type StoredAnimeFields } from '@/core/catalogue/testing';
 import {
   buildCharacterItems,
   buildInformationFields,
   buildInformationRows,
   buildRelationLines,
   buildStaffLines,
+  catalogueCover,
   chooseCoverUrl,
   coverTitle,
   emptyInformationFields,
-  findCatalogueEntry,
   formatDescription,
   getNestedProperty,
   hasTrailer,
   studioLine,
   trailerWatchUrl,
-  type LooseRecord,
-} from './detailPage';
+} from './detailFacts';
 
-function makeAnime(fields: LooseRecord = {}): LooseRecord {
-  return { id: 'a1', title: 'Skyline Couriers', ...fields };
+type Stored = { [field: string]: FieldValue };
+
+function makeAnime(fields: StoredAnimeFields = {}) {
+  return makeEntry({ id: 'a1', title: 'Skyline Couriers', ...fields });
 }
 
-function rowsOf(fields: LooseRecord): Record<string, string> {
+function rowsOf(fields: StoredAnimeFields): Record<string, string> {
   return Object.fromEntries(
     buildInformationRows(buildInformationFields(makeAnime(fields))).map((r) => [r.label, r.value]),
   );
 }
 
-function makeCharacter(name: string, favourites: unknown, extra: LooseRecord = {}): LooseRecord {
+function makeCharacter(name: string, favourites: FieldValue | undefined, extra: Stored = {}): Stored {
   return {
     role: 'MAIN',
-    character: { id: name.length, name: { full: name }, image: { large: 'https://img/c.png' }, favourites, ...extra },
+    character: {
+      id: name.length,
+      name: { full: name },
+      image: { large: 'https://img/c.png' },
+      ...(favourites === undefined ? {} : { favourites }),
+      ...extra,
+    },
   };
 }
 
-describe('catalogue lookup', () => {
-  const catalogue = [
-    makeAnime({ id: 'first', title: 'Moon Garden' }),
-    makeAnime({ id: 'second', title: 'MOON GARDEN' }),
-  ];
-
-  it.each([
-    ['moon garden', 'first'],
-    ['Moon Garden', 'first'],
-    ['MOON garden', 'first'],
-    ['Moon Garden 2', undefined],
-  ])('finds %s as %s, the first match in catalogue order', (title, id) => {
-    expect(findCatalogueEntry(catalogue, title)?.id).toBe(id);
-  });
-
-  it('never matches an entry whose title is not text, nor a missing route title', () => {
-    expect(findCatalogueEntry([makeAnime({ title: 42 })], '42')).toBeUndefined();
-    expect(findCatalogueEntry(catalogue, undefined)).toBeUndefined();
-  });
-});
+/** The characters of an entry as the catalogue holds them. */
+function charactersOf(...characters: Stored[]) {
+  return makeAnime({ characters }).characters ?? [];
+}
 
 describe('information table', () => {
   it('lists the rows in display order with their labels', () => {
@@ -99,7 +92,7 @@ describe('information table', () => {
     ]);
   });
 
-  it.each<[string, LooseRecord, string, string | undefined]>([
+  it.each<[string, StoredAnimeFields, string, string | undefined]>([
     ['one genre shows alone', { genre: ['Drama'] }, 'Genre', 'Drama'],
     ['a missing genre leaves the row out', {}, 'Genre', undefined],
     ['an empty genre list leaves the row out', { genre: [] }, 'Genre', undefined],
@@ -120,7 +113,7 @@ describe('information table', () => {
     expect(rowsOf(fields)[label]).toBe(value);
   });
 
-  it.each<[string, unknown[], string | undefined]>([
+  it.each<[string, FieldValue[], string | undefined]>([
     [
       'six tags show the five of highest rank',
       [10, 60, 20, 50, 30, 40].map((rank) => ({ name: `t${rank}`, rank })),
@@ -153,7 +146,7 @@ describe('information table', () => {
 describe('cover picture', () => {
   const fallback = 'https://placeholder/1200x300?text=No+Cover';
 
-  it.each<[string, LooseRecord, LooseRecord, string]>([
+  it.each<[string, StoredAnimeFields, Stored, string]>([
     [
       'the catalogue cover original first',
       { coverImageOriginal: 'https://c/original.jpg' },
@@ -182,12 +175,13 @@ describe('cover picture', () => {
     ['an http address is not accepted', { coverImageOriginal: 'http://c/plain.jpg' }, {}, fallback],
     ['a missing step gives nothing', {}, { coverImages: 'https://not-a-record' }, fallback],
   ])('%s', (_name, entry, route, expected) => {
-    expect(chooseCoverUrl(buildInformationFields(makeAnime(entry)).cover, route, fallback)).toBe(expected);
+    expect(chooseCoverUrl(catalogueCover(makeAnime(entry)), route, fallback)).toBe(expected);
   });
 
   it('titles the cover with the route record title or "Unknown Anime"', () => {
-    expect(coverTitle({ title: 'Moon Garden' })).toBe('Moon Garden');
-    expect(coverTitle({})).toBe('Unknown Anime');
+    expect(coverTitle('Moon Garden')).toBe('Moon Garden');
+    expect(coverTitle(undefined)).toBe('Unknown Anime');
+    expect(coverTitle({ english: 'Moon Garden' })).toBe('Unknown Anime');
   });
 
   it('reads nested properties and stops at a missing step', () => {
@@ -212,7 +206,12 @@ describe('description', () => {
 describe('characters, studios, relations, staff and trailer', () => {
   it('orders characters by favourites, most first, keeping the stored order for ties', () => {
     const items = buildCharacterItems(
-      [makeCharacter('Low', 1), makeCharacter('High', 900), makeCharacter('None', undefined), makeCharacter('Tie', 1)],
+      charactersOf(
+        makeCharacter('Low', 1),
+        makeCharacter('High', 900),
+        makeCharacter('None', undefined),
+        makeCharacter('Tie', 1),
+      ),
       'https://ph',
     );
     expect(items.map((item) => item.name)).toEqual(['High', 'Low', 'Tie', 'None']);
@@ -220,7 +219,7 @@ describe('characters, studios, relations, staff and trailer', () => {
 
   it('gives a character without a stored picture the placeholder picture', () => {
     const [item] = buildCharacterItems(
-      [makeCharacter('Ren', 3, { image: { large: 'defaultCharacterImageURL' } })],
+      charactersOf(makeCharacter('Ren', 3, { image: { large: 'defaultCharacterImageURL' } })),
       'https://ph',
     );
     expect(item.imageUrl).toBe('https://ph/50x75.png?text=No+Image');

@@ -1,18 +1,15 @@
-// The one map from route name to the screen it shows. A screen that is built
-// replaces its placeholder here, with one import line.
-import type { ComponentType } from 'react';
+// The one map from route name to the screen it shows, typed so that every
+// screen takes the props of its own route. A screen that is built replaces its
+// placeholder here, with one import line. It lives above the subsystems: the
+// app core builds the navigation from it without importing any feature.
 import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
-import { placeholderScreen } from './PlaceholderScreen';
-import type { RouteName } from './types';
+import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
+import type { ScreenMap } from '@/core/navigation/types';
 
-// Screens receive `navigation` and `route`, typed by each screen itself.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<any>;
-
-export const screens: Record<RouteName, ScreenComponent> = {
+export const screens: ScreenMap = {
   DiscoverMain: MainPage,
   SearchPageMain: placeholderScreen('Watch Next'),
   ListsMain: placeholderScreen('Lists'),

@@ -3,8 +3,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PickerOption } from './filters';
-import { colors } from './theme';
+import { colors } from '@/core/theme';
+
+/** One choice of the picker: what it shows and the value it stands for. */
+export interface PickerOption {
+  label: string;
+  value: string;
+}
 
 interface Props {
   testID: string;

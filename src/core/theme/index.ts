@@ -1,4 +1,4 @@
-// Colours and sizes shared by the Discover and report views.
+// The app's colours and the poster sizes, shared by every screen.
 export const colors = {
   background: '#f4f5f9',
   surface: '#ffffff',

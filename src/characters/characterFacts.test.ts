@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AnimePartialDate } from '@/core/catalogue/animeSchema';
 import {
   alternativeNames,
   characterPictureUrl,
@@ -8,7 +9,7 @@ import {
   quoteLine,
   removeParenthesisContent,
   standardFacts,
-} from './characterDetails';
+} from './characterFacts';
 
 describe('labelled facts', () => {
   it('takes labelled lines out of the description, in the order found', () => {
@@ -77,18 +78,17 @@ describe('standard facts and date of birth', () => {
     ]);
   });
 
-  it.each<[unknown, string | null]>([
+  it.each<[AnimePartialDate | undefined, string | null]>([
     [{ day: 4, month: 7, year: 2001 }, '4/7/2001'],
     [{ day: 4, month: 7 }, '4/7/Unknown'],
-    [{ day: 4, month: 7, year: null }, '4/7/Unknown'],
     [{ day: 'Unknown', month: 'Unknown', year: 'Unknown' }, 'Unknown/Unknown/Unknown'],
-    [{ day: 4, month: null, year: 2001 }, null],
+    [{ day: 4, year: 2001 }, null],
     [undefined, null],
   ])('date of birth %j reads %j', (date, shown) => {
     expect(formatDateOfBirth(date)).toBe(shown);
   });
 
-  it.each<[unknown, string]>([
+  it.each<[string[] | string | undefined, string]>([
     [['Ree', 'The Courier'], 'Ree, The Courier'],
     [[], ''],
     ['N/A', 'No alternative names'],

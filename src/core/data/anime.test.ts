@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDocumentStore } from '../backend/MemoryDocumentStore';
+import { fetchAnimeCollection, raiseRatingCount, writeEpisodeCounts } from './anime';
+
+describe('the catalogue collection', () => {
+  it('reads every document once, leaving out those without a title', async () => {
+    const store = new MemoryDocumentStore();
+    await store.setDocument('anime/a1', { title: 'Moon Garden', genre: 'Drama, Mystery', trending: 'N/A' });
+    await store.setDocument('anime/a2', { plot: 'No title here' });
+    expect(await fetchAnimeCollection(store)).toEqual({
+      entries: [{ id: 'a1', title: 'Moon Garden', genre: ['Drama', 'Mystery'] }],
+      leftOut: ['a2'],
+    });
+  });
+
+  it('writes the episode counts and raises the rating count of an existing entry only', async () => {
+    const store = new MemoryDocumentStore();
+    await store.setDocument('anime/a1', { title: 'Moon Garden', status: 'Ended' });
+    await writeEpisodeCounts(store, 'a1', { episodeCount: 24, seasons: 2, status: 'Continuing' });
+    await raiseRatingCount(store, 'a1');
+    await raiseRatingCount(store, 'a1');
+    expect((await store.getDocument('anime/a1')).fields).toEqual({
+      title: 'Moon Garden',
+      status: 'Continuing',
+      episodeCount: 24,
+      seasons: 2,
+      ratingCount: 2,
+    });
+    await expect(writeEpisodeCounts(store, 'gone', { seasons: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(raiseRatingCount(store, 'gone')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('refuses counts that do not fit and changes nothing', async () => {
+    const store = new MemoryDocumentStore();
+    await store.setDocument('anime/a1', { title: 'Moon Garden' });
+    await expect(writeEpisodeCounts(store, 'a1', { episodeCount: -1 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect((await store.getDocument('anime/a1')).fields).toEqual({ title: 'Moon Garden' });
+  });
+});

@@ -1,0 +1,53 @@
+// The catalogue collection `anime/{animeId}` as the app uses it: the one read
+// of the whole collection at start-up, and the two writes the app makes into
+// an existing entry (the episode counts and the rating count). Documents are
+// created and deleted only by the operator's jobs.
+import { z } from 'zod';
+import type { DocumentStore } from '../backend/types';
+import { ANIME_COLLECTION } from '../catalogue/animeRecord';
+import { animeRecordFromDocument, type AnimeRecord } from '../catalogue/animeSchema';
+import { checkedFields } from './recordFields';
+
+export const animeDocumentPath = (animeId: string): string => `${ANIME_COLLECTION}/${animeId}`;
+
+/** What any signed-in user may write into a catalogue entry: the episodes tab's counts and series status. */
+export const catalogueEpisodeFieldsSchema = z.strictObject({
+  episodeCount: z.number().int().min(0).max(100_000).optional(),
+  seasons: z.number().int().min(0).max(1_000).optional(),
+  status: z.string().max(64).optional(),
+});
+
+export type CatalogueEpisodeFields = z.infer<typeof catalogueEpisodeFieldsSchema>;
+
+export interface CatalogueRead {
+  /** Every usable entry, in the order the store returned them. */
+  entries: AnimeRecord[];
+  /** Ids of the documents left out because they have no usable `title`. */
+  leftOut: string[];
+}
+
+/** Reads the whole collection, each document checked and normalised once. */
+export async function fetchAnimeCollection(store: DocumentStore): Promise<CatalogueRead> {
+  const result = await store.getCollection(ANIME_COLLECTION);
+  const read: CatalogueRead = { entries: [], leftOut: [] };
+  for (const document of result.docs) {
+    const entry = animeRecordFromDocument(document.id, document.fields);
+    if (entry) read.entries.push(entry);
+    else read.leftOut.push(document.id);
+  }
+  return read;
+}
+
+/** Writes a series' episode and season counts and its TVDB status into the entry; fails when it does not exist. */
+export async function writeEpisodeCounts(
+  store: DocumentStore,
+  animeId: string,
+  counts: CatalogueEpisodeFields,
+): Promise<void> {
+  await store.updateDocument(animeDocumentPath(animeId), checkedFields(catalogueEpisodeFieldsSchema, counts));
+}
+
+/** Raises the entry's `ratingCount` by one in one atomic step of the store (a missing count counts as 0). */
+export async function raiseRatingCount(store: DocumentStore, animeId: string): Promise<void> {
+  await store.incrementField(animeDocumentPath(animeId), 'ratingCount', 1);
+}

@@ -1,0 +1,100 @@
+// The rating records `ratings/{ratingId}`, one per user and title by
+// convention: path, schema, typed reads and the writes that keep that
+// convention (every writer updates the first record found and adds one only
+// when none is found).
+import { z } from 'zod';
+import type { DocumentStore, StoredDocument } from '../backend/types';
+import { RATING_CATEGORIES, WATCH_STATUSES, type RatingCategory, type WatchStatus } from '../records';
+import { checkedFields, lenientFields } from './recordFields';
+
+export const RATINGS_COLLECTION = 'ratings';
+
+export const ratingPath = (ratingId: string): string => `${RATINGS_COLLECTION}/${ratingId}`;
+
+/** A rating of one category: 1 to 10 in whole steps or steps of 0.1. */
+export const ratingValueSchema = z.number().finite().min(1).max(10);
+
+/** `ratings` of a rating record: some of the nine category keys, each with a rating. */
+export const ratingsMapSchema = z.partialRecord(z.enum(RATING_CATEGORIES), ratingValueSchema);
+
+/** `ratings/{ratingId}`: always the owner and the title; `ratings` and `status` as the detail page writes them. */
+export const ratingRecordSchema = z.strictObject({
+  userId: z.string().min(1).max(128),
+  animeId: z.string().min(1).max(128),
+  ratings: ratingsMapSchema.optional(),
+  status: z.enum(WATCH_STATUSES).optional(),
+});
+
+export type RatingRecord = z.infer<typeof ratingRecordSchema>;
+export type RatingsMap = Partial<Record<RatingCategory, number>>;
+
+/** A rating record as readers take it. */
+export interface RatingView {
+  id: string;
+  animeId: string | null;
+  userId: string | null;
+  /** null for a record without `ratings`: the title counts as unrated. */
+  ratings: RatingsMap | null;
+  /** null when no status is stored; each reader says what it makes of that. */
+  status: WatchStatus | null;
+}
+
+export function readRatingRecord(document: Pick<StoredDocument, 'id' | 'fields'>): RatingView {
+  const stored = lenientFields(ratingRecordSchema.partial(), document.fields);
+  return {
+    id: document.id,
+    animeId: stored.animeId ?? null,
+    userId: stored.userId ?? null,
+    ratings: stored.ratings ?? null,
+    status: stored.status ?? null,
+  };
+}
+
+function byUser(userId: string) {
+  return { field: 'userId', op: '==', value: userId } as const;
+}
+
+/** Every rating record of the user, in the store's order. */
+export async function fetchUserRatings(store: DocumentStore, userId: string): Promise<RatingView[]> {
+  return (await store.query(RATINGS_COLLECTION, [byUser(userId)])).docs.map(readRatingRecord);
+}
+
+/** The user's record for a title: the first one the store returns, or null. */
+export async function fetchRatingRecord(
+  store: DocumentStore,
+  userId: string,
+  animeId: string,
+): Promise<RatingView | null> {
+  const result = await store.query(RATINGS_COLLECTION, [byUser(userId), { field: 'animeId', op: '==', value: animeId }]);
+  const [first] = result.docs;
+  return first ? readRatingRecord(first) : null;
+}
+
+/**
+ * Writes the user's record for a title: an update of the first record found,
+ * or a new record with `userId` and `animeId` when there is none. Answers
+ * whether a record was added (the first save of ratings then raises the
+ * title's `ratingCount`).
+ */
+export async function saveRatingRecord(
+  store: DocumentStore,
+  userId: string,
+  animeId: string,
+  fields: Pick<RatingRecord, 'ratings' | 'status'>,
+): Promise<{ added: boolean }> {
+  const existing = await fetchRatingRecord(store, userId, animeId);
+  if (existing) {
+    await store.updateDocument(ratingPath(existing.id), checkedFields(ratingRecordSchema.partial(), fields));
+    return { added: false };
+  }
+  await store.addDocument(RATINGS_COLLECTION, checkedFields(ratingRecordSchema, { animeId, userId, ...fields }));
+  return { added: true };
+}
+
+/** Deletes the user's record for a title, status included; answers false when there was none. */
+export async function deleteRatingRecord(store: DocumentStore, userId: string, animeId: string): Promise<boolean> {
+  const existing = await fetchRatingRecord(store, userId, animeId);
+  if (!existing) return false;
+  await store.deleteDocument(ratingPath(existing.id));
+  return true;
+}

@@ -1,0 +1,19 @@
+// One episode as the TVDB client reads it from an episode list. The episode
+// lists, the Watch Next items and the episode screen all hold this record.
+export interface TvdbEpisode {
+  id: number;
+  /** 0 for specials; may be missing. */
+  seasonNumber?: number;
+  /** The number within its season. */
+  number?: number;
+  /** The number across the series; may be missing. */
+  absoluteNumber?: number;
+  name?: string;
+  overview?: string;
+  /** An ISO 8601 calendar date (year-month-day); may be missing. */
+  aired?: string;
+  /** Minutes; may be missing. */
+  runtime?: number;
+  /** A picture address; may be missing. */
+  image?: string;
+}
