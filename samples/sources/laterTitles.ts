@@ -632,7 +632,7 @@ export const laterTitles: SampleTitleFacts[] = [
         'アルミン・アルレルト',
         'MAIN',
         25000,
-        'The blond strategist who leads the last alliance, still hoping words can end what swords began.',
+        'The blond-haired strategist who leads the last alliance, still hoping words can end what swords began.',
         { gender: 'Male', va: ['Marina Inoue|井上麻里奈'] },
       ),
     ],

@@ -3,6 +3,7 @@
 // jobs: exact names first, then names that start with or contain the text).
 import { sampleTitles } from './titles';
 import { tagCatalogue, type SampleCharacter, type SampleDate, type SampleTitleFacts } from './facts';
+import { hairColourIn } from '../pictures/portraits';
 import {
   ANILIST_BANNER_SIZE,
   ANILIST_COVER_SIZES,
@@ -36,7 +37,8 @@ const characterId = registry(1001);
 const personId = registry(95001);
 const studioId = registry(11);
 
-/** The people behind the ids, for drawing their portraits: a character as the table first describes them. */
+/** The people behind the ids, for drawing their portraits: a character as the table first describes them, or as a
+ * later title describes them when only that one names their hair colour. */
 export const charactersById = new Map<number, SampleCharacter>();
 export const peopleById = new Map<number, string>();
 
@@ -45,7 +47,10 @@ export function registerPeople(titles: readonly SampleTitleFacts[]): void {
   for (const title of titles) {
     for (const character of title.characters) {
       const id = characterId(character.full);
-      if (!charactersById.has(id)) charactersById.set(id, character);
+      const known = charactersById.get(id);
+      if (!known || (!hairColourIn(known.description) && hairColourIn(character.description))) {
+        charactersById.set(id, character);
+      }
       for (const actor of character.voiceActors) peopleById.set(personId(actor.full), actor.full);
     }
     title.staff.forEach((member) => peopleById.set(personId(member.full), member.full));
