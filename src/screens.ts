@@ -2,6 +2,9 @@
 // screen takes the props of its own route. A screen that is built replaces its
 // placeholder here, with one import line. It lives above the subsystems: the
 // app core builds the navigation from it without importing any feature.
+import { AccountPage } from '@/accounts/AccountPage';
+import { LoginPage } from '@/accounts/LoginPage';
+import { SignupPage } from '@/accounts/SignupPage';
 import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
@@ -21,9 +24,9 @@ export const screens: ScreenMap = {
   EpisodeDetails: placeholderScreen('Episode Details'),
   RatingsOverview: placeholderScreen('Ratings Overview'),
   SettingsPage: placeholderScreen('Settings'),
-  AccountPage: placeholderScreen('Account'),
-  Login: placeholderScreen('Login'),
-  Signup: placeholderScreen('Signup'),
+  AccountPage,
+  Login: LoginPage,
+  Signup: SignupPage,
   GameSelection: placeholderScreen('Game Selection'),
   DifficultySelection: placeholderScreen('Personalized Quiz'),
   CharacterDifficultySelection: placeholderScreen('Personalized Quiz'),

@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#d8d8de',
   },
-  label: { fontSize: 11, color: '#8a8a94', letterSpacing: 1, textTransform: 'uppercase' },
+  label: { fontSize: 11, color: '#5f5f6b', letterSpacing: 1, textTransform: 'uppercase' },
 });

@@ -1,9 +1,10 @@
 // The catalogue collection `anime/{animeId}` as the app uses it: the one read
 // of the whole collection at start-up, and the two writes the app makes into
 // an existing entry (the episode counts and the rating count). Documents are
-// created and deleted only by the operator's jobs.
+// created and deleted only by the operator's jobs. The account screen looks up
+// the entries of the user's watched titles by id.
 import { z } from 'zod';
-import type { DocumentStore } from '../backend/types';
+import { MAX_IN_VALUES, type DocumentStore, type StoredDocument } from '../backend/types';
 import { ANIME_COLLECTION } from '../catalogue/animeRecord';
 import { animeRecordFromDocument, type AnimeRecord } from '../catalogue/animeSchema';
 import { checkedFields } from './recordFields';
@@ -50,4 +51,23 @@ export async function writeEpisodeCounts(
 /** Raises the entry's `ratingCount` by one in one atomic step of the store (a missing count counts as 0). */
 export async function raiseRatingCount(store: DocumentStore, animeId: string): Promise<void> {
   await store.incrementField(animeDocumentPath(animeId), 'ratingCount', 1);
+}
+
+/** Consecutive chunks of at most `size` items, in order. */
+export function chunk<T>(items: readonly T[], size: number = MAX_IN_VALUES): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+/**
+ * The stored catalogue documents of the given ids, as stored (unknown ids give
+ * nothing): one id query per ten ids, all at once, in chunk order and within
+ * each in the order the store returns.
+ */
+export async function fetchAnimeDocumentsByIds(store: DocumentStore, ids: readonly string[]): Promise<StoredDocument[]> {
+  const results = await Promise.all(
+    chunk(ids).map((part) => store.query(ANIME_COLLECTION, [{ field: '__name__', op: 'in', value: part }])),
+  );
+  return results.flatMap((result) => result.docs);
 }

@@ -8,7 +8,8 @@ import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
 import type { ScreenMap, TabName, TabParamList } from './types';
 
-export const INACTIVE_COLOR = 'gray';
+// A grey dark enough for the tab labels to read on white (WCAG AA).
+export const INACTIVE_COLOR = '#6b6b6b';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
