@@ -1,4 +1,5 @@
 import { expect, screenTitled, TAB_NAMES, test, waitForTabs } from './fixtures';
+import { expectAccessible } from './axe';
 
 test.describe('first start', () => {
   test('shows the loading picture, then the five tabs in order', async ({ page }, testInfo) => {
@@ -14,6 +15,7 @@ test.describe('first start', () => {
     const picture = await page.getByTestId('loading-picture').boundingBox();
     expect(picture).toMatchObject({ width: 200, height: 200 });
     await page.screenshot({ path: testInfo.outputPath('loading.png') });
+    await expectAccessible(page, 'loading');
     release();
     await waitForTabs(page);
     await expect(page.getByTestId('loading-view')).toHaveCount(0);
@@ -58,6 +60,7 @@ test.describe('first start', () => {
     await page.goto('/');
     await expect(page.getByTestId('startup-failure')).toContainText('We could not load the anime catalogue.');
     await page.screenshot({ path: testInfo.outputPath('startup-failure.png') });
+    await expectAccessible(page, 'startup failure');
     await page.getByRole('button', { name: 'Try Again' }).click();
     await waitForTabs(page);
   });
@@ -136,6 +139,7 @@ test.describe('header and tab bar', () => {
       if (title) await expect(screenTitled(page, title)).toBeVisible();
       else await expect(page.getByRole('heading', { name: 'Personal Recommendations', exact: true })).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`tab-${name}.png`) });
+      await expectAccessible(page, `tab ${name}`);
     }
   });
 });

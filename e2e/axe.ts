@@ -1,17 +1,21 @@
-// Accessibility check of the screen on show: axe-core's WCAG 2 A and AA rules.
+// Accessibility check of the screen on show: axe-core's WCAG 2.0 and 2.1 A and
+// AA rules (axe's best-practice rules, such as landmarks, are advice, not
+// checked). Every journey calls it on each screen it shows.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Fails with each violated rule, its help text and the elements concerned. */
-export async function expectAccessible(page: Page): Promise<void> {
+/** Fails with each violated rule, its help text and the elements concerned; `what` names the screen. */
+export async function expectAccessible(page: Page, what = 'the screen on show'): Promise<void> {
+  // A web modal takes its dialog role only once it has registered as the top one; wait for that.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   const found = violations.map((violation) => ({
     rule: violation.id,
     help: violation.help,
-    elements: violation.nodes.map((node) => node.target.join(' ')),
+    elements: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`).slice(0, 5),
   }));
-  expect(found).toEqual([]);
+  expect(found, `accessibility violations on ${what}`).toEqual([]);
 }

@@ -1,4 +1,5 @@
 import { expect, test, visibleScreen } from './fixtures';
+import { expectAccessible } from './axe';
 import { QUOTED_CHARACTER, openDetailPage, seedDetailTitle, shippedQuotesOf } from './detailTitles';
 
 test.beforeAll(seedDetailTitle);
@@ -29,6 +30,7 @@ test('a character opens with its facts and its quotes', async ({ page }, testInf
   await expect(shown.getByText(`Quote: "${quotes[0]}"`, { exact: true })).toBeVisible();
   await expect(shown.getByText(/^Quote: /)).toHaveCount(quotes.length);
   await page.screenshot({ path: testInfo.outputPath('character-details.png') });
+  await expectAccessible(page, 'character details');
 
   // The address names the character by its title's and its own id; a reload finds it again.
   await page.reload();
@@ -46,5 +48,6 @@ test('a character without quotes says so', async ({ page }) => {
   const picture = screen.getByTestId('character-picture');
   await expect(picture).toBeVisible();
   await expect(picture.locator('img').first()).toHaveAttribute('src', /\/placeholder\/300x450\.png\?text=No\+Image$/);
+  await expectAccessible(page, 'character without a picture');
   await expect(screen.getByText(/^Gender:/)).toHaveCount(0);
 });

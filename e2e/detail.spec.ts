@@ -1,4 +1,5 @@
 import { expect, test, visibleScreen } from './fixtures';
+import { expectAccessible } from './axe';
 import { SKYLINE, SKYLINE_SECRET, openDetailPage, seedDetailTitle } from './detailTitles';
 
 test.beforeAll(seedDetailTitle);
@@ -59,16 +60,19 @@ test('a title opens its page with the information table, characters and artworks
   await firstArtwork.scrollIntoViewIfNeeded();
   await expect(firstArtwork.locator('img').first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('detail-artworks.png') });
+  await expectAccessible(page, 'detail artworks');
   await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
   await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
   // Let the fade-in finish so the picture shows as people see it.
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   await page.screenshot({ path: testInfo.outputPath('artwork-full-screen.png') });
+  await expectAccessible(page, 'artwork full screen');
   await page.getByTestId('artwork-close').click();
   await expect(page.getByTestId('artwork-full-screen')).toHaveCount(0);
 
   await detail.getByTestId('detail-title').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('detail-top.png') });
+  await expectAccessible(page, 'detail top');
 });
 
 test('the address of the page names the title, and a reload shows the same title', async ({ page }) => {
@@ -93,6 +97,7 @@ test('the tabs switch, and "Report Issue" opens the report page for the title', 
   await expect(detail.getByTestId('episodes-tab')).toBeVisible();
   await expect(detail.getByTestId('details-tab')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('detail-episodes-tab.png') });
+  await expectAccessible(page, 'detail episodes tab');
   await detail.getByTestId('detail-tab-Ratings').click();
   await expect(detail.getByTestId('ratings-tab')).toBeVisible();
   await detail.getByTestId('detail-tab-Details').click();
@@ -147,6 +152,7 @@ test('a spoiler in the description stays hidden until tapped', async ({ page }) 
   await detail.getByText('See More', { exact: true }).click();
   await expect(description).not.toContainText(SKYLINE_SECRET);
   await expect(description).not.toContainText('~!');
+  await expectAccessible(page, 'detail with a hidden spoiler');
   await description.getByRole('button', { name: 'Show spoiler' }).click();
   await expect(description).toContainText(SKYLINE_SECRET);
 });

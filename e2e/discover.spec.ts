@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import {
   EMBER,
   HARBOR,
@@ -35,6 +36,7 @@ test('Discover shows the category rows of posters', async ({ page }, testInfo) =
   await expect(popular.locator('[data-testid^="poster-"]').first()).toBeVisible();
   await expect(popular.getByText('IMDb Rating:', { exact: false }).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('discover-rows.png') });
+  await expectAccessible(page, 'discover rows');
 });
 
 test('typing a misspelt title finds it', async ({ page }, testInfo) => {
@@ -47,6 +49,7 @@ test('typing a misspelt title finds it', async ({ page }, testInfo) => {
   await expect(results.getByText('Lantern Road Requiem')).toBeVisible();
   await expect(page.getByTestId('discover-report-button')).toHaveText('Something missing? Report Issue');
   await page.screenshot({ path: testInfo.outputPath('discover-search.png') });
+  await expectAccessible(page, 'discover search');
 
   // Opening a result leads to its detail page.
   await page.getByTestId(`result-${LANTERN.id}`).click();
@@ -80,6 +83,7 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
   await page.getByTestId('filter-status-option-Finished').click();
   await expect(page.getByTestId('filter-genre')).toContainText('Mystery');
   await page.screenshot({ path: testInfo.outputPath('discover-filters.png') });
+  await expectAccessible(page, 'discover filters');
 
   await page.getByTestId('filter-apply').click();
   await expect(dialog).toBeHidden();
@@ -90,6 +94,7 @@ test('Apply Filters narrows the list and leaves one blank as the search text', a
     await expect(page.getByTestId(`result-${dropped.id}`)).toHaveCount(0);
   }
   await page.screenshot({ path: testInfo.outputPath('discover-filtered.png') });
+  await expectAccessible(page, 'discover filtered');
 
   // Typing after the blank searches only within the filtered titles.
   await page.getByTestId('discover-search').fill(' Blue Harbor Couriers');
@@ -113,6 +118,7 @@ test("Airing keeps the titles the imports stored as airing, in Kitsu's and AniLi
   for (const finished of [LANTERN, NIGHT_MARKET])
     await expect(page.getByTestId(`result-${finished.id}`)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('discover-airing.png') });
+  await expectAccessible(page, 'discover airing');
 });
 
 const resultCards = (page: Page) => page.getByTestId('discover-results').locator('[data-testid^="result-"]');
@@ -143,6 +149,7 @@ test('after a search or a filter with no result, every match of the next one can
   await expect(resultCards(page)).toHaveCount(0);
   await search.fill('Zephyr Tale');
   await expectReachable(page, ZEPHYR_COUNT);
+  await expectAccessible(page, 'discover results scrolled to the end');
 
   await applyFilters(page, 'OVA', 'Football');
   await expect(resultCards(page)).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { seedDiscoverTitles } from './discoverTitles';
+import { expectAccessible } from './axe';
 import { expect, test, visibleScreen, waitForTabs } from './fixtures';
 
 test.beforeAll(seedDiscoverTitles);
@@ -15,6 +16,7 @@ test('a report from Discover is stored as typed and the page returns', async ({ 
   await expect(page.getByText('Select Issue Type:')).toBeVisible();
   await expect(page.getByPlaceholder('Describe what’s incorrect or missing...')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('report-page.png') });
+  await expectAccessible(page, 'report page');
 
   // Blanks only: the page asks for a description and stores nothing.
   let added = 0;
@@ -36,6 +38,7 @@ test('a report from Discover is stored as typed and the page returns', async ({ 
   await expect(page.getByTestId('alert-title')).toHaveText('Thank you!');
   await expect(page.getByTestId('alert-message')).toHaveText('Your report has been submitted.');
   await page.screenshot({ path: testInfo.outputPath('report-thanks.png') });
+  await expectAccessible(page, 'report thanks');
   await page.getByTestId('alert-button-OK').click();
 
   // Back on Discover, with the search as it was.

@@ -9,29 +9,38 @@ import { DetailPage } from '@/browse/detail/DetailPage';
 import { MainPage } from '@/browse/discover/MainPage';
 import { ReportPage } from '@/browse/report/ReportPage';
 import { CharacterDetails } from '@/characters/CharacterDetails';
+import { SavedListPage } from '@/ratings/lists/SavedListPage';
+import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
+import { SettingsPage } from '@/ratings/settings/SettingsPage';
 import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
 import type { ScreenMap } from '@/core/navigation/types';
+import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
+import { GameSelection } from '@/quiz/GameSelection';
+import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
+import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
+import { QuizResult } from '@/quiz/QuizResult';
+import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
   SearchPageMain: placeholderScreen('Watch Next'),
-  ListsMain: placeholderScreen('Lists'),
+  ListsMain: SavedListPage,
   PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
   PersonalRecommendations: placeholderScreen('Personal Recommendations'),
   DetailPage,
   CharacterDetails,
   ReportPage,
   EpisodeDetails: placeholderScreen('Episode Details'),
-  RatingsOverview: placeholderScreen('Ratings Overview'),
-  SettingsPage: placeholderScreen('Settings'),
+  RatingsOverview,
+  SettingsPage,
   AccountPage,
   Login: LoginPage,
   Signup: SignupPage,
-  GameSelection: placeholderScreen('Game Selection'),
-  DifficultySelection: placeholderScreen('Personalized Quiz'),
-  CharacterDifficultySelection: placeholderScreen('Personalized Quiz'),
-  PersonalizedQuiz: placeholderScreen('Personalized Quiz'),
-  IdentifyCharacterQuiz: placeholderScreen('Identify Character Quiz'),
-  TimelineTriviaQuiz: placeholderScreen('Guess the timeline Quiz'),
-  QuizResult: placeholderScreen('Quiz Results'),
+  GameSelection,
+  DifficultySelection,
+  CharacterDifficultySelection,
+  PersonalizedQuiz,
+  IdentifyCharacterQuiz,
+  TimelineTriviaQuiz,
+  QuizResult,
 };

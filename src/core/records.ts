@@ -56,14 +56,17 @@ export function ratingCategoryLabel(key: string): string {
   return key.replace(/_/g, ' ');
 }
 
-/** "Overall" first, then the other keys in alphabetical order (stable for unknown keys too). */
+/** Category order: "Overall" first, then the other keys by locale-aware text comparison. */
+export function compareRatingCategories(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === 'Overall') return -1;
+  if (b === 'Overall') return 1;
+  return a.localeCompare(b);
+}
+
+/** The keys in category order (a stable sort, so equal keys keep their order). */
 export function sortRatingCategories<K extends string>(keys: readonly K[]): K[] {
-  return [...keys].sort((a, b) => {
-    if (a === b) return 0;
-    if (a === 'Overall') return -1;
-    if (b === 'Overall') return 1;
-    return a < b ? -1 : a > b ? 1 : 0;
-  });
+  return [...keys].sort(compareRatingCategories);
 }
 
 /** Every category in display order. */

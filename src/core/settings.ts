@@ -105,7 +105,8 @@ export function loadSettings(overrides: Record<string, unknown> = {}): AppSettin
       rewarded: 'ca-app-pub-3940256099942544/5224354917',
     },
     contactEmail: 'support@velmora.app',
-    contactPhone: '',
+    // A number of the range kept for fiction, until the deployment names the real one.
+    contactPhone: '15550100',
     chatDeepLinkBase: 'https://wa.me/',
     ...given,
   };

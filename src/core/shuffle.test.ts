@@ -1,24 +1,44 @@
 import { describe, expect, it } from 'vitest';
-
 import { seededRandom } from './seededRandom';
-import { shuffleArray } from './shuffle';
+import { shuffleArray, shuffledCopy } from './shuffle';
 
 describe('shuffleArray', () => {
-  it('returns a permutation and leaves the input alone', () => {
-    const input = [1, 2, 3, 4, 5, 6];
-    const shuffled = shuffleArray(input, seededRandom(7));
-    expect([...shuffled].sort()).toEqual(input);
-    expect(input).toEqual([1, 2, 3, 4, 5, 6]);
+  it('reorders the list it is given and hands back that same list', () => {
+    const list = [1, 2, 3, 4, 5, 6];
+    const result = shuffleArray(list, seededRandom(3));
+    expect(result).toBe(list);
+    expect([...list].sort()).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('draws every order of three items about equally often', () => {
+  it.each([[[]], [[7]]])('leaves %j as it is', (list: number[]) => {
+    expect(shuffleArray([...list], () => 0.99)).toEqual(list);
+  });
+
+  it('draws every order of three equally often', () => {
     const random = seededRandom(42);
     const counts = new Map<string, number>();
-    for (let i = 0; i < 6000; i += 1) {
+    const runs = 60_000;
+    for (let run = 0; run < runs; run += 1) {
       const key = shuffleArray(['a', 'b', 'c'], random).join('');
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     expect(counts.size).toBe(6);
-    for (const count of counts.values()) expect(count).toBeGreaterThan(850);
+    for (const count of counts.values()) expect(Math.abs(count - runs / 6)).toBeLessThan(runs * 0.01);
+  });
+
+  it('swaps with a position from 0 to k inclusive', () => {
+    // A source that always draws its highest value keeps every element in place.
+    expect(shuffleArray([1, 2, 3, 4], () => 0.999999)).toEqual([1, 2, 3, 4]);
+    // One that always draws 0 rotates the first element to the end.
+    expect(shuffleArray([1, 2, 3, 4], () => 0)).toEqual([2, 3, 4, 1]);
+  });
+});
+
+describe('shuffledCopy', () => {
+  it('leaves the original order alone', () => {
+    const list = [1, 2, 3, 4];
+    const copy = shuffledCopy(list, () => 0);
+    expect(list).toEqual([1, 2, 3, 4]);
+    expect(copy).not.toBe(list);
   });
 });

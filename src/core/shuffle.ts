@@ -3,12 +3,19 @@
 /** A number in [0, 1), as Math.random gives; tests pass a seeded source. */
 export type RandomSource = () => number;
 
-/** A uniformly shuffled copy (Fisher–Yates); the input is left as it was. */
-export function shuffleArray<T>(list: readonly T[], random: RandomSource = Math.random): T[] {
-  const copy = [...list];
-  for (let i = copy.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+/**
+ * Puts the list into a uniformly random order in place (Fisher–Yates, from
+ * the last position down) and gives back the same list.
+ */
+export function shuffleArray<T>(list: T[], random: RandomSource = Math.random): T[] {
+  for (let k = list.length - 1; k > 0; k -= 1) {
+    const j = Math.floor(random() * (k + 1));
+    [list[k], list[j]] = [list[j], list[k]];
   }
-  return copy;
+  return list;
+}
+
+/** A uniformly shuffled copy; the list passed in stays as it was. */
+export function shuffledCopy<T>(list: readonly T[], random: RandomSource = Math.random): T[] {
+  return shuffleArray([...list], random);
 }

@@ -47,6 +47,7 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
           style={[styles.thumbnail, box]}
           contentFit="cover"
           cachePolicy="memory-disk"
+          accessibilityLabel=""
           onLoadStart={() => setImageLoading(true)}
           onLoadEnd={() => setImageLoading(false)}
         />
@@ -59,7 +60,13 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
       ) : null}
       <Modal visible={fullScreen} transparent animationType="fade" onRequestClose={closeFullScreen}>
         <View style={styles.backdrop} testID="artwork-full-screen">
-          <Image source={{ uri: image }} style={styles.full} contentFit="contain" cachePolicy="memory-disk" />
+          <Image
+            source={{ uri: image }}
+            style={styles.full}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            accessibilityLabel={artwork.title || 'Artwork'}
+          />
           <Pressable
             style={styles.close}
             onPress={closeFullScreen}

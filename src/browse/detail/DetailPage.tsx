@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
+import { StatusButtons } from '@/ratings/editing/StatusButtons';
 import { DETAIL_TABS } from './detailFacts';
 import { DetailsTab } from './DetailsTab';
 import { EpisodesTab } from './EpisodesTab';
@@ -20,7 +21,9 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
   const page = useDetailPage(route.params, navigation);
   const details = useDetailsTab(page.catalogueId, page.tvdbToken, navigation);
   const ratings = useRatingsTab(page.catalogueId);
+  // On every focus: the ad chance, then the rating categories again.
   useFocusEffect(page.handleFocus);
+  useFocusEffect(ratings.fetchUserPreferences);
 
   return (
     <View style={styles.screen} testID="detail-page">
@@ -30,6 +33,7 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
             source={{ uri: page.coverUrl }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            accessibilityLabel=""
             testID="detail-cover"
           />
           <View style={styles.coverBand}>
@@ -58,7 +62,13 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
         </View>
 
         <View style={styles.content}>
-          {page.activeTab === 'Details' ? <DetailsTab tab={details} onReport={page.handleReport} /> : null}
+          {page.activeTab === 'Details' ? (
+            <DetailsTab
+              tab={details}
+              onReport={page.handleReport}
+              statusRow={<StatusButtons status={ratings.status} onChange={ratings.handleStatusChange} />}
+            />
+          ) : null}
           {page.activeTab === 'Ratings' ? <RatingsTab tab={ratings} /> : null}
           {page.activeTab === 'Episodes' ? <EpisodesTab onReport={page.handleReport} /> : null}
         </View>

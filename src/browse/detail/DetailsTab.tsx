@@ -2,6 +2,7 @@
 // information table, studios, characters, artworks, trailer, links,
 // relations, staff and the report button. Its state is useDetailsTab's.
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import { ReportButton } from '@/core/ui/ReportButton';
@@ -12,7 +13,14 @@ import { SpoilerText } from '@/core/SpoilerText';
 
 const imdbLogo = require('../../../assets/imdb-logo.svg');
 
-export function DetailsTab({ tab, onReport }: { tab: DetailsTabState; onReport: () => void }) {
+export interface DetailsTabProps {
+  tab: DetailsTabState;
+  onReport: () => void;
+  /** The "Status:" row with the status buttons, drawn under the IMDb rating. */
+  statusRow: ReactNode;
+}
+
+export function DetailsTab({ tab, onReport, statusRow }: DetailsTabProps) {
   const { fields } = tab;
   return (
     <View testID="details-tab">
@@ -22,6 +30,8 @@ export function DetailsTab({ tab, onReport }: { tab: DetailsTabState; onReport: 
           {fields.imdbRating}
         </Text>
       </View>
+
+      {statusRow}
 
       <Text style={styles.heading}>Description:</Text>
       <SpoilerText
@@ -69,7 +79,12 @@ export function DetailsTab({ tab, onReport }: { tab: DetailsTabState; onReport: 
                 accessibilityRole="button"
                 testID={`detail-character-${item.name}`}
               >
-                <Image source={{ uri: item.imageUrl }} style={styles.characterImage} contentFit="cover" />
+                <Image
+                  source={{ uri: item.imageUrl }}
+                  style={styles.characterImage}
+                  contentFit="cover"
+                  accessibilityLabel=""
+                />
                 <Text style={styles.characterName} numberOfLines={2}>
                   {item.name}
                 </Text>
@@ -88,7 +103,12 @@ export function DetailsTab({ tab, onReport }: { tab: DetailsTabState; onReport: 
         <View style={styles.section}>
           <Text style={styles.heading}>Watch Trailer</Text>
           <Pressable onPress={tab.handleOpenTrailer} accessibilityRole="link" testID="detail-trailer">
-            <Image source={{ uri: tab.trailer.thumbnail }} style={styles.trailer} contentFit="cover" />
+            <Image
+              source={{ uri: tab.trailer.thumbnail }}
+              style={styles.trailer}
+              contentFit="cover"
+              accessibilityLabel="Trailer"
+            />
           </Pressable>
         </View>
       ) : null}

@@ -1,11 +1,10 @@
-// The "Ratings" tab's state. The ratings map is what the page's camera button
-// hands to the ratings overview; rating and status editing fill it.
-import { useState } from 'react';
-import type { RatingsMap } from '@/core/data/ratings';
+// The "Ratings" tab's state and the status buttons of the "Details" tab: rating
+// and status editing of the title. Its ratings map is what the page's camera
+// button hands to the ratings overview.
+import { useRatingEditing, type RatingEditingDeps } from '@/ratings/editing/useRatingEditing';
 
-export function useRatingsTab(_catalogueId: string | null) {
-  const [ratings] = useState<RatingsMap>({});
-  return { ratings };
+export function useRatingsTab(catalogueId: string | null, deps?: Partial<RatingEditingDeps>) {
+  return useRatingEditing(catalogueId, deps);
 }
 
 export type RatingsTabState = ReturnType<typeof useRatingsTab>;

@@ -25,12 +25,19 @@ function Band({ entry, large }: { entry: AnimeRecord; large?: boolean }) {
   );
 }
 
+/** The poster behind a card's band; the band names the title, so the picture itself is not announced. */
+function PosterImage({ uri }: { uri: string }) {
+  return (
+    <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} accessibilityLabel="" />
+  );
+}
+
 export function renderAnimeItemHorizontal({ item, onPress }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(rowPosterCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
     <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      <PosterImage uri={uri} />
       <Band entry={item} />
     </Pressable>
   );
@@ -41,7 +48,7 @@ export function renderAnimeItemVertical({ item, onPress }: Props) {
   const uri = getValidImageUrl(resultCardCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
     <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      <PosterImage uri={uri} />
       <Band entry={item} large />
     </Pressable>
   );

@@ -3,7 +3,7 @@
 // passes the one its hook was given.
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { readDecimal, tagNamesOf } from '@/core/catalogue/readers';
-import { shuffleArray, type RandomSource } from '@/core/shuffle';
+import { shuffledCopy, type RandomSource } from '@/core/shuffle';
 
 export interface Category {
   title: string;
@@ -33,7 +33,7 @@ const RANKED_POOL = 100;
 const GENRE_ROWS = 5;
 
 export function getRandomGenres(random: RandomSource = Math.random): string[] {
-  return shuffleArray(GENRES, random).slice(0, GENRE_ROWS);
+  return shuffledCopy(GENRES, random).slice(0, GENRE_ROWS);
 }
 
 /** A genre row takes an entry when one of its `genre` or tag names holds the genre's name, ignoring case. */
@@ -48,7 +48,7 @@ function sortedDescending(entries: AnimeRecord[], key: (entry: AnimeRecord) => n
 }
 
 function pick(list: readonly AnimeRecord[], random: RandomSource): AnimeRecord[] {
-  return shuffleArray(list, random).slice(0, ROW_SIZE);
+  return shuffledCopy(list, random).slice(0, ROW_SIZE);
 }
 
 /** The rows of the Discover screen, in the order they are shown. */

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
+import { InertWhenHidden } from './InertWhenHidden';
 import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
 import type { ScreenMap, TabName, TabParamList } from './types';
@@ -33,6 +34,7 @@ export function makeBottomTabNavigator(screens: ScreenMap) {
     return (
       <Tab.Navigator
         tabBar={(props) => <CustomTabBar {...props} />}
+        screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: colors.accent,

@@ -8,7 +8,7 @@ export const colors = {
   // The tab bar's accent colour.
   accent: '#7b2cbf',
   accentSoft: '#f1e8fa',
-  grey: '#9aa0ad',
+  grey: '#6e7385',
   band: 'rgba(10, 12, 20, 0.72)',
   onBand: '#ffffff',
 };

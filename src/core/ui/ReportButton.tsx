@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-export function ReportButton({ onPress }: { onPress: () => void }) {
+export function ReportButton({ onPress, testID = 'detail-report' }: { onPress: () => void; testID?: string }) {
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID="detail-report">
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.text}>Report Issue</Text>
     </Pressable>
   );

@@ -1,0 +1,81 @@
+// "Guess the Character": a character's picture from a finished title, several names to pick from.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isPictureAddress } from '@/core/catalogue/readers';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { getSettings } from '@/core/settings';
+import { quizColors } from './quizColors';
+import { partStyles, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
+import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
+
+export function IdentifyCharacterQuiz({ navigation, route }: AppScreenProps<'IdentifyCharacterQuiz'>) {
+  const quiz = useIdentifyCharacterQuiz(route.params, navigation);
+
+  if (quiz.loading) return <QuizLoading />;
+  if (quiz.questions.length === 0) return <QuizNoData onBack={navigation.goBack} />;
+  if (!quiz.started) return <QuizStart count={quiz.questions.length} onStart={quiz.handleStartQuiz} />;
+  const question = quiz.currentQuestion;
+  if (!question) return null;
+  const picture = isPictureAddress(question.image, 'http') ? question.image : getSettings().defaultImageUrl;
+
+  return (
+    <ScrollView style={partStyles.screen} contentContainerStyle={partStyles.content} testID="character-quiz">
+      <View style={styles.header}>
+        <Text style={partStyles.counter} testID="quiz-counter">
+          {`Question ${quiz.currentIndex + 1} of ${quiz.questions.length}`}
+        </Text>
+        <Pressable
+          testID="quiz-help"
+          accessibilityRole="button"
+          accessibilityLabel="Help: which anime is this character from?"
+          onPress={quiz.handleHelpPress}
+          style={styles.help}
+        >
+          <Ionicons name="help-circle-outline" size={20} color={quizColors.accent} />
+          <Text style={styles.helpText}> Help</Text>
+        </Pressable>
+      </View>
+      <View style={styles.frame}>
+        {/* The label must not name the character: it would give the answer away. */}
+        <Image
+          source={{ uri: picture }}
+          style={styles.picture}
+          contentFit="contain"
+          accessibilityLabel="The character to identify"
+          testID="quiz-character-picture"
+        />
+      </View>
+      <QuizOptions
+        options={question.options}
+        correctAnswer={question.correctAnswer}
+        selectedOption={quiz.selectedOption}
+        disabled={quiz.selectedOption !== null}
+        onPress={quiz.handleOptionPress}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  help: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: quizColors.accentSoft,
+  },
+  helpText: { color: quizColors.accent, fontWeight: '700', fontSize: 14 },
+  frame: {
+    marginTop: 14,
+    marginBottom: 20,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: quizColors.surface,
+    borderWidth: 1,
+    borderColor: quizColors.border,
+  },
+  picture: { width: '100%', height: 320 },
+});

@@ -1,0 +1,111 @@
+// Pieces both multiple-choice quizzes show: the loading and empty states, the
+// start button and the option buttons with their feedback.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { QuizButton } from './QuizButton';
+import { quizColors } from './quizColors';
+
+export function QuizLoading({ text = 'Loading quiz...' }: { text?: string }) {
+  return (
+    <View style={partStyles.center} testID="quiz-loading">
+      <ActivityIndicator size="large" color={quizColors.accent} />
+      <Text style={partStyles.centerText}>{text}</Text>
+    </View>
+  );
+}
+
+export function QuizNoData({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={partStyles.center} testID="quiz-no-data">
+      <Text style={partStyles.centerText}>No quiz data available.</Text>
+      <QuizButton label="Go Back" color={quizColors.accent} onPress={onBack} style={partStyles.wide} />
+    </View>
+  );
+}
+
+export function QuizStart({ onStart, count }: { onStart: () => void; count: number }) {
+  return (
+    <View style={partStyles.center} testID="quiz-ready">
+      <Text style={partStyles.ready}>{`${count} ${count === 1 ? 'question' : 'questions'} ready`}</Text>
+      <QuizButton
+        testID="quiz-start"
+        label="Start Quiz"
+        color={quizColors.accent}
+        onPress={onStart}
+        style={partStyles.wide}
+      />
+    </View>
+  );
+}
+
+export function QuizOptions({
+  options,
+  correctAnswer,
+  selectedOption,
+  disabled,
+  onPress,
+}: {
+  options: readonly string[];
+  correctAnswer: string;
+  selectedOption: string | null;
+  disabled: boolean;
+  onPress: (option: string) => void;
+}) {
+  return (
+    <View testID="quiz-options">
+      {options.map((option) => {
+        const answered = selectedOption !== null;
+        const isCorrect = answered && option === correctAnswer;
+        const isWrong = answered && option === selectedOption && option !== correctAnswer;
+        return (
+          <Pressable
+            key={option}
+            testID={`quiz-option-${option}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled, selected: option === selectedOption }}
+            accessibilityHint={isCorrect ? 'Correct answer' : isWrong ? 'Wrong answer' : undefined}
+            disabled={disabled}
+            onPress={() => onPress(option)}
+            style={({ pressed }) => [
+              partStyles.option,
+              isCorrect && partStyles.correct,
+              isWrong && partStyles.wrong,
+              pressed && !disabled && partStyles.pressed,
+            ]}
+          >
+            <Text style={[partStyles.optionText, (isCorrect || isWrong) && partStyles.markedText]}>{option}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export const partStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: quizColors.background },
+  content: { padding: 20, paddingBottom: 40 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: quizColors.background,
+  },
+  centerText: { fontSize: 16, color: quizColors.text, marginTop: 14, marginBottom: 18, textAlign: 'center' },
+  ready: { fontSize: 18, fontWeight: '700', color: quizColors.text, marginBottom: 18 },
+  wide: { alignSelf: 'stretch', justifyContent: 'center' },
+  counter: { fontSize: 15, fontWeight: '700', color: quizColors.muted, letterSpacing: 0.3 },
+  option: {
+    backgroundColor: quizColors.surface,
+    borderWidth: 2,
+    borderColor: quizColors.border,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    marginBottom: 10,
+  },
+  pressed: { borderColor: quizColors.accent },
+  correct: { backgroundColor: quizColors.correct, borderColor: quizColors.correct },
+  wrong: { backgroundColor: quizColors.wrong, borderColor: quizColors.wrong },
+  optionText: { fontSize: 16, fontWeight: '600', color: quizColors.text, textAlign: 'center' },
+  markedText: { color: '#ffffff' },
+});

@@ -1,0 +1,42 @@
+// What the quiz screens need from the rest of the app, in one record that tests replace.
+import { fetchQuotesByAnimes } from '@/characters/QuoteLibrary';
+import type { QuoteLookupResult } from '@/characters/QuoteLibrary';
+import { getAnimeData } from '@/core/AnimeCatalog';
+import { getDocumentStore } from '@/core/BackendServices';
+import { getUserId } from '@/core/UserIdStore';
+import { loadRewardedAd, showRewardedOrInterstitialAd } from '@/core/ads/AdService';
+import type { DocumentStore } from '@/core/backend/types';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import type { AppNavigation } from '@/core/navigation/types';
+import { deviceNow } from '@/core/screenDeps';
+import type { RandomSource } from '@/core/shuffle';
+
+export interface QuizDeps {
+  getDocumentStore: () => DocumentStore;
+  getUserId: () => Promise<string | null>;
+  getAnimeData: () => readonly AnimeRecord[];
+  fetchQuotesByAnimes: (titles: readonly string[]) => Promise<QuoteLookupResult>;
+  loadRewardedAd: () => void;
+  showRewardedOrInterstitialAd: () => void;
+  random: RandomSource;
+  now: () => Date;
+}
+
+const appQuizDeps: QuizDeps = {
+  getDocumentStore,
+  getUserId,
+  getAnimeData,
+  fetchQuotesByAnimes,
+  loadRewardedAd,
+  showRewardedOrInterstitialAd,
+  random: Math.random,
+  now: deviceNow,
+};
+
+/** The app's own dependencies for those a test does not give. */
+export function resolveQuizDeps(given: Partial<QuizDeps>): QuizDeps {
+  return { ...appQuizDeps, ...given };
+}
+
+/** What a quiz screen does with the navigator: put its result in its own place. */
+export type QuizNavigation = Pick<AppNavigation, 'replace'>;

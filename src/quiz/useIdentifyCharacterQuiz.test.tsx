@@ -1,0 +1,60 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { setAlertPresenter } from '@/core/alerts';
+import { makeAnime } from '@/core/catalogue/testing';
+import { captureLogs } from '@/core/logger';
+import { QUIZ_GAMES } from './quizGames';
+import { quizDeps, storeWithStatuses } from './quizTesting';
+import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
+
+const cast = (names: string[], role = 'MAIN') =>
+  names.map((full) => ({ role, character: { name: { full }, image: { large: `https://p/${full}.png` } } }));
+
+const catalogue = [
+  makeAnime({ id: 'a1', title: 'Lantern Road', characters: cast(['Aki', 'Ben']) }),
+  makeAnime({ id: 'a2', title: 'Harbor Lights', characters: cast(['Cho', 'Dan', 'Eli'], 'SUPPORTING') }),
+  makeAnime({ id: 'a3', title: 'No Cast' }),
+];
+
+async function setup(difficulty: string) {
+  const alerts: string[] = [];
+  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
+  const logs = captureLogs();
+  const replace = jest.fn();
+  const deps = quizDeps(await storeWithStatuses({ a1: 'Watched', a2: 'Watched', a3: 'Watched' }), catalogue);
+  const hook = renderHook(() => useIdentifyCharacterQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  const cleanup = () => {
+    hook.unmount();
+    restoreAlerts();
+    logs.restore();
+  };
+  return { ...hook, alerts, finish: replace, deps, cleanup };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the character quiz', () => {
+  it('refuses easy with fewer than four main characters, and still shows its ad', async () => {
+    const { result, alerts, deps, cleanup } = await setup('easy');
+    expect(result.current.questions).toEqual([]);
+    expect(alerts).toEqual(['Not Enough Characters: Not enough characters available for this difficulty.']);
+    expect(deps.ads).toEqual(['load', 'show']);
+    cleanup();
+  });
+
+  it('runs every question, names the anime on screen when asked, and ends with the score', async () => {
+    const { result, alerts, finish, cleanup } = await setup('medium');
+    expect(result.current.questions).toHaveLength(5);
+    act(() => result.current.handleStartQuiz());
+    for (let index = 0; index < 5; index += 1) {
+      const question = result.current.currentQuestion!;
+      act(() => result.current.handleHelpPress());
+      expect(alerts.at(-1)).toBe(`Anime Title: ${question.animeTitle}`);
+      act(() => result.current.handleOptionPress(index === 0 ? 'nobody' : question.correctAnswer));
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    expect(finish).toHaveBeenCalledWith('QuizResult', { score: 4, totalQuestions: 5 });
+    cleanup();
+  });
+});

@@ -1,0 +1,80 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { setAlertPresenter } from '@/core/alerts';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { captureLogs } from '@/core/logger';
+import { quizDeps, storeWithStatuses } from './quizTesting';
+import { useTimelineTriviaQuiz } from './useTimelineTriviaQuiz';
+
+const catalogue = [
+  { id: 'a1', title: 'Old One', year: 1988 },
+  { id: 'a2', title: 'Middle', year: '2004' },
+  { id: 'a3', title: 'Newer', year: 2015 },
+  { id: 'a4', title: 'Undated', year: 'Unknown Year' },
+  { id: 'a5', title: 'Future', year: 2031 },
+] as AnimeRecord[];
+
+async function setup() {
+  const alerts: string[] = [];
+  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
+  const logs = captureLogs();
+  const statuses = Object.fromEntries(catalogue.map((record) => [record.id, 'Watched']));
+  const deps = quizDeps(await storeWithStatuses(statuses), catalogue);
+  const hook = renderHook(() => useTimelineTriviaQuiz(deps));
+  const cleanup = () => {
+    hook.unmount();
+    restoreAlerts();
+    logs.restore();
+  };
+  return { ...hook, alerts, logs, cleanup };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the timeline quiz', () => {
+  it.each([
+    ['1', 'Invalid Number: Please enter a valid number (minimum 2).'],
+    ['abc', 'Invalid Number: Please enter a valid number (minimum 2).'],
+    ['6', 'Number Too Large: You have only watched 5 animes. Please enter a smaller number.'],
+  ])('refuses the number %j', async (text, alert) => {
+    const { result, alerts, cleanup } = await setup();
+    await waitFor(() => expect(alerts).toEqual([]));
+    act(() => result.current.setNumberText(text));
+    await act(async () => {});
+    act(() => result.current.startQuiz());
+    expect(alerts).toEqual([alert]);
+    expect(result.current.started).toBe(false);
+    cleanup();
+  });
+
+  it('plays the titles with a valid year, times the game and judges the order', async () => {
+    const { result, alerts, logs, cleanup } = await setup();
+    await act(async () => {});
+    act(() => result.current.startQuiz());
+    expect(result.current.order.map((r) => r.id).sort()).toEqual(['a1', 'a2', 'a3']);
+    expect(logs.entries.filter((e) => e.level === 'warn').map((e) => e.message)).toEqual([
+      'Anime "Undated" has an invalid year: "Unknown Year"',
+      'Anime "Future" has an invalid year: "2031"',
+    ]);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(result.current.elapsedSeconds).toBe(3);
+
+    act(() => result.current.setOrder([...result.current.order].sort((a, b) => b.id.localeCompare(a.id))));
+    act(() => result.current.validateQuiz());
+    expect(result.current.result).toBe('fail');
+    expect(alerts.at(-1)).toBe('Incorrect: The arrangement is not correct. Please try again.');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(result.current.elapsedSeconds).toBe(3);
+
+    act(() => result.current.setOrder([...result.current.order].sort((a, b) => a.id.localeCompare(b.id))));
+    act(() => result.current.validateQuiz());
+    expect(result.current.result).toBe('success');
+    expect(alerts.at(-1)).toBe('Congratulations!: You arranged the animes correctly in 3 seconds!');
+
+    act(() => result.current.setNumberText('3'));
+    act(() => result.current.resetQuiz());
+    expect(result.current).toMatchObject({ started: false, order: [], result: null, elapsedSeconds: 0 });
+    expect(result.current.numberText).toBe('3');
+    cleanup();
+  });
+});
