@@ -153,6 +153,6 @@ test('a spoiler in the description stays hidden until tapped', async ({ page }) 
   await expect(description).not.toContainText(SKYLINE_SECRET);
   await expect(description).not.toContainText('~!');
   await expectAccessible(page, 'detail with a hidden spoiler');
-  await description.getByRole('button', { name: 'Show spoiler' }).click();
+  await description.getByRole('button', { name: 'Spoiler: tap to show' }).click();
   await expect(description).toContainText(SKYLINE_SECRET);
 });

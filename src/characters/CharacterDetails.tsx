@@ -10,7 +10,13 @@ import { useCharacterDetails } from './useCharacterDetails';
 export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) {
   const view = useCharacterDetails(route.params);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="character-details">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="character-details"
+      // Reachable by keyboard on the web, so a reader can scroll a long page without a pointer.
+      focusable
+    >
       <Image
         source={{ uri: view.imageUrl }}
         style={styles.picture}

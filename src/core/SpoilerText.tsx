@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { splitSpoilers } from './spoilers';
 
-export const HIDDEN_SPOILER_TEXT = '[Spoiler: tap to show]';
+export const HIDDEN_SPOILER_TEXT = 'Spoiler: tap to show';
 
 interface Props {
   text: string;
@@ -32,10 +32,9 @@ export function SpoilerText({ text, style, numberOfLines, testID }: Props) {
             style={styles.hidden}
             onPress={() => setShown((current) => new Set(current).add(index))}
             accessibilityRole="button"
-            accessibilityLabel="Show spoiler"
             testID="spoiler-hidden"
           >
-            {HIDDEN_SPOILER_TEXT}
+            {` ${HIDDEN_SPOILER_TEXT} `}
           </Text>
         );
       })}
