@@ -28,7 +28,8 @@ export const SKYLINE: DocumentFields & { id: string; title: string } = {
   episodeCount: 26,
   episodeLength: 24,
   source: 'ORIGINAL',
-  status: 'FINISHED',
+  // As the episode fetch writes it back from TVDB, so every load of the page shows the same.
+  status: 'Ended',
   imdbRating: '8.9',
   imdbWriter: 'N/A',
   imdbAwards: '3 wins',

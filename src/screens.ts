@@ -12,6 +12,8 @@ import { CharacterDetails } from '@/characters/CharacterDetails';
 import { SavedListPage } from '@/ratings/lists/SavedListPage';
 import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
 import { SettingsPage } from '@/ratings/settings/SettingsPage';
+import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
+import { WatchNextPage } from '@/watch/next/WatchNextPage';
 import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
 import type { ScreenMap } from '@/core/navigation/types';
 import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
@@ -23,14 +25,14 @@ import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
-  SearchPageMain: placeholderScreen('Watch Next'),
+  SearchPageMain: WatchNextPage,
   ListsMain: SavedListPage,
   PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
   PersonalRecommendations: placeholderScreen('Personal Recommendations'),
   DetailPage,
   CharacterDetails,
   ReportPage,
-  EpisodeDetails: placeholderScreen('Episode Details'),
+  EpisodeDetails: EpisodeDetailsScreen,
   RatingsOverview,
   SettingsPage,
   AccountPage,

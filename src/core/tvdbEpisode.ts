@@ -17,3 +17,21 @@ export interface TvdbEpisode {
   /** A picture address; may be missing. */
   image?: string;
 }
+
+/** One episode of the detail page's season lists, made from a translated `TvdbEpisode`. */
+export interface EpisodeEntry {
+  /** The TVDB id; "{seasonName}-{in-season number}" when TVDB gave none. */
+  id: number | string;
+  seasonNumber: number;
+  /** "Specials" for season 0, "Season {n}" otherwise. */
+  seasonName: string;
+  /** The episode's number across the series, its key in `watchedEpisodes`. */
+  number: number;
+  title?: string;
+  synopsis?: string;
+  /** "YYYY-MM-DD", when TVDB has a date. */
+  airDate?: string;
+  /** "{runtime} min", or "N/A". */
+  duration: string;
+  thumbnail: string;
+}

@@ -4,6 +4,7 @@
 import type { DocumentStore } from '@/core/backend/types';
 import { animeDocumentPath, raiseRatingCount } from '@/core/data/anime';
 import { saveRatingRecord, type RatingsMap } from '@/core/data/ratings';
+import { runTitleWrite } from '@/core/data/titleWriteQueue';
 import { saveWatchStatus } from '@/core/data/watchedAnimes';
 import type { WatchStatus } from '@/core/records';
 
@@ -39,5 +40,6 @@ export async function saveStatus(
   status: WatchStatus,
 ): Promise<void> {
   await saveRatingRecord(store, userId, animeId, { status });
-  await saveWatchStatus(store, userId, animeId, status);
+  // In the title's queue of watched-document writes, so an episode write in flight cannot put the old status back.
+  await runTitleWrite(animeId, () => saveWatchStatus(store, userId, animeId, status));
 }

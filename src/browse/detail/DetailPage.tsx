@@ -16,10 +16,12 @@ import { RatingsTab } from './RatingsTab';
 import { useDetailPage } from './useDetailPage';
 import { useDetailsTab } from './useDetailsTab';
 import { useRatingsTab } from './useRatingsTab';
+import { useEpisodesTab } from '@/watch/episodes/useEpisodesTab';
 
 export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) {
   const page = useDetailPage(route.params, navigation);
-  const details = useDetailsTab(page.catalogueId, page.tvdbToken, navigation);
+  const episodes = useEpisodesTab(page.catalogueId, page.tvdbLogin);
+  const details = useDetailsTab(page.catalogueId, page.tvdbToken, navigation, episodes.counts);
   const ratings = useRatingsTab(page.catalogueId);
   // On every focus: the ad chance, then the rating categories again.
   useFocusEffect(page.handleFocus);
@@ -70,7 +72,9 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
             />
           ) : null}
           {page.activeTab === 'Ratings' ? <RatingsTab tab={ratings} /> : null}
-          {page.activeTab === 'Episodes' ? <EpisodesTab onReport={page.handleReport} /> : null}
+          {page.activeTab === 'Episodes' ? (
+            <EpisodesTab tab={episodes} navigation={navigation} onReport={page.handleReport} />
+          ) : null}
         </View>
       </ScrollView>
 

@@ -1,22 +1,23 @@
-// The "Episodes" tab of the detail page. The season list plugs in here, with
-// its state in a hook of its own that takes the catalogue id and the page's
-// TVDB token.
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/core/theme';
+// The "Episodes" tab of the detail page: the season list, with its state in
+// useEpisodesTab (which takes the catalogue id and the page's TVDB login), then
+// the report button.
+import { View } from 'react-native';
 import { ReportButton } from '@/core/ui/ReportButton';
+import { EpisodesPanel } from '@/watch/episodes/EpisodesPanel';
+import type { EpisodesListNavigation } from '@/watch/episodes/EpisodesList';
+import type { EpisodesTabState } from '@/watch/episodes/useEpisodesTab';
 
-export function EpisodesTab({ onReport }: { onReport: () => void }) {
+export interface EpisodesTabProps {
+  tab: EpisodesTabState;
+  navigation: EpisodesListNavigation;
+  onReport: () => void;
+}
+
+export function EpisodesTab({ tab, navigation, onReport }: EpisodesTabProps) {
   return (
     <View testID="episodes-tab">
-      <View style={styles.box}>
-        <Text style={styles.text}>Episodes will appear here.</Text>
-      </View>
+      <EpisodesPanel episodes={tab} navigation={navigation} />
       <ReportButton onPress={onReport} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { paddingVertical: 24, alignItems: 'center' },
-  text: { fontSize: 15, color: colors.muted },
-});

@@ -58,7 +58,7 @@ function setup(
   };
   const hook = renderHook(() => {
     const frame = useDetailPage(anime ? { anime } : undefined, navigation, page);
-    const details = useDetailsTab(frame.catalogueId, frame.tvdbToken, navigation, tab);
+    const details = useDetailsTab(frame.catalogueId, frame.tvdbToken, navigation, null, tab);
     return { frame, details };
   });
   /** Lets the login and the artwork load finish, so no update lands after the test. */

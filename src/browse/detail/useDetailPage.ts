@@ -2,17 +2,17 @@
 // the TVDB login the tabs share, the active tab, the focus ad and the routes
 // the frame opens. Each tab keeps its own state in its own hook, which takes
 // the catalogue id (and the TVDB token where it needs one).
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { loadAndShowAd } from '@/core/ads/AdService';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getTitleString } from '@/core/catalogue/readers';
 import type { RatingsMap } from '@/core/data/ratings';
-import { logger } from '@/core/logger';
 import { resolveAnimeRef } from '@/core/navigation/routeRecords';
 import type { RouteOpener, RouteParams } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
 import { catalogueCover, chooseCoverUrl, coverTitle, type DetailTab } from './detailFacts';
 
 export interface DetailPageDeps {
@@ -42,7 +42,6 @@ export function useDetailPage(
 ) {
   const deps = useScreenDeps(resolveDeps, given);
   const [activeTab, setActiveTab] = useState<DetailTab>('Details');
-  const [tvdbToken, setTvdbToken] = useState<string | null>(null);
 
   // The record the route names, and the catalogue entry found by its title (without regard to case).
   const routeRecord = useMemo(() => resolveAnimeRef(params?.anime, deps.catalogue), [params?.anime, deps.catalogue]);
@@ -53,18 +52,7 @@ export function useDetailPage(
   );
 
   // Once per page: log in to TVDB; the token lives as long as the page.
-  useEffect(() => {
-    let active = true;
-    deps.tvdb
-      .authenticateTvdb()
-      .then((token) => {
-        if (active) setTvdbToken(token);
-      })
-      .catch((error: unknown) => logger.error('Error authenticating with TVDB:', error));
-    return () => {
-      active = false;
-    };
-  }, [deps]);
+  const tvdbLogin = useTvdbToken(deps.tvdb);
 
   /** Wired to the screen's focus: an ad chance on every focus, the first included. */
   const handleFocus = useCallback(() => {
@@ -90,7 +78,9 @@ export function useDetailPage(
 
   return {
     catalogueId: entry?.id ?? null,
-    tvdbToken,
+    tvdbToken: tvdbLogin.token,
+    /** The login's answer, for the tabs that must tell a failed login from one still pending. */
+    tvdbLogin,
     title: coverTitle(title),
     coverUrl,
     activeTab,

@@ -10,6 +10,7 @@ import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
 import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import type { EpisodeCounts } from '@/watch/episodes/useEpisodesTab';
 import {
   buildCharacterItems,
   buildInformationFields,
@@ -44,15 +45,20 @@ function resolveDeps(given: Partial<DetailsTabDeps>): DetailsTabDeps {
   };
 }
 
+/** `episodeCounts`: the seasons and episodes the Episodes tab counted from TVDB, which the table shows once known. */
 export function useDetailsTab(
   catalogueId: string | null,
   tvdbToken: string | null,
   navigation: RouteOpener,
+  episodeCounts: EpisodeCounts | null,
   given?: Partial<DetailsTabDeps>,
 ) {
   const deps = useScreenDeps(resolveDeps, given);
   const entry = catalogueId === null ? undefined : deps.catalogue.byId(catalogueId);
-  const fields = useMemo(() => (entry ? buildInformationFields(entry) : emptyInformationFields()), [entry]);
+  const fields = useMemo(() => {
+    const found = entry ? buildInformationFields(entry) : emptyInformationFields();
+    return episodeCounts ? { ...found, seasons: episodeCounts.seasons, episodes: episodeCounts.episodes } : found;
+  }, [entry, episodeCounts]);
   const [descriptionExpanded, setDescriptionExpanded] = useState(false);
   const [relationsExpanded, setRelationsExpanded] = useState(false);
   const [staffExpanded, setStaffExpanded] = useState(false);

@@ -40,7 +40,18 @@ const numberCodec: ParamCodec = {
 
 const animeRef = z.object({ id: z.string().optional(), title: z.string() });
 const characterRef = z.object({ animeId: z.string(), characterId: z.number().optional(), name: z.string() });
-const episode = z.object({
+const episodeEntry = z.object({
+  id: z.union([z.number(), z.string()]),
+  seasonNumber: z.number(),
+  seasonName: z.string(),
+  number: z.number(),
+  title: z.string().optional(),
+  synopsis: z.string().optional(),
+  airDate: z.string().optional(),
+  duration: z.string(),
+  thumbnail: z.string(),
+});
+const tvdbEpisode = z.object({
   id: z.number(),
   seasonNumber: z.number().optional(),
   number: z.number().optional(),
@@ -62,7 +73,7 @@ const game = z.object({
 export const PARAM_CODECS: Record<string, ParamCodec> = {
   anime: jsonCodec(animeRef),
   character: jsonCodec(characterRef),
-  episode: jsonCodec(episode),
+  episode: jsonCodec(z.union([episodeEntry, tvdbEpisode])),
   ratings: jsonCodec(ratingsMapSchema),
   game: jsonCodec(game),
   score: numberCodec,

@@ -7,7 +7,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RatingsMap } from '../data/ratings';
-import type { TvdbEpisode } from '../tvdbEpisode';
+import type { EpisodeEntry, TvdbEpisode } from '../tvdbEpisode';
 
 /**
  * A catalogue entry as a route carries it: its id, and its title as text. A
@@ -39,8 +39,11 @@ export type SharedBrowseParamList = {
   DetailPage: { anime?: AnimeRef } | undefined;
   CharacterDetails: { character: CharacterRef };
   ReportPage: { animeId?: string; animeTitle: string };
-  /** The episode's record as the TVDB client read it: episodes are not kept in any store to look up. */
-  EpisodeDetails: { episode: TvdbEpisode };
+  /**
+   * The episode's record: an entry of the detail page's season lists, or a TVDB
+   * episode from the Watch Next screen. Episodes are not kept in any store to look up.
+   */
+  EpisodeDetails: { episode: EpisodeEntry | TvdbEpisode };
   RatingsOverview: { anime?: AnimeRef; ratings: RatingsMap };
   SettingsPage: undefined;
   PersonalRecommendations: undefined;

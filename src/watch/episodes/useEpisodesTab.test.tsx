@@ -1,0 +1,235 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import { setAlertPresenter } from '@/core/alerts';
+import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
+import { captureLogs } from '@/core/logger';
+import { setEpisodeWatched } from '@/core/data/watchedAnimes';
+import { makeSeason, makeTvdbEpisode } from '../testing';
+import { changeWatchedEpisodes } from '../watchedEpisodes';
+import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
+import { useEpisodesTab, type TvdbLogin } from './useEpisodesTab';
+
+const TODAY = '2026-12-23';
+const WATCHED = 'users/user-1/watchedAnimes/anime-1';
+
+const seriesEpisodes = (): TvdbEpisode[] => [
+  makeTvdbEpisode({ seasonNumber: 0, number: 1, absoluteNumber: undefined, aired: '2026-01-10' }),
+  ...makeSeason(1, 3),
+  makeTvdbEpisode({ seasonNumber: 2, number: 1, absoluteNumber: 4, aired: TODAY }),
+  makeTvdbEpisode({ seasonNumber: 2, number: 2, absoluteNumber: 5, aired: '2026-12-24' }),
+  makeTvdbEpisode({ seasonNumber: 2, number: 3, absoluteNumber: 6, aired: undefined }),
+];
+
+interface SetupOptions {
+  catalogueId?: string | null;
+  tvdbId?: string;
+  login?: TvdbLogin;
+  episodes?: () => Promise<TvdbEpisode[]>;
+}
+
+async function setup(options: SetupOptions = {}) {
+  const logs = captureLogs();
+  const alerts: string[] = [];
+  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
+  const store = new MemoryDocumentStore();
+  await store.setDocument('anime/anime-1', { title: 'Skyline Couriers', tvdb_id: 'series-9' });
+  const fetchEpisodesByPage = jest.fn(async () => ({
+    episodes: options.episodes ? await options.episodes() : seriesEpisodes(),
+    seriesStatus: 'Continuing',
+  }));
+  const catalogueId = options.catalogueId === undefined ? 'anime-1' : options.catalogueId;
+  const login = options.login ?? { token: 'token-1', failed: false };
+  const deps = {
+    catalogue: makeCatalogue([
+      makeAnime({ id: 'anime-1', title: 'Skyline Couriers', tvdb_id: options.tvdbId ?? 'series-9' }),
+    ]),
+    store,
+    getUserId: async () => 'user-1',
+    tvdb: { fetchEpisodesByPage },
+    // Late in the evening: today is still the 23rd by the local calendar.
+    now: () => new Date(2026, 11, 23, 23, 45),
+    placeholderImageBaseUrl: 'https://pictures.test',
+  };
+  const hook = renderHook(() => useEpisodesTab(catalogueId, login, deps));
+  // Lets the episode fetch and the marks' read finish inside act.
+  await act(async () => {});
+  const stored = async () => (await store.getDocument(WATCHED)).fields;
+  return {
+    hook,
+    store,
+    alerts,
+    logs: logs.entries,
+    stored,
+    fetchEpisodesByPage,
+    /** Runs an action of the hook to its end. */
+    run: (action: (state: typeof hook.result.current) => Promise<unknown>) =>
+      act(async () => {
+        await action(hook.result.current);
+      }),
+    cleanup: () => {
+      logs.restore();
+      restoreAlerts();
+    },
+  };
+}
+
+const messages = (logs: { message: string }[]) => logs.map((entry) => entry.message);
+
+describe('loading the episodes', () => {
+  it('groups the seasons, writes the counts and the series status back and shows the counts', async () => {
+    const page = await setup();
+    await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
+    const state = page.hook.result.current;
+    expect([...state.episodesBySeason.keys()]).toEqual(['Season 1', 'Season 2', 'Specials']);
+    expect(state.counts).toEqual({ seasons: 2, episodes: 6 });
+    expect(page.fetchEpisodesByPage).toHaveBeenCalledWith('9', 'token-1');
+    await waitFor(() =>
+      expect(messages(page.logs)).toContain('Database updated with new episode and season counts and status'),
+    );
+    expect((await page.store.getDocument('anime/anime-1')).fields).toMatchObject({
+      title: 'Skyline Couriers',
+      episodeCount: 6,
+      seasons: 2,
+      status: 'Continuing',
+    });
+    page.cleanup();
+  });
+
+  it.each<[string, SetupOptions, string | null]>([
+    ['the TVDB login fails', { login: { token: null, failed: true } }, 'Failed to fetch episodes from TVDB.'],
+    ['the title is a movie', { tvdbId: 'movie-3' }, null],
+    ['the title has no TVDB id', { tvdbId: 'series' }, null],
+  ])('stops loading when %s', async (_what, options, error) => {
+    const page = await setup(options);
+    await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
+    expect(page.hook.result.current.episodeError).toBe(error);
+    expect(page.hook.result.current.episodesBySeason.size).toBe(0);
+    page.cleanup();
+  });
+
+  it('shows the failure when the episodes cannot be fetched and writes nothing back', async () => {
+    const page = await setup({ episodes: () => Promise.reject(new Error('TVDB Episodes failed with status 500')) });
+    await waitFor(() => expect(page.hook.result.current.episodeError).toBe('Failed to fetch episodes from TVDB.'));
+    expect(messages(page.logs)).toContain('Error fetching TVDB episodes:');
+    expect((await page.store.getDocument('anime/anime-1')).fields).not.toHaveProperty('episodeCount');
+    page.cleanup();
+  });
+
+  it('loads the stored marks', async () => {
+    const page = await setup();
+    await page.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '2': true } } });
+    const again = renderHook(() =>
+      useEpisodesTab('anime-1', { token: null, failed: false }, { store: page.store, getUserId: async () => 'user-1' }),
+    );
+    await act(async () => {});
+    await waitFor(() => expect(again.result.current.watchedEpisodes).toEqual({ 'Season 1': { '2': true } }));
+    page.cleanup();
+  });
+});
+
+describe('marking episodes', () => {
+  async function loaded() {
+    const page = await setup();
+    await waitFor(() => expect(page.hook.result.current.episodesBySeason.size).toBe(3));
+    return page;
+  }
+
+  it('marks and unmarks one episode, keeping the stored status, and drops a season left without marks', async () => {
+    const page = await loaded();
+    await page.store.setDocument(WATCHED, { status: 'In Progress' });
+    await page.run((state) => state.toggleEpisodeWatched('Season 1', 2));
+    expect(await page.stored()).toEqual({ status: 'In Progress', watchedEpisodes: { 'Season 1': { '2': true } } });
+    expect(page.hook.result.current.watchedEpisodes).toEqual({ 'Season 1': { '2': true } });
+    await page.run((state) => state.toggleEpisodeWatched('Season 1', 2));
+    expect(await page.stored()).toEqual({ status: 'In Progress', watchedEpisodes: {} });
+    page.cleanup();
+  });
+
+  it('refuses an episode that has not aired, and marks an undated one with a log line', async () => {
+    const page = await loaded();
+    await page.run((state) => state.toggleEpisodeWatched('Season 2', 5));
+    expect(page.alerts).toEqual(['Cannot Mark Episode: This episode has not aired yet.']);
+    await page.run((state) => state.toggleEpisodeWatched('Season 2', 6));
+    expect(messages(page.logs)).toContain('Episode 6 in season Season 2 has no air date.');
+    expect(await page.stored()).toEqual({ status: 'Unwatched', watchedEpisodes: { 'Season 2': { '6': true } } });
+    page.cleanup();
+  });
+
+  it('keeps all three of three quick marks, and a mark another screen made meanwhile', async () => {
+    const page = await loaded();
+    await page.run(async (state) => {
+      await Promise.all([
+        state.toggleEpisodeWatched('Season 1', 1),
+        changeWatchedEpisodes({ store: page.store, getUserId: async () => 'user-1' }, 'anime-1', (marks) =>
+          setEpisodeWatched(marks, 'Season 2', 4, true),
+        ),
+        state.toggleEpisodeWatched('Season 1', 2),
+        state.toggleEpisodeWatched('Season 1', 3),
+      ]);
+    });
+    expect((await page.stored()).watchedEpisodes).toEqual({
+      'Season 1': { '1': true, '2': true, '3': true },
+      'Season 2': { '4': true },
+    });
+    expect(page.hook.result.current.watchedEpisodes).toEqual((await page.stored()).watchedEpisodes);
+    page.cleanup();
+  });
+
+  it('marks the aired episodes of a season, keeps other seasons, and refuses the specials', async () => {
+    const page = await loaded();
+    await page.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '1': true } } });
+    await page.run((state) => state.markSeasonAsWatched('Season 2'));
+    await page.run((state) => state.markSeasonAsWatched('Specials'));
+    expect(page.alerts).toEqual([
+      'Success: All available episodes in Season 2 have been marked as watched!',
+      'Notice: Cannot mark specials as watched using this function.',
+    ]);
+    expect(await page.stored()).toEqual({
+      status: 'Watched',
+      watchedEpisodes: { 'Season 1': { '1': true }, 'Season 2': { '4': true } },
+    });
+    page.cleanup();
+  });
+
+  it('marks all aired regular episodes anew, dropping the marks of specials', async () => {
+    const page = await loaded();
+    await page.store.setDocument(WATCHED, { watchedEpisodes: { Specials: { '1': true }, 'Season 2': { '6': true } } });
+    await page.run((state) => state.markAllAsWatched());
+    expect(page.alerts).toEqual(['Success: All available episodes have been marked as watched!']);
+    expect((await page.stored()).watchedEpisodes).toEqual({
+      'Season 1': { '1': true, '2': true, '3': true },
+      'Season 2': { '4': true },
+    });
+    page.cleanup();
+  });
+
+  it('keeps the stored marks when everything is marked before any season is loaded', async () => {
+    const page = await setup({ login: { token: null, failed: true } });
+    await page.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '1': true } } });
+    await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
+    await page.run((state) => state.markAllAsWatched());
+    expect(page.alerts).toEqual(['Notice: There are no episodes to mark as watched.']);
+    expect((await page.stored()).watchedEpisodes).toEqual({ 'Season 1': { '1': true } });
+    page.cleanup();
+  });
+
+  it('shows nothing from TVDB for a title missing from the catalogue, and marks nothing', async () => {
+    const page = await setup({ catalogueId: null });
+    await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
+    expect(page.hook.result.current.episodesBySeason.size).toBe(0);
+    expect(messages(page.logs)).toContain('No TVDB ID found for the given anime.');
+    await page.run((state) => state.markAllAsWatched());
+    expect(page.alerts).toEqual(['Notice: There are no episodes to mark as watched.']);
+    expect((await page.store.getDocument(WATCHED)).exists).toBe(false);
+    page.cleanup();
+  });
+
+  it('expands and collapses a season', async () => {
+    const page = await loaded();
+    act(() => page.hook.result.current.toggleSeason('Season 1'));
+    expect(page.hook.result.current.expandedSeasons).toEqual({ 'Season 1': true });
+    act(() => page.hook.result.current.toggleSeason('Season 1'));
+    expect(page.hook.result.current.expandedSeasons).toEqual({ 'Season 1': false });
+    page.cleanup();
+  });
+});

@@ -1,0 +1,258 @@
+// The "Episodes" tab of the detail page: the series' episodes by season, the
+// counts written back to the catalogue, and the marks with their actions. It
+// takes the page's catalogue id and TVDB login; nothing here renders.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getTvdbClient, lookupTvdbId, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { showAlert } from '@/core/alerts';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
+import { getDocumentStore } from '@/core/BackendServices';
+import type { DocumentStore } from '@/core/backend/types';
+import { writeEpisodeCounts } from '@/core/data/anime';
+import { fetchWatchedAnime, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
+import { logger } from '@/core/logger';
+import { deviceNow, useScreenDeps } from '@/core/screenDeps';
+import { getSettings } from '@/core/settings';
+import { getUserId } from '@/core/UserIdStore';
+import { airsAfter, calendarDateOf, todayBy } from '../calendarDate';
+import { changeWatchedEpisodes, requireUserId } from '../watchedEpisodes';
+import {
+  buildEpisodeEntries,
+  countRegularEpisodes,
+  groupEpisodesBySeason,
+  SPECIALS,
+  type EpisodeEntry,
+  type EpisodesBySeason,
+} from './episodes';
+import { markAllSeasons, markSeason, toggleMark } from './marking';
+
+export const EPISODES_FAILED_MESSAGE = 'Failed to fetch episodes from TVDB.';
+
+export interface EpisodesTabDeps {
+  catalogue: AnimeCatalogSnapshot;
+  store: DocumentStore;
+  getUserId: () => Promise<string | null>;
+  tvdb: Pick<TvdbClient, 'fetchEpisodesByPage'>;
+  /** The clock: today is its local calendar date. */
+  now: () => Date;
+  placeholderImageBaseUrl: string;
+}
+
+function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
+  return {
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    store: given.store ?? getDocumentStore(),
+    getUserId: given.getUserId ?? getUserId,
+    tvdb: given.tvdb ?? getTvdbClient(),
+    now: given.now ?? deviceNow,
+    placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
+  };
+}
+
+/** The page's TVDB login as the tab takes it: the token once there, or that it failed (no token will come). */
+export interface TvdbLogin {
+  token: string | null;
+  failed: boolean;
+}
+
+export interface EpisodeCounts {
+  seasons: number;
+  episodes: number;
+}
+
+const logUndated = (episodes: readonly EpisodeEntry[]) => {
+  for (const episode of episodes) {
+    logger.info(`Episode ${episode.number} in season ${episode.seasonName} has no air date.`);
+  }
+};
+
+/**
+ * `catalogueId`: the title's catalogue entry (the page found it by title), the
+ * key of its watched document; null when the catalogue has no such title.
+ */
+export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, given?: Partial<EpisodesTabDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
+  const entry = catalogueId === null ? undefined : deps.catalogue.byId(catalogueId);
+  const { token: tvdbToken, failed: tvdbLoginFailed } = tvdb;
+
+  const [episodesBySeason, setEpisodesBySeason] = useState<EpisodesBySeason>(() => new Map());
+  const [loadingEpisodes, setLoadingEpisodes] = useState(true);
+  const [episodeError, setEpisodeError] = useState<string | null>(null);
+  const [expandedSeasons, setExpandedSeasons] = useState<Record<string, boolean>>({});
+  const [watchedEpisodes, setWatchedEpisodes] = useState<WatchedEpisodesMap>({});
+  const [counts, setCounts] = useState<EpisodeCounts | null>(null);
+
+  // The marking actions run later, in the title's write queue: they read the latest seasons here.
+  const seasonsRef = useRef(episodesBySeason);
+  seasonsRef.current = episodesBySeason;
+  const catalogueIdRef = useRef(catalogueId);
+  catalogueIdRef.current = catalogueId;
+
+  useEffect(() => {
+    if (tvdbLoginFailed) {
+      setEpisodeError(EPISODES_FAILED_MESSAGE);
+      setLoadingEpisodes(false);
+    }
+  }, [tvdbLoginFailed]);
+
+  // fetchTvdbEpisodes: once the token is there.
+  useEffect(() => {
+    if (!tvdbToken) return;
+    let active = true;
+    const fetchTvdbEpisodes = async () => {
+      setLoadingEpisodes(true);
+      setEpisodeError(null);
+      try {
+        const tvdbId = lookupTvdbId(entry);
+        if (!tvdbId) return;
+        if (tvdbId.type !== 'series') {
+          logger.info('Anime is not a TV series. Skipping episode fetch.');
+          return;
+        }
+        const { episodes, seriesStatus } = await deps.tvdb.fetchEpisodesByPage(tvdbId.numericId, tvdbToken);
+        if (!active || episodes.length === 0) return;
+        const seasons = groupEpisodesBySeason(buildEpisodeEntries(episodes, deps.placeholderImageBaseUrl));
+        const found = countRegularEpisodes(seasons);
+        setEpisodesBySeason(seasons);
+        setCounts(found);
+        const animeId = catalogueIdRef.current;
+        if (animeId) {
+          writeEpisodeCounts(deps.store, animeId, {
+            episodeCount: found.episodes,
+            seasons: found.seasons,
+            status: seriesStatus,
+          })
+            .then(() => logger.info('Database updated with new episode and season counts and status'))
+            .catch((error: unknown) => logger.error('Error updating database:', error));
+        }
+      } catch (error) {
+        logger.error('Error fetching TVDB episodes:', error);
+        if (active) setEpisodeError(EPISODES_FAILED_MESSAGE);
+      } finally {
+        if (active) setLoadingEpisodes(false);
+      }
+    };
+    void fetchTvdbEpisodes();
+    return () => {
+      active = false;
+    };
+  }, [deps, entry, tvdbToken]);
+
+  // fetchWatchedEpisodes: once the catalogue id is known.
+  useEffect(() => {
+    if (!catalogueId) return;
+    let active = true;
+    const fetchWatchedEpisodes = async () => {
+      try {
+        const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), catalogueId);
+        if (active && stored.exists) setWatchedEpisodes(stored.watchedEpisodes);
+      } catch (error) {
+        logger.error('Error fetching watched episodes:', error);
+      }
+    };
+    void fetchWatchedEpisodes();
+    return () => {
+      active = false;
+    };
+  }, [deps, catalogueId]);
+
+  /** Queues a change of the stored marks; fails without a catalogue id. */
+  const changeMarks = useCallback(
+    (change: (stored: WatchedEpisodesMap) => WatchedEpisodesMap, beforeWrite?: (marks: WatchedEpisodesMap) => void) => {
+      const animeId = catalogueIdRef.current;
+      if (!animeId) return Promise.reject(new Error('The title is not in the catalogue.'));
+      return changeWatchedEpisodes(deps, animeId, change, { beforeWrite });
+    },
+    [deps],
+  );
+
+  const toggleEpisodeWatched = useCallback(
+    (seasonName: string, number: number) => {
+      const episode = seasonsRef.current.get(seasonName)?.find((entry) => entry.number === number);
+      if (!episode) {
+        logger.error('Episode not found.');
+        return Promise.resolve();
+      }
+      if (airsAfter(episode.airDate, todayBy(deps.now))) {
+        showAlert('Cannot Mark Episode', 'This episode has not aired yet.');
+        return Promise.resolve();
+      }
+      if (calendarDateOf(episode.airDate) === null) logUndated([episode]);
+      // Flipped against the marks the title's earlier writes left, not the ones on show when it was asked for.
+      return changeMarks((stored) => toggleMark(stored, seasonName, number))
+        .then(setWatchedEpisodes)
+        .catch((error: unknown) => {
+          logger.error('Error updating watched episodes:', error);
+          showAlert('Error', 'There was an error updating your watched episodes.');
+        });
+    },
+    [deps, changeMarks],
+  );
+
+  const markSeasonAsWatched = useCallback(
+    (seasonName: string) => {
+      if (seasonName === SPECIALS) {
+        showAlert('Notice', 'Cannot mark specials as watched using this function.');
+        return Promise.resolve();
+      }
+      const today = todayBy(deps.now);
+      return changeMarks((stored) => {
+        const result = markSeason(stored, seasonName, seasonsRef.current.get(seasonName) ?? [], today);
+        logUndated(result.undated);
+        logger.info('Updated Watched Episodes:', result.marks);
+        return result.marks;
+      }, setWatchedEpisodes)
+        .then(() => showAlert('Success', `All available episodes in ${seasonName} have been marked as watched!`))
+        .catch((error: unknown) => {
+          logger.error(`Error marking all episodes in ${seasonName} as watched:`, error);
+          showAlert('Error', `There was an error marking all episodes in ${seasonName} as watched.`);
+        });
+    },
+    [deps, changeMarks],
+  );
+
+  const markAllAsWatched = useCallback(() => {
+    // A new map is built from the loaded seasons alone: with none loaded it would wipe the stored marks.
+    if (seasonsRef.current.size === 0) {
+      showAlert(
+        'Notice',
+        loadingEpisodes
+          ? 'The episodes are still loading. Try again once they show.'
+          : 'There are no episodes to mark as watched.',
+      );
+      return Promise.resolve();
+    }
+    const today = todayBy(deps.now);
+    return changeMarks(() => {
+      const result = markAllSeasons(seasonsRef.current, today);
+      logUndated(result.undated);
+      logger.info('Updated Watched Episodes:', result.marks);
+      return result.marks;
+    }, setWatchedEpisodes)
+      .then(() => showAlert('Success', 'All available episodes have been marked as watched!'))
+      .catch((error: unknown) => {
+        logger.error('Error marking all episodes as watched:', error);
+        showAlert('Error', 'There was an error marking all episodes as watched.');
+      });
+  }, [deps, changeMarks, loadingEpisodes]);
+
+  const toggleSeason = useCallback((seasonName: string) => {
+    setExpandedSeasons((expanded) => ({ ...expanded, [seasonName]: !expanded[seasonName] }));
+  }, []);
+
+  return {
+    episodesBySeason,
+    loadingEpisodes,
+    episodeError,
+    expandedSeasons,
+    watchedEpisodes,
+    counts,
+    /** Today's local date, for the rows' availability. */
+    today: () => todayBy(deps.now),
+    toggleEpisodeWatched,
+    markSeasonAsWatched,
+    markAllAsWatched,
+    toggleSeason,
+  };
+}
+
+export type EpisodesTabState = ReturnType<typeof useEpisodesTab>;

@@ -1,0 +1,98 @@
+// The Watch Next tab's first screen: the next episode of every followed title,
+// then the episodes still to air, in collapsible sections. Logic lives in
+// useWatchNextPage (the screen) and useAnimeItem (each card).
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/core/theme';
+import { LoadingGif } from '@/core/LoadingGif';
+import type { AppScreenProps } from '@/core/navigation/types';
+import { AnimeItem } from './AnimeItem';
+import type { EpisodeCardItem } from './nextEpisodes';
+import { useWatchNextPage, type SectionTitle, type WatchNextSection } from './useWatchNextPage';
+
+export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) {
+  const page = useWatchNextPage();
+  const { deps, tvdbToken } = page;
+
+  const renderItem = useCallback(
+    ({ item, section }: { item: EpisodeCardItem; section: WatchNextSection }) => (
+      <AnimeItem
+        item={item}
+        sectionTitle={section.title}
+        tvdbToken={tvdbToken}
+        navigation={navigation}
+        deps={deps}
+        placeholderImageBaseUrl={deps.placeholderImageBaseUrl}
+      />
+    ),
+    [deps, tvdbToken, navigation],
+  );
+
+  if (page.loading) {
+    return (
+      <View style={styles.loading} testID="watch-next-loading">
+        <LoadingGif />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="watch-next-screen">
+      <SectionList
+        sections={page.sections}
+        keyExtractor={(item) => `${item.animeId}-${item.id}`}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => (
+          <SectionHeader
+            title={section.title}
+            expanded={page.expanded[section.title]}
+            onPress={() => page.toggleSection(section.title)}
+          />
+        )}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="tv-outline" size={44} color={colors.grey} />
+            <Text style={styles.emptyText} testID="watch-next-empty">
+              No episodes available.
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+function SectionHeader({ title, expanded, onPress }: { title: SectionTitle; expanded: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.header}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      testID={`section-${title}`}
+    >
+      <Text style={styles.headerText}>{title}</Text>
+      <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { paddingBottom: 24, flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
+  headerText: { fontSize: 19, fontWeight: '800', color: colors.text },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
+  emptyText: { marginTop: 10, fontSize: 16, color: colors.muted },
+});

@@ -1,0 +1,120 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { setAlertPresenter } from '@/core/alerts';
+import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { captureLogs } from '@/core/logger';
+import { makeCatalogue } from '@/core/catalogue/testing';
+import { makeSeries, makeSeason } from '../testing';
+import { useWatchNextPage, type WatchNextPageDeps } from './useWatchNextPage';
+
+jest.mock('@/core/ads/AdService', () => ({ loadAndShowAd: jest.fn() }));
+
+async function setup(overrides: Partial<WatchNextPageDeps> = {}, catalogue: AnimeRecord[] = [makeSeries({ id: 'a' })]) {
+  const logs = captureLogs();
+  const alerts: string[] = [];
+  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
+  const store = new MemoryDocumentStore();
+  await store.setDocument('users/user-1/watchedAnimes/a', {
+    status: 'In Progress',
+    watchedEpisodes: { 'Season 1': { '1': true } },
+  });
+  const episodes = makeSeason(1, 3, { aired: (index) => ['2026-12-01', '2026-12-08', '2026-12-30'][index] });
+  const deps: WatchNextPageDeps = {
+    store,
+    getUserId: async () => 'user-1',
+    tvdb: {
+      authenticateTvdb: jest.fn().mockResolvedValue('token-1'),
+      fetchEpisodesByOffset: jest.fn().mockResolvedValue(episodes),
+      fetchTranslation: jest.fn(async (episode) => ({ status: 'translated' as const, episode })),
+    },
+    catalogue: makeCatalogue(catalogue),
+    showAd: jest.fn(),
+    now: () => new Date(2026, 11, 23, 21, 30),
+    placeholderImageBaseUrl: 'https://pictures.test',
+    ...overrides,
+  };
+  const hook = renderHook(() => useWatchNextPage(deps));
+  await act(async () => {});
+  return {
+    hook,
+    deps,
+    alerts,
+    logs: logs.entries,
+    cleanup: () => {
+      logs.restore();
+      restoreAlerts();
+    },
+  };
+}
+
+describe('the Watch Next screen', () => {
+  it('shows an ad, logs in once and computes the lists once with the token', async () => {
+    const page = await setup();
+    await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
+    const state = page.hook.result.current;
+    expect(state.sections.map((section) => [section.title, section.data.map((item) => item.number)])).toEqual([
+      ['Watch Next', [2]],
+      ['Upcoming Episodes', [3]],
+    ]);
+    expect(page.deps.showAd).toHaveBeenCalledTimes(1);
+    expect(page.deps.tvdb.authenticateTvdb).toHaveBeenCalledTimes(1);
+    expect(page.deps.tvdb.fetchEpisodesByOffset).toHaveBeenCalledWith(expect.any(String), 'token-1', 'a');
+    page.cleanup();
+  });
+
+  it('starts with the specials collapsed and the other sections open, and flips a section', async () => {
+    const special = makeSeason(0, 1, { aired: () => '2026-12-25' }).map((episode) => ({
+      ...episode,
+      absoluteNumber: undefined,
+    }));
+    const page = await setup({
+      tvdb: {
+        authenticateTvdb: jest.fn().mockResolvedValue('token-1'),
+        fetchEpisodesByOffset: jest.fn().mockResolvedValue([...special, ...makeSeason(1, 1)]),
+        fetchTranslation: jest.fn(),
+      },
+    });
+    await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
+    expect(page.hook.result.current.expanded).toEqual({
+      'Watch Next': true,
+      'Upcoming Episodes': true,
+      Specials: false,
+    });
+    expect(page.hook.result.current.sections).toEqual([{ title: 'Specials', data: [] }]);
+    act(() => page.hook.result.current.toggleSection('Specials'));
+    expect(page.hook.result.current.sections[0].data).toHaveLength(1);
+    page.cleanup();
+  });
+
+  it('stops loading with nothing to show after the alert when the TVDB login fails', async () => {
+    const page = await setup({
+      tvdb: {
+        authenticateTvdb: jest.fn().mockRejectedValue(new Error('Authentication failed: Token not received.')),
+        fetchEpisodesByOffset: jest.fn(),
+        fetchTranslation: jest.fn(),
+      },
+    });
+    await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
+    expect(page.alerts).toEqual(['Error: Something went wrong, check your internet connection.']);
+    expect(page.logs.map((entry) => entry.message)).toContain('Error authenticating with TVDB:');
+    expect(page.hook.result.current.sections).toEqual([]);
+    expect(page.deps.tvdb.fetchEpisodesByOffset).not.toHaveBeenCalled();
+    page.cleanup();
+  });
+
+  it('stops loading with nothing to show when the catalogue is empty', async () => {
+    const page = await setup({}, []);
+    await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
+    expect(page.hook.result.current.sections).toEqual([]);
+    expect(page.alerts).toEqual([]);
+    page.cleanup();
+  });
+
+  it('says so when the watched titles cannot be read', async () => {
+    const page = await setup({ getUserId: async () => null });
+    await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
+    expect(page.alerts).toEqual(['Error: Failed to fetch next episodes.']);
+    expect(page.logs.map((entry) => entry.message)).toContain('Error fetching next episodes:');
+    page.cleanup();
+  });
+});
