@@ -1,7 +1,7 @@
 // A large rounded button on a colour, with text that stays legible on it.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { textColorOn } from './quizColors';
+import { textColorOn } from '@/core/ui/contrast';
 
 export interface QuizButtonProps {
   label: string;

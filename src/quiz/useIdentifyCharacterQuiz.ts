@@ -1,6 +1,6 @@
 // The character quiz: up to ten pictures of characters from the user's
 // finished titles, one name to pick for each, no countdown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
 import {
@@ -15,6 +15,7 @@ import type { RouteParams } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
 import { resolveQuizDeps, type QuizDeps, type QuizNavigation } from './quizDeps';
 import { ANSWER_FEEDBACK_MS } from './usePersonalizedQuiz';
+import { useQuizQuestions } from './useQuizQuestions';
 import { useQuizTimers } from './useQuizTimers';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
@@ -59,8 +60,7 @@ export function useIdentifyCharacterQuiz(
     (score: number, totalQuestions: number) => navigation.replace('QuizResult', { score, totalQuestions }),
     [navigation],
   );
-  const [questions, setQuestions] = useState<CharacterQuestion[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { questions, loading } = useQuizQuestions(loadQuestions, difficulty, deps, 'loading ends');
   const [currentIndex, setCurrentIndex] = useState(0);
   const [selectedOption, setSelectedOption] = useState<string | null>(null);
   const [score, setScore] = useState(0);
@@ -68,26 +68,6 @@ export function useIdentifyCharacterQuiz(
   const later = useQuizTimers();
   const answering = useRef(false);
   const scoreRef = useRef(0);
-
-  useEffect(() => {
-    let open = true;
-    deps.loadRewardedAd();
-    loadQuestions(difficulty, deps)
-      .then((loaded) => {
-        if (open) setQuestions(loaded);
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading quiz data:', error);
-        showAlert('Error', 'Failed to load quiz data.');
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-        deps.showRewardedOrInterstitialAd();
-      });
-    return () => {
-      open = false;
-    };
-  }, [deps, difficulty]);
 
   const handleStartQuiz = useCallback(() => setStarted(true), []);
 

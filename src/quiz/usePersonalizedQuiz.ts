@@ -8,6 +8,7 @@ import type { RouteParams } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
 import { resolveQuizDeps, type QuizDeps, type QuizNavigation } from './quizDeps';
 import { buildQuoteQuestions, getSettingsByDifficulty, type QuoteQuestion } from './quoteQuiz';
+import { useQuizQuestions } from './useQuizQuestions';
 import { useQuizTimers } from './useQuizTimers';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
@@ -59,8 +60,7 @@ export function usePersonalizedQuiz(
     [navigation],
   );
   const settings = getSettingsByDifficulty(difficulty);
-  const [questions, setQuestions] = useState<QuoteQuestion[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { questions, loading } = useQuizQuestions(loadQuestions, difficulty, deps, 'loading starts');
   const [currentIndex, setCurrentIndex] = useState(0);
   const [selectedOption, setSelectedOption] = useState<string | null>(null);
   const [score, setScore] = useState(0);
@@ -72,26 +72,6 @@ export function usePersonalizedQuiz(
   // The timer callbacks read the latest answer state, not the one they were made with.
   const live = useRef({ questions, currentIndex, selectedOption, score, finished: false });
   live.current = { ...live.current, questions, currentIndex, selectedOption, score };
-
-  useEffect(() => {
-    let open = true;
-    deps.loadRewardedAd();
-    loadQuestions(difficulty, deps)
-      .then((loaded) => {
-        if (open) setQuestions(loaded);
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading quiz data:', error);
-        showAlert('Error', 'Failed to load quiz data.');
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    deps.showRewardedOrInterstitialAd();
-    return () => {
-      open = false;
-    };
-  }, [deps, difficulty]);
 
   const end = useCallback(
     (finalScore: number, total: number) => {

@@ -2,7 +2,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '@/core/theme';
-import { textColorOn } from '../contrast';
+import { textColorOn } from '@/core/ui/contrast';
 import { overviewSizes, TOP_BAND_HEIGHT } from './overviewLayout';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { useRatingsOverview } from './useRatingsOverview';

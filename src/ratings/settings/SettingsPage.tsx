@@ -6,7 +6,7 @@ import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { formatCategoryName } from '../categories';
 import { ScoreSlider } from '../ScoreSlider';
-import { LIGHT_TEXT, textColorOn } from '../contrast';
+import { LIGHT_TEXT, textColorOn } from '@/core/ui/contrast';
 import { CATEGORY_COLORS, chartScale, FALLBACK_CATEGORY_COLOR } from './settingsModel';
 import { useSettingsPage, type SettingsPageState, type SettingsTab } from './useSettingsPage';
 

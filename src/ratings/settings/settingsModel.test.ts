@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RATING_CATEGORIES } from '@/core/records';
-import { textColorOn } from '../contrast';
+import { textColorOn } from '@/core/ui/contrast';
 import { chartScale, chatLink, importancePercentages, settingsFromStored } from './settingsModel';
 
 describe('settings', () => {
