@@ -67,6 +67,7 @@ export function pagePolicy(
     app.defaultAvatarUrl,
     app.backendUrl,
     app.tvdbBaseUrl,
+    ...(app.samplePicturesUrl ? [app.samplePicturesUrl] : []),
   ].map(source);
   return {
     'default-src': [self],
@@ -125,49 +126,4 @@ export function registerWeb(
     void app.register(fastifyStatic, { root: webDir, index: false, wildcard: true });
   }
   return { sendIndex };
-}
-
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => escapes[char]);
-
-/** A grey picture of the given size with a caption, as SVG. */
-export function placeholderSvg(width: number, height: number, text: string): string {
-  const size = Math.max(6, Math.min(width / Math.max(text.length, 1) / 0.6, height / 2.5));
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="#cccccc"/>` +
-    `<text x="50%" y="50%" fill="#555555" font-family="sans-serif" font-size="${size.toFixed(1)}" ` +
-    `text-anchor="middle" dominant-baseline="central">${escapeXml(text)}</text></svg>`
-  );
-}
-
-export function registerPlaceholder(app: FastifyInstance): void {
-  app.get<{ Params: { size: string }; Querystring: { text?: string } }>(
-    '/placeholder/:size',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { size: { type: 'string', pattern: '^[0-9]{1,4}x[0-9]{1,4}(\\.(png|svg|jpg|jpeg|gif|webp))?$' } },
-        },
-        querystring: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
-      },
-    },
-    (request, reply) => {
-      const [width, height] = request.params.size.split('.')[0].split('x').map(Number);
-      if (width < 1 || height < 1 || width > 4000 || height > 4000) {
-        return reply.code(400).send({ code: 'invalid-argument', message: 'Sizes run from 1 to 4000.' });
-      }
-      const text = request.query.text ?? `${width}x${height}`;
-      return (
-        reply
-          .type('image/svg+xml')
-          .header('cache-control', 'public, max-age=86400')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          // Pictures for any page that shows them, the Expo dev server's included.
-          .header('cross-origin-resource-policy', 'cross-origin')
-          .send(placeholderSvg(width, height, text))
-      );
-    },
-  );
 }

@@ -76,6 +76,8 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
         </ScrollView>
       ) : (
         <FlatList
+          // A list that was empty is mounted anew when results come, or it keeps rendering only its first cards.
+          key={page.resultList.length === 0 ? 'no-results' : 'results'}
           testID="discover-results"
           data={page.resultList}
           keyExtractor={keyOf}
