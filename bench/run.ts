@@ -1,21 +1,26 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
-// BENCH_ONLY=backend,signIn,search,watchNext,globalRatings,page runs a part; the page benchmark's settings are in bench/page.bench.ts.
+// BENCH_ONLY=backend,signIn,search,recommend,watchNext,globalRatings,page runs a part; the page
+// benchmark's settings are in bench/page.bench.ts.
 import { formatBackendBench, runBackendBench } from './backend.bench';
 import { formatGlobalRatingsBench, runGlobalRatingsBench } from './globalRatings.bench';
 import { formatPageBench, runPageBench } from './page.bench';
+import { formatRecommendBench, runRecommendBench } from './recommend.bench';
 import { formatSearchBench, runSearchBench } from './search.bench';
 import { formatSignInBench, runSignInBench } from './signIn.bench';
 import { formatWatchNextBench, runWatchNextBench } from './watchNext.bench';
 
-const only = new Set((process.env.BENCH_ONLY ?? 'backend,signIn,search,watchNext,globalRatings,page').split(','));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,globalRatings,page').split(','),
+);
 
 async function main(): Promise<void> {
   if (only.has('backend')) console.log(formatBackendBench(await runBackendBench()));
   if (only.has('signIn')) console.log(formatSignInBench(await runSignInBench()));
   if (only.has('search')) console.log(formatSearchBench(runSearchBench()));
+  if (only.has('recommend')) console.log(formatRecommendBench(runRecommendBench()));
+  if (only.has('watchNext')) console.log(formatWatchNextBench(await runWatchNextBench()));
   if (only.has('globalRatings')) console.log(formatGlobalRatingsBench(await runGlobalRatingsBench()));
   if (only.has('page')) console.log(formatPageBench(await runPageBench()));
-  if (only.has('watchNext')) console.log(formatWatchNextBench(await runWatchNextBench()));
 }
 
 main().catch((error) => {

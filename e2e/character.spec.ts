@@ -44,5 +44,10 @@ test('a character without quotes says so', async ({ page }) => {
   await expect(screen.getByText('No quotes available for this character.')).toBeVisible();
   await expect(screen.getByText('No alternative names')).toBeVisible();
   await expect(screen.getByText('No description available.')).toBeVisible();
+  // Without a picture of its own, the character shows the default picture, as the detail page's strip does.
+  const picture = screen.getByTestId('character-picture');
+  await expect(picture).toBeVisible();
+  await expect(picture.locator('img').first()).toHaveAttribute('src', /\/placeholder\/300x450\.png\?text=No\+Image$/);
+  await expectAccessible(page, 'character without a picture');
   await expect(screen.getByText(/^Gender:/)).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, visibleScreen } from './fixtures';
 import { expectAccessible } from './axe';
-import { SKYLINE, openDetailPage, seedDetailTitle } from './detailTitles';
+import { SKYLINE, SKYLINE_SECRET, openDetailPage, seedDetailTitle } from './detailTitles';
 
 test.beforeAll(seedDetailTitle);
 
@@ -110,4 +110,56 @@ test('the tabs switch, and "Report Issue" opens the report page for the title', 
   await detail.getByTestId('detail-tab-Details').click();
   await detail.getByTestId('detail-report').click();
   await expect(page.getByRole('heading', { name: 'Report Page', exact: true, level: 1 })).toBeVisible();
+});
+
+test('the camera button covers none of the information table', async ({ page }) => {
+  const detail = visibleScreen(page, 'detail-page');
+  const camera = await detail.getByTestId('detail-camera').boundingBox();
+  const values = detail.getByTestId('detail-information').locator('[data-testid^="detail-row-"]');
+  await expect(values.first()).toBeVisible();
+  const overlaps = async () => {
+    const covered: string[] = [];
+    const shown = await detail.getByTestId('detail-scroll').boundingBox();
+    for (const row of await values.all()) {
+      const whole = await row.boundingBox();
+      if (!whole || !camera || !shown) continue;
+      // The part of the row the scroll area shows.
+      const top = Math.max(whole.y, shown.y);
+      const bottom = Math.min(whole.y + whole.height, shown.y + shown.height);
+      if (bottom <= top) continue;
+      const box = { ...whole, y: top, height: bottom - top };
+      const apart =
+        box.x + box.width <= camera.x ||
+        camera.x + camera.width <= box.x ||
+        box.y + box.height <= camera.y ||
+        camera.y + camera.height <= box.y;
+      if (!apart) covered.push((await row.textContent()) ?? '');
+    }
+    return covered;
+  };
+  expect(await overlaps()).toEqual([]);
+  await values.last().scrollIntoViewIfNeeded();
+  expect(await overlaps()).toEqual([]);
+});
+
+test("the browser's back closes the full-screen artwork and keeps the page", async ({ page }) => {
+  const detail = visibleScreen(page, 'detail-page');
+  const firstArtwork = detail.getByTestId('artworks').locator('[data-testid^="artwork-"]').first();
+  await firstArtwork.scrollIntoViewIfNeeded();
+  await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
+  await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('artwork-full-screen')).toHaveCount(0);
+  await expect(detail.getByTestId('detail-title')).toHaveText(SKYLINE.title);
+});
+
+test('a spoiler in the description stays hidden until tapped', async ({ page }) => {
+  const detail = visibleScreen(page, 'detail-page');
+  const description = detail.getByTestId('detail-description');
+  await detail.getByText('See More', { exact: true }).click();
+  await expect(description).not.toContainText(SKYLINE_SECRET);
+  await expect(description).not.toContainText('~!');
+  await expectAccessible(page, 'detail with a hidden spoiler');
+  await description.getByRole('button', { name: 'Spoiler: tap to show' }).click();
+  await expect(description).toContainText(SKYLINE_SECRET);
 });

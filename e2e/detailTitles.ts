@@ -12,6 +12,9 @@ import { expect, visibleScreen, waitForTabs } from './fixtures';
 
 export const QUOTED_CHARACTER = 'Spike Spiegel';
 
+/** The part of the title's description marked as a spoiler. */
+export const SKYLINE_SECRET = 'The captain sold the ship years ago.';
+
 export const SKYLINE: DocumentFields & { id: string; title: string } = {
   id: 'e2e-detail-skyline',
   title: 'Skyline Drifters Detail',
@@ -30,7 +33,7 @@ export const SKYLINE: DocumentFields & { id: string; title: string } = {
   imdbRating: '8.9',
   imdbWriter: 'N/A',
   imdbAwards: '3 wins',
-  description: 'A crew of drifters crosses the sky.<br><br>Every job pays less than it costs.',
+  description: `A crew of drifters crosses the sky.<br><br>Every job pays less than it costs. ~!${SKYLINE_SECRET}!~`,
   studios: [
     { id: 1, name: 'Studio Kite', isAnimationStudio: true, isMain: true },
     { id: 2, name: 'Paper Wing', isAnimationStudio: false, isMain: false },

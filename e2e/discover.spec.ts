@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import {
   EMBER,
@@ -8,6 +9,7 @@ import {
   ORCHARD,
   seedDiscoverTitles,
   TIDE_SIGNAL,
+  ZEPHYR_COUNT,
 } from './discoverTitles';
 import { expect, test, visibleScreen, waitForTabs } from './fixtures';
 import { E2E_TODAY } from './global-setup';
@@ -117,4 +119,70 @@ test("Airing keeps the titles the imports stored as airing, in Kitsu's and AniLi
     await expect(page.getByTestId(`result-${finished.id}`)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('discover-airing.png') });
   await expectAccessible(page, 'discover airing');
+});
+
+const resultCards = (page: Page) => page.getByTestId('discover-results').locator('[data-testid^="result-"]');
+
+/** Scrolls the result list down to its report button until `count` cards have been rendered. */
+async function expectReachable(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.getByTestId('discover-report-button').scrollIntoViewIfNeeded();
+      return resultCards(page).count();
+    })
+    .toBe(count);
+}
+
+async function applyFilters(page: Page, format: string, genre: string): Promise<void> {
+  await page.getByTestId('discover-filter-button').click();
+  await page.getByTestId('filter-format').click();
+  await page.getByTestId(`filter-format-option-${format}`).click();
+  await page.getByTestId('filter-genre').click();
+  await page.getByTestId(`filter-genre-option-${genre}`).click();
+  await page.getByTestId('filter-apply').click();
+  await expect(page.getByTestId('filter-dialog')).toBeHidden();
+}
+
+test('after a search or a filter with no result, every match of the next one can be scrolled to', async ({ page }) => {
+  const search = page.getByTestId('discover-search');
+  await search.fill('xyzxyz');
+  await expect(resultCards(page)).toHaveCount(0);
+  await search.fill('Zephyr Tale');
+  await expectReachable(page, ZEPHYR_COUNT);
+  await expectAccessible(page, 'discover results scrolled to the end');
+
+  await applyFilters(page, 'OVA', 'Football');
+  await expect(resultCards(page)).toHaveCount(0);
+  await applyFilters(page, 'ONA', 'Football');
+  await expectReachable(page, ZEPHYR_COUNT);
+});
+
+test('every format of the filter finds sample titles', async ({ page }) => {
+  for (const format of ['TV', 'Movie', 'OVA', 'ONA', 'special']) {
+    await page.getByTestId('discover-filter-button').click();
+    await page.getByTestId('filter-format').click();
+    await page.getByTestId(`filter-format-option-${format}`).click();
+    await page.getByTestId('filter-apply').click();
+    const sampleCards = resultCards(page).and(page.locator(':not([data-testid^="result-e2e-"])'));
+    await expect(sampleCards.first(), `a sample title of format ${format}`).toBeVisible();
+  }
+});
+
+test("the browser's back closes the filter dialog and stays on Discover", async ({ page }) => {
+  await page.getByTestId('discover-filter-button').click();
+  await expect(page.getByTestId('filter-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('filter-dialog')).toBeHidden();
+  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
+  await expect(page.getByTestId('discover-row-Popular')).toBeVisible();
+
+  // Closed by its own button, the dialog leaves the history as it found it.
+  await page.getByTestId('discover-filter-button').click();
+  await page.getByTestId('filter-close').click();
+  await expect(page.getByTestId('filter-dialog')).toBeHidden();
+  await page.getByTestId('discover-search').fill('Harbor');
+  await page.getByTestId(`result-${HARBOR.id}`).click();
+  await expect(visibleScreen(page, 'detail-page')).toBeVisible();
+  await page.goBack();
+  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
 });

@@ -121,6 +121,18 @@ const FILLERS: Title[] = FILLER_NAMES.map((title, i) => ({
   trending: 900 - i,
 }));
 
+/** Fourteen web series of one genre no sample title has: more matches than a result list first renders. */
+export const ZEPHYR_COUNT = 14;
+export const ZEPHYRS: Title[] = Array.from({ length: ZEPHYR_COUNT }, (_, i) => ({
+  id: `e2e-discover-zephyr-${String(i + 1).padStart(2, '0')}`,
+  title: `Zephyr Tale ${String(i + 1).padStart(2, '0')}`,
+  genre: ['Football'],
+  imdbRating: '7.0',
+  episodeCount: 10,
+  year: 2010,
+  subtype: 'ONA',
+}));
+
 export const DISCOVER_TITLES: Title[] = [
   LANTERN,
   NIGHT_MARKET,
@@ -130,6 +142,7 @@ export const DISCOVER_TITLES: Title[] = [
   TIDE_SIGNAL,
   LAMPLIGHT,
   ...FILLERS,
+  ...ZEPHYRS,
 ];
 
 export async function seedDiscoverTitles(): Promise<void> {

@@ -61,23 +61,19 @@ let stopping = false;
 /** The sample TVDB service dates the airing series' episodes around this day. */
 export const E2E_TODAY = '2026-12-23';
 
-async function startSampleServices(picturesUrl: string): Promise<{ child: ChildProcess; url: string }> {
+async function startSampleServices(): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = start(
-    ['samples/main.ts'],
-    { SAMPLES_PORT: String(port), SAMPLES_PICTURES_URL: picturesUrl, SAMPLES_TODAY: E2E_TODAY },
-    'Sample services',
-  );
+  const child = start(['samples/main.ts'], { SAMPLES_PORT: String(port), SAMPLES_TODAY: E2E_TODAY }, 'Sample services');
   await waitFor(`${url}/kitsu/api/edge/anime?page[limit]=1`, child, 'Sample services');
   return { child, url };
 }
 
 /** Loads samples/catalogue.json into the empty catalogue, as the operator (the same script npm start runs). */
-function seedCatalogue(baseUrl: string, operatorKey: string): void {
+function seedCatalogue(baseUrl: string, operatorKey: string, samplesUrl: string): void {
   const seeded = spawnSync(tsx, ['scripts/seed-catalogue.ts'], {
     cwd: root,
-    env: { ...process.env, BACKEND_URL: baseUrl, OPERATOR_KEY: operatorKey },
+    env: { ...process.env, BACKEND_URL: baseUrl, OPERATOR_KEY: operatorKey, SAMPLES_PUBLIC_URL: samplesUrl },
     encoding: 'utf8',
   });
   if (seeded.status !== 0) throw new Error(`Loading the sample catalogue failed:\n${seeded.stdout}${seeded.stderr}`);
@@ -93,8 +89,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const operatorKey = randomBytes(24).toString('base64url');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const samples = await startSampleServices(baseUrl);
-  const webAppConfig: Record<string, string> = {};
+  const samples = await startSampleServices();
+  const webAppConfig: Record<string, string> = { samplePicturesUrl: `${samples.url}/sample-media/` };
   webAppConfig.tvdbBaseUrl = `${samples.url}/tvdb/v4`;
   webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
   const server = start(
@@ -113,7 +109,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     'Server',
   );
   await waitFor(`${baseUrl}/api/v1/ping`, server, 'Server');
-  seedCatalogue(baseUrl, operatorKey);
+  seedCatalogue(baseUrl, operatorKey, samples.url);
 
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_OPERATOR_KEY = operatorKey;

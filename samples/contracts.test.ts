@@ -14,7 +14,7 @@ import { SAMPLE_TVDB_API_KEY } from './tvdb/routes';
 let services: SampleServices;
 
 beforeAll(async () => {
-  services = await startSampleServices({ today: '2026-12-23', picturesBaseUrl: 'http://pictures.test' });
+  services = await startSampleServices({ today: '2026-12-23' });
 });
 afterEach(() => services.resetFailures());
 afterAll(() => services.stop());
@@ -101,9 +101,9 @@ describe('sample Kitsu', () => {
         true,
       );
       expect(Number.isInteger(entry.attributes.userCount)).toBe(true);
-      // Pictures are not known: Kitsu sends null for a missing picture.
-      expect(entry.attributes.posterImage).toBeNull();
-      expect(entry.attributes.coverImage).toBeNull();
+      // Kitsu's poster sizes, and its cover sizes, which have no medium; each with the sizes in meta.
+      expect(keys(entry.attributes.posterImage)).toEqual(['large', 'medium', 'meta', 'original', 'small', 'tiny']);
+      expect(keys(entry.attributes.coverImage)).toEqual(['large', 'meta', 'original', 'small', 'tiny']);
       expect(keys(entry.relationships.genres)).toEqual(['links']);
     }
   });
@@ -253,7 +253,7 @@ describe('sample OMDb', () => {
       expect(typeof body[field], field).toBe('string');
       expect(body[field], field).not.toBe('');
     }
-    expect(body.Poster).toBe('N/A');
+    expect(body.Poster).toMatch(/\/sample-media\/title\/[a-z0-9-]+\/poster-300x445\.png$/);
   });
 
   it('honours apikey, t and i, and ignores the keys it does not serve', async () => {

@@ -1,7 +1,7 @@
 // Runs the sample source services on their own: SAMPLES_PORT (default 8090),
 // SAMPLES_HOST (default 127.0.0.1), SAMPLES_TODAY (YYYY-MM-DD, default the real
-// date) and SAMPLES_PICTURES_URL (the server answering /placeholder, default
-// http://127.0.0.1:8080).
+// date) and SAMPLES_PUBLIC_URL (the address clients reach the services at, which
+// the picture addresses in the replies use; default their own address).
 //
 //   npx tsx samples/main.ts
 import { startSampleServices } from './service';
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     port,
     host: process.env.SAMPLES_HOST || '127.0.0.1',
     today: process.env.SAMPLES_TODAY || undefined,
+    publicUrl: process.env.SAMPLES_PUBLIC_URL || undefined,
   });
   process.stdout.write(
     [

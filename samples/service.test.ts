@@ -6,7 +6,8 @@ import { fetchKitsuAnime, fetchKitsuListingPage } from '@/catalogue/sources/kits
 import { fetchImdbData, lookupImdbData } from '@/catalogue/sources/omdb';
 import { recordingLogger } from '@/catalogue/testing/sourceTestKit';
 import { startSampleServices, type SampleServices } from './service';
-import { sampleTitles } from './sources/titles';
+// These tests run in the world of the titles Kitsu had long before the first import; the later ones have a test of their own.
+import { establishedTitles as sampleTitles, sampleTitle } from './sources/titles';
 
 let services: SampleServices;
 
@@ -36,7 +37,7 @@ const post = (path: string, body: unknown) =>
   });
 
 beforeAll(async () => {
-  services = await startSampleServices({ today: '2026-12-23', picturesBaseUrl: 'http://pictures.test' });
+  services = await startSampleServices({ today: '2026-12-23', titles: sampleTitles });
 });
 afterEach(() => services.resetFailures());
 afterAll(() => services.stop());
@@ -102,7 +103,7 @@ describe('sample AniList', () => {
       { relationType: 'SEQUEL', id: 1735, title: expect.objectContaining({ romaji: 'NARUTO: Shippuuden' }) },
     ]);
     expect(media?.characters[0]).toMatchObject({ role: 'MAIN', character: { name: { full: 'Naruto Uzumaki' } } });
-    expect(media?.characters[0].character.image.large).toBe('defaultCharacterImageURL');
+    expect(media?.characters[0].character.image.large).toMatch(/\/sample-media\/character\/\d+-230x345\.png$/);
     expect(media?.trailer).toBeNull();
   });
 
@@ -209,5 +210,40 @@ describe('control routes', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
     const login = await post('/tvdb/v4/login', { apikey: '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09' });
     expect(login.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('sample Kitsu over time', () => {
+  it.each([
+    ['before it added the recent series', '2025-06-01', { listed: false, found: false }],
+    ['weeks after it added them', '2025-12-01', { listed: true, found: false }],
+    ['once its search has caught up', '2026-03-01', { listed: true, found: true }],
+  ])('answers %s', async (_case, kitsuToday, expected) => {
+    const later = await startSampleServices({ kitsuToday });
+    try {
+      const listing = async () => {
+        const ids: string[] = [];
+        for (let offset = 0; ; offset += 20) {
+          const reply = await fetch(`${later.kitsuBaseUrl}/api/edge/anime?page[limit]=20&page[offset]=${offset}`);
+          const page = ((await reply.json()) as { data: { id: string }[] }).data;
+          ids.push(...page.map((entry) => entry.id));
+          if (page.length < 20) return ids;
+        }
+      };
+      const search = async (text: string) => {
+        const reply = await fetch(`${later.kitsuBaseUrl}/api/edge/anime?filter[text]=${encodeURIComponent(text)}`);
+        return ((await reply.json()) as { data: { id: string }[] }).data.map((entry) => entry.id);
+      };
+      const recent = sampleTitle('sakamoto-days');
+      const chinese = sampleTitle('link-click');
+      const ids = await listing();
+      expect(ids.includes(recent.kitsuId)).toBe(expected.listed);
+      expect((await search('Sakamoto Days')).includes(recent.kitsuId)).toBe(expected.found);
+      // Kitsu does not know the web series AniList lists from China at all.
+      expect(ids).not.toContain(chinese.kitsuId);
+      expect(await search('Link Click')).toEqual([]);
+    } finally {
+      await later.stop();
+    }
   });
 });

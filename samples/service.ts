@@ -20,6 +20,7 @@
 //                                         i (IMDb id). Unknown titles: { "Response": "False", "Error":
 //                                         "Movie not found!" }; unknown ids: "Incorrect IMDb ID.".
 //   *    /tvdb/v4/...                     the sample TVDB v4 API (samples/tvdb/routes.ts).
+//   GET  /sample-media/...                the pictures the replies name (samples/pictures/routes.ts).
 //
 // Failure injection, for tests in this process (`setFailures`/`resetFailures`) or in others:
 //   POST /__control/failures   replaces every failure setting with the body (sources left out fail no
@@ -48,9 +49,11 @@ import {
   omdbFind,
   omdbReply,
   searchForm,
+  registerPeople,
   searchTitles,
   seasonYearOf,
 } from './sources/replies';
+import { registerPictureRoutes } from './pictures/routes';
 import type { SampleTitleFacts } from './sources/facts';
 import { sampleTitles } from './sources/titles';
 import { registerTvdbRoutes, setTvdbFailures, type TvdbFailures } from './tvdb/routes';
@@ -61,10 +64,15 @@ export interface SampleServiceOptions {
   host?: string;
   /** The TVDB service's "today" ("YYYY-MM-DD" or a Date); the real date when not given. */
   today?: string | Date | (() => string | Date);
-  /** Base address of the server answering "/placeholder/{W}x{H}" for TVDB pictures. */
-  picturesBaseUrl?: string | (() => string);
+  /** The address clients reach these services at, which the replies' picture addresses use; their own address by default. */
+  publicUrl?: string;
   /** The titles to serve (all sample titles by default). */
   titles?: readonly SampleTitleFacts[];
+  /**
+   * Kitsu's "today" ("YYYY-MM-DD"; the real date when not given): its listing holds the titles it had added by
+   * then, its title search those added at least KITSU_SEARCH_DELAY_DAYS before.
+   */
+  kitsuToday?: string | (() => string);
   /**
    * Answer in this process only, through `fetch`, without listening on a port
    * (for tests that need the services' replies but no sockets).
@@ -172,6 +180,8 @@ function parseFailures(input: unknown): { parsed: FailureSettings; failures: Fai
 // Kitsu
 
 const KITSU_MAX_LIMIT = 20;
+/** How long after Kitsu adds a title its search finds it. */
+export const KITSU_SEARCH_DELAY_DAYS = 60;
 const KITSU_DEFAULT_LIMIT = 10;
 const JSON_API = 'application/vnd.api+json';
 
@@ -242,8 +252,20 @@ function injectingFetch(app: FastifyInstance): typeof fetch {
 
 export async function startSampleServices(options: SampleServiceOptions = {}): Promise<SampleServices> {
   const titles = options.titles ?? sampleTitles;
+  registerPeople(titles);
   const byKey = new Map(titles.map((title) => [title.key, title]));
-  const byKitsuId = new Map(titles.map((title) => [title.kitsuId, title]));
+  const byKitsuId = new Map(titles.filter((title) => title.kitsuAdded !== null).map((title) => [title.kitsuId, title]));
+  const kitsuToday = () => {
+    const today = typeof options.kitsuToday === 'function' ? options.kitsuToday() : options.kitsuToday;
+    return today ?? new Date().toISOString().slice(0, 10);
+  };
+  const addedBy = (title: SampleTitleFacts, day: string) => title.kitsuAdded !== null && title.kitsuAdded <= day;
+  const kitsuListed = () => titles.filter((title) => addedBy(title, kitsuToday()));
+  const kitsuSearchable = () => {
+    const indexed = new Date(`${kitsuToday()}T00:00:00Z`);
+    indexed.setUTCDate(indexed.getUTCDate() - KITSU_SEARCH_DELAY_DAYS);
+    return titles.filter((title) => addedBy(title, indexed.toISOString().slice(0, 10)));
+  };
   const byImdbId = new Map(titles.map((title) => [title.imdbId, title]));
   const tvdbFailures: TvdbFailures = { loginWithoutToken: false, endlessPages: false, routes: {} };
   let failures: Failures = {};
@@ -292,6 +314,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
 
   // Kitsu ---------------------------------------------------------------
   const kitsuBase = () => `${url}/kitsu`;
+  const mediaBase = () => options.publicUrl ?? url;
 
   app.get('/kitsu/api/edge/anime', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
     const query = request.query;
@@ -312,8 +335,9 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     let ordered: SampleTitleFacts[];
     try {
       const sort = one(query, 'sort');
+      const known = text === undefined ? kitsuListed() : kitsuSearchable();
       ordered =
-        text === undefined ? kitsuSorted(titles, sort) : searchTitles(text, sort ? kitsuSorted(titles, sort) : titles);
+        text === undefined ? kitsuSorted(known, sort) : searchTitles(text, sort ? kitsuSorted(known, sort) : known);
     } catch (error) {
       return kitsuErrors(reply, 400, 'Invalid Sort', (error as Error).message);
     }
@@ -332,7 +356,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     links.last = link(last);
     return reply.type(JSON_API).send(
       JSON.stringify({
-        data: page.map((title) => kitsuEntry(title, kitsuBase())),
+        data: page.map((title) => kitsuEntry(title, kitsuBase(), mediaBase())),
         meta: { count: ordered.length },
         links,
       }),
@@ -341,14 +365,14 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
 
   app.get('/kitsu/api/edge/anime/:id', async (request: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const title = byKitsuId.get(request.params.id);
-    if (!title)
+    if (!title || !addedBy(title, kitsuToday()))
       return kitsuErrors(
         reply,
         404,
         'Record not found',
         `The record identified by ${request.params.id} could not be found.`,
       );
-    return reply.type(JSON_API).send(JSON.stringify({ data: kitsuEntry(title, kitsuBase()) }));
+    return reply.type(JSON_API).send(JSON.stringify({ data: kitsuEntry(title, kitsuBase(), mediaBase()) }));
   });
 
   // AniList -------------------------------------------------------------
@@ -391,7 +415,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
       const candidates = typeof year === 'number' ? titles.filter((title) => seasonYearOf(title) === year) : titles;
       const found = typeof search === 'string' && searchForm(search) ? searchTitles(search, candidates)[0] : undefined;
       if (!found) return reply.code(404).send({ errors: [graphQlError('Not Found.', 404)], data: { Media: null } });
-      return { data: { Media: aniListMedia(found, byKey) } };
+      return { data: { Media: aniListMedia(found, byKey, mediaBase()) } };
     }
 
     const page = variables.page ?? 1;
@@ -441,6 +465,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     const na = failures.omdbNaRatings;
     return omdbReply(
       title,
+      mediaBase(),
       na === true || (Array.isArray(na) && na.some((name) => omdbFind(name, [title]) !== undefined)),
     );
   };
@@ -448,13 +473,15 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
   app.get('/omdb/', omdb);
 
   // TVDB ----------------------------------------------------------------
-  const pictures = options.picturesBaseUrl ?? (() => process.env.SAMPLES_PICTURES_URL ?? 'http://127.0.0.1:8080');
   await app.register(
     async (scope) => {
-      registerTvdbRoutes(scope, { today: options.today, publicBaseUrl: pictures, failures: tvdbFailures });
+      registerTvdbRoutes(scope, { today: options.today, publicBaseUrl: mediaBase, failures: tvdbFailures });
     },
     { prefix: '/tvdb/v4' },
   );
+
+  // Pictures ------------------------------------------------------------
+  registerPictureRoutes(app, titles);
 
   // Control -------------------------------------------------------------
   app.post('/__control/failures', async (request: FastifyRequest<{ Body: unknown }>, reply) => {

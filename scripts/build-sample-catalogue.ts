@@ -1,7 +1,11 @@
-// Regenerates samples/catalogue.json: runs the real Kitsu import and then the
-// completion against the sample source services and a throwaway backend, sets
-// `tvdb_id` on the titles the sample TVDB data covers (as an operator sets it in
-// the store), and writes the result in a stable order.
+// Regenerates samples/catalogue.json: runs, in order, the jobs an operator runs
+// against the sample source services and a throwaway backend (the Kitsu import,
+// the newest import, the AniList import, the completion and the IMDb repair),
+// sets `tvdb_id` on the titles the sample TVDB data covers (as an operator sets
+// it in the store), and writes the result in a stable order. The Kitsu import
+// runs on a day before Kitsu added the recent titles and the other jobs later,
+// so the catalogue holds full, flat and minimal records as a real one does.
+// Two runs write the same bytes.
 //
 //   npx tsx scripts/build-sample-catalogue.ts
 import Bottleneck from 'bottleneck';
@@ -9,6 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import type { DocumentFields } from '@/core/backend/types';
 import { CatalogImporter } from '@/catalogue/CatalogImporter';
+import { CANONICAL_SAMPLES_URL, repointSampleMedia } from '@/catalogue/sampleMedia';
 import { SAMPLE_CATALOGUE_FILE, type SampleCatalogueEntry } from '@/catalogue/seed';
 import type { CatalogueLogger } from '@/catalogue/sources/context';
 import { startSampleServices } from '../samples/service';
@@ -37,8 +42,13 @@ function sortKeys(value: unknown): unknown {
   return value;
 }
 
+/** The day of the main import, and the day the later jobs run: weeks after Kitsu added the recent series. */
+const MAIN_IMPORT_DAY = '2025-06-01';
+const LATER_JOBS_DAY = '2025-12-01';
+
 async function main(): Promise<void> {
-  const samples = await startSampleServices({});
+  let kitsuToday = MAIN_IMPORT_DAY;
+  const samples = await startSampleServices({ kitsuToday: () => kitsuToday });
   const server = await startTestServer();
   try {
     const store = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
@@ -55,13 +65,18 @@ async function main(): Promise<void> {
       limiter: new Bottleneck({ maxConcurrent: 1 }),
     });
     if (!(await importer.fetchAndStoreKitsuAnimeWithImdb()).ok) throw new Error('The Kitsu import failed.');
+    kitsuToday = LATER_JOBS_DAY;
+    if (!(await importer.fetchNewestAnime()).ok) throw new Error('The newest import failed.');
+    if (!(await importer.fetchAndAddAnimesFromAniList()).ok) throw new Error('The AniList import failed.');
     if (!(await importer.updateIncompleteAnimeDocuments()).ok) throw new Error('The completion failed.');
+    if (!(await importer.cleanUpAnimeCollection()).ok) throw new Error('The IMDb repair failed.');
 
     const keyByTitle = new Map(sampleTitles.map((title) => [title.canonicalTitle, title.key]));
     const entries: SampleCatalogueEntry[] = [];
     for (const doc of (await store.getCollection('anime')).docs) {
       const key = keyByTitle.get(String(doc.fields.title));
-      const fields: DocumentFields = { ...doc.fields };
+      // The file names the sample pictures on the default sample address, whatever port this run used.
+      const fields: DocumentFields = repointSampleMedia({ ...doc.fields }, CANONICAL_SAMPLES_URL);
       if (key && tvdbIdsByKey[key]) fields.tvdb_id = tvdbIdsByKey[key];
       // Sample keys as document ids keep the file stable from one regeneration to the next.
       entries.push({ id: key ?? doc.id, fields: sortKeys(fields) as DocumentFields });

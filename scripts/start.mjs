@@ -56,23 +56,26 @@ const children = [];
 // The key the sample TVDB service hands a token for (samples/tvdb/routes.ts); it is not a secret.
 const SAMPLE_TVDB_API_KEY = '0c9e7a52-3f1d-4b8e-a6d2-5e4f3c2b1a09';
 
-// Episodes and artwork come from TVDB when a key is given, and from the bundled
-// sample TVDB service otherwise (which also stands in for the catalogue sources).
+// The sample services always run: they stand in for the catalogue sources and
+// serve the sample catalogue's pictures. Episodes and artwork come from TVDB
+// when a key is given, and from the sample TVDB service otherwise.
 const webAppConfig = JSON.parse(process.env.WEB_APP_CONFIG ?? '{}');
+const samplesPort = process.env.SAMPLES_PORT ?? '8090';
+const samplesUrl = `http://127.0.0.1:${samplesPort}`;
+const samplesPublicUrl = process.env.SAMPLES_PUBLIC_URL || samplesUrl;
+const samples = spawn(bin('tsx'), ['samples/main.ts'], {
+  cwd: root,
+  env: { ...process.env, SAMPLES_PORT: samplesPort, SAMPLES_PUBLIC_URL: samplesPublicUrl },
+  stdio: 'inherit',
+});
+children.push(samples);
+webAppConfig.samplePicturesUrl ??= `${samplesPublicUrl}/sample-media/`;
 if (process.env.TVDB_API_KEY) {
   webAppConfig.tvdbApiKey = process.env.TVDB_API_KEY;
   console.log('TVDB_API_KEY is set: episodes and artwork come from TVDB.');
 } else {
-  const samplesPort = process.env.SAMPLES_PORT ?? '8090';
-  const samplesUrl = `http://127.0.0.1:${samplesPort}`;
-  const samples = spawn(bin('tsx'), ['samples/main.ts'], {
-    cwd: root,
-    env: { ...process.env, SAMPLES_PORT: samplesPort, SAMPLES_PICTURES_URL: address },
-    stdio: 'inherit',
-  });
-  children.push(samples);
-  webAppConfig.tvdbBaseUrl = `${samplesUrl}/tvdb/v4`;
-  // The sample artwork is drawn by this server under the address above, whatever host name the browser uses.
+  webAppConfig.tvdbBaseUrl = `${samplesPublicUrl}/tvdb/v4`;
+  // The placeholders are drawn by this server under the address above, whatever host name the browser uses.
   env.PICTURE_HOSTS ??= address;
   webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
   console.log(`TVDB_API_KEY is not set: episodes and artwork come from the sample TVDB service at ${samplesUrl}.`);
@@ -86,7 +89,7 @@ children.push(server);
 function seedCatalogue() {
   const seeded = spawnSync(bin('tsx'), ['scripts/seed-catalogue.ts'], {
     cwd: root,
-    env: { ...env, BACKEND_URL: address },
+    env: { ...env, BACKEND_URL: address, SAMPLES_PUBLIC_URL: samplesPublicUrl },
     stdio: 'inherit',
   });
   return seeded.status === 0;

@@ -22,7 +22,8 @@ import { DEFAULT_LIMITS, ServerLimits } from './limits';
 import { consoleLogger, ServerLogger } from './logger';
 import { Caller } from './rules';
 import { TrustProxy } from './settings';
-import { registerPlaceholder, registerSecurityHeaders, registerWeb } from './web';
+import { registerPlaceholder } from './placeholder';
+import { registerSecurityHeaders, registerWeb } from './web';
 
 export interface AppOptions {
   engine: StorageEngine;

@@ -6,8 +6,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';
+import { TRAILER_PAGE_SCRIPT } from '../src/recommend/trailerPage';
 import { rawRequest, startTestServer, TestServer } from './testing';
-import { injectAppConfig, placeholderSvg } from './web';
+import { placeholderSvg } from './placeholder';
+import { injectAppConfig } from './web';
 
 describe('web build, placeholders, compression and CORS', () => {
   let server: TestServer;
@@ -15,6 +17,7 @@ describe('web build, placeholders, compression and CORS', () => {
   const hostile = {
     backendUrl: 'http://127.0.0.1:8080',
     tvdbBaseUrl: 'http://127.0.0.1:8090/tvdb/v4',
+    samplePicturesUrl: 'http://127.0.0.1:8095/sample-media/',
     note: '</script><script>alert(1)</script>&\u2028',
   };
 
@@ -69,10 +72,20 @@ describe('web build, placeholders, compression and CORS', () => {
     const hash = createHash('sha256').update(config).digest('base64');
     expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", `'sha256-${hash}'`]));
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    // The framed trailer page inherits the policy: its one script is allowed by its hash.
+    const trailerHash = createHash('sha256').update(TRAILER_PAGE_SCRIPT).digest('base64');
+    expect(directives.get('script-src')).toContain(`'sha256-${trailerHash}'`);
     // The trailer player, pictures from https and the configured hosts, the TVDB service.
     expect(directives.get('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com']));
     expect(directives.get('img-src')).toEqual(
-      expect.arrayContaining(["'self'", 'https:', 'data:', 'http://127.0.0.1:8080', 'http://127.0.0.1:8090']),
+      expect.arrayContaining([
+        "'self'",
+        'https:',
+        'data:',
+        'http://127.0.0.1:8080',
+        'http://127.0.0.1:8090',
+        'http://127.0.0.1:8095',
+      ]),
     );
     expect(directives.get('connect-src')).toEqual(
       expect.arrayContaining(["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:8090']),
@@ -101,13 +114,24 @@ describe('web build, placeholders, compression and CORS', () => {
     expect(Object.keys(JSON.parse(response.body.toString()) as object).sort()).toEqual(['code', 'message']);
   });
 
-  it('draws placeholders of the asked size with the caption escaped', async () => {
-    const response = await get('/placeholder/80x45.png?text=No+Image');
+  it('draws placeholders of the asked size as SVG with the caption escaped, tinted by the caption', async () => {
+    const response = await get('/placeholder/80x45?text=No+Image');
     expect(response.headers['content-type']).toContain('image/svg+xml');
     const svg = response.body.toString();
     expect(svg).toContain('width="80" height="45"');
     expect(svg).toContain('>No Image</text>');
     expect(placeholderSvg(10, 10, '<script>&"')).toContain('&lt;script&gt;&amp;&quot;');
+    const tint = (text: string) => /hsl\((\d+), 42%/.exec(placeholderSvg(80, 45, text))?.[1];
+    expect(tint('One Piece')).not.toBe(tint('Naruto'));
+    expect(tint('Naruto')).toBe(tint('Naruto'));
+  });
+
+  it('answers a raster placeholder as PNG of the asked size', async () => {
+    const response = await get('/placeholder/50x75.png?text=No+Image');
+    expect(response.headers['content-type']).toBe('image/png');
+    const png = response.body;
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([50, 75]);
   });
 
   it.each([

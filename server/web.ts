@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadSettings } from '../src/core/settings';
+import { TRAILER_PAGE_SCRIPT } from '../src/recommend/trailerPage';
 
 /** JSON that is safe inside an inline <script>: nothing in it can end the element or start markup. */
 export function scriptSafeJson(value: unknown): string {
@@ -38,8 +39,9 @@ export function injectAppConfig(html: string, config: Record<string, unknown> | 
 const OWN_ORIGIN = 'http://own-origin.invalid';
 
 /**
- * The content security policy of the app's pages: its own scripts and the settings
- * script (by hash), the trailer player's site, pictures from https and from every
+ * The content security policy of the app's pages: its own scripts, the settings
+ * script and the trailer page's script (by hash; the framed trailer page inherits
+ * this policy), the trailer player's site, pictures from https and from every
  * host the app settings name, calls to the backend and to TVDB, and no framing.
  */
 export function pagePolicy(
@@ -55,9 +57,8 @@ export function pagePolicy(
   };
   const unique = (sources: string[]) => [...new Set(sources)];
   const player = unique([source(app.videoPlayerScriptUrl), source(app.videoWatchBaseUrl)]);
-  const configHash = webAppConfig
-    ? [`'sha256-${createHash('sha256').update(appConfigScript(webAppConfig)).digest('base64')}'`]
-    : [];
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const configHash = webAppConfig ? [hashOf(appConfigScript(webAppConfig))] : [];
   const pictures = [
     app.placeholderImageBaseUrl,
     app.defaultPosterUrl,
@@ -66,10 +67,11 @@ export function pagePolicy(
     app.defaultAvatarUrl,
     app.backendUrl,
     app.tvdbBaseUrl,
+    ...(app.samplePicturesUrl ? [app.samplePicturesUrl] : []),
   ].map(source);
   return {
     'default-src': [self],
-    'script-src': unique([self, ...configHash, ...player]),
+    'script-src': unique([self, ...configHash, hashOf(TRAILER_PAGE_SCRIPT), ...player]),
     'script-src-attr': ["'none'"],
     // react-native-web writes its styles into the page at run time.
     'style-src': [self, "'unsafe-inline'"],
@@ -124,49 +126,4 @@ export function registerWeb(
     void app.register(fastifyStatic, { root: webDir, index: false, wildcard: true });
   }
   return { sendIndex };
-}
-
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => escapes[char]);
-
-/** A grey picture of the given size with a caption, as SVG. */
-export function placeholderSvg(width: number, height: number, text: string): string {
-  const size = Math.max(6, Math.min(width / Math.max(text.length, 1) / 0.6, height / 2.5));
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="#cccccc"/>` +
-    `<text x="50%" y="50%" fill="#555555" font-family="sans-serif" font-size="${size.toFixed(1)}" ` +
-    `text-anchor="middle" dominant-baseline="central">${escapeXml(text)}</text></svg>`
-  );
-}
-
-export function registerPlaceholder(app: FastifyInstance): void {
-  app.get<{ Params: { size: string }; Querystring: { text?: string } }>(
-    '/placeholder/:size',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { size: { type: 'string', pattern: '^[0-9]{1,4}x[0-9]{1,4}(\\.(png|svg|jpg|jpeg|gif|webp))?$' } },
-        },
-        querystring: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
-      },
-    },
-    (request, reply) => {
-      const [width, height] = request.params.size.split('.')[0].split('x').map(Number);
-      if (width < 1 || height < 1 || width > 4000 || height > 4000) {
-        return reply.code(400).send({ code: 'invalid-argument', message: 'Sizes run from 1 to 4000.' });
-      }
-      const text = request.query.text ?? `${width}x${height}`;
-      return (
-        reply
-          .type('image/svg+xml')
-          .header('cache-control', 'public, max-age=86400')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          // Pictures for any page that shows them, the Expo dev server's included.
-          .header('cross-origin-resource-policy', 'cross-origin')
-          .send(placeholderSvg(width, height, text))
-      );
-    },
-  );
 }

@@ -1,7 +1,7 @@
 // The one map from route name to the screen it shows, typed so that every
-// screen takes the props of its own route. A screen that is built replaces its
-// placeholder here, with one import line. It lives above the subsystems: the
-// app core builds the navigation from it without importing any feature.
+// screen takes the props of its own route, each with one import line. It lives
+// above the subsystems: the app core builds the navigation from it without
+// importing any feature.
 import { AccountPage } from '@/accounts/AccountPage';
 import { LoginPage } from '@/accounts/LoginPage';
 import { SignupPage } from '@/accounts/SignupPage';
@@ -12,9 +12,9 @@ import { CharacterDetails } from '@/characters/CharacterDetails';
 import { SavedListPage } from '@/ratings/lists/SavedListPage';
 import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
 import { SettingsPage } from '@/ratings/settings/SettingsPage';
+import { PersonalRecommendations } from '@/recommend/PersonalRecommendations';
 import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
 import { WatchNextPage } from '@/watch/next/WatchNextPage';
-import { placeholderScreen } from '@/core/navigation/PlaceholderScreen';
 import type { ScreenMap } from '@/core/navigation/types';
 import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
 import { GameSelection } from '@/quiz/GameSelection';
@@ -22,19 +22,21 @@ import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
 import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
 import { QuizResult } from '@/quiz/QuizResult';
 import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
+import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
 
 export const screens: ScreenMap = {
   DiscoverMain: MainPage,
   SearchPageMain: WatchNextPage,
   ListsMain: SavedListPage,
-  PersonalRecommendationsMain: placeholderScreen('Personal Recommendations'),
-  PersonalRecommendations: placeholderScreen('Personal Recommendations'),
+  PersonalRecommendationsMain: PersonalRecommendations,
+  PersonalRecommendations,
   DetailPage,
   CharacterDetails,
   ReportPage,
   EpisodeDetails: EpisodeDetailsScreen,
   RatingsOverview,
   SettingsPage,
+  DataTransfer: DataTransferPage,
   AccountPage,
   Login: LoginPage,
   Signup: SignupPage,

@@ -117,6 +117,8 @@ export interface SampleTitleFacts {
   popularity: number;
   favourites: number;
   trending: number;
+  /** The day Kitsu added the title: its listing shows it from then on, its title search some weeks later; null when Kitsu does not know the title. */
+  kitsuAdded: SampleDate | null;
   /** Kitsu's community figures. */
   kitsuAverageRating: string | null;
   kitsuUserCount: number;
@@ -185,12 +187,17 @@ export interface TitleInput {
   favourites: number;
   trending?: number;
   kitsuUsers?: number;
+  /** When Kitsu added the title (long before the catalogue's first import unless given); null when Kitsu lacks it. */
+  kitsuAdded?: SampleDate | null;
   hashtag?: string;
   /** Official sites, only where the address is certain. */
   sites?: string[];
   synopsis: string;
   omdb: OmdbInput;
 }
+
+/** When Kitsu added the titles that were there long before any catalogue import. */
+export const KITSU_LONG_AGO = '2013-01-01';
 
 const ageRatingGuides: Record<SampleTitleFacts['ageRating'], string> = {
   G: 'All Ages',
@@ -234,6 +241,7 @@ export function defineTitle(input: TitleInput): SampleTitleFacts {
     popularity: input.popularity,
     favourites: input.favourites,
     trending: input.trending ?? Math.round(input.popularity / 5000),
+    kitsuAdded: input.kitsuAdded === undefined ? KITSU_LONG_AGO : input.kitsuAdded,
     kitsuAverageRating: input.score === null ? null : (input.score - 0.37).toFixed(2),
     kitsuUserCount: input.kitsuUsers ?? Math.round(input.popularity * 0.42),
     kitsuFavoritesCount: Math.round(input.favourites * 0.18),

@@ -2,7 +2,20 @@
 // finds titles the way those services' searches do (closely enough for the
 // jobs: exact names first, then names that start with or contain the text).
 import { sampleTitles } from './titles';
-import { tagCatalogue, type SampleDate, type SampleTitleFacts } from './facts';
+import { tagCatalogue, type SampleCharacter, type SampleDate, type SampleTitleFacts } from './facts';
+import { hairColourIn } from '../pictures/portraits';
+import {
+  ANILIST_BANNER_SIZE,
+  ANILIST_COVER_SIZES,
+  ANILIST_PERSON_SIZES,
+  characterImageUrl,
+  KITSU_COVER_SIZES,
+  KITSU_POSTER_SIZES,
+  OMDB_POSTER_SIZE,
+  personImageUrl,
+  titleArtUrl,
+  type Size,
+} from '../pictures/addresses';
 
 // ---------------------------------------------------------------------------
 // Stable ids for characters, people and studios: the same name keeps one id
@@ -23,14 +36,28 @@ function registry(start: number): (name: string) => number {
 const characterId = registry(1001);
 const personId = registry(95001);
 const studioId = registry(11);
-for (const title of sampleTitles) {
-  for (const character of title.characters) {
-    characterId(character.full);
-    character.voiceActors.forEach((actor) => personId(actor.full));
+
+/** The people behind the ids, for drawing their portraits: a character as the table first describes them, or as a
+ * later title describes them when only that one names their hair colour. */
+export const charactersById = new Map<number, SampleCharacter>();
+export const peopleById = new Map<number, string>();
+
+/** Registers the characters and people of the titles (every title the services serve must be registered). */
+export function registerPeople(titles: readonly SampleTitleFacts[]): void {
+  for (const title of titles) {
+    for (const character of title.characters) {
+      const id = characterId(character.full);
+      const known = charactersById.get(id);
+      if (!known || (!hairColourIn(known.description) && hairColourIn(character.description))) {
+        charactersById.set(id, character);
+      }
+      for (const actor of character.voiceActors) peopleById.set(personId(actor.full), actor.full);
+    }
+    title.staff.forEach((member) => peopleById.set(personId(member.full), member.full));
+    title.studios.forEach((studio) => studioId(studio.name));
   }
-  title.staff.forEach((member) => personId(member.full));
-  title.studios.forEach((studio) => studioId(studio.name));
 }
+registerPeople(sampleTitles);
 
 // ---------------------------------------------------------------------------
 // Matching a search text
@@ -163,8 +190,25 @@ const byRating = [...sampleTitles].sort(
   (a, b) => Number(b.kitsuAverageRating ?? 0) - Number(a.kitsuAverageRating ?? 0),
 );
 
-/** One entry of a Kitsu anime reply, with the attributes the real service sends. Pictures are not known. */
-export function kitsuEntry(title: SampleTitleFacts, kitsuBaseUrl: string): Record<string, unknown> {
+/** A Kitsu picture set: one address per size, and the sizes in `meta.dimensions`. */
+function kitsuImages(base: string, key: string, kind: string, sizes: Record<string, Size>) {
+  const addresses = Object.fromEntries(
+    Object.entries(sizes).map(([name, size]) => [name, titleArtUrl(base, key, kind, size)]),
+  );
+  const dimensions = Object.fromEntries(
+    Object.entries(sizes)
+      .filter(([name]) => name !== 'original')
+      .map(([name, [width, height]]) => [name, { width, height }]),
+  );
+  return { ...addresses, meta: { dimensions } };
+}
+
+/** One entry of a Kitsu anime reply, with the attributes the real service sends; pictures are on `mediaBaseUrl`. */
+export function kitsuEntry(
+  title: SampleTitleFacts,
+  kitsuBaseUrl: string,
+  mediaBaseUrl: string,
+): Record<string, unknown> {
   const created = `${title.startDate?.slice(0, 4) ?? '2024'}-01-01T00:00:00.000Z`;
   const self = `${kitsuBaseUrl}/api/edge/anime/${title.kitsuId}`;
   return {
@@ -194,8 +238,8 @@ export function kitsuEntry(title: SampleTitleFacts, kitsuBaseUrl: string): Recor
       subtype: kitsuSubtype[title.format],
       status: kitsuStatus(title),
       tba: title.startDate === null ? 'To be announced' : null,
-      posterImage: null,
-      coverImage: null,
+      posterImage: kitsuImages(mediaBaseUrl, title.key, 'poster', KITSU_POSTER_SIZES),
+      coverImage: kitsuImages(mediaBaseUrl, title.key, 'cover', KITSU_COVER_SIZES),
       episodeCount: title.episodes,
       episodeLength: title.duration,
       totalLength: title.episodes !== null && title.duration !== null ? title.episodes * title.duration : null,
@@ -295,8 +339,17 @@ function coverColour(title: SampleTitleFacts): string {
   return `#${(hash & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-/** `data.Media` of AniList's media query for one title. */
-export function aniListMedia(title: SampleTitleFacts, byKey: ReadonlyMap<string, SampleTitleFacts>) {
+const personImages = (base: string, id: number, draw: (base: string, id: number, size: Size) => string) => ({
+  large: draw(base, id, ANILIST_PERSON_SIZES.large),
+  medium: draw(base, id, ANILIST_PERSON_SIZES.medium),
+});
+
+/** `data.Media` of AniList's media query for one title; pictures are on `mediaBaseUrl`. */
+export function aniListMedia(
+  title: SampleTitleFacts,
+  byKey: ReadonlyMap<string, SampleTitleFacts>,
+  mediaBaseUrl: string,
+) {
   const related = (key: string) => {
     const other = byKey.get(key);
     if (!other) throw new Error(`No sample title ${key}`);
@@ -308,8 +361,13 @@ export function aniListMedia(title: SampleTitleFacts, byKey: ReadonlyMap<string,
     title: { ...titleVariants(title), userPreferred: title.romaji },
     synonyms: title.synonyms,
     description: title.synopsis,
-    coverImage: { extraLarge: null, large: null, medium: null, color: coverColour(title) },
-    bannerImage: null,
+    coverImage: {
+      extraLarge: titleArtUrl(mediaBaseUrl, title.key, 'poster', ANILIST_COVER_SIZES.extraLarge),
+      large: titleArtUrl(mediaBaseUrl, title.key, 'poster', ANILIST_COVER_SIZES.large),
+      medium: titleArtUrl(mediaBaseUrl, title.key, 'poster', ANILIST_COVER_SIZES.medium),
+      color: coverColour(title),
+    },
+    bannerImage: titleArtUrl(mediaBaseUrl, title.key, 'banner', ANILIST_BANNER_SIZE),
     genres: title.genres,
     tags: title.tags.map((tag) => {
       const known = tagCatalogue[tag.name];
@@ -366,7 +424,7 @@ export function aniListMedia(title: SampleTitleFacts, byKey: ReadonlyMap<string,
         node: {
           id: characterId(character.full),
           name: { full: character.full, native: character.native, alternative: character.alternative },
-          image: { large: null },
+          image: personImages(mediaBaseUrl, characterId(character.full), characterImageUrl),
           description: character.description,
           gender: character.gender ?? null,
           dateOfBirth: birthDate(character.dateOfBirth),
@@ -381,7 +439,7 @@ export function aniListMedia(title: SampleTitleFacts, byKey: ReadonlyMap<string,
             id: personId(actor.full),
             name: { first, last, full },
             language: 'Japanese',
-            image: { large: null },
+            image: personImages(mediaBaseUrl, personId(actor.full), personImageUrl),
           };
         }),
       })),
@@ -390,7 +448,11 @@ export function aniListMedia(title: SampleTitleFacts, byKey: ReadonlyMap<string,
       edges: title.staff.map((member) => {
         const { first, last, full } = personName(member.full);
         return {
-          node: { id: personId(member.full), name: { first, last, full }, image: { large: null } },
+          node: {
+            id: personId(member.full),
+            name: { first, last, full },
+            image: personImages(mediaBaseUrl, personId(member.full), personImageUrl),
+          },
           role: member.role,
         };
       }),
@@ -454,7 +516,7 @@ export function omdbGenre(title: SampleTitleFacts): string {
 }
 
 /** OMDb's reply for one title; `naRatings` answers as OMDb does for an entry without ratings. */
-export function omdbReply(title: SampleTitleFacts, naRatings = false): Record<string, unknown> {
+export function omdbReply(title: SampleTitleFacts, mediaBaseUrl: string, naRatings = false): Record<string, unknown> {
   const facts = title.omdb;
   const rating = naRatings ? 'N/A' : facts.imdbRating;
   const metascore = naRatings ? 'N/A' : facts.metascore;
@@ -474,7 +536,7 @@ export function omdbReply(title: SampleTitleFacts, naRatings = false): Record<st
     Language: 'Japanese',
     Country: 'Japan',
     Awards: facts.awards,
-    Poster: 'N/A',
+    Poster: titleArtUrl(mediaBaseUrl, title.key, 'poster', OMDB_POSTER_SIZE),
     Ratings: ratings,
     Metascore: metascore,
     imdbRating: rating,

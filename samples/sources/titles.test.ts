@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
 import { tvdbIdsByKey } from '../tvdb/catalogueLinks';
-import { inverseRelation, tagCatalogue } from './facts';
+import { inverseRelation, KITSU_LONG_AGO, tagCatalogue } from './facts';
 import { sampleTitles, sampleTitlesByKey } from './titles';
 
 const TODAY = '2026-12-23';
 
 describe('sample titles', () => {
-  it('hold 40 to 60 titles', () => {
+  it('hold 40 to 80 titles, most of them known to Kitsu since long before the first import', () => {
     expect(sampleTitles.length).toBeGreaterThanOrEqual(40);
-    expect(sampleTitles.length).toBeLessThanOrEqual(60);
+    expect(sampleTitles.length).toBeLessThanOrEqual(80);
+    expect(sampleTitles.filter((title) => title.kitsuAdded === KITSU_LONG_AGO).length).toBeGreaterThanOrEqual(40);
   });
 
   it.each(['key', 'kitsuId', 'anilistId', 'imdbId', 'canonicalTitle'] as const)('never share a %s', (field) => {
@@ -49,7 +50,8 @@ describe('sample titles', () => {
 
   it('give every title main characters first, known tags and its OMDb facts', () => {
     for (const title of sampleTitles) {
-      expect(title.characters.length, title.key).toBeGreaterThanOrEqual(3);
+      // The titles that reach the catalogue only in the flat or minimal layout store no characters.
+      if (title.kitsuAdded === KITSU_LONG_AGO) expect(title.characters.length, title.key).toBeGreaterThanOrEqual(3);
       expect(title.characters[0].role, title.key).toBe('MAIN');
       for (const tag of title.tags) expect(tagCatalogue[tag.name], `${title.key}: ${tag.name}`).toBeDefined();
       expect(title.omdb.plot, title.key).not.toBe('');

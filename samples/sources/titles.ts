@@ -2,7 +2,17 @@
 // every synopsis, plot and character description written in our own words.
 // Ids are the services' real ids where known and plausible unique ones
 // otherwise. Pictures are left to the catalogue's placeholders.
-import { character as c, completeRelations, defineTitle, staff, studios, tags, type SampleTitleFacts } from './facts';
+import {
+  character as c,
+  completeRelations,
+  defineTitle,
+  KITSU_LONG_AGO,
+  staff,
+  studios,
+  tags,
+  type SampleTitleFacts,
+} from './facts';
+import { laterTitles } from './laterTitles';
 
 const titles: SampleTitleFacts[] = [
   defineTitle({
@@ -3889,7 +3899,12 @@ const titles: SampleTitleFacts[] = [
 ];
 
 /** Every sample title, each relation present in both directions. */
-export const sampleTitles: readonly SampleTitleFacts[] = completeRelations(titles);
+export const sampleTitles: readonly SampleTitleFacts[] = completeRelations([...titles, ...laterTitles]);
+
+/** The titles Kitsu had long before the catalogue's first import: the world the job tests run in. */
+export const establishedTitles: readonly SampleTitleFacts[] = sampleTitles.filter(
+  (title) => title.kitsuAdded === KITSU_LONG_AGO,
+);
 
 export const sampleTitlesByKey: ReadonlyMap<string, SampleTitleFacts> = new Map(
   sampleTitles.map((title) => [title.key, title]),

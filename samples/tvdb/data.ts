@@ -8,7 +8,7 @@ import {
   buildSeriesEpisodes,
   type GeneratedEpisode,
   movieArtworks,
-  placeholderUrl,
+  artUrl,
   seriesArtworks,
   type TvdbArtworkRecord,
   type TvdbEpisodeRecord,
@@ -132,7 +132,7 @@ export interface TvdbData {
 export interface TvdbDataOptions {
   /** The service's "today", "YYYY-MM-DD"; the still-running show's episode dates are laid out around it. */
   today: string;
-  /** Base address of the server that answers "/placeholder/{W}x{H}?text=...". */
+  /** Base address of the sample services, whose picture routes draw the artwork. */
   publicBaseUrl: string;
 }
 
@@ -199,11 +199,13 @@ function buildSeries(
       seriesId: definition.id,
       type: officialSeasonType,
       number,
-      image: placeholderUrl(
+      image: artUrl(
         options.publicBaseUrl,
+        definition.key,
+        'season',
         680,
         1000,
-        number === 0 ? `${definition.name} Specials` : `${definition.name} Season ${number}`,
+        number === 0 ? 'Specials' : `Season ${number}`,
       ),
       imageType: 7,
       lastUpdated: LAST_UPDATED,
@@ -214,7 +216,7 @@ function buildSeries(
     id: definition.id,
     name: definition.name,
     slug: definition.slug,
-    image: placeholderUrl(options.publicBaseUrl, 680, 1000, `${definition.name} Poster`),
+    image: artUrl(options.publicBaseUrl, definition.key, 'poster', 680, 1000),
     nameTranslations: ['eng', 'jpn'],
     overviewTranslations: ['eng', 'jpn'],
     aliases: [],
@@ -268,7 +270,7 @@ function buildMovie(index: number, options: TvdbDataOptions): TvdbMovieExtendedR
     id: definition.id,
     name: definition.name,
     slug: definition.slug,
-    image: placeholderUrl(options.publicBaseUrl, 680, 1000, `${definition.name} Poster`),
+    image: artUrl(options.publicBaseUrl, definition.key, 'poster', 680, 1000),
     nameTranslations: ['eng', 'jpn'],
     overviewTranslations: ['eng', 'jpn'],
     aliases: [],

@@ -1,6 +1,6 @@
 // Builds the sample TVDB records from definitions.ts: episode lists in official
 // order with their English translations, and extended series and movie records
-// with artworks pointing at the placeholder-picture route. Everything is a pure
+// with artworks drawn by the sample services' picture routes. Everything is a pure
 // function of "today" and the public base address, so a fixed today gives the
 // same data on every run.
 import {
@@ -11,6 +11,7 @@ import {
   type TitleWords,
 } from './definitions';
 import { seededRandom } from '@/core/seededRandom';
+import { titleArtUrl } from '../pictures/addresses';
 
 export interface TvdbEpisodeRecord {
   id: number;
@@ -84,10 +85,16 @@ export function addDays(date: string, days: number): string {
   return fromDayNumber(toDayNumber(date) + days);
 }
 
-/** Placeholder-picture address on the server's "/placeholder/{W}x{H}?text=..." route. */
-export function placeholderUrl(baseUrl: string, width: number, height: number, text: string): string {
-  const caption = encodeURIComponent(text).replace(/%20/g, '+');
-  return `${baseUrl.replace(/\/+$/, '')}/placeholder/${width}x${height}?text=${caption}`;
+/** A sample title's picture of the given kind and size, served by the sample services at `baseUrl`. */
+export function artUrl(
+  baseUrl: string,
+  key: string,
+  kind: string,
+  width: number,
+  height: number,
+  label?: string,
+): string {
+  return titleArtUrl(baseUrl, key, kind, [width, height], label);
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {
@@ -307,7 +314,7 @@ export function buildSeriesEpisodes(
       nameTranslations: draft.translated ? ['eng', 'jpn'] : ['jpn'],
       overview: null,
       overviewTranslations: draft.translated ? ['eng'] : [],
-      image: hasImage ? placeholderUrl(options.publicBaseUrl, 640, 360, `${definition.name} ${label}`) : null,
+      image: hasImage ? artUrl(options.publicBaseUrl, definition.key, 'still', 640, 360, label) : null,
       imageType: hasImage ? 11 : null,
       isMovie: 0,
       seasons: null,
@@ -326,18 +333,18 @@ export function buildSeriesEpisodes(
 function artwork(
   id: number,
   baseUrl: string,
+  key: string,
   type: number,
-  size: [number, number],
-  caption: string,
+  [kind, width, height]: [string, number, number],
+  label?: string,
   extra: Partial<TvdbArtworkRecord> = {},
 ): TvdbArtworkRecord {
-  const [width, height] = size;
   const thumbWidth = Math.round(width / 2);
   const thumbHeight = Math.round(height / 2);
   return {
     id,
-    image: placeholderUrl(baseUrl, width, height, caption),
-    thumbnail: placeholderUrl(baseUrl, thumbWidth, thumbHeight, caption),
+    image: artUrl(baseUrl, key, kind, width, height, label),
+    thumbnail: artUrl(baseUrl, key, kind, thumbWidth, thumbHeight, label),
     language: type === 3 || type === 15 ? null : 'eng',
     type,
     score: 100000 - (id % 1000) * 10,
@@ -362,21 +369,21 @@ export function seriesArtworks(
   baseUrl: string,
 ): TvdbArtworkRecord[] {
   const base = definition.id * 100;
-  const name = definition.name;
+  const key = definition.key;
   const list = [
-    artwork(base + 1, baseUrl, 2, [680, 1000], `${name} Poster`),
-    artwork(base + 2, baseUrl, 2, [680, 1000], `${name} Poster 2`),
-    artwork(base + 3, baseUrl, 3, [1920, 1080], `${name} Background`),
-    artwork(base + 4, baseUrl, 1, [758, 140], `${name} Banner`),
-    artwork(base + 5, baseUrl, 23, [800, 310], `${name} Logo`),
-    artwork(base + 6, baseUrl, 5, [512, 512], `${name} Icon`),
+    artwork(base + 1, baseUrl, key, 2, ['poster', 680, 1000]),
+    artwork(base + 2, baseUrl, key, 2, ['season', 680, 1000], 'Key Visual'),
+    artwork(base + 3, baseUrl, key, 3, ['background', 1280, 720]),
+    artwork(base + 4, baseUrl, key, 1, ['banner', 758, 140]),
+    artwork(base + 5, baseUrl, key, 23, ['logo', 800, 310]),
+    artwork(base + 6, baseUrl, key, 5, ['icon', 512, 512]),
   ];
   seasonIds
     .filter((season) => season.number > 0)
     .slice(0, 6)
     .forEach((season, index) =>
       list.push(
-        artwork(base + 10 + index, baseUrl, 7, [680, 1000], `${name} Season ${season.number}`, {
+        artwork(base + 10 + index, baseUrl, key, 7, ['season', 680, 1000], `Season ${season.number}`, {
           seasonId: season.id,
         }),
       ),
@@ -386,11 +393,11 @@ export function seriesArtworks(
 
 export function movieArtworks(definition: MovieDefinition, baseUrl: string): TvdbArtworkRecord[] {
   const base = definition.id * 100;
-  const name = definition.name;
+  const key = definition.key;
   return [
-    artwork(base + 1, baseUrl, 14, [680, 1000], `${name} Poster`),
-    artwork(base + 2, baseUrl, 15, [1920, 1080], `${name} Background`),
-    artwork(base + 3, baseUrl, 15, [1280, 720], `${name} Still`),
-    artwork(base + 4, baseUrl, 25, [800, 310], `${name} Logo`),
+    artwork(base + 1, baseUrl, key, 14, ['poster', 680, 1000]),
+    artwork(base + 2, baseUrl, key, 15, ['background', 1280, 720]),
+    artwork(base + 3, baseUrl, key, 15, ['still', 1280, 720], 'Still'),
+    artwork(base + 4, baseUrl, key, 25, ['logo', 800, 310]),
   ];
 }

@@ -251,19 +251,19 @@ describe('episode translations', () => {
 });
 
 describe('extended records', () => {
-  const sizeOf = (url: string) => /\/placeholder\/(\d+)x(\d+)\?text=/.exec(url)!.slice(1).map(Number);
+  const sizeOf = (url: string) => /-(\d+)x(\d+)\.png/.exec(url)!.slice(1).map(Number);
 
   it.each([
     ['series', `/series/${ATTACK_ON_TITAN}/extended`, [1, 2, 3, 7]],
     ['movie', `/movies/${SPIRITED_AWAY}/extended`, [14, 15]],
-  ])('serves a %s record whose artworks are placeholder pictures of their stated size', async (_kind, path, types) => {
+  ])('serves a %s record whose artworks are sample pictures of their stated size', async (_kind, path, types) => {
     const { status, body } = await get(path, await token());
     expect(status).toBe(200);
     expect(body.status).toBe('success');
     const artworks = body.data!.artworks!;
     expect(artworks.length).toBeGreaterThan(3);
     for (const artwork of artworks) {
-      expect(artwork.image.startsWith(`${PICTURES}/placeholder/`)).toBe(true);
+      expect(artwork.image.startsWith(`${PICTURES}/sample-media/title/`)).toBe(true);
       expect(sizeOf(artwork.image)).toEqual([artwork.width, artwork.height]);
     }
     expect(types.every((type) => artworks.some((artwork) => artwork.type === type))).toBe(true);

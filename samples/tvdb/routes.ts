@@ -103,7 +103,7 @@ const API_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 export interface TvdbRouteOptions {
   /** The service's "today": a "YYYY-MM-DD" text, a Date (its local calendar date), or a function giving either. */
   today?: string | Date | (() => string | Date);
-  /** Base address of the server that answers "/placeholder/{W}x{H}?text=..."; may be a function read per request. */
+  /** Base address of the sample services, whose picture routes draw the artwork; may be a function read per request. */
   publicBaseUrl: string | (() => string);
   /** When set, the only API key login accepts. */
   apiKey?: string;

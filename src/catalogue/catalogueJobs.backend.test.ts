@@ -42,6 +42,37 @@ describe('the sample catalogue and the operator command on the backend', () => {
     ]);
   });
 
+  it('loads the sample pictures at the running sample address, and moves them when that address changes', async () => {
+    await clear('anime');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-seed-'));
+    const file = path.join(dir, 'catalogue.json');
+    const poster = (base: string) => `${base}/sample-media/title/akira/poster-480x680.png`;
+    const fields = { title: 'Akira', posterImages: { original: poster('http://127.0.0.1:8090') }, imdbPoster: 'N/A' };
+    writeFileSync(
+      file,
+      JSON.stringify([
+        { id: 'akira', fields },
+        { id: 'plain', fields: { title: 'Plain' } },
+      ]),
+    );
+    const logger = recordingLogger();
+    const pictureOf = async () => {
+      const doc = await store.getDocument('anime/akira');
+      return (doc.fields.posterImages as { original: string }).original;
+    };
+
+    await seedSampleCatalogue(store, logger, file, 'http://127.0.0.1:41001');
+    expect(await pictureOf()).toBe(poster('http://127.0.0.1:41001'));
+    expect((await store.getDocument('anime/akira')).fields.imdbPoster).toBe('N/A');
+
+    await seedSampleCatalogue(store, logger, file, 'http://127.0.0.1:41002/');
+    expect(await pictureOf()).toBe(poster('http://127.0.0.1:41002'));
+    expect(logger.messages()).toContain('Pointed the sample pictures of 1 titles at http://127.0.0.1:41002/.');
+
+    await seedSampleCatalogue(store, logger, file, 'http://127.0.0.1:41002');
+    expect(logger.messages().filter((line) => line.startsWith('Pointed'))).toHaveLength(1);
+  });
+
   it('runs a deleting job from the operator command only with --yes', async () => {
     for (let index = 0; index < 3; index += 1) await store.setDocument(`ratings/r${index}`, { animeId: 'a' });
     const env = { ...process.env, BACKEND_URL: server.url, OPERATOR_KEY: server.operatorKey };

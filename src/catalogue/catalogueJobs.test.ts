@@ -11,7 +11,9 @@ import type { DocumentFields, DocumentStore, StoredDocument } from '@/core/backe
 import type { SampleServices } from '../../samples/service';
 import type { SampleTitleFacts } from '../../samples/sources/facts';
 import { makeSampleTitle } from '../../samples/sources/makeTitle';
-import { sampleTitle as facts, sampleTitles } from '../../samples/sources/titles';
+// The jobs run in the world of the titles Kitsu had long before the first import; the build of the sample
+// catalogue runs them over the later titles too.
+import { establishedTitles as sampleTitles, sampleTitle as facts } from '../../samples/sources/titles';
 import type { JobProgress } from './CatalogImporter';
 import type { SourceSettings } from './sources/context';
 import { failingCommits, JOB_BACKENDS, seedCollection } from './testing/jobBackends';
@@ -19,6 +21,10 @@ import { testImporter } from './testing/sourceTestKit';
 
 /** Titles the Kitsu jobs import: more than 10,000 Kitsu users and an IMDb rating. */
 const importable = (title: SampleTitleFacts) => title.kitsuUserCount > 10_000 && title.omdb.imdbRating !== 'N/A';
+/** A picture of the title as the sample services hand it out. */
+const sampleMedia = (title: SampleTitleFacts, file: string) =>
+  expect.stringMatching(new RegExp(`/sample-media/title/${title.key}/${file.replace('.', '\\.')}$`));
+
 const byUsers = [...sampleTitles].sort((a, b) => b.kitsuUserCount - a.kitsuUserCount);
 const canonical = (titles: readonly SampleTitleFacts[]) => titles.map((title) => title.canonicalTitle).sort();
 const titlesOf = (documents: StoredDocument[]) => documents.map((document) => document.fields.title).sort();
@@ -168,9 +174,14 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
           aniListId: title.anilistId,
           aniListSiteUrl: '',
           trailer: null,
-          bannerImage: 'defaultBannerImageURL',
-          posterImages: { medium: 'defaultPosterImageURL' },
-          coverImages: { medium: 'defaultCoverImageURL', extraLarge: 'defaultCoverImageURL' },
+          // The sources' own pictures: Kitsu's poster and cover sizes (its largest cover in the medium slot), AniList's
+          // banner and large cover.
+          bannerImage: sampleMedia(title, 'banner-1900x400.png'),
+          posterImages: { medium: sampleMedia(title, 'poster-390x554.png') },
+          coverImages: {
+            medium: sampleMedia(title, 'cover-1680x400.png'),
+            extraLarge: sampleMedia(title, 'poster-460x650.png'),
+          },
         });
         expect(fields.studios).toEqual(
           title.studios.map((studio) => expect.objectContaining({ name: studio.name, isMain: studio.isMain })),
@@ -272,7 +283,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       const { harbor: fields } = await run.fieldsById();
       expect(fields).toMatchObject({
         ...stored,
-        coverImages: { extraLarge: 'https://img.test/harbor.jpg', tiny: 'defaultCoverImageURL' },
+        coverImages: { extraLarge: 'https://img.test/harbor.jpg', tiny: sampleMedia(harbor, 'cover-840x200.png') },
         // What Kitsu and OMDb gave is merged.
         rating: 'R',
         imdbRating: harbor.omdb.imdbRating,
@@ -368,10 +379,9 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         episodeLength: newest.duration,
         subtype: 'TV',
         averageRating: newest.kitsuAverageRating,
-        posterImageLarge: 'defaultPosterImageURL',
-        coverImageMedium: 'defaultPosterImageURL',
-        // OMDb's "N/A" for a title without a poster is no picture.
-        imdbPoster: 'defaultPosterImageURL',
+        posterImageLarge: sampleMedia(newest, 'poster-480x680.png'),
+        coverImageMedium: sampleMedia(newest, 'cover-1680x400.png'),
+        imdbPoster: sampleMedia(newest, 'poster-300x445.png'),
       });
       expect(String(fields.genre).split(', ')[0]).toBe('Animation');
       // The flat layout carries no AniList data.
@@ -572,7 +582,9 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       expect(Object.keys(documents).sort()).toEqual(['akira', 'bebop', 'done']);
       expect(documents.bebop).toMatchObject({
         title: 'Cowboy Bebop',
-        year: '1998–1999',
+        // The full layout stores Kitsu's start year and subtype, as the flat layout does.
+        year: 1998,
+        subtype: 'TV',
         tvdb_id: 'series-76885',
         favourites: bebop.favourites,
         popularity: bebop.popularity,

@@ -138,6 +138,28 @@ describe('full layout', () => {
     });
   });
 
+  it.each([
+    ['a listing entry', { startDate: '1998-04-03', subtype: 'movie' }, { year: 1998, subtype: 'movie' }],
+    [
+      'an entry without date or kind',
+      { startDate: null, subtype: null },
+      { year: 'Unknown Year', subtype: 'Unknown Subtype' },
+    ],
+  ])('stores year and subtype as the flat layout does, from %s', (_case, attributes, expected) => {
+    const entry = kitsuEntry(attributes);
+    expect(buildFullRecord({ writer: 'kitsuImport', kitsu: entry.attributes, aniList: null, imdb })).toMatchObject(
+      expected,
+    );
+    const completed = buildFullRecord({
+      writer: 'completion',
+      storedTitle: 'Stored',
+      kitsu: kitsuAnimeDataFromEntry(entry),
+      aniList: aniList(),
+      imdb,
+    });
+    expect(completed).toMatchObject(expected);
+  });
+
   it('keeps the stored title and adds the completion extras', () => {
     const record = buildFullRecord({
       writer: 'completion',

@@ -80,6 +80,8 @@ function imdbTexts(imdb: ImdbData) {
 /** What the full layout takes from Kitsu, whether from a listing entry or from a search answer. */
 interface KitsuFullSource {
   titles: KitsuAttributes['titles'];
+  subtype: string | null | undefined;
+  startDate: string | null | undefined;
   synonyms: string[] | null | undefined;
   status: string | null | undefined;
   episodeCount: number | null | undefined;
@@ -94,6 +96,8 @@ interface KitsuFullSource {
 function kitsuListingSource(attributes: KitsuAttributes): KitsuFullSource {
   return {
     titles: attributes.titles,
+    subtype: attributes.subtype,
+    startDate: attributes.startDate,
     synonyms: attributes.abbreviatedTitles,
     status: attributes.status,
     episodeCount: attributes.episodeCount,
@@ -154,6 +158,8 @@ export function buildFullRecord(input: FullRecordInput): FullRecord {
   const record: FullRecord = {
     title,
     ...titleTexts(kitsu),
+    year: kitsuEntryYear(kitsu),
+    subtype: firstPresent<string, string>([kitsu.subtype], PLACEHOLDER.unknownSubtype),
     synonyms,
     description: firstPresent<string, string>([aniList?.description, imdb.plot], ''),
     genres: firstPresent<string[], string[]>([aniList?.genres], omdbGenres(imdb)),

@@ -86,6 +86,7 @@ export interface KitsuAnimeData {
   kitsuId: string;
   userCount: number;
   titles: KitsuTitles;
+  subtype: string;
   /** Kitsu's `abbreviatedTitles`. */
   synonyms: string[];
   status: string;

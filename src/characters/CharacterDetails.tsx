@@ -1,7 +1,7 @@
 // One character: picture, names, description with its labelled facts, standard facts and quotes.
 import { Image } from 'expo-image';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isPictureAddress } from '@/core/catalogue/readers';
+import { SpoilerText } from '@/core/SpoilerText';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { quoteLine } from './characterFacts';
@@ -10,16 +10,20 @@ import { useCharacterDetails } from './useCharacterDetails';
 export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) {
   const view = useCharacterDetails(route.params);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="character-details">
-      {isPictureAddress(view.imageUrl, 'http') ? (
-        <Image
-          source={{ uri: view.imageUrl }}
-          style={styles.picture}
-          contentFit="contain"
-          accessibilityLabel="Character picture"
-          testID="character-picture"
-        />
-      ) : null}
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="character-details"
+      // Reachable by keyboard on the web, so a reader can scroll a long page without a pointer.
+      focusable
+    >
+      <Image
+        source={{ uri: view.imageUrl }}
+        style={styles.picture}
+        contentFit="contain"
+        testID="character-picture"
+        accessibilityLabel={`Picture of ${view.fullName}`}
+      />
       <View style={styles.body}>
         <Text style={styles.name} testID="character-name">
           {view.fullName}
@@ -28,9 +32,7 @@ export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) 
         <Text style={styles.alternative}>{view.alternativeNames}</Text>
 
         <Text style={styles.heading}>Description</Text>
-        <Text style={styles.text} testID="character-description">
-          {view.description}
-        </Text>
+        <SpoilerText text={view.description} style={styles.text} testID="character-description" />
 
         <View style={styles.facts}>
           {view.labelledFacts.map((fact) => (

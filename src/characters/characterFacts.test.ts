@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnimePartialDate } from '@/core/catalogue/animeSchema';
 import {
   alternativeNames,
+  characterPictureUrl,
   extractLabelledFacts,
   formatDateOfBirth,
   isValidFact,
@@ -98,5 +99,20 @@ describe('standard facts and date of birth', () => {
 
   it('writes a quote between double quotation marks', () => {
     expect(quoteLine('We fly at dawn.')).toBe('Quote: "We fly at dawn."');
+  });
+});
+
+describe('character picture', () => {
+  const base = 'http://127.0.0.1:8080/placeholder';
+  it.each<[unknown, string]>([
+    ['https://pictures.test/spike.png', 'https://pictures.test/spike.png'],
+    [
+      'http://127.0.0.1:8090/sample-media/character/1-230x345.png',
+      'http://127.0.0.1:8090/sample-media/character/1-230x345.png',
+    ],
+    ['defaultCharacterImageURL', `${base}/300x450.png?text=No+Image`],
+    [undefined, `${base}/300x450.png?text=No+Image`],
+  ])('shows %s as %s', (image, shown) => {
+    expect(characterPictureUrl(image, base)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 // What the character screen shows, computed from the stored character record.
 import type { AnimeCharacterInfo, AnimePartialDate } from '@/core/catalogue/animeSchema';
+import { isPictureAddress } from '@/core/catalogue/readers';
 
 /** A labelled line: "__Label:__ value", with the white space before it. */
 const LABELLED_FACT = /\s*__([A-Za-z0-9_\s]+):\s*__\s*(.*)/g;
@@ -66,6 +67,11 @@ export function formatDateOfBirth(dateOfBirth: AnimePartialDate | undefined): st
 
 export function alternativeNames(alternative: string[] | string | undefined): string {
   return Array.isArray(alternative) ? alternative.join(', ') : 'No alternative names';
+}
+
+/** The character's picture when it is a web address, else the placeholder service's "No Image" picture. */
+export function characterPictureUrl(image: unknown, placeholderImageBaseUrl: string): string {
+  return isPictureAddress(image, 'http') ? image : `${placeholderImageBaseUrl}/300x450.png?text=No+Image`;
 }
 
 export function quoteLine(quote: string | undefined): string {

@@ -9,8 +9,10 @@ import type { RouteParams } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
 import { fetchCharacterQuotes } from './QuoteLibrary';
 import type { QuoteLookupResult, QuoteRow } from './quoteLookup';
+import { getSettings } from '@/core/settings';
 import {
   alternativeNames,
+  characterPictureUrl,
   extractLabelledFacts,
   formatDateOfBirth,
   removeParenthesisContent,
@@ -68,7 +70,7 @@ export function useCharacterDetails(params: RouteParams<'CharacterDetails'>, giv
   const native = character.name?.native ?? '';
 
   return {
-    imageUrl: character.image?.large ?? '',
+    imageUrl: characterPictureUrl(character.image?.large, getSettings().placeholderImageBaseUrl),
     fullName,
     nativeName: native === '' ? null : native,
     alternativeNames: alternativeNames(character.name?.alternative),

@@ -71,12 +71,21 @@ describe('reading a catalogue document', () => {
     expect(animeRecordFromDocument('a1', fields) !== null).toBe(taken);
   });
 
-  it('holds every document of the sample catalogue exactly as stored', () => {
+  it('holds every document of the sample catalogue as stored, a genre text as the list of its names', () => {
     const file = path.resolve(__dirname, '../../samples/catalogue.json');
     const documents = JSON.parse(readFileSync(file, 'utf8')) as { id: string; fields: DocumentFields }[];
+    let genreTexts = 0;
     for (const document of documents) {
-      expect(animeRecordFromDocument(document.id, document.fields)).toEqual({ ...document.fields, id: document.id });
+      const { genre } = document.fields;
+      const expected: DocumentFields = { ...document.fields, id: document.id };
+      if (typeof genre === 'string' && genre !== '') {
+        genreTexts += 1;
+        expected.genre = genre.split(',').map((name) => name.trim());
+      }
+      expect(animeRecordFromDocument(document.id, document.fields)).toEqual(expected);
     }
+    // The flat records from the newest import store OMDb's genre text.
+    expect(genreTexts).toBeGreaterThan(0);
   });
 });
 

@@ -39,6 +39,8 @@ const schema = z.object({
   defaultImageUrl: z.string().url(),
   defaultAvatarUrl: z.string().url(),
   placeholderImageBaseUrl: z.string().url(),
+  /** Where the local sample services' pictures live; shown though they are served without https. Unset for a real deployment. */
+  samplePicturesUrl: z.string().url().optional(),
   adUnitIds: z.object({ banner: z.string(), interstitial: z.string(), rewarded: z.string() }),
   contactEmail: z.string(),
   contactPhone: z.string(),
@@ -53,6 +55,7 @@ function buildTimeValues(): Record<string, string | undefined> {
     backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
     tvdbBaseUrl: process.env.EXPO_PUBLIC_TVDB_BASE_URL,
     tvdbApiKey: process.env.EXPO_PUBLIC_TVDB_API_KEY,
+    samplePicturesUrl: process.env.EXPO_PUBLIC_SAMPLE_PICTURES_URL,
   };
 }
 
@@ -90,10 +93,10 @@ export function loadSettings(overrides: Record<string, unknown> = {}): AppSettin
     tvdbTimeoutMs: 20_000,
     videoWatchBaseUrl: 'https://www.youtube.com/watch?v=',
     videoPlayerScriptUrl: 'https://www.youtube.com/iframe_api',
-    defaultPosterUrl: `${placeholderImageBaseUrl}/300x450?text=No+Poster`,
-    defaultCoverUrl: `${placeholderImageBaseUrl}/1200x300?text=No+Cover`,
-    defaultImageUrl: `${placeholderImageBaseUrl}/150x225?text=No+Image`,
-    defaultAvatarUrl: `${placeholderImageBaseUrl}/150x150?text=Avatar`,
+    defaultPosterUrl: `${placeholderImageBaseUrl}/300x450.png?text=No+Poster`,
+    defaultCoverUrl: `${placeholderImageBaseUrl}/1200x300.png?text=No+Cover`,
+    defaultImageUrl: `${placeholderImageBaseUrl}/150x225.png?text=No+Image`,
+    defaultAvatarUrl: `${placeholderImageBaseUrl}/150x150.png?text=Avatar`,
     placeholderImageBaseUrl,
     // The ad network's public test units.
     adUnitIds: {

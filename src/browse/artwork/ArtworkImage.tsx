@@ -1,10 +1,11 @@
 // One artwork: a thumbnail sized from the picture's natural size, its title,
 // and a full-screen view on tap.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image as NativeImage, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Ionicons } from '@expo/vector-icons';
 import { logger } from '@/core/logger';
+import { useSystemBackCloses } from '@/core/navigation/useSystemBackCloses';
 import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
 import { thumbnailSize, type Size } from './artworks';
 
@@ -13,6 +14,8 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
   const [natural, setNatural] = useState<Size | null>(null);
   const [imageLoading, setImageLoading] = useState(true);
   const [fullScreen, setFullScreen] = useState(false);
+  const closeFullScreen = useCallback(() => setFullScreen(false), []);
+  useSystemBackCloses(fullScreen, closeFullScreen);
 
   useEffect(() => {
     setNatural(null);
@@ -55,7 +58,7 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
           {artwork.title}
         </Text>
       ) : null}
-      <Modal visible={fullScreen} transparent animationType="fade" onRequestClose={() => setFullScreen(false)}>
+      <Modal visible={fullScreen} transparent animationType="fade" onRequestClose={closeFullScreen}>
         <View style={styles.backdrop} testID="artwork-full-screen">
           <Image
             source={{ uri: image }}
@@ -66,7 +69,7 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
           />
           <Pressable
             style={styles.close}
-            onPress={() => setFullScreen(false)}
+            onPress={closeFullScreen}
             accessibilityRole="button"
             accessibilityLabel="Close artwork"
             testID="artwork-close"

@@ -29,7 +29,7 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
 
   return (
     <View style={styles.screen} testID="detail-page">
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} testID="detail-scroll">
         <View style={styles.cover}>
           <Image
             source={{ uri: page.coverUrl }}
@@ -78,6 +78,8 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
         </View>
       </ScrollView>
 
+      {/* The camera button has a lane of its own under the scroll, so it never covers the page's content. */}
+      <View style={styles.cameraLane} />
       <Pressable
         style={styles.cameraButton}
         onPress={() => page.handleOpenRatingsOverview(ratings.ratings)}
@@ -91,9 +93,13 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
   );
 }
 
+const CAMERA_SIZE = 56;
+const CAMERA_LANE = CAMERA_SIZE + 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { paddingBottom: 96 },
+  scrollArea: { flex: 1 },
+  scroll: { paddingBottom: 24 },
   cover: { height: 200, justifyContent: 'flex-end', backgroundColor: '#2a2f3c', overflow: 'hidden' },
   coverBand: { backgroundColor: 'rgba(10, 12, 20, 0.62)', paddingHorizontal: 16, paddingVertical: 10 },
   coverTitle: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
@@ -103,12 +109,18 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15, color: colors.muted, fontWeight: '600' },
   tabTextActive: { color: colors.accent },
   content: { paddingHorizontal: 16, paddingTop: 12 },
+  cameraLane: {
+    height: CAMERA_LANE,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
   cameraButton: {
     position: 'absolute',
     right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
+    bottom: (CAMERA_LANE - CAMERA_SIZE) / 2,
+    width: CAMERA_SIZE,
+    height: CAMERA_SIZE,
     borderRadius: 28,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { ReportButton } from '@/core/ui/ReportButton';
 import { ArtworkStrip } from '@/browse/artwork/ArtworkStrip';
 import { studioLine } from './detailFacts';
 import type { DetailsTabState } from './useDetailsTab';
+import { SpoilerText } from '@/core/SpoilerText';
 
 const imdbLogo = require('../../../assets/imdb-logo.svg');
 
@@ -33,9 +34,12 @@ export function DetailsTab({ tab, onReport, statusRow }: DetailsTabProps) {
       {statusRow}
 
       <Text style={styles.heading}>Description:</Text>
-      <Text style={styles.body} numberOfLines={tab.descriptionExpanded ? undefined : 3} testID="detail-description">
-        {tab.description}
-      </Text>
+      <SpoilerText
+        text={tab.description}
+        style={styles.body}
+        numberOfLines={tab.descriptionExpanded ? undefined : 3}
+        testID="detail-description"
+      />
       <Pressable onPress={tab.toggleDescription} testID="detail-description-toggle">
         <Text style={styles.toggle}>{tab.descriptionExpanded ? 'See Less' : 'See More'}</Text>
       </Pressable>

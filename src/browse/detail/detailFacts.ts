@@ -219,9 +219,17 @@ const COVER_FALLBACK_PATHS = [
 ];
 
 /** The cover picture: the catalogue's cover, then the route record's pictures, then the placeholder. */
-export function chooseCoverUrl(cover: string, routeRecord: unknown, defaultCoverUrl: string): string {
+export function chooseCoverUrl(
+  cover: string,
+  routeRecord: unknown,
+  defaultCoverUrl: string,
+  samplePicturesUrl?: string,
+): string {
   const candidates = [cover, ...COVER_FALLBACK_PATHS.map((path) => getNestedProperty(routeRecord, path))];
-  return candidates.find((candidate): candidate is string => isPictureAddress(candidate)) ?? defaultCoverUrl;
+  return (
+    candidates.find((candidate): candidate is string => isPictureAddress(candidate, 'https', samplePicturesUrl)) ??
+    defaultCoverUrl
+  );
 }
 
 /** Line-break tags become newlines; any other markup stays as it is. */

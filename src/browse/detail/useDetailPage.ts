@@ -21,6 +21,8 @@ export interface DetailPageDeps {
   tvdb: Pick<TvdbClient, 'authenticateTvdb'>;
   showAd: () => void;
   defaultCoverUrl: string;
+  /** The local sample services' pictures, shown though they are served without https. */
+  samplePicturesUrl?: string;
 }
 
 function resolveDeps(given: Partial<DetailPageDeps>): DetailPageDeps {
@@ -29,6 +31,7 @@ function resolveDeps(given: Partial<DetailPageDeps>): DetailPageDeps {
     tvdb: given.tvdb ?? getTvdbClient(),
     showAd: given.showAd ?? loadAndShowAd,
     defaultCoverUrl: given.defaultCoverUrl ?? getSettings().defaultCoverUrl,
+    samplePicturesUrl: 'samplePicturesUrl' in given ? given.samplePicturesUrl : getSettings().samplePicturesUrl,
   };
 }
 
@@ -57,8 +60,8 @@ export function useDetailPage(
   }, [deps]);
 
   const coverUrl = useMemo(
-    () => chooseCoverUrl(catalogueCover(entry), routeRecord, deps.defaultCoverUrl),
-    [entry, routeRecord, deps.defaultCoverUrl],
+    () => chooseCoverUrl(catalogueCover(entry), routeRecord, deps.defaultCoverUrl, deps.samplePicturesUrl),
+    [entry, routeRecord, deps.defaultCoverUrl, deps.samplePicturesUrl],
   );
 
   const handleReport = useCallback(() => {

@@ -33,7 +33,8 @@ function PosterImage({ uri }: { uri: string }) {
 }
 
 export function renderAnimeItemHorizontal({ item, onPress }: Props) {
-  const uri = getValidImageUrl(rowPosterCandidates(item), getSettings().defaultPosterUrl);
+  const { defaultPosterUrl, samplePicturesUrl } = getSettings();
+  const uri = getValidImageUrl(rowPosterCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
     <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
       <PosterImage uri={uri} />
@@ -43,7 +44,8 @@ export function renderAnimeItemHorizontal({ item, onPress }: Props) {
 }
 
 export function renderAnimeItemVertical({ item, onPress }: Props) {
-  const uri = getValidImageUrl(resultCardCandidates(item), getSettings().defaultPosterUrl);
+  const { defaultPosterUrl, samplePicturesUrl } = getSettings();
+  const uri = getValidImageUrl(resultCardCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
     <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
       <PosterImage uri={uri} />

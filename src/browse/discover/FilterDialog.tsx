@@ -3,6 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSystemBackCloses } from '@/core/navigation/useSystemBackCloses';
+
 import {
   AIRING_STATUS_OPTIONS,
   EPISODE_SLIDER,
@@ -37,6 +39,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function FilterDialog({ visible, filters, yearSlider, onChange, onClose, onReset, onApply }: Props) {
+  useSystemBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>

@@ -81,6 +81,8 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
       </ScrollView>
       {(page.searchReady || !page.showingRows) && (
         <FlatList
+          // A list that was empty is mounted anew when results come, or it keeps rendering only its first cards.
+          key={page.resultList.length === 0 ? 'no-results' : 'results'}
           testID="discover-results"
           style={[styles.pane, page.showingRows && styles.hidden]}
           data={page.showingRows ? NO_RESULTS : page.resultList}

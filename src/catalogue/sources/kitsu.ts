@@ -55,6 +55,7 @@ export function kitsuAnimeDataFromEntry(entry: KitsuListingEntry): KitsuAnimeDat
     kitsuId: entry.id,
     userCount: orDefault(attributes.userCount, 0),
     titles: orDefault(attributes.titles, {}),
+    subtype: orDefault(attributes.subtype, PLACEHOLDER.unknownSubtype),
     synonyms: orDefault(attributes.abbreviatedTitles, []),
     status: orDefault(attributes.status, PLACEHOLDER.unknownUpper),
     episodeCount: orDefault(attributes.episodeCount, 0),

@@ -13,6 +13,7 @@ import {
 } from '@/core/backend/types';
 import { startSampleServices, type SampleServices } from '../../../samples/service';
 import type { SampleTitleFacts } from '../../../samples/sources/facts';
+import { establishedTitles } from '../../../samples/sources/titles';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { chunk } from '../jobSteps';
 
@@ -35,7 +36,8 @@ function inMemory(): JobBackend {
     start: async () => {},
     stop: async () => {},
     freshStore: async () => new MemoryDocumentStore(),
-    startSources: (titles) => startSampleServices({ inProcess: true, today: JOBS_TODAY, titles }),
+    startSources: (titles) =>
+      startSampleServices({ inProcess: true, today: JOBS_TODAY, titles: titles ?? establishedTitles }),
   };
 }
 
@@ -60,7 +62,7 @@ function onTheServer(): JobBackend {
       }
       return store;
     },
-    startSources: (titles) => startSampleServices({ port: 0, today: JOBS_TODAY, titles }),
+    startSources: (titles) => startSampleServices({ port: 0, today: JOBS_TODAY, titles: titles ?? establishedTitles }),
   };
 }
 

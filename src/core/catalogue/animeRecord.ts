@@ -184,6 +184,10 @@ export interface FullLayoutFields {
   enTitle: string;
   en_jpTitle: string;
   ja_jpTitle: string;
+  /** The calendar year of Kitsu's `startDate`, or "Unknown Year", as the flat layout stores it. */
+  year: number | string;
+  /** Kitsu's `subtype`, or "Unknown Subtype", as the flat layout stores it. */
+  subtype: string;
   synonyms: string[];
   description: string;
   genres: string[];

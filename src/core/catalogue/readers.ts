@@ -6,15 +6,30 @@ import type { AnimeRecord, AnimeTag, AnimeTitle } from './animeSchema';
 
 /**
  * True when `value` is a picture address starting with `prefix` ("https" for
- * most readers). The picture placeholders the jobs store never are.
+ * most readers), or one under the deployment's local sample pictures address
+ * (`samplePicturesUrl`), which a machine serves over plain http because no
+ * local service can hold a trusted certificate; without that setting the test
+ * is the prefix alone. The picture placeholders the jobs store never are.
  */
-export function isPictureAddress(value: unknown, prefix: 'http' | 'https' = 'https'): value is string {
-  return typeof value === 'string' && value.startsWith(prefix);
+export function isPictureAddress(
+  value: unknown,
+  prefix: 'http' | 'https' = 'https',
+  samplePicturesUrl?: string,
+): value is string {
+  if (typeof value !== 'string') return false;
+  return value.startsWith(prefix) || (!!samplePicturesUrl && value.startsWith(samplePicturesUrl));
 }
 
-/** The first candidate that is an HTTPS picture address, else the placeholder. */
-export function getValidImageUrl(candidates: readonly unknown[], placeholder: string): string {
-  return candidates.find((candidate): candidate is string => isPictureAddress(candidate)) ?? placeholder;
+/** The first candidate that is an HTTPS picture address (or a local sample picture), else the placeholder. */
+export function getValidImageUrl(
+  candidates: readonly unknown[],
+  placeholder: string,
+  samplePicturesUrl?: string,
+): string {
+  return (
+    candidates.find((candidate): candidate is string => isPictureAddress(candidate, 'https', samplePicturesUrl)) ??
+    placeholder
+  );
 }
 
 const UNKNOWN_TITLE = 'Unknown Title';

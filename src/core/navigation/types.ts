@@ -46,6 +46,7 @@ export type SharedBrowseParamList = {
   EpisodeDetails: { episode: EpisodeEntry | TvdbEpisode };
   RatingsOverview: { anime?: AnimeRef; ratings: RatingsMap };
   SettingsPage: undefined;
+  DataTransfer: undefined;
   PersonalRecommendations: undefined;
   AccountPage: undefined;
   Login: undefined;
@@ -70,6 +71,7 @@ export type QuizStackParamList = {
   QuizResult: { score: number; totalQuestions: number };
   RatingsOverview: SharedBrowseParamList['RatingsOverview'];
   SettingsPage: undefined;
+  DataTransfer: undefined;
   ReportPage: SharedBrowseParamList['ReportPage'];
   AccountPage: undefined;
   Login: undefined;

@@ -35,7 +35,11 @@ export function SettingsPage({ navigation }: AppScreenProps<'SettingsPage'>) {
         })}
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
-        {page.activeTab === 'Settings' ? <SettingsTabView page={page} /> : <ContactTab page={page} />}
+        {page.activeTab === 'Settings' ? (
+          <SettingsTabView page={page} />
+        ) : (
+          <ContactTab page={page} onOpenData={() => navigation.navigate('DataTransfer')} />
+        )}
       </ScrollView>
     </View>
   );
@@ -159,7 +163,7 @@ function CategoryCard({ categoryKey, page }: { categoryKey: string; page: Settin
   );
 }
 
-function ContactTab({ page }: { page: SettingsPageState }) {
+function ContactTab({ page, onOpenData }: { page: SettingsPageState; onOpenData: () => void }) {
   return (
     <View style={styles.contact} testID="contact-tab">
       <Text style={styles.heading} role="heading">
@@ -185,12 +189,25 @@ function ContactTab({ page }: { page: SettingsPageState }) {
         cooperation opportunities to help us improve the app!
       </Text>
       <ReportButton onPress={page.handleReport} testID="settings-report" />
+      <Pressable onPress={onOpenData} role="button" style={styles.dataLink} testID="settings-your-data">
+        <Text style={styles.dataLinkTitle}>Your Data</Text>
+        <Text style={styles.contactText}>Export your list, or import one from another tracker.</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  dataLink: {
+    marginTop: 20,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  dataLinkTitle: { fontSize: 16, fontWeight: '700', color: colors.accent, marginBottom: 4 },
   tabs: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

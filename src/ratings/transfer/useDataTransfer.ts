@@ -1,0 +1,222 @@
+// The "Your Data" screen: export the user's list in either form, or import a
+// file through a preview in which nothing is written until the user confirms.
+import { useCallback, useMemo, useState } from 'react';
+import { getAnimeData } from '@/core/AnimeCatalog';
+import { getDocumentStore } from '@/core/BackendServices';
+import { getUserId } from '@/core/UserIdStore';
+import { showAlert } from '@/core/alerts';
+import type { DocumentStore } from '@/core/backend/types';
+import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { logger } from '@/core/logger';
+import {
+  createTitleMatcher,
+  planLine,
+  writesSomething,
+  type KnownEpisode,
+  type PlanLine,
+  type TitleMatch,
+} from './importPlan';
+import { pickListFile, saveListFile, type PickedFile } from './listFiles';
+import { buildListXml, buildOwnJson, ListFileError, readListFile, type ParsedList } from './listFormats';
+import { applyImportPlan, exportEntries, fetchUserListData, ownExport, type UserListData } from './listData';
+
+export interface DataTransferDeps {
+  getDocumentStore: () => DocumentStore;
+  getUserId: () => Promise<string | null>;
+  getAnimeData: () => readonly AnimeRecord[];
+  saveListFile: (name: string, text: string, mimeType: string) => Promise<void>;
+  pickListFile: () => Promise<PickedFile | null>;
+  /** The episodes of a title, when they can be known; null when not. */
+  fetchEpisodes: (record: AnimeRecord) => Promise<KnownEpisode[] | null>;
+  now: () => Date;
+}
+
+const appDeps: DataTransferDeps = {
+  getDocumentStore,
+  getUserId,
+  getAnimeData,
+  saveListFile,
+  pickListFile,
+  fetchEpisodes: async () => null,
+  now: () => new Date(),
+};
+
+export type ExportFormat = 'xml' | 'json';
+
+interface Preview {
+  fileName: string;
+  parsed: ParsedList;
+  matches: TitleMatch[];
+  episodes: (KnownEpisode[] | null)[];
+  stored: UserListData;
+  userId: string;
+}
+
+function fileDate(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function useDataTransfer(deps: DataTransferDeps = appDeps) {
+  const [busy, setBusy] = useState(false);
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [overwrite, setOverwrite] = useState(false);
+  const [skipped, setSkipped] = useState<ReadonlySet<number>>(new Set());
+  const [summary, setSummary] = useState<string | null>(null);
+
+  const handleExport = useCallback(
+    async (format: ExportFormat) => {
+      setBusy(true);
+      try {
+        const userId = await deps.getUserId();
+        if (!userId) {
+          showAlert('Error', 'User not authenticated.');
+          return;
+        }
+        const data = await fetchUserListData(deps.getDocumentStore(), userId);
+        const catalogue = deps.getAnimeData();
+        const day = fileDate(deps.now());
+        if (format === 'xml') {
+          await deps.saveListFile(
+            `velmora-list-${day}.xml`,
+            buildListXml(exportEntries(data, catalogue)),
+            'application/xml',
+          );
+        } else {
+          await deps.saveListFile(
+            `velmora-list-${day}.json`,
+            buildOwnJson(ownExport(data, catalogue, deps.now())),
+            'application/json',
+          );
+        }
+      } catch (error) {
+        logger.error('Error exporting the list:', error);
+        showAlert('Error', 'Your list could not be exported.');
+      } finally {
+        setBusy(false);
+      }
+    },
+    [deps],
+  );
+
+  const handlePickFile = useCallback(async () => {
+    setSummary(null);
+    let picked: PickedFile | null;
+    try {
+      picked = await deps.pickListFile();
+    } catch (error) {
+      logger.error('Error opening the list file:', error);
+      showAlert('Error', 'The file could not be opened.');
+      return;
+    }
+    if (!picked) return;
+    setBusy(true);
+    try {
+      const parsed = readListFile(picked.text);
+      if (parsed.entries.length === 0) {
+        showAlert('Nothing to Import', 'This file holds no titles.');
+        return;
+      }
+      const userId = await deps.getUserId();
+      if (!userId) {
+        showAlert('Error', 'User not authenticated.');
+        return;
+      }
+      const catalogue = deps.getAnimeData();
+      const matcher = createTitleMatcher(catalogue);
+      const matches = parsed.entries.map((entry) => matcher.match(entry));
+      const episodes = await Promise.all(
+        parsed.entries.map((entry, index) => {
+          const record = matches[index].record;
+          return record && entry.watchedEpisodeCount && !entry.watchedEpisodes ? deps.fetchEpisodes(record) : null;
+        }),
+      );
+      const stored = await fetchUserListData(deps.getDocumentStore(), userId);
+      setPreview({ fileName: picked.name, parsed, matches, episodes, stored, userId });
+      setOverwrite(false);
+      setSkipped(new Set());
+    } catch (error) {
+      if (error instanceof ListFileError) showAlert('Cannot Import', error.message);
+      else {
+        logger.error('Error reading the list file:', error);
+        showAlert('Error', 'The file could not be read.');
+      }
+    } finally {
+      setBusy(false);
+    }
+  }, [deps]);
+
+  const lines: PlanLine[] = useMemo(() => {
+    if (!preview) return [];
+    return preview.parsed.entries.map((entry, index) =>
+      planLine(
+        index,
+        entry,
+        preview.matches[index],
+        preview.matches[index].record ? preview.stored.titles.get(preview.matches[index].record!.id) : undefined,
+        preview.episodes[index],
+        { overwrite, skip: skipped },
+      ),
+    );
+  }, [overwrite, preview, skipped]);
+
+  const toggleSkip = useCallback((index: number) => {
+    setSkipped((current) => {
+      const next = new Set(current);
+      if (next.has(index)) next.delete(index);
+      else next.add(index);
+      return next;
+    });
+  }, []);
+
+  const handleCancelImport = useCallback(() => setPreview(null), []);
+
+  const handleConfirmImport = useCallback(async () => {
+    if (!preview) return;
+    setBusy(true);
+    try {
+      const settings = preview.parsed.ratingSettings;
+      const hasSettings = Object.keys(preview.stored.ratingSettings.ratingCategories).length > 0;
+      const outcome = await applyImportPlan(
+        deps.getDocumentStore(),
+        preview.userId,
+        lines,
+        preview.stored,
+        settings && (overwrite || !hasSettings)
+          ? { ratingCategories: settings.ratingCategories ?? {}, importanceRatings: settings.importanceRatings ?? {} }
+          : undefined,
+      );
+      setPreview(null);
+      setSummary(
+        outcome.titles === 0
+          ? 'Nothing new to import: your list already holds everything in this file.'
+          : `Imported ${outcome.titles} ${outcome.titles === 1 ? 'title' : 'titles'}.`,
+      );
+    } catch (error) {
+      logger.error('Error importing the list:', error);
+      showAlert(
+        'Error',
+        'The import stopped before it finished. Titles already stored stay; import the file again to add the rest.',
+      );
+    } finally {
+      setBusy(false);
+    }
+  }, [deps, lines, overwrite, preview]);
+
+  const changing = lines.filter(writesSomething).length;
+
+  return {
+    busy,
+    preview: preview ? { fileName: preview.fileName, format: preview.parsed.format } : null,
+    lines,
+    changing,
+    overwrite,
+    setOverwrite,
+    skipped,
+    toggleSkip,
+    summary,
+    handleExport,
+    handlePickFile,
+    handleConfirmImport,
+    handleCancelImport,
+  };
+}
