@@ -10,25 +10,10 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { createSearchIndex, FUSE_OPTIONS, searchAnime, SEARCH_KEYS } from '@/browse/discover/search';
 import { seededRandom } from '@/core/seededRandom';
 
-const SYLLABLES = ['ka', 'ri', 'to', 'mi', 'na', 'ko', 'sa', 'yu', 'ha', 're', 'no', 'shi', 'ta', 'ru', 'me', 'ki'];
-const SYLLABLES_MORE = [
-  'go',
-  'zu',
-  'be',
-  'po',
-  'chi',
-  'tsu',
-  'hi',
-  'fu',
-  'mo',
-  'ya',
-  'ji',
-  'wa',
-  'se',
-  'ne',
-  'do',
-  'ku',
-];
+import { FIRST_SYLLABLES, MORE_SYLLABLES } from './scale/words';
+
+const SYLLABLES = FIRST_SYLLABLES;
+const SYLLABLES_MORE = MORE_SYLLABLES;
 const WORDS = ['Blue', 'Harbor', 'Lantern', 'Road', 'Garden', 'Clock', 'Storm', 'Echo', 'River', 'Crown', 'Ember'];
 const ADJECTIVES = ['Silent', 'Broken', 'Golden', 'Last', 'Hidden', 'Frozen', 'Wandering', 'Crimson', 'Little', 'Iron'];
 const KANA = ['あ', 'お', 'か', 'さ', 'た', 'な', 'は', 'ま', 'や', 'ら', 'わ', 'ん', 'き', 'し', 'ち', 'に'];

@@ -2,19 +2,10 @@
 // titles far more often than the rest, each rating in some of the categories,
 // as the detail page stores them (whole numbers, or one decimal in precise mode).
 import type { DocumentFields } from '@/core/backend/types';
+import { RATING_CATEGORIES } from '@/core/records';
 import { seededRandom } from '@/core/seededRandom';
 
-const CATEGORIES = [
-  'Overall',
-  'Writing',
-  'World_Building',
-  'Soundtrack',
-  'Pacing',
-  'Emotional_Impact',
-  'Enjoyability',
-  'Animation',
-  'Characters',
-] as const;
+const CATEGORIES = RATING_CATEGORIES;
 
 export interface ScaleRating {
   id: string;

@@ -3,7 +3,8 @@
 // texts compress about as well as real ones and never repeat each other.
 export type Random = () => number;
 
-const SYLLABLES = [
+/** Syllables of invented Japanese-sounding names. */
+export const FIRST_SYLLABLES = [
   'ka',
   'ri',
   'to',
@@ -20,6 +21,8 @@ const SYLLABLES = [
   'ru',
   'me',
   'ki',
+];
+export const MORE_SYLLABLES = [
   'go',
   'zu',
   'be',
@@ -36,6 +39,9 @@ const SYLLABLES = [
   'ne',
   'do',
   'ku',
+];
+/** Syllables that make the prose sound less uniform. */
+const PROSE_SYLLABLES = [
   'ran',
   'tel',
   'mor',
@@ -51,6 +57,7 @@ const SYLLABLES = [
   'ed',
   'ly',
 ];
+const SYLLABLES = [...FIRST_SYLLABLES, ...MORE_SYLLABLES, ...PROSE_SYLLABLES];
 const COMMON = [
   'the',
   'of',

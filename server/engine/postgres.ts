@@ -246,6 +246,22 @@ export async function openPostgresEngine(
 
   const docName = ({ coll, id }: DocumentKey) => `doc\u0000${coll}\u0000${id}`;
 
+  /** Runs reads in one snapshot, with the collection's version as of that snapshot. */
+  async function inSnapshot<T>(
+    coll: string,
+    work: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<T & { version: CollectionVersion }> {
+    await engine.collectionVersion(coll);
+    return inTransaction(pool, async (client) => {
+      await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+      const counter = await client.query<CounterRecord>(
+        'SELECT epoch, seq, horizon FROM change_counters WHERE coll = $1',
+        [coll],
+      );
+      return { ...(await work(client)), version: toVersion(counter.rows[0]) };
+    });
+  }
+
   const engine: StorageEngine = {
     kind: 'postgres',
     async getDocument({ coll, id }) {
@@ -335,32 +351,16 @@ export async function openPostgresEngine(
       return toVersion(found.rows[0]);
     },
     async readCollection(coll) {
-      await engine.collectionVersion(coll);
-      // One snapshot for both reads: the version and the documents as of the same moment.
-      return inTransaction(pool, async (client) => {
-        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-        const counter = await client.query<CounterRecord>(
-          'SELECT epoch, seq, horizon FROM change_counters WHERE coll = $1',
-          [coll],
-        );
+      return inSnapshot(coll, async (client) => {
         const rows = await client.query<{ id: string; fields: string }>(
           'SELECT id, fields FROM documents WHERE coll = $1 ORDER BY id',
           [coll],
         );
-        return {
-          version: toVersion(counter.rows[0]),
-          rows: rows.rows.map((row) => ({ id: row.id, json: row.fields })),
-        };
+        return { rows: rows.rows.map((row) => ({ id: row.id, json: row.fields })) };
       });
     },
     async readChangedDocuments(coll, since, limit) {
-      await engine.collectionVersion(coll);
-      return inTransaction(pool, async (client) => {
-        await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-        const counter = await client.query<CounterRecord>(
-          'SELECT epoch, seq, horizon FROM change_counters WHERE coll = $1',
-          [coll],
-        );
+      return inSnapshot(coll, async (client) => {
         const changed = await client.query<{ id: string; seq: string; deleted: boolean; fields: string | null }>(
           `SELECT c.id, c.seq, c.deleted, d.fields FROM document_changes c
            LEFT JOIN documents d ON d.coll = c.coll AND d.id = c.id
@@ -368,7 +368,6 @@ export async function openPostgresEngine(
           [coll, since, limit],
         );
         return {
-          version: toVersion(counter.rows[0]),
           changes: changed.rows.map((row) => ({
             id: row.id,
             seq: Number(row.seq),
