@@ -68,7 +68,7 @@ function drawNumberText(random: Random, text: string): string {
 }
 
 function drawText(random: Random, key: string, text: string): string {
-  if (PLACEHOLDER.test(text) || ENUMERATED.has(key)) return text;
+  if (PLACEHOLDER.test(text) || ENUMERATED.has(key) || SHARED_LISTS.has(key)) return text;
   if (NUMBER_TEXT.test(text)) return drawNumberText(random, text);
   if (/^https?:\/\//.test(text))
     return `https://${inventedName(random).toLowerCase()}-anime.example/${documentId(random)}`;

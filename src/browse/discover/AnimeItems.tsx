@@ -54,6 +54,9 @@ export function renderAnimeItemVertical({ item, onPress }: Props) {
   );
 }
 
+/** Space below each result card. */
+export const CARD_GAP = 12;
+
 const styles = StyleSheet.create({
   poster: {
     width: POSTER_WIDTH,
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.border,
-    marginBottom: 12,
+    marginBottom: CARD_GAP,
     justifyContent: 'flex-end',
   },
   band: { backgroundColor: colors.band, paddingHorizontal: 6, paddingVertical: 5 },

@@ -99,9 +99,13 @@ const picture = text;
 
 /**
  * "genre" (and "genres"): a list of names, or one comma-separated text held as its trimmed parts.
- * The text is the one value that changes when read, so it does not read as itself.
+ * The text is the one value that changes when read; a document held as stored has it split
+ * (see animeRecordFromDocument), so it counts as reading as itself here.
  */
-const names = kind(z.union([texts.schema, z.string().transform(splitGenreText)]), isTexts);
+const names = kind(
+  z.union([texts.schema, z.string().transform(splitGenreText)]),
+  (value) => isText(value) || isTexts(value),
+);
 
 const imageSizes = record({
   tiny: picture,
@@ -305,7 +309,10 @@ export type AnimePartialDate = NonNullable<AnimeRecord['startDate']>;
  */
 export function animeRecordFromDocument(id: string, fields: DocumentFields): AnimeRecord | null {
   if (isMap(fields) && title.readsAsItself(fields.title) && fitsShape(documentShape, fields)) {
-    return { ...(fields as Omit<AnimeRecord, 'id'>), id };
+    const entry = { ...(fields as Omit<AnimeRecord, 'id'>), id } as AnimeRecord;
+    if (typeof fields.genre === 'string') entry.genre = splitGenreText(fields.genre);
+    if (typeof fields.genres === 'string') entry.genres = splitGenreText(fields.genres);
+    return entry;
   }
   const parsed = animeRecordSchema.safeParse(fields);
   if (!parsed.success) return null;
