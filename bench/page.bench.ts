@@ -35,6 +35,7 @@ import { generateScaleCatalogue } from './scale/catalogue';
 const root = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(root, 'dist', 'web');
 const IDLE_MS = 3000;
+const SETTLE_MS = 30_000;
 const CHANGED_TITLES = 50;
 
 type Profile = 'desktop' | 'phone';
@@ -203,13 +204,26 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** The main thread's busy share over IDLE_MS of a page nobody touches. */
-async function idleBusy(cdp: CDPSession): Promise<number> {
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The main thread's busy share over `ms`. */
+async function busyShare(cdp: CDPSession, ms: number): Promise<number> {
   const before = await taskSeconds(cdp);
   const started = Date.now();
-  await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-  const after = await taskSeconds(cdp);
-  return (after - before) / ((Date.now() - started) / 1000);
+  await wait(ms);
+  return ((await taskSeconds(cdp)) - before) / ((Date.now() - started) / 1000);
+}
+
+/**
+ * The main thread's busy share over IDLE_MS of a page nobody touches, once the work the
+ * start leaves for idle time (saving the catalogue, preparing the search) is done: measured
+ * after two quiet half-seconds in a row, or after SETTLE_MS at the latest.
+ */
+async function idleBusy(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + SETTLE_MS;
+  let quiet = 0;
+  while (quiet < 2 && Date.now() < deadline) quiet = (await busyShare(cdp, 500)) < 0.05 ? quiet + 1 : 0;
+  return busyShare(cdp, IDLE_MS);
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -276,7 +290,6 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
         try {
           const opened = await openPage(context, profile);
           const first = await startApp(opened.page, server.url, opened.apiBytes);
-          await new Promise((resolve) => setTimeout(resolve, 2000));
           const busy = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
           const keys = await keystrokes(opened.page, target);
