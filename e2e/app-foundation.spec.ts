@@ -81,13 +81,11 @@ test.describe('header and tab bar', () => {
         return scales.size;
       })
       .toBeGreaterThan(1);
-    // The browser runs the pulse itself (a CSS animation), so it costs the page's scripts nothing.
-    const animation = await icon.evaluate((element) => {
-      const style = getComputedStyle(element.parentElement as Element);
-      return { name: style.animationName, count: style.animationIterationCount };
-    });
-    expect(animation.name).not.toBe('none');
-    expect(animation.count).toBe('infinite');
+    // The browser runs the pulse itself (a Web Animation), so it costs the page's scripts nothing.
+    const iterations = await icon.evaluate((element) =>
+      (element.parentElement as Element).getAnimations().map((animation) => animation.effect?.getTiming().iterations),
+    );
+    expect(iterations).toEqual([Infinity]);
   });
 
   test('each tab keeps its own stack while switching tabs, and browser back closes a route', async ({ page }) => {
