@@ -35,7 +35,7 @@ import { generateScaleCatalogue } from './scale/catalogue';
 const root = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(root, 'dist', 'web');
 const IDLE_MS = 3000;
-const SETTLE_MS = 30_000;
+const SETTLE_MS = 60_000;
 const CHANGED_TITLES = 50;
 
 type Profile = 'desktop' | 'phone';
@@ -53,6 +53,8 @@ interface RunFigures {
   changed: StartFigures;
   keysMs: number[];
   idleBusy: number;
+  /** From the first rows until the page was at rest. */
+  settledMs: number;
   heapBytes: number;
 }
 
@@ -216,14 +218,16 @@ async function busyShare(cdp: CDPSession, ms: number): Promise<number> {
 
 /**
  * The main thread's busy share over IDLE_MS of a page nobody touches, once the work the
- * start leaves for idle time (saving the catalogue, preparing the search) is done: measured
- * after two quiet half-seconds in a row, or after SETTLE_MS at the latest.
+ * start leaves for idle time (saving the catalogue, preparing the search, collecting the
+ * start's garbage) is done: after three quiet seconds in a row, or SETTLE_MS at the latest.
+ * Also how long that took.
  */
-async function idleBusy(cdp: CDPSession): Promise<number> {
-  const deadline = Date.now() + SETTLE_MS;
+async function idleBusy(cdp: CDPSession): Promise<{ busy: number; settledMs: number }> {
+  const started = Date.now();
   let quiet = 0;
-  while (quiet < 2 && Date.now() < deadline) quiet = (await busyShare(cdp, 500)) < 0.05 ? quiet + 1 : 0;
-  return busyShare(cdp, IDLE_MS);
+  while (quiet < 3 && Date.now() - started < SETTLE_MS) quiet = (await busyShare(cdp, 1000)) < 0.02 ? quiet + 1 : 0;
+  const settledMs = Date.now() - started;
+  return { busy: await busyShare(cdp, IDLE_MS), settledMs };
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -290,7 +294,7 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
         try {
           const opened = await openPage(context, profile);
           const first = await startApp(opened.page, server.url, opened.apiBytes);
-          const busy = await idleBusy(opened.cdp);
+          const idle = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
           const keys = await keystrokes(opened.page, target);
           await opened.page.close();
@@ -308,7 +312,8 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
             second,
             changed,
             keysMs: keys,
-            idleBusy: busy,
+            idleBusy: idle.busy,
+            settledMs: idle.settledMs,
             heapBytes: heap,
           });
         } finally {
