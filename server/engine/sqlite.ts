@@ -114,20 +114,43 @@ function keepPrivate(file: string): void {
   for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
 }
 
+const LOCKED_RETRY_MS = 25;
+const LOCKED_GIVE_UP_MS = 15_000;
+
+/** Runs a step of opening the file again while another process holds it, for a bounded time. */
+function whileLocked<T>(step: () => T): T {
+  const deadline = Date.now() + LOCKED_GIVE_UP_MS;
+  for (;;) {
+    try {
+      return step();
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (!(code === 'SQLITE_BUSY' || code?.startsWith('SQLITE_BUSY_')) || Date.now() > deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, LOCKED_RETRY_MS);
+    }
+  }
+}
+
 export function openSqliteEngine(file: string, options: { deletionsKept?: number } = {}): StorageEngine {
   const deletionsKept = options.deletionsKept ?? DELETIONS_KEPT;
   keepPrivate(file);
   const db = new Database(file, { timeout: 15000 });
-  db.pragma('journal_mode = WAL');
+  // Switching a new file to WAL needs it to itself for a moment, and SQLite answers a second process
+  // that opens the file at that moment with "database is locked" at once, without waiting its turn.
+  whileLocked(() => db.pragma('journal_mode = WAL'));
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
-    if (!columns.some((column) => column.name === 'last_used_at')) {
-      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
-    }
-  }).immediate();
+  whileLocked(() =>
+    db
+      .transaction(() => {
+        db.exec(SCHEMA);
+        const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+        if (!columns.some((column) => column.name === 'last_used_at')) {
+          db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+        }
+      })
+      .immediate(),
+  );
 
   const getDoc = db.prepare<[string, string], { fields: string }>(
     'SELECT fields FROM documents WHERE coll = ? AND id = ?',

@@ -144,7 +144,13 @@ function AccountContent({ page, pulse }: { page: AccountPageState; pulse: Animat
       )}
 
       {page.loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.loading} testID="account-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.loading}
+          testID="account-loading"
+        />
       ) : (
         <View style={styles.cards} testID="account-stats">
           {STAT_CARDS.map((card) => (

@@ -164,7 +164,15 @@ export function PrimaryButton({
       >
         <Text style={styles.buttonText}>{label}</Text>
       </Pressable>
-      {busy ? <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="auth-busy" /> : null}
+      {busy ? (
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.busy}
+          testID="auth-busy"
+        />
+      ) : null}
     </>
   );
 }

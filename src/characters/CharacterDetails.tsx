@@ -55,7 +55,7 @@ export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) 
         <Text style={styles.heading}>Quotes</Text>
         <View testID="character-quotes">
           {view.quotesLoading ? (
-            <ActivityIndicator color="#1565c0" />
+            <ActivityIndicator accessibilityLabel="Loading" color="#1565c0" />
           ) : view.quotesError !== null ? (
             <Text style={styles.text}>{`Error loading quotes: ${view.quotesError}`}</Text>
           ) : view.quotes.length === 0 ? (

@@ -7,7 +7,7 @@ import { quizColors } from './quizColors';
 export function QuizLoading({ text = 'Loading quiz...' }: { text?: string }) {
   return (
     <View style={partStyles.center} testID="quiz-loading">
-      <ActivityIndicator size="large" color={quizColors.accent} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={quizColors.accent} />
       <Text style={partStyles.centerText}>{text}</Text>
     </View>
   );

@@ -73,6 +73,7 @@ export function PersonalRecommendations({ navigation }: PersonalRecommendationsP
       {focused ? <StatusBar hidden /> : null}
       {pager.loading || pageHeight === 0 ? (
         <ActivityIndicator
+          accessibilityLabel="Loading"
           style={styles.loading}
           color={pagerColors.onDark}
           size="large"

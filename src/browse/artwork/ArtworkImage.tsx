@@ -51,7 +51,9 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
           onLoadStart={() => setImageLoading(true)}
           onLoadEnd={() => setImageLoading(false)}
         />
-        {imageLoading ? <ActivityIndicator style={styles.busy} size="small" color="#ffffff" /> : null}
+        {imageLoading ? (
+          <ActivityIndicator accessibilityLabel="Loading" style={styles.busy} size="small" color="#ffffff" />
+        ) : null}
       </Pressable>
       {artwork.title ? (
         <Text style={styles.title} numberOfLines={1}>

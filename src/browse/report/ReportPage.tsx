@@ -62,7 +62,11 @@ export function ReportPage({ route, navigation }: AppScreenProps<'ReportPage'>) 
         style={[styles.submit, page.submitting && styles.submitBusy]}
         onPress={page.handleSubmit}
       >
-        {page.submitting ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.submitText}>Submit Report</Text>}
+        {page.submitting ? (
+          <ActivityIndicator accessibilityLabel="Loading" color="#ffffff" />
+        ) : (
+          <Text style={styles.submitText}>Submit Report</Text>
+        )}
       </Pressable>
     </ScrollView>
   );

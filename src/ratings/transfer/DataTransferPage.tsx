@@ -131,7 +131,9 @@ export function DataTransferPage() {
         Bring in a list exported from another tracker (XML) or from Velmora. You see what would change before anything
         is saved; what you already have is kept unless you choose to overwrite it.
       </Text>
-      {page.busy ? <ActivityIndicator color={colors.accent} style={styles.spinner} /> : null}
+      {page.busy ? (
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} style={styles.spinner} />
+      ) : null}
       {page.summary ? (
         <Text style={styles.summary} testID="import-summary">
           {page.summary}

@@ -29,7 +29,13 @@ export function EpisodesPanel({ episodes, navigation }: EpisodesPanelProps) {
       </Pressable>
 
       {episodes.loadingEpisodes ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="episodes-loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.busy}
+          testID="episodes-loading"
+        />
       ) : episodes.episodeError ? (
         <Text style={styles.message} testID="episodes-error">
           {episodes.episodeError}
