@@ -392,7 +392,11 @@ export function formatPageBench(results: PageBenchResult[]): string {
         of((run) => run.idleBusy * 100),
         ' %',
         1,
-      )} (goal < 1 %)`,
+      )} (goal < 1 %), at rest ${formatSpread(
+        of((run) => run.settledMs / 1000),
+        ' s',
+        1,
+      )} after the first rows`,
       `  heap after start                     ${formatSpread(
         of((run) => run.heapBytes / 1e6),
         ' MB',
