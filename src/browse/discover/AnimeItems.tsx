@@ -54,9 +54,6 @@ export function renderAnimeItemVertical({ item, onPress }: Props) {
   );
 }
 
-/** Space below each result card. */
-export const CARD_GAP = 12;
-
 const styles = StyleSheet.create({
   poster: {
     width: POSTER_WIDTH,
@@ -72,7 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.border,
-    marginBottom: CARD_GAP,
+    marginBottom: 12,
     justifyContent: 'flex-end',
   },
   band: { backgroundColor: colors.band, paddingHorizontal: 6, paddingVertical: 5 },

@@ -5,23 +5,16 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { LoadingGif } from '@/core/LoadingGif';
 import type { AppScreenProps } from '@/core/navigation/types';
-import { CARD_HEIGHT, colors } from '@/core/theme';
+import { colors } from '@/core/theme';
 
-import { CARD_GAP, renderAnimeItemHorizontal, renderAnimeItemVertical } from './AnimeItems';
+import { renderAnimeItemHorizontal, renderAnimeItemVertical } from './AnimeItems';
 import type { Category } from './categories';
 import { FilterDialog } from './FilterDialog';
 import { useMainPage } from './useMainPage';
 
 const keyOf = (entry: AnimeRecord) => entry.id;
 const NO_RESULTS: readonly AnimeRecord[] = [];
-const RESULTS_FIRST_DRAWN = 5;
 const RESULTS_PADDING = 14;
-const RESULT_ROW = CARD_HEIGHT + CARD_GAP;
-const resultLayout = (_data: ArrayLike<AnimeRecord> | null | undefined, index: number) => ({
-  length: RESULT_ROW,
-  offset: RESULTS_PADDING + RESULT_ROW * index,
-  index,
-});
 
 function Row({ row, onOpen }: { row: Category; onOpen: (anime: AnimeRecord) => void }) {
   return (
@@ -95,11 +88,6 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
           style={[styles.pane, page.showingRows && styles.hidden]}
           data={page.showingRows ? NO_RESULTS : page.resultList}
           keyExtractor={keyOf}
-          // Every keystroke draws the list anew: a screenful of cards, whose places are known.
-          initialNumToRender={RESULTS_FIRST_DRAWN}
-          maxToRenderPerBatch={RESULTS_FIRST_DRAWN}
-          windowSize={5}
-          getItemLayout={resultLayout}
           renderItem={({ item }) => renderAnimeItemVertical({ item, onPress: page.handleOpenAnime })}
           contentContainerStyle={styles.results}
           keyboardShouldPersistTaps="handled"
