@@ -1,5 +1,6 @@
 // The row poster and the result card of the Discover screen.
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
@@ -32,7 +33,8 @@ function PosterImage({ uri }: { uri: string }) {
   );
 }
 
-export function renderAnimeItemHorizontal({ item, onPress }: Props) {
+/** A poster of a category row. Drawn again only when its entry or its action changes. */
+export const RowPoster = memo(function RowPoster({ item, onPress }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(rowPosterCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
@@ -41,9 +43,10 @@ export function renderAnimeItemHorizontal({ item, onPress }: Props) {
       <Band entry={item} />
     </Pressable>
   );
-}
+});
 
-export function renderAnimeItemVertical({ item, onPress }: Props) {
+/** A card of the result list. Drawn again only when its entry or its action changes. */
+export const ResultCard = memo(function ResultCard({ item, onPress }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(resultCardCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
@@ -52,7 +55,7 @@ export function renderAnimeItemVertical({ item, onPress }: Props) {
       <Band entry={item} large />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   poster: {

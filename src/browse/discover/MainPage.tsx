@@ -1,5 +1,6 @@
 // The Discover screen: category rows of posters, fuzzy search and the filter dialog.
 import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
@@ -7,7 +8,7 @@ import { LoadingGif } from '@/core/LoadingGif';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 
-import { renderAnimeItemHorizontal, renderAnimeItemVertical } from './AnimeItems';
+import { ResultCard, RowPoster } from './AnimeItems';
 import type { Category } from './categories';
 import { FilterDialog } from './FilterDialog';
 import { useMainPage } from './useMainPage';
@@ -15,8 +16,14 @@ import { useMainPage } from './useMainPage';
 const keyOf = (entry: AnimeRecord) => entry.id;
 const NO_RESULTS: readonly AnimeRecord[] = [];
 const RESULTS_PADDING = 14;
+const NO_ROW: Category = { title: 'Popular', data: [] };
 
-function Row({ row, onOpen }: { row: Category; onOpen: (anime: AnimeRecord) => void }) {
+/** A category row; its entries and action stay the same while the user types, so typing never redraws it. */
+const Row = memo(function Row({ row, onOpen }: { row: Category; onOpen: (anime: AnimeRecord) => void }) {
+  const renderPoster = useCallback(
+    ({ item }: { item: AnimeRecord }) => <RowPoster item={item} onPress={onOpen} />,
+    [onOpen],
+  );
   return (
     <View style={styles.row} testID={`discover-row-${row.title}`}>
       <Text style={styles.rowTitle} accessibilityRole="header">
@@ -26,20 +33,25 @@ function Row({ row, onOpen }: { row: Category; onOpen: (anime: AnimeRecord) => v
         horizontal
         data={row.data}
         keyExtractor={keyOf}
-        renderItem={({ item }) => renderAnimeItemHorizontal({ item, onPress: onOpen })}
+        renderItem={renderPoster}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.rowList}
       />
     </View>
   );
-}
+});
 
 export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
   const page = useMainPage(navigation);
+  const onOpen = page.handleOpenAnime;
+  const renderResult = useCallback(
+    ({ item }: { item: AnimeRecord }) => <ResultCard item={item} onPress={onOpen} />,
+    [onOpen],
+  );
 
   if (page.loading) return <LoadingGif />;
 
-  const popular = page.categories.find((row) => row.title === 'Popular') ?? { title: 'Popular', data: [] };
+  const popular = page.categories.find((row) => row.title === 'Popular') ?? NO_ROW;
   const otherRows = page.categories.filter((row) => row !== popular && row.data.length > 0);
 
   return (
@@ -88,7 +100,7 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
           style={[styles.pane, page.showingRows && styles.hidden]}
           data={page.showingRows ? NO_RESULTS : page.resultList}
           keyExtractor={keyOf}
-          renderItem={({ item }) => renderAnimeItemVertical({ item, onPress: page.handleOpenAnime })}
+          renderItem={renderResult}
           contentContainerStyle={styles.results}
           keyboardShouldPersistTaps="handled"
           ListFooterComponent={

@@ -1,5 +1,5 @@
 // State, loads and actions of the Discover screen.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
@@ -112,9 +112,13 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
       setSearchReady(true);
     });
   }, [deps, categories, baseList, indexOf]);
+  // The box shows each typed character at once; the results for it are worked out and drawn
+  // after that, and a newer keystroke sets that work aside for its own.
+  const shownText = useDeferredValue(searchText);
+  const shownBase = useDeferredValue(baseList);
   const resultList = useMemo(
-    () => (searchText.trim() === '' ? baseList : searchAnime(searchText, baseList, indexOf(baseList))),
-    [searchText, baseList, indexOf],
+    () => (shownText.trim() === '' ? shownBase : searchAnime(shownText, shownBase, indexOf(shownBase))),
+    [shownText, shownBase, indexOf],
   );
 
   const handleSearch = useCallback((text: string) => setSearchText(text), []);
@@ -154,7 +158,8 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
     categories,
     resultList,
     searchText,
-    showingRows: searchText === '',
+    /** Follows the results: the rows stay until the results for the typed text are ready. */
+    showingRows: shownText === '',
     /** True once the search is prepared: the result list may be laid out ahead of the first keystroke. */
     searchReady,
     filters,
