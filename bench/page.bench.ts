@@ -37,6 +37,7 @@ const WEB_DIR = path.join(root, 'dist', 'web');
 const IDLE_MS = 3000;
 const SETTLE_MS = 60_000;
 const CHANGED_TITLES = 50;
+const RESULTS_QUIET_MS = 1500;
 
 type Profile = 'desktop' | 'phone';
 
@@ -52,6 +53,8 @@ interface RunFigures {
   second: StartFigures;
   changed: StartFigures;
   keysMs: number[];
+  /** From the last keystroke until its results were drawn. */
+  resultsMs: number;
   idleBusy: number;
   /** From the first rows until the page was at rest. */
   settledMs: number;
@@ -236,8 +239,12 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-/** Types the text one key at a time and gives each key's time to the next frame. */
-async function keystrokes(page: Page, text: string): Promise<number[]> {
+/**
+ * Types the text one key at a time and gives each key's time to the next frame, and the time
+ * from the last key until the result list was drawn for it: the first frame after which the
+ * cards shown stayed the same for RESULTS_QUIET_MS.
+ */
+async function keystrokes(page: Page, text: string): Promise<{ keysMs: number[]; resultsMs: number }> {
   const box = page.getByTestId('discover-search');
   await box.click();
   for (let n = 0; n < text.length; n += 1) {
@@ -251,7 +258,19 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
       },
     );
   }
-  return (await readings(page)).keys;
+  await page.waitForFunction(
+    (quietMs) => {
+      const probe = (window as Window & { __bench?: Probe }).__bench!;
+      return performance.now() - Math.max(probe.resultsDrawn ?? 0, probe.lastKey!) > quietMs;
+    },
+    RESULTS_QUIET_MS,
+    { polling: 100 },
+  );
+  const probe = await readings(page);
+  const keysMs = probe.keys;
+  // A last key that leaves the cards as they were is drawn with its frame.
+  const resultsMs = Math.max((probe.resultsDrawn ?? 0) - probe.lastKey!, keysMs[keysMs.length - 1]);
+  return { keysMs, resultsMs };
 }
 
 async function floorMs(browser: Browser, profile: Profile, floorUrl: string, size: number): Promise<number> {
@@ -296,7 +315,7 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
           const first = await startApp(opened.page, server.url, opened.apiBytes);
           const idle = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
-          const keys = await keystrokes(opened.page, target);
+          const typed = await keystrokes(opened.page, target);
           await opened.page.close();
 
           const again = await openPage(context, profile);
@@ -311,7 +330,8 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
             first,
             second,
             changed,
-            keysMs: keys,
+            keysMs: typed.keysMs,
+            resultsMs: typed.resultsMs,
             idleBusy: idle.busy,
             settledMs: idle.settledMs,
             heapBytes: heap,
@@ -388,6 +408,10 @@ export function formatPageBench(results: PageBenchResult[]): string {
       )}`,
       `  keystrokes: first ${formatSpread(firstKey, ' ms')}, median of the others ${formatSpread(medianKey, ' ms')}, slowest ${formatSpread(slowestKey, ' ms')}`,
       `    ratio first / median               ${ratioText(of((run) => run.keysMs[0] / spreadOf(run.keysMs.slice(1)).median))} (goal ≤ 2; every key < 200 ms on the phone profile)`,
+      `  results drawn after the last key     ${formatSpread(
+        of((run) => run.resultsMs),
+        ' ms',
+      )}`,
       `  idle main thread busy                ${formatSpread(
         of((run) => run.idleBusy * 100),
         ' %',

@@ -1,7 +1,8 @@
 // What the page benchmark reads inside the page, installed before the app's
 // own scripts run: when the catalogue task logs its start and end, when the
-// first Discover rows are on screen, and how long each keystroke in the search
-// box takes to reach the next frame.
+// first Discover rows are on screen, how long each keystroke in the search
+// box takes to reach the next frame, and when the result list last showed
+// other cards.
 //
 // The function below is sent to the browser as text, so it refers to nothing
 // outside itself.
@@ -11,18 +12,37 @@ export interface ProbeReadings {
   catalogueEnd?: number;
   firstRows?: number;
   keys: number[];
+  /** The event time of the latest keystroke. */
+  lastKey?: number;
+  /** The end of the latest frame in which the result list showed other cards than before. */
+  resultsDrawn?: number;
 }
 
 export type Probe = ProbeReadings & { armKey(): void };
 
 export function installProbe(): void {
+  // The cards the result list shows, in order, watched from the first keystroke on; a new list
+  // of them is a new answer drawn.
+  let shownCards = '';
+  const results = new MutationObserver(() => {
+    const cards = document.querySelectorAll('[data-testid="discover-results"] [data-testid^="result-"]');
+    const now = Array.from(cards, (card) => card.getAttribute('data-testid')).join(' ');
+    if (now === shownCards) return;
+    shownCards = now;
+    requestAnimationFrame(() => setTimeout(() => (readings.resultsDrawn = performance.now()), 0));
+  });
+  let watching = false;
+
   const readings: Probe = {
     keys: [],
     armKey() {
+      if (!watching) results.observe(document, { subtree: true, childList: true });
+      watching = true;
       window.addEventListener(
         'keydown',
         (event) => {
           const start = event.timeStamp;
+          readings.lastKey = start;
           // The input event and React's render run before the next frame; the frame's end is the answer.
           requestAnimationFrame(() => setTimeout(() => readings.keys.push(performance.now() - start), 0));
         },

@@ -10,3 +10,19 @@ export function runWhenIdle(task: () => void, timeoutMs = 1000): () => void {
   const handle = setTimeout(task, 1);
   return () => clearTimeout(handle);
 }
+
+/** Runs the task once the next frame is on screen, so that what the frame shows is not held up by it; the answer cancels it. */
+export function runAfterPaint(task: () => void): () => void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') {
+    const handle = setTimeout(task, 0);
+    return () => clearTimeout(handle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = globalThis.requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    globalThis.cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

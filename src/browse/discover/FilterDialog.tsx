@@ -1,6 +1,6 @@
 // The "Filter Options" dialog: three pickers, three range sliders, reset and apply.
 import { Ionicons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSystemBackCloses } from '@/core/navigation/useSystemBackCloses';
@@ -38,7 +38,16 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function FilterDialog({ visible, filters, yearSlider, onChange, onClose, onReset, onApply }: Props) {
+/** Drawn again only when one of its props changes, not on every keystroke in the search box. */
+export const FilterDialog = memo(function FilterDialog({
+  visible,
+  filters,
+  yearSlider,
+  onChange,
+  onClose,
+  onReset,
+  onApply,
+}: Props) {
   useSystemBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -116,7 +125,7 @@ export function FilterDialog({ visible, filters, yearSlider, onChange, onClose, 
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -41,19 +41,75 @@ const Row = memo(function Row({ row, onOpen }: { row: Category; onOpen: (anime: 
   );
 });
 
-export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
-  const page = useMainPage(navigation);
-  const onOpen = page.handleOpenAnime;
+/** The category rows; stays mounted while hidden, so going back from the results redraws nothing. */
+const RowsPane = memo(function RowsPane({
+  categories,
+  hidden,
+  onOpen,
+}: {
+  categories: readonly Category[];
+  hidden: boolean;
+  onOpen: (anime: AnimeRecord) => void;
+}) {
+  const popular = categories.find((row) => row.title === 'Popular') ?? NO_ROW;
+  const otherRows = categories.filter((row) => row !== popular && row.data.length > 0);
+  return (
+    <ScrollView
+      testID="discover-rows"
+      style={[styles.pane, hidden && styles.hidden]}
+      contentContainerStyle={styles.rows}
+    >
+      <Row row={popular} onOpen={onOpen} />
+      {otherRows.map((row) => (
+        <Row key={row.title} row={row} onOpen={onOpen} />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** The result list with the report button at its end. */
+const ResultsPane = memo(function ResultsPane({
+  results,
+  hidden,
+  onOpen,
+  onReport,
+}: {
+  results: readonly AnimeRecord[];
+  hidden: boolean;
+  onOpen: (anime: AnimeRecord) => void;
+  onReport: () => void;
+}) {
   const renderResult = useCallback(
     ({ item }: { item: AnimeRecord }) => <ResultCard item={item} onPress={onOpen} />,
     [onOpen],
   );
+  return (
+    <FlatList
+      // A list that was empty is mounted anew when results come, or it keeps rendering only its first cards.
+      key={results.length === 0 ? 'no-results' : 'results'}
+      testID="discover-results"
+      style={[styles.pane, hidden && styles.hidden]}
+      data={hidden ? NO_RESULTS : results}
+      keyExtractor={keyOf}
+      renderItem={renderResult}
+      contentContainerStyle={styles.results}
+      keyboardShouldPersistTaps="handled"
+      ListFooterComponent={
+        <Pressable testID="discover-report-button" style={styles.reportButton} onPress={onReport}>
+          <Text style={styles.reportText}>Something missing? Report Issue</Text>
+        </Pressable>
+      }
+    />
+  );
+});
+
+export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
+  const page = useMainPage(navigation);
 
   if (page.loading) return <LoadingGif />;
 
-  const popular = page.categories.find((row) => row.title === 'Popular') ?? NO_ROW;
-  const otherRows = page.categories.filter((row) => row !== popular && row.data.length > 0);
-
+  // Typing redraws the search bar at once; the panes and the dialog are drawn again only when
+  // what they show changes.
   return (
     <View style={styles.screen} testID="discover-screen">
       <View style={styles.searchBar}>
@@ -82,32 +138,13 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
       </View>
 
       {/* Both stay mounted once shown: going from the rows to the results and back redraws neither. */}
-      <ScrollView
-        testID="discover-rows"
-        style={[styles.pane, !page.showingRows && styles.hidden]}
-        contentContainerStyle={styles.rows}
-      >
-        <Row row={popular} onOpen={page.handleOpenAnime} />
-        {otherRows.map((row) => (
-          <Row key={row.title} row={row} onOpen={page.handleOpenAnime} />
-        ))}
-      </ScrollView>
+      <RowsPane categories={page.categories} hidden={!page.showingRows} onOpen={page.handleOpenAnime} />
       {(page.searchReady || !page.showingRows) && (
-        <FlatList
-          // A list that was empty is mounted anew when results come, or it keeps rendering only its first cards.
-          key={page.resultList.length === 0 ? 'no-results' : 'results'}
-          testID="discover-results"
-          style={[styles.pane, page.showingRows && styles.hidden]}
-          data={page.showingRows ? NO_RESULTS : page.resultList}
-          keyExtractor={keyOf}
-          renderItem={renderResult}
-          contentContainerStyle={styles.results}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={
-            <Pressable testID="discover-report-button" style={styles.reportButton} onPress={page.handleReportIssue}>
-              <Text style={styles.reportText}>Something missing? Report Issue</Text>
-            </Pressable>
-          }
+        <ResultsPane
+          results={page.resultList}
+          hidden={page.showingRows}
+          onOpen={page.handleOpenAnime}
+          onReport={page.handleReportIssue}
         />
       )}
 

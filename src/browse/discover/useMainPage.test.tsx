@@ -36,6 +36,10 @@ function setup(data: AnimeRecord[] = catalogue) {
       idle.push(task);
       return () => idle.splice(idle.indexOf(task), 1);
     },
+    afterPaint: (task) => {
+      task();
+      return () => {};
+    },
   };
   const navigate = jest.fn();
   const hook = renderHook(() => useMainPage({ navigate }, deps));

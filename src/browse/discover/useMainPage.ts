@@ -1,9 +1,9 @@
 // State, loads and actions of the Discover screen.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
-import { runWhenIdle } from '@/core/idle';
+import { runAfterPaint, runWhenIdle } from '@/core/idle';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import { animeRefOf } from '@/core/navigation/routeRecords';
@@ -31,6 +31,8 @@ export interface MainPageDeps {
   now: () => Date;
   /** Runs work that may wait until the screen is idle; the answer cancels it. */
   whenIdle: (task: () => void) => () => void;
+  /** Runs work once the next frame is on screen; the answer cancels it. */
+  afterPaint: (task: () => void) => () => void;
 }
 
 function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
@@ -43,6 +45,7 @@ function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
     createSearchIndex: given.createSearchIndex ?? createSearchIndex,
     now: given.now ?? deviceNow,
     whenIdle: given.whenIdle ?? runWhenIdle,
+    afterPaint: given.afterPaint ?? runAfterPaint,
   };
 }
 
@@ -112,13 +115,16 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
       setSearchReady(true);
     });
   }, [deps, categories, baseList, indexOf]);
-  // The box shows each typed character at once; the results for it are worked out and drawn
-  // after that, and a newer keystroke sets that work aside for its own.
-  const shownText = useDeferredValue(searchText);
-  const shownBase = useDeferredValue(baseList);
+  // The box shows each typed character in the next frame; the results for it are worked out and
+  // drawn after that frame, as work that a newer keystroke interrupts and replaces with its own.
+  const [shown, setShown] = useState<{ text: string; base: readonly AnimeRecord[] }>({ text: '', base: [] });
+  useEffect(
+    () => deps.afterPaint(() => startTransition(() => setShown({ text: searchText, base: baseList }))),
+    [deps, searchText, baseList],
+  );
   const resultList = useMemo(
-    () => (shownText.trim() === '' ? shownBase : searchAnime(shownText, shownBase, indexOf(shownBase))),
-    [shownText, shownBase, indexOf],
+    () => (shown.text.trim() === '' ? shown.base : searchAnime(shown.text, shown.base, indexOf(shown.base))),
+    [shown, indexOf],
   );
 
   const handleSearch = useCallback((text: string) => setSearchText(text), []);
@@ -148,10 +154,19 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
     [navigation],
   );
 
+  // Read when pressed, so that the action stays the same while the user types.
+  const typedText = useRef(searchText);
+  useEffect(() => {
+    typedText.current = searchText;
+  }, [searchText]);
   const handleReportIssue = useCallback(
-    () => navigation.navigate('ReportPage', { animeId: searchText, animeTitle: searchText }),
-    [navigation, searchText],
+    () => navigation.navigate('ReportPage', { animeId: typedText.current, animeTitle: typedText.current }),
+    [navigation],
   );
+
+  // The same bounds object all year, so the filter dialog is not drawn again for it.
+  const year = deps.now().getFullYear();
+  const yearBounds = useMemo(() => yearSlider(new Date(year, 0, 1)), [year]);
 
   return {
     loading,
@@ -159,12 +174,12 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
     resultList,
     searchText,
     /** Follows the results: the rows stay until the results for the typed text are ready. */
-    showingRows: shownText === '',
+    showingRows: shown.text === '',
     /** True once the search is prepared: the result list may be laid out ahead of the first keystroke. */
     searchReady,
     filters,
     /** The release-year slider's bounds, from today. */
-    yearSlider: yearSlider(deps.now()),
+    yearSlider: yearBounds,
     filterVisible,
     handleSearch,
     handleClearSearch,
