@@ -53,8 +53,9 @@ interface RunFigures {
   second: StartFigures;
   changed: StartFigures;
   keysMs: number[];
-  /** From the last keystroke until its results were drawn. */
-  resultsMs: number;
+  /** From the last keystroke until its results were drawn: the first cards, and the last. */
+  firstResultsMs: number;
+  lastResultsMs: number;
   idleBusy: number;
   /** From the first rows until the page was at rest. */
   settledMs: number;
@@ -182,7 +183,7 @@ async function openPage(context: BrowserContext, profile: Profile) {
 async function readings(page: Page): Promise<ProbeReadings> {
   return page.evaluate(() => {
     const probe = (window as Window & { __bench?: ProbeReadings }).__bench!;
-    return { ...probe, keys: [...probe.keys] };
+    return { ...probe, keys: [...probe.keys], resultsDrawn: [...probe.resultsDrawn] };
   });
 }
 
@@ -239,12 +240,20 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+interface Typed {
+  keysMs: number[];
+  /** From the last key to the first frame with other cards in the result list: its first cards. */
+  firstResultsMs: number;
+  /** From the last key to the last such frame, once the list has drawn all it draws ahead. */
+  lastResultsMs: number;
+}
+
 /**
- * Types the text one key at a time and gives each key's time to the next frame, and the time
- * from the last key until the result list was drawn for it: the first frame after which the
- * cards shown stayed the same for RESULTS_QUIET_MS.
+ * Types the text one key at a time and gives each key's time to the next frame, and how long
+ * after the last key the result list was drawn for it: its first cards, and its last change
+ * before the cards shown stayed the same for RESULTS_QUIET_MS.
  */
-async function keystrokes(page: Page, text: string): Promise<{ keysMs: number[]; resultsMs: number }> {
+async function keystrokes(page: Page, text: string): Promise<Typed> {
   const box = page.getByTestId('discover-search');
   await box.click();
   for (let n = 0; n < text.length; n += 1) {
@@ -261,16 +270,21 @@ async function keystrokes(page: Page, text: string): Promise<{ keysMs: number[];
   await page.waitForFunction(
     (quietMs) => {
       const probe = (window as Window & { __bench?: Probe }).__bench!;
-      return performance.now() - Math.max(probe.resultsDrawn ?? 0, probe.lastKey!) > quietMs;
+      return performance.now() - Math.max(probe.lastKey!, ...probe.resultsDrawn.map((frame) => frame.at)) > quietMs;
     },
     RESULTS_QUIET_MS,
     { polling: 100 },
   );
-  const probe = await readings(page);
-  const keysMs = probe.keys;
-  // A last key that leaves the cards as they were is drawn with its frame.
-  const resultsMs = Math.max((probe.resultsDrawn ?? 0) - probe.lastKey!, keysMs[keysMs.length - 1]);
-  return { keysMs, resultsMs };
+  const { keys, lastKey, resultsDrawn } = await readings(page);
+  // The list draws its cards in batches, each batch adding to the ones before; a frame that still
+  // showed an earlier key's cards is not one of them. A last key that leaves the cards as they
+  // were is drawn with its own frame.
+  const lastKeyMs = keys[keys.length - 1];
+  const final = resultsDrawn.at(-1)?.cards ?? '';
+  const after = resultsDrawn
+    .filter((frame) => frame.at > lastKey! && final.startsWith(frame.cards) && (frame.cards !== '') === (final !== ''))
+    .map((frame) => Math.max(frame.at - lastKey!, lastKeyMs));
+  return { keysMs: keys, firstResultsMs: after[0] ?? lastKeyMs, lastResultsMs: after.at(-1) ?? lastKeyMs };
 }
 
 async function floorMs(browser: Browser, profile: Profile, floorUrl: string, size: number): Promise<number> {
@@ -331,7 +345,8 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
             second,
             changed,
             keysMs: typed.keysMs,
-            resultsMs: typed.resultsMs,
+            firstResultsMs: typed.firstResultsMs,
+            lastResultsMs: typed.lastResultsMs,
             idleBusy: idle.busy,
             settledMs: idle.settledMs,
             heapBytes: heap,
@@ -408,8 +423,11 @@ export function formatPageBench(results: PageBenchResult[]): string {
       )}`,
       `  keystrokes: first ${formatSpread(firstKey, ' ms')}, median of the others ${formatSpread(medianKey, ' ms')}, slowest ${formatSpread(slowestKey, ' ms')}`,
       `    ratio first / median               ${ratioText(of((run) => run.keysMs[0] / spreadOf(run.keysMs.slice(1)).median))} (goal ≤ 2; every key < 200 ms on the phone profile)`,
-      `  results drawn after the last key     ${formatSpread(
-        of((run) => run.resultsMs),
+      `  last key to its results' first cards ${formatSpread(
+        of((run) => run.firstResultsMs),
+        ' ms',
+      )}, to the list's last change ${formatSpread(
+        of((run) => run.lastResultsMs),
         ' ms',
       )}`,
       `  idle main thread busy                ${formatSpread(

@@ -14,8 +14,8 @@ export interface ProbeReadings {
   keys: number[];
   /** The event time of the latest keystroke. */
   lastKey?: number;
-  /** The end of the latest frame in which the result list showed other cards than before. */
-  resultsDrawn?: number;
+  /** The frames in which the result list showed other cards than before: their end, and the cards' ids. */
+  resultsDrawn: { at: number; cards: string }[];
 }
 
 export type Probe = ProbeReadings & { armKey(): void };
@@ -29,12 +29,13 @@ export function installProbe(): void {
     const now = Array.from(cards, (card) => card.getAttribute('data-testid')).join(' ');
     if (now === shownCards) return;
     shownCards = now;
-    requestAnimationFrame(() => setTimeout(() => (readings.resultsDrawn = performance.now()), 0));
+    requestAnimationFrame(() => setTimeout(() => readings.resultsDrawn.push({ at: performance.now(), cards: now }), 0));
   });
   let watching = false;
 
   const readings: Probe = {
     keys: [],
+    resultsDrawn: [],
     armKey() {
       if (!watching) results.observe(document, { subtree: true, childList: true });
       watching = true;
