@@ -21,7 +21,7 @@ const catalogue = [
   makeAnime({ id: 'garden', title: 'Clockwork Garden', imdbRating: '7.0', episodeCount: 0, year: 2018 }),
 ];
 
-function setup(data: AnimeRecord[] = catalogue) {
+function setup(data: AnimeRecord[] = catalogue, given: Partial<MainPageDeps> = {}) {
   const calls: string[] = [];
   const idle: (() => void)[] = [];
   const deps: MainPageDeps = {
@@ -40,6 +40,7 @@ function setup(data: AnimeRecord[] = catalogue) {
       task();
       return () => {};
     },
+    ...given,
   };
   const navigate = jest.fn();
   const hook = renderHook(() => useMainPage({ navigate }, deps));
@@ -79,6 +80,28 @@ describe('useMainPage', () => {
     act(() => result.current.handleSearch('Lantern'));
     expect(ids(result.current.resultList)).toEqual(['lantern']);
     expect(deps.createSearchIndex).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the typed text at once and the results for the newest text once the frame is drawn', () => {
+    const frames: (() => void)[] = [];
+    const { result } = setup(catalogue, {
+      afterPaint: (task) => {
+        frames.push(task);
+        return () => {
+          if (frames.includes(task)) frames.splice(frames.indexOf(task), 1);
+        };
+      },
+    });
+    act(() => frames.splice(0).forEach((task) => task()));
+    act(() => result.current.handleSearch('Blue'));
+    act(() => result.current.handleSearch('Lantern'));
+    expect(result.current.searchText).toBe('Lantern');
+    expect(result.current.showingRows).toBe(true);
+    expect(frames).toHaveLength(1);
+
+    act(() => frames.splice(0).forEach((task) => task()));
+    expect(result.current.showingRows).toBe(false);
+    expect(ids(result.current.resultList)).toEqual(['lantern']);
   });
 
   it('builds the search index once for many keystrokes, and again after Apply Filters', () => {
