@@ -34,7 +34,11 @@ afterEach(() => logs.restore());
 describe('the catalogue as the device keeps it', () => {
   it('reads back every entry as it was read, in order, with the same keys', async () => {
     const read = await sampleRead();
-    const back = readPreparedCatalogue(await preparedCatalogueText('v.7', read), noDamage);
+    const text = await preparedCatalogueText('v.7', read);
+    // Japanese titles and names are in it, written as escapes.
+    expect(read.entries.some((entry) => /[^ -~\n]/.test(JSON.stringify(entry)))).toBe(true);
+    expect(/[^ -~\n]/.test(text)).toBe(false);
+    const back = readPreparedCatalogue(text, noDamage);
     expect(back.version).toBe('v.7');
     expect(back.read.leftOut).toEqual(['untitled']);
     const keysOf = (entries: readonly object[]) => entries.map((entry) => Object.keys(entry).sort());
@@ -45,8 +49,9 @@ describe('the catalogue as the device keeps it', () => {
 
   it('reads an entry’s deferred fields only when one is used, once, and copies it whole', async () => {
     const read = await sampleRead();
+    const text = await preparedCatalogueText('v.1', read);
     const parse = vi.spyOn(JSON, 'parse');
-    const back = readPreparedCatalogue(await preparedCatalogueText('v.1', read), noDamage);
+    const back = readPreparedCatalogue(text, noDamage);
     const withCast = back.read.entries.findIndex((entry) => isDeferred(entry, 'characters'));
     const entry = back.read.entries[withCast];
     const original = read.entries[withCast];

@@ -113,6 +113,21 @@ interface Header {
   leftOut: string[];
 }
 
+/**
+ * JSON with every character past ASCII written as its escape. Browsers keep a text of
+ * single-byte characters in half the room of one with any other character, and read it
+ * back from storage in half the time; only an entry's own pages ever parse the escapes.
+ * A text replaced within keeps the wide characters of the text it came from, whatever it
+ * holds now; read back from JSON, an ASCII text is held as single bytes again.
+ */
+const NON_ASCII = /[\u0080-\uffff]/g;
+const escapeCharacter = (character: string) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+function asciiJson(value: unknown): string {
+  const json = JSON.stringify(value);
+  const ascii = json.replace(NON_ASCII, escapeCharacter);
+  return ascii.length === json.length ? json : (JSON.parse(JSON.stringify(ascii)) as string);
+}
+
 /** Entries prepared between two pauses: about 20 ms of work on a desktop, 80 ms on a slow phone. */
 const ENTRIES_PER_SLICE = 250;
 
@@ -136,10 +151,10 @@ function prepareSlice(entries: readonly Entry[]) {
       }
     }
     lists.push(listed);
-    texts.push(kept ? kept.text : values ? JSON.stringify(values) : '');
+    texts.push(kept ? kept.text : values ? asciiJson(values) : '');
     keySets.push(keys);
   }
-  return { list: JSON.stringify(lists).slice(1, -1), texts, keySets };
+  return { list: asciiJson(lists).slice(1, -1), texts, keySets };
 }
 
 /**
@@ -152,7 +167,7 @@ export async function preparedCatalogueText(
   read: CatalogueRead,
   pause: () => Promise<void> = async () => {},
 ): Promise<string> {
-  const entries = read.entries as unknown as Entry[];
+  const entries: readonly Entry[] = read.entries;
   const lists: string[] = [];
   const texts: string[] = [];
   const deferredKeys: number[] = [];
@@ -179,7 +194,7 @@ export async function preparedCatalogueText(
     deferredEnds,
     leftOut: read.leftOut,
   };
-  return `${JSON.stringify(header)}\n${list}\n${deferred}`;
+  return `${asciiJson(header)}\n${list}\n${deferred}`;
 }
 
 function checkedHeader(text: string): { header: Header; entriesStart: number } {
