@@ -8,7 +8,7 @@
 // no encoding; a long run of them is folded into a new saved catalogue now and then.
 import { logger } from '../logger';
 import { catalogueFromDocuments, withChanges, type CatalogueDoc, type CatalogueRead } from './catalogueRead';
-import { preparedCatalogueText, readPreparedCatalogue } from './preparedCatalogue';
+import { preparedCatalogueText, preparedCatalogueVersion, readPreparedCatalogue } from './preparedCatalogue';
 
 export type { CatalogueDoc } from './catalogueRead';
 
@@ -94,13 +94,24 @@ function replay(sync: CatalogueSync, saved: SavedCatalogue): { version: string; 
   return { version, read };
 }
 
+/** The version the saved catalogue stands at: its last saved list of changes', or its own. */
+function savedVersion(sync: CatalogueSync, saved: SavedCatalogue): string {
+  const last = saved.changes.at(-1);
+  return last === undefined ? preparedCatalogueVersion(saved.snapshot) : sync.source.readChangesText(last).version;
+}
+
 /** The saved catalogue brought up to date, or null when there is none the backend can bring up to date. */
 async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
   let saved: SavedCatalogue | null;
   let replayed: { version: string; read: CatalogueRead };
+  let changesRead: Promise<CatalogueChangesRead | null>;
   try {
     saved = await sync.cache.read();
     if (!saved) return null;
+    // The backend is asked what changed while the saved catalogue is read back.
+    changesRead = sync.source.fetchChanges(savedVersion(sync, saved));
+    // A failure is met below; when the saved catalogue turns out damaged, nobody waits for the answer.
+    changesRead.catch(() => {});
     replayed = replay(sync, saved);
   } catch (error) {
     logger.warn('The catalogue saved on the device is damaged; reading the whole catalogue.', error);
@@ -108,7 +119,7 @@ async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
     return null;
   }
   // A failure to reach the backend is the start's failure, as for a first start.
-  const changes = await sync.source.fetchChanges(replayed.version);
+  const changes = await changesRead;
   if (!changes) {
     logger.info('The catalogue saved on the device is too old to bring up to date; reading the whole catalogue.');
     return null;

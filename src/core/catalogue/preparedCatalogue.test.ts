@@ -6,7 +6,13 @@ import { generateScaleCatalogue } from '../../../bench/scale/catalogue';
 import type { DocumentFields } from '../backend/types';
 import { captureLogs, type LogEntry } from '../logger';
 import { catalogueFromDocuments, type CatalogueRead } from './catalogueRead';
-import { DEFERRED_FIELDS, preparedCatalogueText, readPreparedCatalogue } from './preparedCatalogue';
+import {
+  DEFERRED_FIELDS,
+  preparedCatalogueText,
+  preparedCatalogueVersion,
+  readPreparedCatalogue,
+} from './preparedCatalogue';
+import { entryTagNames, extractGenresAndTags, tagNamesOf } from './readers';
 import { DamagedCatalogueError } from './savedCatalogue';
 
 async function sampleDocuments(): Promise<{ id: string; fields: DocumentFields }[]> {
@@ -40,6 +46,7 @@ describe('the catalogue as the device keeps it', () => {
     expect(/[^ -~\n]/.test(text)).toBe(false);
     const back = readPreparedCatalogue(text, noDamage);
     expect(back.version).toBe('v.7');
+    expect(preparedCatalogueVersion(text)).toBe('v.7');
     expect(back.read.leftOut).toEqual(['untitled']);
     const keysOf = (entries: readonly object[]) => entries.map((entry) => Object.keys(entry).sort());
     expect(keysOf(back.read.entries)).toEqual(keysOf(read.entries));
@@ -57,6 +64,10 @@ describe('the catalogue as the device keeps it', () => {
     const original = read.entries[withCast];
     expect(entry.title).toBe(original.title);
     expect(entry.genres).toEqual(original.genres);
+    // Lists and filters read the tags' names without reading the entry.
+    expect(entryTagNames(entry)).toEqual(tagNamesOf(original.tags));
+    expect(extractGenresAndTags(entry)).toEqual(extractGenresAndTags(original));
+    expect(isDeferred(entry, 'tags')).toBe(true);
     const parsedAtStart = parse.mock.calls.length;
     expect(parsedAtStart).toBe(2);
 

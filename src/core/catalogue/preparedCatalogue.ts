@@ -18,10 +18,17 @@
 import { logger } from '../logger';
 import type { AnimeRecord } from './animeSchema';
 import type { CatalogueRead } from './catalogueRead';
+import { knownTagNames } from './knownTagNames';
+import { entryTagNames } from './readers';
 import { DamagedCatalogueError } from './savedCatalogue';
 
-/** The fields read only on an entry's own pages (and by a few whole-catalogue features, once). */
+/**
+ * The fields read only on an entry's own pages (and by a few whole-catalogue features, once).
+ * The tags are among them: lists and filters read only their names, which the saved text
+ * holds beside the entries (knownTagNames.ts).
+ */
 export const DEFERRED_FIELDS = [
+  'tags',
   'characters',
   'staff',
   'coverImages',
@@ -62,6 +69,7 @@ function readDeferred(entry: Entry): void {
   const deferred = deferredOf.get(entry);
   if (!deferred) return;
   deferredOf.delete(entry);
+  knownTagNames.delete(entry);
   let values: Entry = {};
   try {
     values = JSON.parse(deferred.text) as Entry;
@@ -110,6 +118,8 @@ interface Header {
   deferredKeys: number[];
   /** Where each entry's deferred text ends in the deferred texts (an entry without one ends where it starts). */
   deferredEnds: number[];
+  /** The names of each entry's tags, for the entries that have tags. */
+  tagNames: (string[] | null)[];
   leftOut: string[];
 }
 
@@ -136,6 +146,7 @@ function prepareSlice(entries: readonly Entry[]) {
   const lists: Entry[] = [];
   const texts: string[] = [];
   const keySets: number[] = [];
+  const tagNames: (string[] | null)[] = [];
   for (const entry of entries) {
     const kept = deferredOf.get(entry);
     const listed: Entry = {};
@@ -153,8 +164,9 @@ function prepareSlice(entries: readonly Entry[]) {
     lists.push(listed);
     texts.push(kept ? kept.text : values ? asciiJson(values) : '');
     keySets.push(keys);
+    tagNames.push(Object.hasOwn(entry, 'tags') ? entryTagNames(entry) : null);
   }
-  return { list: asciiJson(lists).slice(1, -1), texts, keySets };
+  return { list: asciiJson(lists).slice(1, -1), texts, keySets, tagNames };
 }
 
 /**
@@ -172,6 +184,7 @@ export async function preparedCatalogueText(
   const texts: string[] = [];
   const deferredKeys: number[] = [];
   const deferredEnds: number[] = [];
+  const tagNames: (string[] | null)[] = [];
   let end = 0;
   for (let start = 0; start < entries.length; start += ENTRIES_PER_SLICE) {
     if (start > 0) await pause();
@@ -182,6 +195,7 @@ export async function preparedCatalogueText(
       end += text.length;
       deferredEnds.push(end);
       deferredKeys.push(slice.keySets[n]);
+      tagNames.push(slice.tagNames[n]);
     });
   }
   const list = `[${lists.join(',')}]`;
@@ -192,10 +206,13 @@ export async function preparedCatalogueText(
     deferredLength: deferred.length,
     deferredKeys,
     deferredEnds,
+    tagNames,
     leftOut: read.leftOut,
   };
   return `${asciiJson(header)}\n${list}\n${deferred}`;
 }
+
+const isText = (value: unknown) => typeof value === 'string';
 
 function checkedHeader(text: string): { header: Header; entriesStart: number } {
   const lineEnd = text.indexOf('\n');
@@ -218,6 +235,9 @@ function checkedHeader(text: string): { header: Header; entriesStart: number } {
     keys.every((set) => Number.isSafeInteger(set)) &&
     Array.isArray(ends) &&
     ends.length === keys.length &&
+    Array.isArray(header.tagNames) &&
+    header.tagNames.length === keys.length &&
+    header.tagNames.every((names) => names === null || (Array.isArray(names) && names.every(isText))) &&
     ends.every((end, n) => Number.isSafeInteger(end) && end >= (n === 0 ? 0 : ends[n - 1])) &&
     (ends.length === 0 ? header.deferredLength === 0 : ends[ends.length - 1] === header.deferredLength);
   if (!wellFormed) throw new DamagedCatalogueError('its header is not one');
@@ -227,6 +247,15 @@ function checkedHeader(text: string): { header: Header; entriesStart: number } {
     throw new DamagedCatalogueError('it is not as long as its header says');
   }
   return { header, entriesStart };
+}
+
+/** The header's first field, which the text starts with. */
+const LEADING_VERSION = /^\{"version":("(?:[^"\\]|\\.)*")/;
+
+/** The version of a saved text, read from the start of its header alone. */
+export function preparedCatalogueVersion(text: string): string {
+  const leading = LEADING_VERSION.exec(text.slice(0, 1024));
+  return leading ? (JSON.parse(leading[1]) as string) : checkedHeader(text).header.version;
 }
 
 /**
@@ -262,6 +291,8 @@ export function readPreparedCatalogue(text: string, damaged: () => void): { vers
     const keys = header.deferredKeys[n];
     if (keys !== 0) {
       deferredOf.set(entry, { id: entry.id, text: deferred.slice(start, end), damaged: reportDamage });
+      const names = header.tagNames[n];
+      if (names) knownTagNames.set(entry, names);
       for (let bit = 0; bit < DEFERRED_FIELDS.length; bit += 1) {
         if (keys & (1 << bit)) Object.defineProperty(entry, DEFERRED_FIELDS[bit], ACCESSORS[bit]);
       }
