@@ -9,15 +9,17 @@ import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';
 import { Timestamp, type DocumentFields } from '../src/core/backend/types';
 import {
-  applyCatalogueChanges,
-  syncCatalogue,
+  catalogueFromDocuments,
+  withChanges,
   type CatalogueDoc,
-  type CatalogueSync,
-} from '../src/core/catalogue/catalogueSync';
+  type CatalogueRead,
+} from '../src/core/catalogue/catalogueRead';
+import { syncCatalogue, type CatalogueSync } from '../src/core/catalogue/catalogueSync';
 import { MemoryCatalogueCache } from '../src/core/catalogue/memoryCatalogueCache';
 import { rawRequest, signInTestUser, startTestServer, TEST_ENGINES, type TestServer } from './testing';
 
-const byId = (docs: CatalogueDoc[]) => docs.map((doc) => [doc.id, doc.fields]);
+const byId = (read: CatalogueRead) => read.entries.map((entry) => [entry.id, entry]);
+const idsOf = (read: CatalogueRead) => read.entries.map((entry) => entry.id);
 
 /** A device: the app's source of the catalogue and a store of it in memory, counting what it reads. */
 function device(server: TestServer) {
@@ -42,8 +44,7 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
   let server: TestServer;
   let operator: HttpDocumentStore;
 
-  const wholeRead = async () =>
-    (await operator.getCollection('anime')).docs.map((doc) => [doc.id, doc.fields] as [string, DocumentFields]);
+  const wholeRead = async () => byId(catalogueFromDocuments((await operator.getCollection('anime')).docs));
   const write = async (changes: Record<string, DocumentFields | null>, merge = false) => {
     const batch = operator.batch();
     for (const [id, fields] of Object.entries(changes)) {
@@ -74,6 +75,10 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
     expect(byId(await phone.start())).toEqual(await wholeRead());
     expect(phone.reads).toEqual(['changes']);
     expect(phone.cache.saved?.changes).toEqual([]);
+    // The snapshot comes as the backend stored it, timestamps and all (the app's entries keep no such field).
+    const before = await new HttpCatalogueSource({ baseUrl: server.url }).fetchSnapshot();
+    expect(before.docs.find((doc) => doc.id === 'b2')?.fields.aired).toBeInstanceOf(Timestamp);
+    const firstVersion = before.latest;
 
     // The operator adds, changes and deletes; a signed-in user writes episode counts and raises a rating count.
     await write({ a0: { title: 'Added First' }, zz: { title: 'Added Last' }, c3: null });
@@ -86,8 +91,10 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
     phone.reads.length = 0;
     const synced = await phone.start();
     expect(byId(synced)).toEqual(await wholeRead());
-    expect(synced.map((doc) => doc.id)).toEqual(['a0', 'a1', 'b2', 'zz']);
-    expect(synced.find((doc) => doc.id === 'b2')?.fields.aired).toBeInstanceOf(Timestamp);
+    expect(idsOf(synced)).toEqual(['a0', 'a1', 'b2', 'zz']);
+    expect(synced.entries.find((entry) => entry.id === 'b2')).toMatchObject({ episodeCount: 24, ratingCount: 1 });
+    const changes = await new HttpCatalogueSource({ baseUrl: server.url }).fetchChanges(firstVersion);
+    expect(changes?.docs.find((doc) => doc.id === 'b2')?.fields.aired).toBeInstanceOf(Timestamp);
     expect(phone.reads).toEqual(['changes']);
     expect(phone.cache.saved?.changes).toHaveLength(1);
 
@@ -108,8 +115,8 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
     expect(await importer.removeDuplicateAnimeByPlot()).toEqual({ ok: true });
 
     const synced = await phone.start();
-    expect(synced.map((doc) => doc.id)).toContain('p1');
-    expect(synced.map((doc) => doc.id)).not.toContain('p2');
+    expect(idsOf(synced)).toContain('p1');
+    expect(idsOf(synced)).not.toContain('p2');
     expect(byId(synced)).toEqual(await wholeRead());
   });
 
@@ -210,7 +217,14 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
 });
 
 describe('applying a list of changes', () => {
-  const doc = (id: string, title = id): CatalogueDoc => ({ id, fields: { title } });
+  const doc = (id: string, title: string | null = id): CatalogueDoc => ({
+    id,
+    fields: title === null ? { plot: id } : { title },
+  });
+  const shown = (read: CatalogueRead) => [
+    ...read.entries.map((entry) => (entry.title === entry.id ? entry.id : `${entry.id}:${String(entry.title)}`)),
+    ...read.leftOut.map((id) => `(${id})`),
+  ];
   it.each([
     ['an update in place', [doc('a'), doc('b')], { docs: [doc('b', 'B')], deleted: [] }, ['a', 'b:B']],
     [
@@ -228,10 +242,13 @@ describe('applying a list of changes', () => {
       { docs: [doc('a\u{1f600}'), doc('a')], deleted: [] },
       ['a', 'a\u{ff5e}', 'a\u{1f600}'],
     ],
+    [
+      'a title lost, one regained, one left out deleted',
+      [doc('a'), doc('b', null), doc('c', null), doc('d')],
+      { docs: [doc('a', null), doc('b')], deleted: ['c'] },
+      ['b', 'd', '(a)'],
+    ],
   ])('%s', (_what, docs, changes, expected) => {
-    const after = applyCatalogueChanges(docs, changes);
-    expect(
-      after.map((entry) => (entry.fields.title === entry.id ? entry.id : `${entry.id}:${entry.fields.title}`)),
-    ).toEqual(expected);
+    expect(shown(withChanges(catalogueFromDocuments(docs), changes))).toEqual(expected);
   });
 });

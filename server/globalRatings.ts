@@ -6,7 +6,7 @@ import { parseCollectionPath } from '../src/core/backend/paths';
 import { formatCatalogueVersion, parseCatalogueVersion } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { decodeFields } from '../src/core/backend/wire';
-import { mergeById } from '../src/core/catalogue/catalogueSync';
+import { mergeById } from '../src/core/catalogue/idOrder';
 import { RATINGS_COLLECTION, readRatingRecord, type RatingView } from '../src/core/data/ratings';
 import { pooledRatingValues } from '../src/ratings/rankings';
 import { CompressedBody } from './compressedReply';

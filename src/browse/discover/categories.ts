@@ -2,7 +2,7 @@
 // source as an argument so rows can be drawn reproducibly in tests; the screen
 // passes the one its hook was given.
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
-import { readDecimal, tagNamesOf } from '@/core/catalogue/readers';
+import { entryTagNames, readDecimal } from '@/core/catalogue/readers';
 import { shuffledCopy, type RandomSource } from '@/core/shuffle';
 
 export interface Category {
@@ -44,7 +44,7 @@ export function getRandomGenres(random: RandomSource = Math.random): string[] {
  * without lower-casing its names again.
  */
 function genreRowTexts(full: readonly AnimeRecord[]): string[] {
-  return full.map((entry) => [...(entry.genre ?? []), ...tagNamesOf(entry.tags)].join('\n').toLowerCase());
+  return full.map((entry) => [...(entry.genre ?? []), ...entryTagNames(entry)].join('\n').toLowerCase());
 }
 
 /** The entries ordered by key, highest first; equal keys keep catalogue order. Each key is read once. */

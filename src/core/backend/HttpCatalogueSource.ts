@@ -56,9 +56,9 @@ export class HttpCatalogueSource implements CatalogueSource {
   }
 
   async fetchSnapshot(): Promise<CatalogueSnapshotRead> {
-    const { reply, text, headers } = await this.get<WireCatalogueSnapshot>(routes.catalogueSnapshot);
+    const { reply, headers } = await this.get<WireCatalogueSnapshot>(routes.catalogueSnapshot);
     const snapshot = snapshotOf(reply);
-    return { ...snapshot, latest: headers.get(CATALOGUE_LATEST_HEADER) ?? snapshot.version, text };
+    return { ...snapshot, latest: headers.get(CATALOGUE_LATEST_HEADER) ?? snapshot.version };
   }
 
   async fetchChanges(since: string): Promise<CatalogueChangesRead | null> {
@@ -66,10 +66,6 @@ export class HttpCatalogueSource implements CatalogueSource {
     const { reply, text } = await this.get<WireCatalogueChanges>(route);
     const changes = changesOf(reply);
     return changes && { ...changes, text };
-  }
-
-  readSnapshotText(text: string): { version: string; docs: CatalogueDoc[] } {
-    return snapshotOf(JSON.parse(text) as WireCatalogueSnapshot);
   }
 
   readChangesText(text: string): { version: string; docs: CatalogueDoc[]; deleted: string[] } {

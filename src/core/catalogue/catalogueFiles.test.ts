@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createFileCatalogueCache, type CatalogueFolder } from './catalogueFiles';
-import { DamagedCatalogueError } from './savedCatalogue';
+import { DamagedCatalogueError, SAVED_FORMAT } from './savedCatalogue';
 
 function memoryFolder() {
   const files = new Map<string, string>();
@@ -59,7 +59,7 @@ describe('the catalogue kept in files', () => {
     [
       'an index of another format',
       (files: Map<string, string>) =>
-        files.set('index.json', files.get('index.json')!.replace('"format":1', '"format":99')),
+        files.set('index.json', files.get('index.json')!.replace(`"format":${SAVED_FORMAT}`, '"format":99')),
     ],
   ])('reports %s as damaged', async (_what, spoil) => {
     const { files, folder } = memoryFolder();

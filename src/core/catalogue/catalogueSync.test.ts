@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpCatalogueSource } from '../backend/HttpCatalogueSource';
 import { BackendError, type DocumentFields } from '../backend/types';
 import { captureLogs, type LogEntry } from '../logger';
+import { catalogueFromDocuments } from './catalogueRead';
 import { syncCatalogue, type CatalogueChangesRead, type CatalogueSource } from './catalogueSync';
+import { readPreparedCatalogue } from './preparedCatalogue';
 import { MemoryCatalogueCache } from './memoryCatalogueCache';
 
 /** A backend in memory: documents, and one version per change, answering as the real one's replies read. */
@@ -20,8 +22,7 @@ function fakeBackend() {
     async fetchSnapshot() {
       calls.push('snapshot');
       if (offline) throw new BackendError('unavailable', 'offline');
-      const text = JSON.stringify({ version: version(seq), docs: sorted(), plain: true });
-      return { ...texts.readSnapshotText(text), latest: version(seq), text };
+      return { version: version(seq), latest: version(seq), docs: sorted() };
     },
     async fetchChanges(since): Promise<CatalogueChangesRead | null> {
       calls.push('changes');
@@ -33,7 +34,6 @@ function fakeBackend() {
       const text = JSON.stringify({ version: version(seq), docs: changed, deleted, plain: true });
       return { ...texts.readChangesText(text), text };
     },
-    readSnapshotText: (text) => texts.readSnapshotText(text),
     readChangesText: (text) => texts.readChangesText(text),
   };
   return {
@@ -47,6 +47,7 @@ function fakeBackend() {
       history.push({ seq, id });
     },
     sorted,
+    read: () => catalogueFromDocuments(sorted()),
   };
 }
 
@@ -55,9 +56,12 @@ function setUp() {
   const cache = new MemoryCatalogueCache();
   const idle: (() => void)[] = [];
   const sync = { source: backend.source, cache, whenIdle: (task: () => void) => void idle.push(task) };
+  // Runs idle work until none is left: a save may ask for more idle time as it goes.
   const settle = async () => {
-    for (const task of idle.splice(0)) task();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    do {
+      for (const task of idle.splice(0)) task();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (idle.length > 0);
   };
   return { backend, cache, sync, settle };
 }
@@ -72,7 +76,7 @@ describe('keeping the catalogue on the device', () => {
   it('saves what it read only once the app is idle', async () => {
     const { backend, cache, sync, settle } = setUp();
     backend.write('a', { title: 'A' });
-    expect(await syncCatalogue(sync)).toEqual(backend.sorted());
+    expect(await syncCatalogue(sync)).toEqual(backend.read());
     expect(cache.saved).toBeNull();
     await settle();
     expect(cache.saved?.changes).toEqual([]);
@@ -85,13 +89,13 @@ describe('keeping the catalogue on the device', () => {
     await settle();
     for (let n = 1; n <= 21; n += 1) {
       backend.write(`t${String(n).padStart(2, '0')}`, { title: `T${n}` });
-      expect(await syncCatalogue(sync)).toEqual(backend.sorted());
+      expect(await syncCatalogue(sync)).toEqual(backend.read());
       await settle();
     }
     expect(cache.saved?.changes).toHaveLength(0);
-    expect(JSON.parse(cache.saved!.snapshot).docs).toHaveLength(22);
+    expect(readPreparedCatalogue(cache.saved!.snapshot, () => {}).read.entries).toHaveLength(22);
     backend.calls.length = 0;
-    expect(await syncCatalogue(sync)).toEqual(backend.sorted());
+    expect(await syncCatalogue(sync)).toEqual(backend.read());
     expect(backend.calls).toEqual(['changes']);
   });
 
@@ -102,7 +106,7 @@ describe('keeping the catalogue on the device', () => {
     await settle();
     cache.saved!.changes.push('{"version":');
     backend.calls.length = 0;
-    expect(await syncCatalogue(sync)).toEqual(backend.sorted());
+    expect(await syncCatalogue(sync)).toEqual(backend.read());
     expect(backend.calls).toEqual(['snapshot']);
     expect(logs.entries.map((entry) => entry.message)).toContain(
       'The catalogue saved on the device is damaged; reading the whole catalogue.',
@@ -123,6 +127,6 @@ describe('keeping the catalogue on the device', () => {
     expect(cache.saved).toEqual(saved);
     backend.setOffline(false);
     backend.write('a', null);
-    expect(await syncCatalogue(sync)).toEqual([]);
+    expect(await syncCatalogue(sync)).toEqual({ entries: [], leftOut: [] });
   });
 });

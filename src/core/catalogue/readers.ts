@@ -3,6 +3,7 @@
 // functions over `AnimeRecord` fields; each screen's own choices (which
 // pictures in which order, which labels) stay with the screen.
 import type { AnimeRecord, AnimeTag, AnimeTitle } from './animeSchema';
+import { knownTagNames } from './knownTagNames';
 
 /**
  * True when `value` is a picture address starting with `prefix` ("https" for
@@ -66,6 +67,11 @@ export function tagNamesOf(tags: AnimeRecord['tags']): string[] {
   return (tags ?? []).flatMap((tag) => (tag?.name === undefined ? [] : [tag.name]));
 }
 
+/** The names of an entry's tags that have one, in stored order, without reading tags not yet read. */
+export function entryTagNames(entry: Pick<AnimeRecord, 'tags'>): string[] {
+  return knownTagNames.get(entry) ?? tagNamesOf(entry.tags);
+}
+
 /** The tags, or null when the stored list has a gap (an element that is no tag). */
 export function completeTags(tags: AnimeRecord['tags']): AnimeTag[] | null {
   const list = tags ?? [];
@@ -74,7 +80,7 @@ export function completeTags(tags: AnimeRecord['tags']): AnimeTag[] | null {
 
 /** Every genre and tag name of an entry, lowercased: `genre`, then `genres`, then the tags' names. */
 export function extractGenresAndTags(entry: Pick<AnimeRecord, 'genre' | 'genres' | 'tags'>): string[] {
-  return [...(entry.genre ?? []), ...(entry.genres ?? []), ...tagNamesOf(entry.tags)].map((name) => name.toLowerCase());
+  return [...(entry.genre ?? []), ...(entry.genres ?? []), ...entryTagNames(entry)].map((name) => name.toLowerCase());
 }
 
 /** The leading decimal number of a rating ("7.8", "7.8/10", 7.8); NaN when there is none. */

@@ -11,7 +11,7 @@ export class DamagedCatalogueError extends Error {
 }
 
 /** Bumped whenever what is kept changes its meaning; a store of another format is read as damaged. */
-export const SAVED_FORMAT = 1;
+export const SAVED_FORMAT = 2;
 
 export interface KeptText {
   text: string;

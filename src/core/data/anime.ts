@@ -4,10 +4,10 @@
 // created and deleted only by the operator's jobs. The account screen looks up
 // the entries of the user's watched titles by id.
 import { z } from 'zod';
-import { MAX_IN_VALUES, type DocumentFields, type DocumentStore, type StoredDocument } from '../backend/types';
+import { MAX_IN_VALUES, type DocumentStore, type StoredDocument } from '../backend/types';
+import { catalogueFromDocuments, type CatalogueRead } from '../catalogue/catalogueRead';
 import { syncCatalogue, type CatalogueSync } from '../catalogue/catalogueSync';
 import { ANIME_COLLECTION } from '../catalogue/animeRecord';
-import { animeRecordFromDocument, type AnimeRecord } from '../catalogue/animeSchema';
 import { checkedFields } from './recordFields';
 
 export const animeDocumentPath = (animeId: string): string => `${ANIME_COLLECTION}/${animeId}`;
@@ -21,24 +21,6 @@ export const catalogueEpisodeFieldsSchema = z.strictObject({
 
 export type CatalogueEpisodeFields = z.infer<typeof catalogueEpisodeFieldsSchema>;
 
-export interface CatalogueRead {
-  /** Every usable entry, in the order the store returned them. */
-  entries: AnimeRecord[];
-  /** Ids of the documents left out because they have no usable `title`. */
-  leftOut: string[];
-}
-
-/** The catalogue's documents, each checked and normalised once. */
-export function catalogueFromDocuments(documents: readonly { id: string; fields: DocumentFields }[]): CatalogueRead {
-  const read: CatalogueRead = { entries: [], leftOut: [] };
-  for (const document of documents) {
-    const entry = animeRecordFromDocument(document.id, document.fields);
-    if (entry) read.entries.push(entry);
-    else read.leftOut.push(document.id);
-  }
-  return read;
-}
-
 /** Reads the whole collection, each document checked and normalised once. */
 export async function fetchAnimeCollection(store: DocumentStore): Promise<CatalogueRead> {
   return catalogueFromDocuments((await store.getCollection(ANIME_COLLECTION)).docs);
@@ -46,7 +28,7 @@ export async function fetchAnimeCollection(store: DocumentStore): Promise<Catalo
 
 /** The catalogue kept on the device and brought up to date (catalogueSync.ts), each document normalised once. */
 export async function fetchSyncedCatalogue(sync: CatalogueSync): Promise<CatalogueRead> {
-  return catalogueFromDocuments(await syncCatalogue(sync));
+  return syncCatalogue(sync);
 }
 
 /** Writes a series' episode and season counts and its TVDB status into the entry; fails when it does not exist. */
