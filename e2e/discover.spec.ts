@@ -123,8 +123,13 @@ test("Airing keeps the titles the imports stored as airing, in Kitsu's and AniLi
 
 const resultCards = (page: Page) => page.getByTestId('discover-results').locator('[data-testid^="result-"]');
 
-/** Scrolls the result list down to its report button until `count` cards have been rendered. */
+/**
+ * Scrolls the result list down to its report button until `count` cards have been rendered. The
+ * results follow the typed text a frame later, and a list that was empty is mounted anew for them,
+ * so the scrolling starts once the new list shows its first card.
+ */
 async function expectReachable(page: Page, count: number): Promise<void> {
+  await expect(resultCards(page).first()).toBeVisible();
   await expect
     .poll(async () => {
       await page.getByTestId('discover-report-button').scrollIntoViewIfNeeded();
