@@ -31,15 +31,17 @@ function firstByKey(list: readonly AnimeRecord[], key: (entry: AnimeRecord) => s
 
 const textTitle = (entry: AnimeRecord) => (typeof entry.title === 'string' ? entry.title : undefined);
 
+/** The lookups are built on first use: a start that only lists the catalogue does not wait for them. */
 export function createAnimeCatalogSnapshot(list: AnimeRecord[]): AnimeCatalogSnapshot {
-  const ids = firstByKey(list, (entry) => entry.id);
-  const titles = firstByKey(list, textTitle);
-  const lowerTitles = firstByKey(list, (entry) => textTitle(entry)?.toLowerCase());
+  let ids: Map<string, AnimeRecord> | undefined;
+  let titles: Map<string, AnimeRecord> | undefined;
+  let lowerTitles: Map<string, AnimeRecord> | undefined;
   return {
     list,
-    byId: (id) => ids.get(id),
-    byTitle: (title) => titles.get(title),
-    byTitleIgnoringCase: (title) => lowerTitles.get(title.toLowerCase()),
+    byId: (id) => (ids ??= firstByKey(list, (entry) => entry.id)).get(id),
+    byTitle: (title) => (titles ??= firstByKey(list, textTitle)).get(title),
+    byTitleIgnoringCase: (title) =>
+      (lowerTitles ??= firstByKey(list, (entry) => textTitle(entry)?.toLowerCase())).get(title.toLowerCase()),
   };
 }
 
