@@ -1,5 +1,6 @@
-// Work that may wait until the app has nothing better to do: it runs once the
-// display has settled and no input is waiting, or after `timeoutMs` at the latest.
+// Work that may wait: until the app has nothing better to do (once the display
+// has settled and no input is waiting, or after `timeoutMs` at the latest), or
+// until the next frame is on screen.
 
 /** Runs the task when the event thread is idle; the answer cancels it. */
 export function runWhenIdle(task: () => void, timeoutMs = 1000): () => void {

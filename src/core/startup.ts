@@ -113,17 +113,3 @@ export async function fetchData(store: DocumentStore, report: TaskReport, sync?:
   logger.info('2 - Data fetching completed.');
   report.done();
 }
-
-/** Runs a task once the first display has been drawn, so the loading picture shows at once. */
-export function runAfterFirstDisplay(task: () => void): () => void {
-  let cancelled = false;
-  const frame = globalThis.requestAnimationFrame ?? ((callback: () => void) => setTimeout(callback, 16));
-  frame(() => {
-    setTimeout(() => {
-      if (!cancelled) task();
-    }, 0);
-  });
-  return () => {
-    cancelled = true;
-  };
-}

@@ -1,11 +1,11 @@
 // The root screen's state: both start-up tasks, what failed, and "Try Again".
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAccountService, getCatalogueSync, getDocumentStore } from './BackendServices';
+import { runAfterPaint } from './idle';
 import {
   FAILURE_TEXTS,
   fetchData,
   initializeAuth,
-  runAfterFirstDisplay,
   type StartupDeps,
   type StartupFailure,
   type TaskReport,
@@ -42,7 +42,8 @@ export function useAppStartup(
       failed: (what, retry) => set({ status: 'failed', what, retry }),
     });
     void initializeAuth(given, reporter(setIdentity));
-    runAfterFirstDisplay(() => void fetchData(given.store, reporter(setCatalogue), given.catalogue));
+    // Once the first display is drawn, so the loading picture shows at once.
+    runAfterPaint(() => void fetchData(given.store, reporter(setCatalogue), given.catalogue));
     // Both tasks run once per process start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
