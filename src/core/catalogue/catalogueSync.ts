@@ -81,38 +81,33 @@ function later(sync: CatalogueSync, task: () => Promise<void>): void {
   else run();
 }
 
+type SavedChanges = ReturnType<CatalogueSource['readChangesText']>;
+
 /** The saved catalogue replayed: the catalogue as saved with every saved list of changes applied in order. */
-function replay(sync: CatalogueSync, saved: SavedCatalogue): { version: string; read: CatalogueRead } {
+function replay(sync: CatalogueSync, snapshot: string, savedChanges: readonly SavedChanges[]): CatalogueRead {
   // A title whose saved details turn out not to read later: the next start reads the whole catalogue.
   const damaged = () => later(sync, () => sync.cache.clear());
-  let { version, read } = readPreparedCatalogue(saved.snapshot, damaged);
-  for (const text of saved.changes) {
-    const changes = sync.source.readChangesText(text);
-    read = withChanges(read, changes);
-    version = changes.version;
-  }
-  return { version, read };
-}
-
-/** The version the saved catalogue stands at: its last saved list of changes', or its own. */
-function savedVersion(sync: CatalogueSync, saved: SavedCatalogue): string {
-  const last = saved.changes.at(-1);
-  return last === undefined ? preparedCatalogueVersion(saved.snapshot) : sync.source.readChangesText(last).version;
+  let { read } = readPreparedCatalogue(snapshot, damaged);
+  for (const changes of savedChanges) read = withChanges(read, changes);
+  return read;
 }
 
 /** The saved catalogue brought up to date, or null when there is none the backend can bring up to date. */
 async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
   let saved: SavedCatalogue | null;
-  let replayed: { version: string; read: CatalogueRead };
+  let replayed: CatalogueRead;
   let changesRead: Promise<CatalogueChangesRead | null>;
   try {
     saved = await sync.cache.read();
     if (!saved) return null;
-    // The backend is asked what changed while the saved catalogue is read back.
-    changesRead = sync.source.fetchChanges(savedVersion(sync, saved));
+    const savedChanges = saved.changes.map((text) => sync.source.readChangesText(text));
+    // The version it stands at: its last saved list of changes', or its own. The backend is asked what
+    // changed since while the saved catalogue is read back.
+    const version = savedChanges.at(-1)?.version ?? preparedCatalogueVersion(saved.snapshot);
+    changesRead = sync.source.fetchChanges(version);
     // A failure is met below; when the saved catalogue turns out damaged, nobody waits for the answer.
     changesRead.catch(() => {});
-    replayed = replay(sync, saved);
+    replayed = replay(sync, saved.snapshot, savedChanges);
   } catch (error) {
     logger.warn('The catalogue saved on the device is damaged; reading the whole catalogue.', error);
     later(sync, () => sync.cache.clear());
@@ -124,8 +119,8 @@ async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
     logger.info('The catalogue saved on the device is too old to bring up to date; reading the whole catalogue.');
     return null;
   }
-  if (changes.docs.length === 0 && changes.deleted.length === 0) return replayed.read;
-  const read = withChanges(replayed.read, changes);
+  if (changes.docs.length === 0 && changes.deleted.length === 0) return replayed;
+  const read = withChanges(replayed, changes);
   const kept = saved;
   later(sync, () =>
     kept.changes.length + 1 > MAX_SAVED_CHANGES
