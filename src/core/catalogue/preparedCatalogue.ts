@@ -51,7 +51,6 @@ const DEFERRED_BIT = new Map<string, number>(DEFERRED_FIELDS.map((key, n) => [ke
 type Entry = Record<string, unknown>;
 
 interface Deferred {
-  id: string;
   text: string;
   /** Called once when the text does not read, which means the saved catalogue is damaged. */
   damaged: () => void;
@@ -74,7 +73,10 @@ function readDeferred(entry: Entry): void {
   try {
     values = JSON.parse(deferred.text) as Entry;
   } catch (error) {
-    logger.warn(`The catalogue saved on the device is damaged at ${deferred.id}; its details are left out.`, error);
+    logger.warn(
+      `The catalogue saved on the device is damaged at ${String(entry.id)}; its details are left out.`,
+      error,
+    );
     deferred.damaged();
   }
   for (const key of DEFERRED_FIELDS) {
@@ -290,7 +292,7 @@ export function readPreparedCatalogue(text: string, damaged: () => void): { vers
     const end = header.deferredEnds[n];
     const keys = header.deferredKeys[n];
     if (keys !== 0) {
-      deferredOf.set(entry, { id: entry.id, text: deferred.slice(start, end), damaged: reportDamage });
+      deferredOf.set(entry, { text: deferred.slice(start, end), damaged: reportDamage });
       const names = header.tagNames[n];
       if (names) knownTagNames.set(entry, names);
       for (let bit = 0; bit < DEFERRED_FIELDS.length; bit += 1) {
