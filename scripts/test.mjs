@@ -15,6 +15,8 @@ mkdirSync(out, { recursive: true });
 
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+// The names of the failed cases, repeated at the end: a log's last lines are often all that is kept of it.
+const failedCases = [];
 
 function run(command, args, env = {}) {
   console.log(`\n$ ${command} ${args.join(' ')}`);
@@ -32,13 +34,15 @@ function single(name, command, args, env) {
   return ok;
 }
 
-function counted(name, command, args, reportFile, readCounts, env) {
+function counted(name, command, args, reportFile, readCounts, env, readFailed = () => []) {
   rmSync(reportFile, { force: true });
   const ok = run(command, args, env);
   let counts = null;
   if (existsSync(reportFile)) {
     try {
-      counts = readCounts(JSON.parse(readFileSync(reportFile, 'utf8')));
+      const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+      counts = readCounts(report);
+      failedCases.push(...readFailed(report).map((failed) => `${name}: ${failed}`));
     } catch {
       counts = null;
     }
@@ -51,6 +55,45 @@ function counted(name, command, args, reportFile, readCounts, env) {
 }
 
 const bin = (name) => path.resolve('node_modules/.bin', name);
+const cwd = process.cwd() + path.sep;
+
+/** Failed cases of a Jest-shaped report (Vitest writes the same), with the first line of each failure. */
+function jestFailures(report) {
+  return (report.testResults ?? []).flatMap((file) => {
+    const where = String(file.name ?? '').replace(cwd, '');
+    const cases = (file.assertionResults ?? [])
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${where} › ${test.fullName} — ${firstLine(test.failureMessages?.[0])}`);
+    if (cases.length === 0 && file.status === 'failed') cases.push(`${where} — ${firstLine(file.message)}`);
+    return cases;
+  });
+}
+
+/** Failed cases of a Playwright report. */
+function playwrightFailures(report) {
+  const walk = (suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => !spec.ok)
+      .map(
+        (spec) =>
+          `${spec.file}:${spec.line} › ${spec.title} — ${firstLine(spec.tests?.[0]?.results?.at(-1)?.error?.message)}`,
+      ),
+    ...(suite.suites ?? []).flatMap(walk),
+  ];
+  return (report.suites ?? []).flatMap(walk);
+}
+
+// Terminal colour codes, as the runners leave them in failure messages.
+const COLOURS = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+function firstLine(text) {
+  return (
+    String(text ?? '')
+      .replace(COLOURS, '')
+      .split('\n')
+      .find((line) => line.trim() !== '') ?? ''
+  );
+}
 function hasFiles(dir, suffix) {
   if (!existsSync(dir)) return false;
   return readdirSync(dir, { recursive: true }).some((name) => String(name).endsWith(suffix));
@@ -72,6 +115,7 @@ try {
     `${out}/vitest.json`,
     (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) }),
     dbEnv,
+    jestFailures,
   );
 } finally {
   await postgres?.stop();
@@ -84,6 +128,8 @@ if (hasFiles('src', '.test.tsx')) {
     ['--ci', '--json', `--outputFile=${out}/jest.json`],
     `${out}/jest.json`,
     (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }),
+    {},
+    jestFailures,
   );
 }
 
@@ -96,12 +142,14 @@ if (single('web build', bin('expo'), ['export', '--platform', 'web', '--output-d
       `${out}/playwright.json`,
       (r) => ({ passed: r.stats.expected, failed: r.stats.unexpected + (r.stats.flaky ?? 0) }),
       { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json` },
+      playwrightFailures,
     );
   }
 }
 
 single('phone bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', 'dist/android']);
 
+if (failedCases.length) console.log(`\nFailed cases:\n${failedCases.map((failed) => `  ${failed}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

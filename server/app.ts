@@ -470,6 +470,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return {};
   });
 
+  // Once stopping, every reply ends its connection: a kept-alive connection whose request was in
+  // flight at the stop would otherwise hold the stop until the keep-alive time-out ends it.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) void reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
     await engine.close();
   });

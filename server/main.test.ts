@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
+import { OPERATOR_KEY_HEADER, routes } from '../src/core/backend/protocol';
 import { loadServerSettings } from './settings';
 import { spawnServerProcess } from './testing';
 
@@ -102,6 +104,40 @@ describe('server process', () => {
       expect((await reread.getDocument('anime/a1')).fields).toEqual({ title: 'Frieren' });
     } finally {
       await again.stop();
+    }
+  });
+
+  it('on SIGTERM finishes a request in flight, ends its kept-alive connection and exits', async () => {
+    const operatorKey = 'stop-test-operator-key-0000001';
+    const server = await spawnServerProcess({ DATA_DIR: path.join(dataDir, 'stop'), OPERATOR_KEY: operatorKey });
+    const agent = new http.Agent({ keepAlive: true });
+    try {
+      const body = JSON.stringify({ path: 'anime/a1', fields: { title: 'Frieren' } });
+      const request = http.request(`${server.url}${routes.setDocument}`, {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': body.length,
+          [OPERATOR_KEY_HEADER]: operatorKey,
+        },
+      });
+      const replied = new Promise<http.IncomingMessage>((resolve, reject) => {
+        request.on('response', resolve).on('error', reject);
+      });
+      // Half the body now, so the request is in flight when the stop begins.
+      request.write(body.slice(0, 10));
+      await new Promise((resolve) => request.once('socket', (socket) => socket.once('connect', resolve)));
+      server.child.kill('SIGTERM');
+      while (!server.output().includes('Stopping')) await new Promise((resolve) => setTimeout(resolve, 20));
+      request.end(body.slice(10));
+      const reply = await replied;
+      reply.resume();
+      expect([reply.statusCode, reply.headers.connection]).toEqual([200, 'close']);
+      expect(await server.exited).toBe(0);
+    } finally {
+      agent.destroy();
+      await server.stop();
     }
   });
 });

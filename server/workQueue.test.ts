@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WorkQueue } from './workQueue';
 
 /** A task that runs until released, recording how many run at once. */
@@ -15,7 +15,7 @@ function gate(counter: { running: number; most: number }) {
   return { task, release: () => release() };
 }
 
-describe('the password hashing queue', () => {
+describe('the work queue', () => {
   it('runs at most its concurrency of 64 parallel hashes at once, the rest in turn, and refuses beyond its queue', async () => {
     const queue = new WorkQueue(2, 40);
     const counter = { running: 0, most: 0 };
@@ -46,5 +46,40 @@ describe('the password hashing queue', () => {
         () => new Error('busy'),
       ),
     ).resolves.toBe('next');
+  });
+
+  it('refuses a task whose turn does not come within the wait bound, and keeps the order of the others', async () => {
+    vi.useFakeTimers();
+    try {
+      const queue = new WorkQueue(1, 10, 1000);
+      const counter = { running: 0, most: 0 };
+      const first = gate(counter);
+      const running = queue.run(first.task, () => new Error('busy'));
+      const late = queue
+        .run(
+          async () => 'late',
+          () => new Error('busy'),
+        )
+        .catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(600);
+      const next = queue.run(
+        async () => 'next',
+        () => new Error('busy'),
+      );
+      await vi.advanceTimersByTimeAsync(600);
+      expect(await late).toBe('busy');
+      first.release();
+      await expect(running).resolves.toBe('hashed');
+      await expect(next).resolves.toBe('next');
+      // The refused waiter took no place with it: the queue is free again.
+      await expect(
+        queue.run(
+          async () => 'free',
+          () => new Error('busy'),
+        ),
+      ).resolves.toBe('free');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

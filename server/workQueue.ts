@@ -1,6 +1,7 @@
-// A small queue in front of costly work: at most `concurrency` tasks run at
-// once, up to `waiting` more wait their turn, and further ones are refused at
-// once instead of piling up.
+// A small queue in front of costly or scarce work: at most `concurrency` tasks
+// run at once, up to `waiting` more wait their turn, and further ones are
+// refused at once instead of piling up. A task that waits longer than
+// `maxWaitMs` for its turn is refused then.
 export class WorkQueue {
   private running = 0;
   private readonly waiters: (() => void)[] = [];
@@ -8,14 +9,15 @@ export class WorkQueue {
   constructor(
     private readonly concurrency: number,
     private readonly waiting: number,
+    private readonly maxWaitMs = Infinity,
   ) {}
 
-  /** Runs the task in its turn; throws `refusal()` at once when the queue is full. */
+  /** Runs the task in its turn; throws `refusal()` when the queue is full or the turn is too long in coming. */
   async run<T>(task: () => Promise<T>, refusal: () => Error): Promise<T> {
     if (this.running < this.concurrency) this.running += 1;
     else if (this.waiters.length >= this.waiting) throw refusal();
     // A finished task hands its place straight to the first waiter.
-    else await new Promise<void>((resolve) => this.waiters.push(resolve));
+    else await this.turn(refusal);
     try {
       return await task();
     } finally {
@@ -23,5 +25,23 @@ export class WorkQueue {
       if (next) next();
       else this.running -= 1;
     }
+  }
+
+  private turn(refusal: () => Error): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waiter = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.waiters.push(waiter);
+      if (Number.isFinite(this.maxWaitMs)) {
+        timer = setTimeout(() => {
+          // Never handed a place, so none to give back.
+          this.waiters.splice(this.waiters.indexOf(waiter), 1);
+          reject(refusal());
+        }, this.maxWaitMs);
+      }
+    });
   }
 }

@@ -17,6 +17,7 @@ import {
   StorageEngine,
   WritePlan,
 } from './types';
+import { WorkQueue } from '../workQueue';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -72,6 +73,10 @@ CREATE INDEX IF NOT EXISTS document_deletions ON document_changes (coll, deleted
 /** How long a call waits for a connection before it fails with "unavailable". */
 const CONNECT_TIMEOUT_MS = 5000;
 const PING_TIMEOUT_MS = 2000;
+/** How long a call may wait for a free connection: less than a client waits for its reply. */
+const TURN_WAIT_MS = 15_000;
+/** Engine calls that do not take turns for a connection: the ready check, and closing. */
+const UNGATED = new Set(['ping', 'close']);
 
 // Errors that mean the database cannot be reached or has gone away, not that the request was wrong.
 const NETWORK_ERRORS = new Set([
@@ -179,28 +184,37 @@ ON CONFLICT DO NOTHING`;
 const BEGIN_COUNTER =
   'INSERT INTO change_counters (coll, epoch, seq, horizon) VALUES ($1, $2, 0, 0) ON CONFLICT DO NOTHING';
 
+/** Takes the collection's next number (beginning its counter if need be) and notes it on each changed document. */
+const NOTE_CHANGES = `
+WITH counter AS (
+  INSERT INTO change_counters AS c (coll, epoch, seq, horizon) VALUES ($1, $2, 1, 0)
+  ON CONFLICT (coll) DO UPDATE SET seq = c.seq + 1
+  RETURNING c.seq
+)
+INSERT INTO document_changes (coll, id, seq, deleted)
+SELECT $1, changed.id, counter.seq, changed.deleted FROM counter, unnest($3::text[], $4::boolean[]) AS changed(id, deleted)
+ON CONFLICT (coll, id) DO UPDATE SET seq = EXCLUDED.seq, deleted = EXCLUDED.deleted`;
+
 /**
  * Numbers the tracked writes of a transaction, one number per collection. The
  * counter's row stays locked until COMMIT, so the next writer of the collection
  * takes the next number only after this one's changes are visible: numbers
  * follow commit order. Counters are locked in collection order (so no deadlocks).
+ * One statement per collection, as the document locks are held meanwhile.
  */
 async function noteChanges(client: pg.PoolClient, writes: DocumentWrite[], deletionsKept: number): Promise<void> {
   const colls = [...new Set(writes.filter((write) => write.tracked).map((write) => write.coll))].sort();
   for (const coll of colls) {
     const tracked = writes.filter((write) => write.tracked && write.coll === coll);
-    await client.query({ name: 'begin-counter', text: BEGIN_COUNTER, values: [coll, randomBytes(8).toString('hex')] });
-    const next = await client.query<{ seq: string }>({
-      name: 'next-change',
-      text: 'UPDATE change_counters SET seq = seq + 1 WHERE coll = $1 RETURNING seq',
-      values: [coll],
-    });
     await client.query({
       name: 'note-changes',
-      text: `INSERT INTO document_changes (coll, id, seq, deleted)
-             SELECT $1, id, $2, deleted FROM unnest($3::text[], $4::boolean[]) AS c(id, deleted)
-             ON CONFLICT (coll, id) DO UPDATE SET seq = EXCLUDED.seq, deleted = EXCLUDED.deleted`,
-      values: [coll, next.rows[0].seq, tracked.map((write) => write.id), tracked.map((write) => write.json === null)],
+      text: NOTE_CHANGES,
+      values: [
+        coll,
+        randomBytes(8).toString('hex'),
+        tracked.map((write) => write.id),
+        tracked.map((write) => write.json === null),
+      ],
     });
     if (!tracked.some((write) => write.json === null)) continue;
     const forgotten = await client.query<{ seq: string }>({
@@ -232,9 +246,10 @@ export async function openPostgresEngine(
   options: { poolSize?: number; deletionsKept?: number } = {},
 ): Promise<StorageEngine> {
   const deletionsKept = options.deletionsKept ?? DELETIONS_KEPT;
+  const poolSize = options.poolSize ?? 10;
   const pool = new pg.Pool({
     connectionString,
-    max: options.poolSize ?? 10,
+    max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
   // An idle client that loses its connection leaves the pool; that must not take the process down.
@@ -492,17 +507,28 @@ export async function openPostgresEngine(
       await pool.end();
     },
   };
-  return withConnectionErrors(engine);
+  return withConnectionErrors(engine, poolSize);
 }
 
-/** The engine with every database error that means a lost or refused connection turned into "unavailable". */
-function withConnectionErrors(engine: StorageEngine): StorageEngine {
+/**
+ * The engine with every database error that means a lost or refused connection
+ * turned into "unavailable", and its calls taking turns for the pool's
+ * connections: no more calls run than there are connections, so a call never
+ * waits inside the pool, whose time-out is then only the time to connect, and
+ * a burst of calls waits its turn (up to `TURN_WAIT_MS`) instead of failing
+ * after it. The ready check keeps out of the turns: it times itself.
+ */
+function withConnectionErrors(engine: StorageEngine, connections: number): StorageEngine {
+  const turns = new WorkQueue(connections, Infinity, TURN_WAIT_MS);
+  const busy = () => new BackendError('unavailable', 'The database is busy. Try again in a moment.');
   const guarded = { ...engine } as Record<string, unknown>;
   for (const [name, member] of Object.entries(engine)) {
     if (typeof member !== 'function') continue;
+    const call = (args: unknown[]) => (member as (...inner: unknown[]) => Promise<unknown>).apply(engine, args);
+    const inTurn = UNGATED.has(name) ? call : (args: unknown[]) => turns.run(() => call(args), busy);
     guarded[name] = async (...args: unknown[]) => {
       try {
-        return await (member as (...inner: unknown[]) => Promise<unknown>).apply(engine, args);
+        return await inTurn(args);
       } catch (error) {
         throw unavailable(error);
       }
