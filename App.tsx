@@ -1,19 +1,25 @@
 // The root screen: a loading view while the start-up tasks run, then the app's navigation.
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/core/AlertHost';
 import { createAppNavigator } from '@/core/navigation/AppNavigator';
+import { runWhenIdle } from '@/core/idle';
 import { FAILURE_HINT } from '@/core/startup';
 import { colors } from '@/core/theme';
+import { GestureRoot } from '@/core/ui/GestureRoot';
 import { useAppStartup } from '@/core/useAppStartup';
-import { screens } from '@/screens';
+import { preloadScreens, screens } from '@/screens';
 
 const AppNavigator = createAppNavigator(screens);
 
+// Long enough for the first screen to draw before the other screens' code is fetched.
+const PRELOAD_WAIT_MS = 5000;
+
 export default function App() {
   const { loading, failures, handleTryAgain } = useAppStartup();
+  useEffect(() => (loading ? undefined : runWhenIdle(preloadScreens, PRELOAD_WAIT_MS)), [loading]);
   return (
     <View style={styles.page}>
       <View style={styles.phone}>
@@ -40,11 +46,11 @@ export default function App() {
             ) : null}
           </View>
         ) : (
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureRoot style={styles.fill}>
             <SafeAreaProvider>
               <AppNavigator />
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         )}
         <StatusBar style="dark" />
       </View>

@@ -1,4 +1,4 @@
-import { expect, screenTitled, TAB_NAMES, test, waitForTabs } from './fixtures';
+import { expect, screenTitled, TAB_NAMES, test, visibleScreen, waitForTabs } from './fixtures';
 import { expectAccessible } from './axe';
 
 test.describe('first start', () => {
@@ -143,8 +143,45 @@ test.describe('header and tab bar', () => {
       const title = headerTitles[name];
       if (title) await expect(screenTitled(page, title)).toBeVisible();
       else await expect(page.getByRole('heading', { name: 'Personal Recommendations', exact: true })).toHaveCount(0);
+      await expect(page.getByTestId('screen-loading')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`tab-${name}.png`) });
       await expectAccessible(page, `tab ${name}`);
     }
+  });
+});
+
+test.describe('screens fetched on demand', () => {
+  test('a screen shows a loading view while its code arrives, says so when it cannot, and Try Again opens it', async ({
+    page,
+  }, testInfo) => {
+    // The first fetch of the other screens' code waits, then fails; the next ones go through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetches = 0;
+    await page.route('**/_expo/static/js/web/laterScreens-*.js', async (route) => {
+      fetches += 1;
+      if (fetches > 1) return route.continue();
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await waitForTabs(page);
+    await page.getByTestId('tab-Quiz').click();
+    await expect(screenTitled(page, 'Game Selection')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('screen-loading.png') });
+    await expectAccessible(page, 'a screen while its code arrives', { loading: true });
+
+    release();
+    const failure = page.getByTestId('screen-load-failed');
+    await expect(failure).toHaveText(/This page could not be loaded\. Check your connection and try again\./);
+    await page.screenshot({ path: testInfo.outputPath('screen-load-failed.png') });
+    await expectAccessible(page, 'a screen whose code could not be fetched');
+
+    await failure.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+    await expect(visibleScreen(page, 'game-selection')).toBeVisible();
+    await expectAccessible(page, 'the screen once its code has arrived');
+    expect(fetches).toBe(2);
   });
 });

@@ -5,10 +5,18 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Fails with each violated rule, its help text and the elements concerned; `what` names the screen. */
-export async function expectAccessible(page: Page, what = 'the screen on show'): Promise<void> {
+/**
+ * Fails with each violated rule, its help text and the elements concerned; `what` names the screen.
+ * It checks the screen itself, once its code has arrived, unless `loading` asks for the loading view.
+ */
+export async function expectAccessible(
+  page: Page,
+  what = 'the screen on show',
+  { loading = false }: { loading?: boolean } = {},
+): Promise<void> {
   // A web modal takes its dialog role only once it has registered as the top one; wait for that.
   await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  if (!loading) await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

@@ -260,8 +260,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const web = registerWeb(app, { webDir: options.webDir, webAppConfig: options.webAppConfig });
   app.setNotFoundHandler((request, reply) => {
+    // A missing file of the build (a page of an older build asking for its
+    // code) is a 404, not the page, so that the app can tell it failed.
     const isPage =
-      request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/placeholder/');
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/placeholder/') &&
+      !request.url.startsWith('/_expo/');
     if (isPage && web.sendIndex(reply)) return reply;
     return fail(request, reply, 404, 'not-found', 'No such address.');
   });

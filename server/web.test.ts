@@ -108,6 +108,7 @@ describe('web build, placeholders, compression and CORS', () => {
     ['a bad placeholder size', '/placeholder/0x10.png', 400],
     ['a huge placeholder', '/placeholder/5000x10.png', 400],
     ['a placeholder that is not a size', '/placeholder/big.png', 400],
+    ['a script of the build that is not there (an older build asked for it)', '/_expo/static/js/web/gone.js', 404],
   ])('answers %s with a JSON error', async (_label, address, status) => {
     const response = await get(address);
     expect(response.statusCode).toBe(status);

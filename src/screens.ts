@@ -1,50 +1,11 @@
 // The one map from route name to the screen it shows, typed so that every
-// screen takes the props of its own route, each with one import line. It lives
-// above the subsystems: the app core builds the navigation from it without
-// importing any feature.
-import { AccountPage } from '@/accounts/AccountPage';
-import { LoginPage } from '@/accounts/LoginPage';
-import { SignupPage } from '@/accounts/SignupPage';
-import { DetailPage } from '@/browse/detail/DetailPage';
+// screen takes the props of its own route. It lives above the subsystems: the
+// app core builds the navigation from it without importing any feature.
 import { MainPage } from '@/browse/discover/MainPage';
-import { ReportPage } from '@/browse/report/ReportPage';
-import { CharacterDetails } from '@/characters/CharacterDetails';
-import { SavedListPage } from '@/ratings/lists/SavedListPage';
-import { RatingsOverview } from '@/ratings/overview/RatingsOverview';
-import { SettingsPage } from '@/ratings/settings/SettingsPage';
-import { PersonalRecommendations } from '@/recommend/PersonalRecommendations';
-import { EpisodeDetailsScreen } from '@/watch/episodes/EpisodeDetailsScreen';
-import { WatchNextPage } from '@/watch/next/WatchNextPage';
 import type { ScreenMap } from '@/core/navigation/types';
-import { CharacterDifficultySelection, DifficultySelection } from '@/quiz/DifficultySelection';
-import { GameSelection } from '@/quiz/GameSelection';
-import { IdentifyCharacterQuiz } from '@/quiz/IdentifyCharacterQuiz';
-import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
-import { QuizResult } from '@/quiz/QuizResult';
-import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
-import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
+import { laterScreens } from './laterScreens';
 
-export const screens: ScreenMap = {
-  DiscoverMain: MainPage,
-  SearchPageMain: WatchNextPage,
-  ListsMain: SavedListPage,
-  PersonalRecommendationsMain: PersonalRecommendations,
-  PersonalRecommendations,
-  DetailPage,
-  CharacterDetails,
-  ReportPage,
-  EpisodeDetails: EpisodeDetailsScreen,
-  RatingsOverview,
-  SettingsPage,
-  DataTransfer: DataTransferPage,
-  AccountPage,
-  Login: LoginPage,
-  Signup: SignupPage,
-  GameSelection,
-  DifficultySelection,
-  CharacterDifficultySelection,
-  PersonalizedQuiz,
-  IdentifyCharacterQuiz,
-  TimelineTriviaQuiz,
-  QuizResult,
-};
+export const screens: ScreenMap = { DiscoverMain: MainPage, ...laterScreens };
+
+/** The phone build carries every screen in its one bundle: nothing to fetch ahead. */
+export function preloadScreens(): void {}
