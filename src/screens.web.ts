@@ -20,9 +20,9 @@ const later = Object.fromEntries(
       name,
       lazyScreen(() => fetchLaterScreens().then((screens) => screens[name] as ComponentType<object>)),
     ]),
-) as unknown as Record<LaterName, LazyScreen<object>>;
+) as Record<LaterName, LazyScreen<object>>;
 
-export const screens = { DiscoverMain: MainPage, ...later } as unknown as ScreenMap;
+export const screens: ScreenMap = { DiscoverMain: MainPage, ...later };
 
 /** Fetches the other screens' code, so that opening one later waits for no network and shows no loading view. */
 export function preloadScreens(): void {

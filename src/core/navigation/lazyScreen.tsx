@@ -37,19 +37,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   }
 
-  // Once the code is here, a thenable that answers at once lets the screen
-  // draw in the same pass, without a frame of the loading view.
-  const factory = (): Promise<Loaded<P>> => {
-    const ready = loaded;
-    if (!ready) return preload();
-    return { then: (resolve: (value: Loaded<P>) => unknown) => resolve(ready) } as unknown as Promise<Loaded<P>>;
-  };
-
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    // A failed fetch leaves its lazy component failed for good: each attempt gets a new one.
+    // Code that is already here draws in the same pass, without a frame of the
+    // loading view. A failed fetch leaves its lazy component failed for good:
+    // each attempt gets a new one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    const Body = useMemo(() => lazy(factory), [attempt]);
+    const Body = useMemo(() => loaded?.default ?? lazy(preload), [attempt]);
     return (
       <LoadFailure key={attempt} onTryAgain={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={<ScreenLoading />}>
