@@ -28,6 +28,7 @@ import { routes } from '../src/core/backend/protocol';
 import { MAX_BATCH_WRITES } from '../src/core/backend/types';
 import { readSampleCatalogue, type SampleCatalogueEntry } from '../src/catalogue/seed';
 import { rawRequest, spawnServerProcess, type ServerProcess } from '../server/testing';
+import { svgToPng } from '../samples/pictures/render';
 import { installProbe, type Probe, type ProbeReadings } from './page/probe';
 import { formatSpread, spreadOf, type Spread } from './page/stats';
 import { generateScaleCatalogue } from './scale/catalogue';
@@ -140,6 +141,25 @@ function startFloorServer(reply: { body: Buffer; encoding: string }): Promise<{ 
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
       resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+// Every picture of the generated titles: a poster-sized PNG.
+const PICTURE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="445">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5b3b8c"/><stop offset="1" stop-color="#1d1433"/></linearGradient></defs>
+<rect width="300" height="445" fill="url(#g)"/><circle cx="150" cy="190" r="90" fill="#f4d9b8"/></svg>`;
+
+/** The generated titles' picture service: the same small picture for every address, cacheable as a real one is. */
+function startPictureServer(): Promise<{ origin: string; close(): void }> {
+  const picture = svgToPng(PICTURE_SVG);
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }).end(picture);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
     });
   });
 }
@@ -307,14 +327,16 @@ async function floorMs(browser: Browser, profile: Profile, floorUrl: string, siz
 async function benchOne(browser: Browser, profile: Profile, size: number, runs: number): Promise<PageBenchResult> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-page-bench-'));
   const operatorKey = randomBytes(24).toString('base64url');
+  const pictures = await startPictureServer();
   const server = await spawnServerProcess({
     DATA_DIR: dataDir,
     OPERATOR_KEY: operatorKey,
     WEB_DIR,
     ACCOUNT_CREATION_LIMIT: '100000',
+    PICTURE_HOSTS: pictures.origin,
   });
   try {
-    const entries = generateScaleCatalogue(await readSampleCatalogue(), size);
+    const entries = generateScaleCatalogue(await readSampleCatalogue(), size, 17, pictures.origin);
     await seed(server, operatorKey, entries);
     const captured = await capturedCatalogueReply(server);
     const floor = await startFloorServer(captured);
@@ -361,6 +383,7 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
     return result;
   } finally {
     await server.stop();
+    pictures.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

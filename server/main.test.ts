@@ -113,21 +113,25 @@ describe('server process', () => {
     const agent = new http.Agent({ keepAlive: true });
     try {
       const body = JSON.stringify({ path: 'anime/a1', fields: { title: 'Frieren' } });
+      // "Expect: 100-continue" makes the server say when it has the request's headers: from then on
+      // the request is in flight, and its connection no longer idle.
       const request = http.request(`${server.url}${routes.setDocument}`, {
         method: 'POST',
         agent,
         headers: {
           'content-type': 'application/json',
           'content-length': body.length,
+          expect: '100-continue',
           [OPERATOR_KEY_HEADER]: operatorKey,
         },
       });
       const replied = new Promise<http.IncomingMessage>((resolve, reject) => {
         request.on('response', resolve).on('error', reject);
       });
-      // Half the body now, so the request is in flight when the stop begins.
+      replied.catch(() => undefined);
+      request.flushHeaders();
+      await new Promise((resolve) => request.once('continue', resolve));
       request.write(body.slice(0, 10));
-      await new Promise((resolve) => request.once('socket', (socket) => socket.once('connect', resolve)));
       server.child.kill('SIGTERM');
       while (!server.output().includes('Stopping')) await new Promise((resolve) => setTimeout(resolve, 20));
       request.end(body.slice(10));

@@ -67,27 +67,33 @@ function drawNumberText(random: Random, text: string): string {
   return `${drawn.toFixed(decimals)}${outOf ?? ''}`;
 }
 
-function drawText(random: Random, key: string, text: string): string {
+/** A fresh address: on `origin` when one is given (a server the benchmark runs), else on a name of its own. */
+function drawAddress(random: Random, origin: string | undefined): string {
+  const name = inventedName(random).toLowerCase();
+  const id = documentId(random);
+  return origin ? `${origin}/${name}/${id}` : `https://${name}-anime.example/${id}`;
+}
+
+function drawText(random: Random, key: string, text: string, origin: string | undefined): string {
   if (PLACEHOLDER.test(text) || ENUMERATED.has(key) || SHARED_LISTS.has(key)) return text;
   if (NUMBER_TEXT.test(text)) return drawNumberText(random, text);
-  if (/^https?:\/\//.test(text))
-    return `https://${inventedName(random).toLowerCase()}-anime.example/${documentId(random)}`;
+  if (/^https?:\/\//.test(text)) return drawAddress(random, origin);
   if (/^series-\d+$/i.test(text)) return `series-${100000 + Math.floor(random() * 900000)}`;
   if (JAPANESE.test(text)) return kana(random, text.length);
   const words = text.split(/\s+/).length;
   return makeWords(random, words, /^[A-Z]/.test(text));
 }
 
-function drawValue(random: Random, key: string, value: FieldValue): FieldValue {
-  if (typeof value === 'string') return drawText(random, key, value);
+function drawValue(random: Random, key: string, value: FieldValue, origin: string | undefined): FieldValue {
+  if (typeof value === 'string') return drawText(random, key, value, origin);
   if (typeof value === 'number') return drawNumber(random, value);
   if (Array.isArray(value)) {
     if (SHARED_LISTS.has(key)) return value;
-    return value.map((item) => drawValue(random, key, item));
+    return value.map((item) => drawValue(random, key, item, origin));
   }
   if (value && typeof value === 'object' && !(value instanceof Timestamp)) {
     const out: { [field: string]: FieldValue } = {};
-    for (const [field, inner] of Object.entries(value)) out[field] = drawValue(random, field, inner);
+    for (const [field, inner] of Object.entries(value)) out[field] = drawValue(random, field, inner, origin);
     return out;
   }
   return value;
@@ -109,12 +115,15 @@ function distinctTitle(random: Random, taken: Set<string>): string {
 
 /**
  * `size` catalogue documents drawn from the pattern titles, the same for the same seed.
- * Titles are distinct; each document has a fresh 20-character id.
+ * Titles are distinct; each document has a fresh 20-character id. Addresses (pictures
+ * among them) are on `addressOrigin` when given, so that a page showing the titles can
+ * load their pictures.
  */
 export function generateScaleCatalogue(
   patterns: readonly SampleCatalogueEntry[],
   size: number,
   seed = 17,
+  addressOrigin?: string,
 ): SampleCatalogueEntry[] {
   if (patterns.length === 0) throw new Error('At least one pattern title is needed.');
   const random = seededRandom(seed);
@@ -122,7 +131,7 @@ export function generateScaleCatalogue(
   const ids = new Set<string>();
   return Array.from({ length: size }, (_, n) => {
     const pattern = patterns[n % patterns.length].fields;
-    const fields = drawValue(random, '', pattern) as DocumentFields;
+    const fields = drawValue(random, '', pattern, addressOrigin) as DocumentFields;
     const title = distinctTitle(random, titles);
     fields.title = title;
     if (typeof pattern.enTitle === 'string')
