@@ -1,14 +1,14 @@
 // The root screen: a loading view while the start-up tasks run, then the app's navigation.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/core/AlertHost';
 import { createAppNavigator } from '@/core/navigation/AppNavigator';
 import { runWhenIdle } from '@/core/idle';
 import { FAILURE_HINT } from '@/core/startup';
-import { colors } from '@/core/theme';
 import { GestureRoot } from '@/core/ui/GestureRoot';
+import { TryAgainButton } from '@/core/ui/TryAgainButton';
 import { useAppStartup } from '@/core/useAppStartup';
 import { preloadScreens, screens } from '@/screens';
 
@@ -39,9 +39,7 @@ export default function App() {
                   </Text>
                 ))}
                 <Text style={styles.hint}>{FAILURE_HINT}</Text>
-                <Pressable onPress={handleTryAgain} role="button" testID="try-again" style={styles.button}>
-                  <Text style={styles.buttonText}>Try Again</Text>
-                </Pressable>
+                <TryAgainButton onPress={handleTryAgain} testID="try-again" />
               </View>
             ) : null}
           </View>
@@ -78,13 +76,4 @@ const styles = StyleSheet.create({
   failure: { marginTop: 28, alignItems: 'center', maxWidth: 320 },
   failureText: { fontSize: 16, color: '#222', textAlign: 'center', marginBottom: 4 },
   hint: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 4 },
-  button: {
-    marginTop: 18,
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-    cursor: 'pointer',
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

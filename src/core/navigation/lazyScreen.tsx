@@ -3,8 +3,9 @@
 // Until the code is here the screen shows a small loading view; if the fetch
 // fails it says so and offers to try again.
 import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { TryAgainButton } from '../ui/TryAgainButton';
 
 const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
 
@@ -83,9 +84,7 @@ class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
     return (
       <View style={styles.page} testID="screen-load-failed">
         <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
-        <Pressable onPress={this.props.onTryAgain} role="button" testID="screen-try-again" style={styles.button}>
-          <Text style={styles.buttonText}>Try Again</Text>
-        </Pressable>
+        <TryAgainButton onPress={this.props.onTryAgain} testID="screen-try-again" />
       </View>
     );
   }
@@ -94,12 +93,4 @@ class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, color: colors.text, textAlign: 'center', maxWidth: 320 },
-  button: {
-    marginTop: 18,
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

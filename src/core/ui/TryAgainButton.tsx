@@ -1,0 +1,24 @@
+// The "Try Again" button of the views that report a failed fetch: the start's
+// loading view, and a screen whose code could not be fetched.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../theme';
+
+export function TryAgainButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} role="button" testID={testID} style={styles.button}>
+      <Text style={styles.text}>Try Again</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: 18,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    cursor: 'pointer',
+  },
+  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});
