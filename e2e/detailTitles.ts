@@ -106,7 +106,12 @@ export async function openDetailPage(page: Page): Promise<void> {
   await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
   await page.getByTestId('discover-search').fill(SKYLINE.title);
   await page.getByTestId(`result-${SKYLINE.id}`).click();
-  await expect(visibleScreen(page, 'detail-page')).toBeVisible();
+  const detail = visibleScreen(page, 'detail-page');
+  await expect(detail).toBeVisible();
+  // The characters and the artworks arrive after the page opens and move what lies below them:
+  // a press aimed at a link under them could land on them instead, so the tests begin once both are here.
+  await expect(detail.getByRole('button', { name: /^Spike Spiegel/ })).toBeVisible();
+  await expect(detail.getByTestId('artworks').locator('[data-testid^="artwork-"]').first()).toBeVisible();
 }
 
 /** The quotes file's lines for a character, in file order. */
