@@ -128,6 +128,16 @@ fetch('/catalogue.json').then((reply) => reply.json()).then((data) => {
 });
 </script></body></html>`;
 
+/** The server listening on a free loopback port, and its address. */
+function onLoopback(server: http.Server): Promise<{ url: string; close(): void }> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
 /** A static server: the floor page and the captured catalogue bytes, sent as they were captured. */
 function startFloorServer(reply: { body: Buffer; encoding: string }): Promise<{ url: string; close(): void }> {
   const server = http.createServer((request, response) => {
@@ -137,12 +147,7 @@ function startFloorServer(reply: { body: Buffer; encoding: string }): Promise<{ 
       response.writeHead(200, headers).end(reply.body);
     } else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FLOOR_PAGE);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
+  return onLoopback(server);
 }
 
 // Every picture of the generated titles: a poster-sized PNG.
@@ -151,17 +156,12 @@ const PICTURE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height=
 <rect width="300" height="445" fill="url(#g)"/><circle cx="150" cy="190" r="90" fill="#f4d9b8"/></svg>`;
 
 /** The generated titles' picture service: the same small picture for every address, cacheable as a real one is. */
-function startPictureServer(): Promise<{ origin: string; close(): void }> {
+function startPictureServer(): Promise<{ url: string; close(): void }> {
   const picture = svgToPng(PICTURE_SVG);
   const server = http.createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }).end(picture);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
+  return onLoopback(server);
 }
 
 async function newContext(browser: Browser, profile: Profile): Promise<BrowserContext> {
@@ -333,10 +333,10 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
     OPERATOR_KEY: operatorKey,
     WEB_DIR,
     ACCOUNT_CREATION_LIMIT: '100000',
-    PICTURE_HOSTS: pictures.origin,
+    PICTURE_HOSTS: pictures.url,
   });
   try {
-    const entries = generateScaleCatalogue(await readSampleCatalogue(), size, 17, pictures.origin);
+    const entries = generateScaleCatalogue(await readSampleCatalogue(), size, 17, pictures.url);
     await seed(server, operatorKey, entries);
     const captured = await capturedCatalogueReply(server);
     const floor = await startFloorServer(captured);

@@ -507,7 +507,7 @@ export async function openPostgresEngine(
       await pool.end();
     },
   };
-  return withConnectionErrors(engine, poolSize);
+  return inTurnsWithConnectionErrors(engine, poolSize);
 }
 
 /**
@@ -518,7 +518,7 @@ export async function openPostgresEngine(
  * a burst of calls waits its turn (up to `TURN_WAIT_MS`) instead of failing
  * after it. The ready check keeps out of the turns: it times itself.
  */
-function withConnectionErrors(engine: StorageEngine, connections: number): StorageEngine {
+function inTurnsWithConnectionErrors(engine: StorageEngine, connections: number): StorageEngine {
   const turns = new WorkQueue(connections, Infinity, TURN_WAIT_MS);
   const busy = () => new BackendError('unavailable', 'The database is busy. Try again in a moment.');
   const guarded = { ...engine } as Record<string, unknown>;
