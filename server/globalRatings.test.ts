@@ -9,6 +9,7 @@ import { MAX_BATCH_WRITES, type DocumentFields, type FieldValue } from '../src/c
 import { makeAnime } from '../src/core/catalogue/testing';
 import { seededRandom } from '../src/core/seededRandom';
 import { fetchGlobalRatings, type RatingScoresDeps } from '../src/ratings/RatingScores';
+import { pooledByDefinition, randomStoredRatings } from '../src/ratings/testing';
 import { codeOf, signInTestUser, startTestServer, TEST_ENGINES, type TestServer } from './testing';
 
 const CATEGORIES = ['Overall', 'Writing', 'Characters', 'Soundtrack'];
@@ -82,6 +83,28 @@ describe.each(TEST_ENGINES)('global rating lists pooled by the backend, on %s', 
       for (const option of OPTIONS) {
         const fromEveryDocument = await fetchGlobalRatings(option, deps());
         expect(await fetchGlobalRatings(option, deps(pooled))).toStrictEqual(fromEveryDocument);
+      }
+    }
+  });
+
+  it('read each stored rating on its own, as the lists are defined, over maps with stray keys and texts', async () => {
+    const random = seededRandom(engine === 'sqlite' ? 26 : 27);
+    for (let set = 0; set < 4; set += 1) {
+      const ratings: Record<string, DocumentFields> = {};
+      for (let n = 0; n < 10 + Math.floor(random() * 60); n += 1) {
+        ratings[`r${String(n).padStart(4, '0')}`] = {
+          userId: `u${n}`,
+          animeId: `a${Math.floor(random() * 4)}`,
+          ratings: randomStoredRatings(random) as DocumentFields,
+        };
+      }
+      await replaceRatings(ratings);
+      for (const option of ['allCategories', 'Overall', 'overall', 'Writing', 'Plot']) {
+        const fromBackend = await fetchGlobalRatings(option, deps(pooled));
+        expect(fromBackend).toStrictEqual(await fetchGlobalRatings(option, deps()));
+        expect(fromBackend.map(({ animeId, ratings, averageRating }) => ({ animeId, ratings, averageRating }))).toEqual(
+          pooledByDefinition(Object.values(ratings) as { animeId: unknown; ratings: unknown }[], option),
+        );
       }
     }
   });

@@ -172,6 +172,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
           averageRating: title.kitsuAverageRating,
           averageScorePopularity: title.averageScore,
           aniListId: title.anilistId,
+          idMal: title.malId,
           aniListSiteUrl: '',
           trailer: null,
           // The sources' own pictures: Kitsu's poster and cover sizes (its largest cover in the medium slot), AniList's
@@ -213,6 +214,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       const { fields } = await run.animeTitled(first.canonicalTitle);
       expect(fields).toMatchObject({
         aniListId: 'N/A',
+        idMal: 'N/A',
         studios: [],
         characters: [],
         source: 'UNKNOWN',

@@ -17,6 +17,7 @@ const aniList = (overrides: Record<string, unknown> = {}) =>
   aniListMediaFromReply(
     makeMedia({
       id: 3,
+      idMal: 30,
       coverImage: { extraLarge: 'https://img.test/3.jpg' },
       genres: ['Drama'],
       favourites: 1200,
@@ -63,6 +64,7 @@ describe('full layout', () => {
       bannerImage: 'defaultBannerImageURL',
       averageRating: '82.31',
       aniListId: 3,
+      idMal: 30,
       aniListSiteUrl: '',
     });
     expect(record).not.toHaveProperty('favourites');
@@ -116,6 +118,7 @@ describe('full layout', () => {
       trailer: null,
       studios: [],
       aniListId: 'N/A',
+      idMal: 'N/A',
       enTitle: 'Harbor Lights',
       source: 'UNKNOWN',
       rating: 'PG',

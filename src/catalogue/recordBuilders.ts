@@ -192,6 +192,7 @@ export function buildFullRecord(input: FullRecordInput): FullRecord {
     characters: aniList?.characters ?? [],
     staff: aniList?.staff ?? [],
     aniListId: firstPresent<number | NotAvailable, NotAvailable>([aniList?.aniListId], PLACEHOLDER.notAvailable),
+    idMal: firstPresent<number | NotAvailable, NotAvailable>([aniList?.idMal], PLACEHOLDER.notAvailable),
     aniListSiteUrl: '',
   };
   if (input.writer === 'completion') Object.assign(record, completionExtras(input.aniList));
@@ -217,6 +218,7 @@ const ANILIST_LED_FIELDS = [
   'characters',
   'staff',
   'aniListId',
+  'idMal',
 ] as const satisfies readonly (keyof FullLayoutFields)[];
 
 /**

@@ -1,6 +1,6 @@
 // The ranked lists of the Lists screen, built from stored documents and the
 // catalogue. No I/O: RatingScores reads the store and hands the documents here.
-import type { ExactNumber } from '@/core/fixedDecimal';
+import { ExactNumber } from '@/core/fixedDecimal';
 import { isScore, mapOf } from './categories';
 import { imageRuleA, imageRuleB, imageRuleC } from './imageRules';
 import { calculateWeightedAverage, NOT_AVAILABLE, plainMean } from './weightedAverage';
@@ -13,10 +13,16 @@ export type CatalogueEntry = { readonly id: string };
 /** Finds a catalogue entry by id. */
 export type CatalogueLookup = (id: string) => CatalogueEntry | undefined;
 
-/** A rating record as the lists read it: the title it rates and its ratings map, if any. */
+/** A rating record as the user's own lists read it: the title it rates and its readable ratings, if any. */
 export interface RatedDocument {
   animeId: string | null;
   ratings: { readonly [category: string]: unknown } | null;
+}
+
+/** A rating record as the pooled lists read it: the title it rates and its ratings map as stored, if any. */
+export interface PooledDocument {
+  animeId: string | null;
+  storedRatings: { readonly [category: string]: unknown } | null;
 }
 
 export interface CategoryRatingEntry {
@@ -185,7 +191,7 @@ export function bestRated(catalogue: readonly CatalogueEntry[], defaultImageUrl:
  * or one category's, with their plain mean, highest first. No length limit.
  */
 export function pooledRatings(
-  ratingDocuments: readonly RatedDocument[],
+  ratingDocuments: readonly PooledDocument[],
   option: string,
   catalogue: CatalogueLookup,
   defaultImageUrl: string,
@@ -203,12 +209,13 @@ export interface PooledRating {
 }
 
 /**
- * Every user's ratings pooled per title: all category values ("allCategories")
- * or one category's, with their plain mean, highest first; ties keep the order
+ * Every user's ratings pooled per title: all values of the stored maps that read
+ * as decimal numbers ("allCategories"), or one category's values as stored, of
+ * which the numbers count, with their plain mean, highest first; ties keep the order
  * in which the titles were first met. The backend computes these lists where
  * the ratings are stored, with this same function.
  */
-export function pooledRatingValues(ratingDocuments: readonly RatedDocument[], option: string): PooledRating[] {
+export function pooledRatingValues(ratingDocuments: readonly PooledDocument[], option: string): PooledRating[] {
   const gathered = new Map<string, unknown[]>();
   const gather = (animeId: string) => {
     let values = gathered.get(animeId);
@@ -216,7 +223,7 @@ export function pooledRatingValues(ratingDocuments: readonly RatedDocument[], op
     return values;
   };
   for (const document of ratingDocuments) {
-    const { ratings } = document;
+    const ratings = document.storedRatings;
     if (!ratings) continue;
     const animeId = idOf(document.animeId);
     if (option === 'allCategories') {
@@ -229,9 +236,10 @@ export function pooledRatingValues(ratingDocuments: readonly RatedDocument[], op
       gather(animeId).push(ratings[option]);
     }
   }
+  // A title none of whose values is a number averages 0, and is ordered as 0.
   const pooled = [...gathered].map(([animeId, ratings]) => {
-    const mean = plainMean(ratings);
-    return { entry: { animeId, ratings, averageRating: mean?.toNumber() ?? 0 }, mean };
+    const mean = plainMean(ratings) ?? ExactNumber.ZERO;
+    return { entry: { animeId, ratings, averageRating: mean.toNumber() }, mean };
   });
   return stableSort(pooled, (a, b) => descendingExact(a.mean, b.mean)).map(({ entry }) => entry);
 }

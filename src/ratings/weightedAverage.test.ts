@@ -54,6 +54,13 @@ describe('the lists weighted average', () => {
     ['an exact halfway average', { Overall: 1.0, Writing: 1.2 }, { Overall: 1, Writing: 3 }, '1.2'],
     ['7.25 exactly', { Overall: 7.5, Writing: 7 }, { Overall: 1, Writing: 1 }, '7.3'],
     ['weights under other letter case', { Overall: 9, Writing: 3 }, { overall: 2, WRITING: 1 }, '7.0'],
+    [
+      'the exact key ahead of another spelling',
+      { Overall: 9, Writing: 3 },
+      { overall: 1, Overall: 2, Writing: 1 },
+      '7.0',
+    ],
+    ['the first of two other spellings', { Overall: 9, Writing: 3 }, { overall: 2, OVERALL: 1, Writing: 1 }, '7.0'],
     ['a disabled category left out', { Overall: 8, Pacing: 2 }, { Overall: 5, Pacing: 5 }, '8.0'],
     ['a category without weight skipped', { Overall: 8, Writing: 2 }, { Overall: 5 }, '8.0'],
     ['a weight of 0 skipped', { Overall: 8, Writing: 2 }, { Overall: 5, Writing: 0 }, '8.0'],

@@ -72,6 +72,22 @@ export function formatRating(value: number | ExactNumber): string {
 const shown = (mean: ExactNumber | undefined): string => (mean ? formatRating(mean) : NOT_AVAILABLE);
 
 /**
+ * Looks a category's weight up without regard to letter case: a weight stored
+ * under "overall" applies to "Overall". Where the map holds the key itself as
+ * well as another spelling of it, the key itself wins, and among spellings
+ * only, the first stored.
+ */
+export function weightLookupIgnoringCase(importanceWeights: unknown): (category: string) => unknown {
+  const stored = mapOf(importanceWeights);
+  const folded = new Map<string, unknown>();
+  for (const [key, weight] of Object.entries(stored)) {
+    const lower = key.toLowerCase();
+    if (!folded.has(lower)) folded.set(lower, weight);
+  }
+  return (category) => (Object.hasOwn(stored, category) ? stored[category] : folded.get(category.toLowerCase()));
+}
+
+/**
  * The lists' variant: the title's ratings in enabled categories (exact match),
  * each weighted by its importance looked up without regard to letter case; a
  * category without a weight above 0 is skipped. "N/A" when nothing counts.
@@ -82,12 +98,11 @@ export function calculateWeightedAverage(
   importanceWeights: unknown,
 ): string {
   if (!Array.isArray(entry.ratings)) return NOT_AVAILABLE;
-  const weights = new Map<string, unknown>();
-  for (const [key, weight] of Object.entries(mapOf(importanceWeights))) weights.set(key.toLowerCase(), weight);
+  const weightOf = weightLookupIgnoringCase(importanceWeights);
   const terms: Weighted[] = [];
   for (const { category, rating } of entry.ratings) {
     if (!userCategories.includes(category) || !isScore(rating)) continue;
-    const weight = weights.get(category.toLowerCase());
+    const weight = weightOf(category);
     if (isScore(weight) && weight > 0) terms.push({ rating, weight });
   }
   return shown(weightedMean(terms));

@@ -214,6 +214,8 @@ export interface FullLayoutFields {
   characters: CharacterEntry[];
   staff: StaffEntry[];
   aniListId: number | NotAvailable;
+  /** The title's id on the big tracker site that list files name titles by, as AniList gives it. */
+  idMal: number | NotAvailable;
   /** Always the empty text: no source supplies it. */
   aniListSiteUrl: string;
 }

@@ -27,14 +27,28 @@ describe('reading rating records', () => {
       { userId: 'u2', animeId: 'a1', ratings: { Overall: 3 } },
     );
     expect(await fetchUserRatings(store, 'u1')).toEqual([
-      { id: 'r1', userId: 'u1', animeId: 'a1', ratings: null, status: 'Watched' },
-      { id: 'r2', userId: 'u1', animeId: 'a2', ratings: { Overall: 8, Writing: 7.5 }, status: null },
+      { id: 'r1', userId: 'u1', animeId: 'a1', ratings: null, storedRatings: null, status: 'Watched' },
+      {
+        id: 'r2',
+        userId: 'u1',
+        animeId: 'a2',
+        ratings: { Overall: 8, Writing: 7.5 },
+        storedRatings: { Overall: 8, Writing: 7.5 },
+        status: null,
+      },
     ]);
   });
 
-  it('takes a map with a rating out of range as no ratings', async () => {
-    const store = await storeWith({ userId: 'u1', animeId: 'a1', ratings: { Overall: 11 } });
-    expect((await fetchRatingRecord(store, 'u1', 'a1'))?.ratings).toBeNull();
+  it.each([
+    ['a rating out of range', { Overall: 11, Writing: 8 }, { Writing: 8 }],
+    ['a number-like text', { Overall: '7', Writing: 9 }, { Writing: 9 }],
+    ['a key that is no category', { overall: 8, Plot: 6, Pacing: 4 }, { Pacing: 4 }],
+    ['nothing readable', { Overall: 'seven' }, {}],
+  ])('keeps the readable ratings of a map with %s, and the map as stored beside them', async (_, stored, readable) => {
+    const store = await storeWith({ userId: 'u1', animeId: 'a1', ratings: stored });
+    const record = await fetchRatingRecord(store, 'u1', 'a1');
+    expect(record?.ratings).toEqual(readable);
+    expect(record?.storedRatings).toEqual(stored);
   });
 });
 
@@ -68,19 +82,31 @@ describe('writing rating records', () => {
 });
 
 describe('reading many rating records', () => {
-  /** What the schema alone makes of a record. */
-  function bySchema(id: string, fields: DocumentFields) {
-    const stored = lenientFields(ratingRecordSchema.partial(), fields);
+  /** What a reader makes of a record, field by field and rating by rating, written out plainly. */
+  function entryByEntry(id: string, fields: Record<string, unknown>) {
+    const stored = lenientFields(ratingRecordSchema.partial().omit({ ratings: true }), fields as DocumentFields);
+    const map = fields.ratings;
+    const isMap = map !== null && typeof map === 'object' && !Array.isArray(map);
+    let ratings: RatingsMap | null = null;
+    if (isMap) {
+      ratings = {};
+      for (const [key, value] of Object.entries(map)) {
+        const category = ratingRecordSchema.shape.ratings.unwrap().keyType.safeParse(key);
+        const rating = ratingRecordSchema.shape.ratings.unwrap().valueType.safeParse(value);
+        if (category.success && rating.success) ratings[category.data] = rating.data;
+      }
+    }
     return {
       id,
       animeId: stored.animeId ?? null,
       userId: stored.userId ?? null,
-      ratings: stored.ratings ?? null,
+      ratings,
+      storedRatings: isMap ? map : null,
       status: stored.status ?? null,
     };
   }
 
-  it('reads every record as the schema does, well formed or not', () => {
+  it('reads every record field by field and every rating on its own, well formed or not', () => {
     const random = seededRandom(5);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const values = [undefined, 'u1', '', 'x'.repeat(129), 7, null, ['u1'], { a: 1 }];
@@ -105,7 +131,7 @@ describe('reading many rating records', () => {
       if (random() < 0.3) fields.status = pick(['Watched', 'Rewatched', 'watched', 3]);
       if (random() < 0.1) fields.extra = 'ignored';
       expect(readRatingRecord({ id: `r${trial}`, fields: fields as DocumentFields })).toEqual(
-        bySchema(`r${trial}`, fields as DocumentFields),
+        entryByEntry(`r${trial}`, fields),
       );
     }
   });

@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import type { DocumentStore, StoredDocument } from '../backend/types';
 import { RATING_CATEGORIES, WATCH_STATUSES, type RatingCategory, type WatchStatus } from '../records';
-import { checkedFields, lenientFields } from './recordFields';
+import { checkedFields } from './recordFields';
 
 export const RATINGS_COLLECTION = 'ratings';
 
@@ -28,13 +28,25 @@ export const ratingRecordSchema = z.strictObject({
 export type RatingRecord = z.infer<typeof ratingRecordSchema>;
 export type RatingsMap = Partial<Record<RatingCategory, number>>;
 
+/** A stored map read loosely: any value may be of any kind. */
+export type StoredMap = { readonly [key: string]: unknown };
+
 /** A rating record as readers take it. */
 export interface RatingView {
   id: string;
   animeId: string | null;
   userId: string | null;
-  /** null for a record without `ratings`: the title counts as unrated. */
+  /**
+   * The readable ratings: each category key whose value is a rating. An entry that
+   * is not (another key, a text, a value out of range) is left out on its own; the
+   * others stay. null for a record without a `ratings` map: the title counts as unrated.
+   */
   ratings: RatingsMap | null;
+  /**
+   * The `ratings` map exactly as stored, every entry; the pooled lists read each
+   * value on its own (a number-like text counts in some of them). null when no map is stored.
+   */
+  storedRatings: StoredMap | null;
   /** null when no status is stored; each reader says what it makes of that. */
   status: WatchStatus | null;
 }
@@ -45,44 +57,42 @@ const isIdText = (value: unknown) => typeof value === 'string' && value.length >
 const isRatingValue = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) && value >= 1 && value <= 10;
 
-/** Whether the ratings map reads as itself under its schema: category keys only, each with a rating. */
-function isRatingsMap(value: unknown): value is RatingsMap {
-  if (value === null || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
-  for (const key in value) {
-    if (!CATEGORY_KEYS.has(key) || !isRatingValue((value as Record<string, unknown>)[key])) return false;
-  }
+/** A map as stored documents hold one; lists, texts and class instances are not. */
+function isPlainMap(value: unknown): value is StoredMap {
+  return value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** Whether every entry of the map is a category key with a rating, so the map reads as itself. */
+function isRatingsMap(value: StoredMap): value is RatingsMap {
+  for (const key in value) if (!CATEGORY_KEYS.has(key) || !isRatingValue(value[key])) return false;
   return true;
 }
 
-/**
- * A record whose fields all read as themselves, taken as stored: the pooled
- * lists read every rating record at once, and the schema is slow for that.
- */
-function readAsStored(document: Pick<StoredDocument, 'id' | 'fields'>): RatingView | null {
-  const { userId, animeId, ratings, status } = document.fields;
-  if (userId !== undefined && !isIdText(userId)) return null;
-  if (animeId !== undefined && !isIdText(animeId)) return null;
-  if (ratings !== undefined && !isRatingsMap(ratings)) return null;
-  if (status !== undefined && !(typeof status === 'string' && STATUS_VALUES.has(status))) return null;
-  return {
-    id: document.id,
-    animeId: (animeId as string | undefined) ?? null,
-    userId: (userId as string | undefined) ?? null,
-    ratings: (ratings as RatingsMap | undefined) ?? null,
-    status: (status as WatchStatus | undefined) ?? null,
-  };
+/** The entries of a stored map that are ratings of a category; the map itself when all are. */
+function readableRatings(stored: StoredMap): RatingsMap {
+  if (isRatingsMap(stored)) return stored;
+  const ratings: RatingsMap = {};
+  for (const key of RATING_CATEGORIES) {
+    if (Object.hasOwn(stored, key) && isRatingValue(stored[key])) ratings[key] = stored[key] as number;
+  }
+  return ratings;
 }
 
+/**
+ * Reads a rating record field by field and its ratings entry by entry: the
+ * pooled lists read every rating record at once, so a record that reads as
+ * itself is taken as stored without copying.
+ */
 export function readRatingRecord(document: Pick<StoredDocument, 'id' | 'fields'>): RatingView {
-  const fast = readAsStored(document);
-  if (fast) return fast;
-  const stored = lenientFields(ratingRecordSchema.partial(), document.fields);
+  const { userId, animeId, ratings, status } = document.fields;
+  const storedRatings = isPlainMap(ratings) ? ratings : null;
   return {
     id: document.id,
-    animeId: stored.animeId ?? null,
-    userId: stored.userId ?? null,
-    ratings: stored.ratings ?? null,
-    status: stored.status ?? null,
+    animeId: isIdText(animeId) ? (animeId as string) : null,
+    userId: isIdText(userId) ? (userId as string) : null,
+    ratings: storedRatings ? readableRatings(storedRatings) : null,
+    storedRatings,
+    status: typeof status === 'string' && STATUS_VALUES.has(status) ? (status as WatchStatus) : null,
   };
 }
 

@@ -52,10 +52,27 @@ describe('reading the user document', () => {
       isAnonymous: false,
       username: 'Mio',
       avatar: null,
-      // A map with a key that is no category is no map of categories.
-      ratingCategories: {},
       myCollectionOrder: ['a2', 'a1'],
     });
+    // Keys are kept as stored: each reader says which keys it takes.
+    expect(read.ratingCategories).toEqual({ Overall: true, Writing: 'true', Bogus: true });
+  });
+
+  it.each([
+    ['a lower-case key', { overall: 10, Writing: 0, Pacing: 3 }, { overall: 10, Writing: 0, Pacing: 3 }],
+    ['a text and a list', { Overall: '7', Writing: [5], Pacing: 4 }, { Pacing: 4 }],
+    ['no number at all', { Overall: null }, {}],
+    ['no map', [4, 5], {}],
+  ])('reads importance weights entry by entry: %s', async (_, stored, read) => {
+    expect((await fetchUserRecord(await storeWith({ importanceRatings: stored }), 'u1')).importanceRatings).toEqual(read);
+  });
+
+  it('reads category flags entry by entry', async () => {
+    const read = await fetchUserRecord(
+      await storeWith({ ratingCategories: { Overall: true, Writing: 1, Pacing: 'false', Plot: { on: true } } }),
+      'u1',
+    );
+    expect(read.ratingCategories).toEqual({ Overall: true, Pacing: 'false' });
   });
 });
 

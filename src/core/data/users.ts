@@ -27,8 +27,14 @@ export const userRecordSchema = z.strictObject({
 
 export type UserRecord = z.infer<typeof userRecordSchema>;
 
-/** A `ratingCategories` value per key: the boolean, or the text "true" that some readers also accept. */
-export type RatingCategoryFlags = Partial<Record<RatingCategory, boolean | string>>;
+/**
+ * A `ratingCategories` value per key: the boolean, or the text "true" that some
+ * readers also accept. Keys are as stored; each reader says which keys it takes.
+ */
+export type RatingCategoryFlags = { [key: string]: boolean | string };
+
+/** `importanceRatings` as stored, key by key; each reader says how it looks a category up. */
+export type ImportanceWeights = { [key: string]: number };
 
 /** The name shown for a user without a `username`. */
 export const GUEST_USERNAME = 'Guest';
@@ -43,24 +49,46 @@ export interface UserView {
   username: string;
   /** null when none is stored: the screen shows the default avatar picture. */
   avatar: string | null;
-  /** No category is enabled when the map is missing. */
+  /** No category is enabled when the map is missing; an entry whose value is no flag is left out. */
   ratingCategories: RatingCategoryFlags;
-  /** No weights when the map is missing; each reader applies its own default weight. */
-  importanceRatings: Partial<Record<RatingCategory, number>>;
+  /**
+   * No weights when the map is missing; each reader applies its own default
+   * weight. An entry whose value is not a number is left out; the others stay.
+   */
+  importanceRatings: ImportanceWeights;
   /** null when missing: the collection keeps the order the store returns. */
   myCollectionOrder: string[] | null;
 }
 
+/**
+ * The entries of a stored map whose value `read` accepts, under their stored keys.
+ * One entry that cannot be read never takes the others with it.
+ */
+function readEntries<T>(value: unknown, read: (item: unknown) => item is T): { [key: string]: T } {
+  const entries: { [key: string]: T } = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return entries;
+  for (const [key, item] of Object.entries(value)) {
+    // A key that names the map's prototype cannot be held as a plain key, and is no category.
+    if (key === '__proto__' || !read(item)) continue;
+    entries[key] = item;
+  }
+  return entries;
+}
+
+const isFlag = (value: unknown): value is boolean | string => typeof value === 'boolean' || typeof value === 'string';
+const isWeight = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 export function readUserRecord(document: Pick<StoredDocument, 'exists' | 'fields'>): UserView {
   const stored = document.exists ? lenientFields(userRecordSchema, document.fields) : {};
+  const fields = document.exists ? document.fields : {};
   return {
     exists: document.exists,
     isAnonymous: document.exists ? stored.isAnonymous === true : true,
     email: stored.email ?? null,
     username: stored.username ?? GUEST_USERNAME,
     avatar: stored.avatar ?? null,
-    ratingCategories: stored.ratingCategories ?? {},
-    importanceRatings: stored.importanceRatings ?? {},
+    ratingCategories: readEntries(fields.ratingCategories, isFlag),
+    importanceRatings: readEntries(fields.importanceRatings, isWeight),
     myCollectionOrder: stored.myCollectionOrder ?? null,
   };
 }

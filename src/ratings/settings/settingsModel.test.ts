@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RATING_CATEGORIES } from '@/core/records';
+import { PRESET_IMPORTANCE_RATINGS, RATING_CATEGORIES } from '@/core/records';
 import { textColorOn } from '@/core/ui/contrast';
 import { chartScale, chatLink, importancePercentages, settingsFromStored } from './settingsModel';
 
@@ -23,6 +23,18 @@ describe('settings', () => {
     expect(ratingCategories).toMatchObject({ Overall: true, Writing: false, Characters: true });
     expect(Object.keys(ratingCategories)[0]).toBe('Overall');
     expect(importanceRatings).toMatchObject({ Pacing: 9, Overall: 5, Writing: 5, Animation: 5, Soundtrack: 5 });
+  });
+
+  it.each([
+    ['another spelling of a category', { overall: 10, Writing: 0, Pacing: 3 }, { Overall: 10, Writing: 5, Pacing: 3 }],
+    ['the exact key ahead of another spelling', { overall: 10, Overall: 4 }, { Overall: 4, overall: 10 }],
+    ['a bad entry beside good ones', { Overall: '7', Writing: 2, Pacing: null }, { Overall: 5, Writing: 2, Pacing: 5 }],
+  ])('reads each stored weight on its own: %s', (_, stored, expected) => {
+    const { importanceRatings } = settingsFromStored(undefined, stored);
+    expect(importanceRatings).toMatchObject(expected);
+    expect(Object.keys(importanceRatings)).toHaveLength(
+      Object.keys({ ...PRESET_IMPORTANCE_RATINGS, ...expected }).length,
+    );
   });
 
   it.each([

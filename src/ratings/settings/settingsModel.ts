@@ -27,23 +27,41 @@ export const MIN_IMPORTANCE = 1;
 export const MAX_IMPORTANCE = 10;
 const PRESET_IMPORTANCE = 5;
 
+const PRESET_KEY_BY_LOWER_CASE = new Map(Object.keys(PRESET_IMPORTANCE_RATINGS).map((key) => [key.toLowerCase(), key]));
+
 const isImportance = (value: unknown): value is number =>
   isScore(value) && Number.isInteger(value) && value >= MIN_IMPORTANCE && value <= MAX_IMPORTANCE;
 
 /**
  * The stored maps laid over the presets: a stored key replaces the preset
- * value in the preset's place, other stored keys follow. A stored importance
- * that is not a whole number from 1 to 10 keeps the preset.
+ * value in the preset's place, other stored keys follow. Each entry is read on
+ * its own: a stored importance that is not a whole number from 1 to 10 keeps
+ * the preset, and the other entries still apply.
  */
 export function settingsFromStored(
   storedCategories: unknown,
   storedImportance: unknown,
 ): { ratingCategories: CategorySwitches; importanceRatings: ImportanceMap } {
   const ratingCategories: CategorySwitches = { ...PRESET_RATING_CATEGORIES };
-  for (const [key, value] of Object.entries(mapOf(storedCategories))) ratingCategories[key] = isCategoryEnabled(value);
+  for (const [key, value] of Object.entries(mapOf(storedCategories))) {
+    if (key !== '__proto__') ratingCategories[key] = isCategoryEnabled(value);
+  }
   const importanceRatings: ImportanceMap = { ...PRESET_IMPORTANCE_RATINGS };
-  for (const [key, value] of Object.entries(mapOf(storedImportance))) {
-    importanceRatings[key] = isImportance(value) ? value : (importanceRatings[key] ?? PRESET_IMPORTANCE);
+  const stored = mapOf(storedImportance);
+  const folded = new Set<string>();
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === '__proto__') continue;
+    // A weight stored under another spelling of a category ("overall") is that
+    // category's, as the lists read it, unless the category's own key is stored
+    // too; among spellings only, the first stored.
+    let target = key;
+    const preset = PRESET_KEY_BY_LOWER_CASE.get(key.toLowerCase());
+    if (preset && preset !== key && !Object.hasOwn(stored, preset)) {
+      if (folded.has(preset)) continue;
+      folded.add(preset);
+      target = preset;
+    }
+    importanceRatings[target] = isImportance(value) ? value : (importanceRatings[target] ?? PRESET_IMPORTANCE);
   }
   return { ratingCategories, importanceRatings };
 }
