@@ -47,14 +47,29 @@ function ActionButton({
   );
 }
 
-function PreviewLine({ line, skipped, onToggle }: { line: PlanLine; skipped: boolean; onToggle: () => void }) {
+function PreviewLine({
+  line,
+  skipped,
+  included,
+  onToggleSkip,
+  onToggleInclude,
+}: {
+  line: PlanLine;
+  skipped: boolean;
+  included: boolean;
+  onToggleSkip: () => void;
+  onToggleInclude: () => void;
+}) {
   const matched = line.match.record !== null;
   const doubtful = line.match.kind === 'fuzzy';
+  const merged = line.mergedInto !== undefined;
+  const taken = matched && !skipped && (!doubtful || included) && !merged;
   const changes = [
     line.newStatus ? `status ${line.newStatus}` : null,
     line.newRatings ? 'ratings' : null,
     line.newMarks ? 'episode marks' : null,
   ].filter(Boolean);
+  const name = line.entry.title || 'A title without a name';
   return (
     <View
       style={[styles.line, !matched && styles.lineMissing, doubtful && styles.lineDoubtful]}
@@ -62,25 +77,39 @@ function PreviewLine({ line, skipped, onToggle }: { line: PlanLine; skipped: boo
     >
       <View style={styles.lineHead}>
         <View style={styles.lineTitles}>
-          <Text style={styles.lineTitle}>{line.entry.title}</Text>
+          <Text style={styles.lineTitle}>{name}</Text>
           <Text style={styles.lineMatch}>
             {matched ? `${MATCH_LABEL[line.match.kind]}: ${line.match.record!.title}` : MATCH_LABEL.none}
           </Text>
         </View>
-        {matched ? (
+        {matched && !merged && doubtful ? (
+          <View style={styles.skip}>
+            <Text style={styles.skipLabel}>Import</Text>
+            <Switch
+              value={included}
+              onValueChange={onToggleInclude}
+              accessibilityLabel={`Import ${name} as ${line.match.record!.title}`}
+              testID={`import-include-${line.index}`}
+            />
+          </View>
+        ) : null}
+        {matched && !merged && !doubtful ? (
           <View style={styles.skip}>
             <Text style={styles.skipLabel}>Skip</Text>
             <Switch
               value={skipped}
-              onValueChange={onToggle}
-              accessibilityLabel={`Skip ${line.entry.title}`}
+              onValueChange={onToggleSkip}
+              accessibilityLabel={`Skip ${name}`}
               testID={`import-skip-${line.index}`}
             />
           </View>
         ) : null}
       </View>
-      {matched && !skipped ? (
+      {taken ? (
         <Text style={styles.lineDetail}>{changes.length > 0 ? `Adds ${changes.join(', ')}.` : 'Nothing new.'}</Text>
+      ) : null}
+      {matched && doubtful && !included && !merged ? (
+        <Text style={styles.lineDetail}>Left out unless you turn it on.</Text>
       ) : null}
       {line.conflicts.map((conflict) => (
         <Text key={conflict} style={styles.conflict}>
@@ -145,6 +174,9 @@ export function DataTransferPage() {
           <Text
             style={styles.previewTitle}
           >{`${page.preview.fileName}: ${page.lines.length} titles, ${page.changing} to import`}</Text>
+          <Text style={styles.counts} testID="import-counts">
+            {page.counts}
+          </Text>
           <View style={styles.overwrite}>
             <Text style={styles.text}>Overwrite what I already have</Text>
             <Switch
@@ -159,7 +191,9 @@ export function DataTransferPage() {
               key={line.index}
               line={line}
               skipped={page.skipped.has(line.index)}
-              onToggle={() => page.toggleSkip(line.index)}
+              included={page.included.has(line.index)}
+              onToggleSkip={() => page.toggleSkip(line.index)}
+              onToggleInclude={() => page.toggleInclude(line.index)}
             />
           ))}
           <View style={styles.row}>
@@ -218,6 +252,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 16 },
   summary: { marginTop: 14, fontSize: 15, fontWeight: '700', color: '#1f6f3a' },
   previewTitle: { marginTop: 16, fontSize: 16, fontWeight: '700', color: colors.text },
+  counts: { marginTop: 4, fontSize: 14, color: '#3a3f4d' },
   overwrite: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 12 },
   line: {
     backgroundColor: colors.surface,

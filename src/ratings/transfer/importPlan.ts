@@ -28,15 +28,31 @@ export function normalizeTitle(title: string): string {
 
 const TITLE_FIELDS = ['title', 'enTitle', 'en_jpTitle', 'ja_jpTitle'] as const;
 
+/**
+ * A file title shorter than this (letters and digits, blanks not counted) is
+ * matched only exactly: the search finds a hit for almost any short text
+ * ("x" is in many titles), and such a hit is no match.
+ */
+export const MIN_SEARCHED_TITLE_LENGTH = 4;
+
 export interface TitleMatcher {
   match(entry: ListEntry): TitleMatch;
 }
 
-/** Matches by catalogue id, then by exact title in any of the title fields, then by the Discover search's best hit. */
+/**
+ * Matches by our catalogue id, then by the tracker's id (`idMal`), then by
+ * exact title in any of the title fields, then by the Discover search's best
+ * hit, which is only ever a doubtful match. An empty or very short title is
+ * never searched.
+ */
 export function createTitleMatcher(catalogue: readonly AnimeRecord[]): TitleMatcher {
   const byId = new Map(catalogue.map((record) => [record.id, record]));
+  const byTrackerId = new Map<number, AnimeRecord>();
   const byTitle = new Map<string, AnimeRecord>();
   for (const record of catalogue) {
+    if (typeof record.idMal === 'number' && record.idMal > 0 && !byTrackerId.has(record.idMal)) {
+      byTrackerId.set(record.idMal, record);
+    }
     for (const field of TITLE_FIELDS) {
       const value = field === 'title' ? getTitleString(record.title) : record[field];
       if (typeof value !== 'string' || value === 'N/A') continue;
@@ -49,8 +65,13 @@ export function createTitleMatcher(catalogue: readonly AnimeRecord[]): TitleMatc
     match(entry) {
       const known = entry.animeId ? byId.get(entry.animeId) : undefined;
       if (known) return { kind: 'id', record: known };
-      const exact = byTitle.get(normalizeTitle(entry.title));
+      const tracked = entry.trackerId ? byTrackerId.get(entry.trackerId) : undefined;
+      if (tracked) return { kind: 'id', record: tracked };
+      const key = normalizeTitle(entry.title);
+      if (!key) return { kind: 'none', record: null };
+      const exact = byTitle.get(key);
       if (exact) return { kind: 'exact', record: exact };
+      if (key.replace(/ /g, '').length < MIN_SEARCHED_TITLE_LENGTH) return { kind: 'none', record: null };
       index ??= createSearchIndex(catalogue);
       const [best] = searchAnime(entry.title, catalogue, index);
       return best ? { kind: 'fuzzy', record: best } : { kind: 'none', record: null };
@@ -77,6 +98,8 @@ export interface PlanLine {
   index: number;
   entry: ListEntry;
   match: TitleMatch;
+  /** The earlier line of the same title that this one was merged into; such a line writes nothing itself. */
+  mergedInto?: number;
   /** The status the file gives, as ours; null when it has none we know. */
   status: WatchStatus | null;
   /** What would be written; empty when the line changes nothing. */
@@ -93,6 +116,14 @@ export interface PlanOptions {
   overwrite: boolean;
   /** Lines the user chose to skip. */
   skip: ReadonlySet<number>;
+  /** Doubtful matches the user chose to import; every other doubtful match is skipped. */
+  include?: ReadonlySet<number>;
+}
+
+/** Whether a matched line takes part in the import: not skipped, and a doubtful match only when turned on. */
+export function isLineTaken(index: number, match: TitleMatch, options: PlanOptions): boolean {
+  if (!match.record || options.skip.has(index)) return false;
+  return match.kind !== 'fuzzy' || options.include?.has(index) === true;
 }
 
 function sameRatings(a: Partial<Record<string, number>>, b: Partial<Record<string, number>>): boolean {
@@ -138,10 +169,11 @@ export function planLine(
   const line: PlanLine = { index, entry, match, status, createsRating: false, conflicts: [], notes: [] };
   if (entry.status && status === null)
     line.notes.push(`The status "${entry.status}" has no match here and is left out.`);
-  if (!match.record || options.skip.has(index)) return line;
+  if (!isLineTaken(index, match, options)) return line;
 
+  // "Unwatched" is what no status means, stored or in the file: it never changes anything.
   const storedStatus = stored?.status && stored.status !== 'Unwatched' ? stored.status : undefined;
-  if (status && status !== storedStatus) {
+  if (status && status !== 'Unwatched' && status !== storedStatus) {
     if (storedStatus && !options.overwrite)
       line.conflicts.push(`Status: you have "${storedStatus}", the file "${status}".`);
     else line.newStatus = status;
@@ -174,6 +206,103 @@ export function planLine(
     if (added) line.newMarks = added;
   }
   return line;
+}
+
+/** One title's lines combined in file order: the first status and rating of each category win, marks add up. */
+export function mergeEntries(entries: readonly ListEntry[]): ListEntry {
+  const [first, ...rest] = entries;
+  const merged: ListEntry = { ...first };
+  for (const entry of rest) {
+    const known = watchStatusFromFile(merged.status);
+    if (entry.status && (!known || known === 'Unwatched') && watchStatusFromFile(entry.status)) {
+      merged.status = entry.status;
+    }
+    if (entry.ratings) merged.ratings = { ...entry.ratings, ...merged.ratings };
+    if (entry.watchedEpisodeCount && entry.watchedEpisodeCount > (merged.watchedEpisodeCount ?? 0)) {
+      merged.watchedEpisodeCount = entry.watchedEpisodeCount;
+    }
+    if (entry.watchedEpisodes) {
+      merged.watchedEpisodes =
+        addedMarks(merged.watchedEpisodes ?? {}, entry.watchedEpisodes) ?? merged.watchedEpisodes;
+    }
+  }
+  return merged;
+}
+
+/**
+ * The plan of a whole file. Lines that land on one title are merged into the
+ * first of them, which writes for all; a title is written once, so a file that
+ * lists it twice never asks the store for two rating records of it.
+ */
+export function planImport(
+  entries: readonly ListEntry[],
+  matches: readonly TitleMatch[],
+  storedTitle: (animeId: string) => StoredTitle | undefined,
+  episodes: readonly (readonly KnownEpisode[] | null)[],
+  options: PlanOptions,
+): PlanLine[] {
+  const groups = new Map<string, number[]>();
+  entries.forEach((_, index) => {
+    const match = matches[index];
+    if (!isLineTaken(index, match, options)) return;
+    const group = groups.get(match.record!.id);
+    if (group) group.push(index);
+    else groups.set(match.record!.id, [index]);
+  });
+  const firstOf = new Map<number, number[]>();
+  const mergedInto = new Map<number, number>();
+  for (const group of groups.values()) {
+    firstOf.set(group[0], group);
+    for (const later of group.slice(1)) mergedInto.set(later, group[0]);
+  }
+  return entries.map((entry, index) => {
+    const match = matches[index];
+    const into = mergedInto.get(index);
+    if (into !== undefined) {
+      const line = planLine(index, entry, match, undefined, null, { overwrite: false, skip: new Set([index]) });
+      line.mergedInto = into;
+      line.notes.push(`Listed again in this file: merged with "${entries[into].title || match.record!.title}".`);
+      return line;
+    }
+    const group = firstOf.get(index);
+    const combined = group && group.length > 1 ? mergeEntries(group.map((n) => entries[n])) : entry;
+    const known = group?.map((n) => episodes[n]).find((list) => list && list.length > 0) ?? episodes[index];
+    const line = planLine(
+      index,
+      combined,
+      match,
+      match.record ? storedTitle(match.record.id) : undefined,
+      known ?? null,
+      options,
+    );
+    line.entry = entry;
+    if (group && group.length > 1) line.notes.push(`Listed ${group.length} times in this file: imported once.`);
+    return line;
+  });
+}
+
+/** How many lines of the plan are matched, have conflicts, are doubtful or not found, and were merged. */
+export function planCounts(lines: readonly PlanLine[]) {
+  return {
+    matched: lines.filter((line) => line.match.kind === 'id' || line.match.kind === 'exact').length,
+    conflicts: lines.filter((line) => line.conflicts.length > 0).length,
+    doubtful: lines.filter((line) => line.match.kind === 'fuzzy').length,
+    notFound: lines.filter((line) => line.match.kind === 'none').length,
+    merged: lines.filter((line) => line.mergedInto !== undefined).length,
+  };
+}
+
+/** The preview's first line: what the file holds, before the list of its lines. */
+export function planCountsText(lines: readonly PlanLine[]): string {
+  const counts = planCounts(lines);
+  const parts = [
+    `${counts.matched} matched`,
+    `${counts.conflicts} with conflicts`,
+    `${counts.doubtful} doubtful`,
+    `${counts.notFound} not found`,
+  ];
+  if (counts.merged > 0) parts.push(`${counts.merged} merged into an earlier line`);
+  return `${parts.join(', ')}.`;
 }
 
 /** True when the line would write something. */

@@ -79,7 +79,11 @@ function countMarks(title: StoredTitle): number {
   return Object.values(title.watchedEpisodes).reduce((sum, episodes) => sum + Object.keys(episodes).length, 0);
 }
 
-/** The user's titles as list entries, in catalogue title order; titles no longer in the catalogue keep their id. */
+/**
+ * The user's titles as list entries, in catalogue title order. A title no
+ * longer in the catalogue keeps its id and goes without a title (the id is no
+ * title: another tracker would look it up as one); such titles come last.
+ */
 export function exportEntries(data: UserListData, catalogue: readonly AnimeRecord[]): ListEntry[] {
   const byId = new Map(catalogue.map((record) => [record.id, record]));
   const entries: ListEntry[] = [];
@@ -89,7 +93,8 @@ export function exportEntries(data: UserListData, catalogue: readonly AnimeRecor
     const episodes = record?.episodeCount;
     entries.push({
       animeId,
-      title: record ? getTitleString(record.title) : animeId,
+      ...(typeof record?.idMal === 'number' && record.idMal > 0 ? { trackerId: record.idMal } : {}),
+      title: record ? getTitleString(record.title) : '',
       status: trackerStatusOf(status),
       ratings: title.rating?.ratings,
       watchedEpisodeCount: countMarks(title),
@@ -97,7 +102,10 @@ export function exportEntries(data: UserListData, catalogue: readonly AnimeRecor
       seriesEpisodes: typeof episodes === 'number' ? episodes : undefined,
     });
   }
-  return entries.sort((a, b) => a.title.localeCompare(b.title));
+  return entries.sort(
+    (a, b) =>
+      Number(!a.title) - Number(!b.title) || a.title.localeCompare(b.title) || a.animeId!.localeCompare(b.animeId!),
+  );
 }
 
 export function ownExport(data: UserListData, catalogue: readonly AnimeRecord[], exportedAt: Date) {
@@ -183,13 +191,22 @@ function writesFor(line: PlanLine, userId: string, stored: StoredTitle | undefin
 }
 
 export interface ImportOutcome {
+  /** Titles stored. */
   titles: number;
   writes: number;
+  /** Titles the store refused (each logged); the rest of the file is stored all the same. */
+  refused: number;
 }
+
+/** Failures of the connection rather than of what was sent: trying again title by title would not help. */
+const CONNECTION_FAILURES = new Set(['unavailable', 'deadline-exceeded', 'unauthenticated', 'auth/no-current-user']);
 
 /**
  * Stores what the plan adds. Each batch holds whole titles; a title's new
- * rating record raises its `ratingCount` once its batch is stored.
+ * rating record raises its `ratingCount` once its batch is stored. A batch the
+ * store refuses is sent again title by title, so one refused title never keeps
+ * the others of its batch out; a failed connection stops the import, and what
+ * was stored stays.
  */
 export async function applyImportPlan(
   store: DocumentStore,
@@ -201,26 +218,19 @@ export async function applyImportPlan(
   const groups = lines
     .filter((line) => line.match.record && writesSomething(line))
     .map((line) => writesFor(line, userId, stored.titles.get(line.match.record!.id), store));
+  const settingsPath = userDocumentPath(userId);
   if (ratingSettings) {
     groups.push([
-      {
-        path: userDocumentPath(userId),
-        fields: ratingSettings as DocumentFields,
-        merge: true,
-        schema: userRecordSchema,
-      },
+      { path: settingsPath, fields: ratingSettings as DocumentFields, merge: true, schema: userRecordSchema },
     ]);
   }
   for (const write of groups.flat()) write.schema.parse(write.fields);
-  let pending: Write[] = [];
-  let written = 0;
-  const flush = async () => {
-    if (pending.length === 0) return;
-    const batch = store.batch();
-    for (const write of pending) batch.set(write.path, write.fields, { merge: write.merge });
-    await batch.commit();
-    written += pending.length;
-    for (const write of pending) {
+  const outcome: ImportOutcome = { titles: 0, writes: 0, refused: 0 };
+
+  const countStored = async (group: readonly Write[]) => {
+    outcome.writes += group.length;
+    if (group[0].path !== settingsPath) outcome.titles += 1;
+    for (const write of group) {
       if (!write.counts) continue;
       try {
         await store.incrementField(`${ANIME_COLLECTION}/${write.counts}`, 'ratingCount', 1);
@@ -229,12 +239,41 @@ export async function applyImportPlan(
         logger.warn(`Anime document with ID ${write.counts} does not exist.`);
       }
     }
-    pending = [];
   };
+  const flush = async (chunk: readonly Write[][]): Promise<void> => {
+    if (chunk.length === 0) return;
+    try {
+      const batch = store.batch();
+      for (const write of chunk.flat()) batch.set(write.path, write.fields, { merge: write.merge });
+      await batch.commit();
+    } catch (error) {
+      if (isConnectionFailure(error)) throw error;
+      if (chunk.length > 1) {
+        for (const group of chunk) await flush([group]);
+      } else {
+        logger.warn('An imported title was refused:', chunk[0][0].path, error);
+        outcome.refused += 1;
+      }
+      return;
+    }
+    for (const group of chunk) await countStored(group);
+  };
+
+  let pending: Write[][] = [];
+  let size = 0;
   for (const group of groups) {
-    if (pending.length + group.length > MAX_BATCH_WRITES) await flush();
-    pending.push(...group);
+    if (size + group.length > MAX_BATCH_WRITES) {
+      await flush(pending);
+      pending = [];
+      size = 0;
+    }
+    pending.push(group);
+    size += group.length;
   }
-  await flush();
-  return { titles: groups.length - (ratingSettings ? 1 : 0), writes: written };
+  await flush(pending);
+  return outcome;
+}
+
+function isConnectionFailure(error: unknown): boolean {
+  return !!error && typeof error === 'object' && CONNECTION_FAILURES.has(String((error as { code?: unknown }).code));
 }

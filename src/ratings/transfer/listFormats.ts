@@ -18,6 +18,9 @@ export const LIST_FORMAT_VERSION = 1;
 export interface ListEntry {
   /** Our catalogue id, when the file comes from us. */
   animeId?: string;
+  /** The tracker's id of the title (`series_animedb_id`), which our catalogue keeps as `idMal`. */
+  trackerId?: number;
+  /** The title as the file names it; empty when the file names none. */
   title: string;
   /** The tracker's status text as written in the file ("Completed", "Watching"...), or ours in our JSON. */
   status?: string;
@@ -112,7 +115,7 @@ export function buildListXml(entries: readonly ListEntry[]): string {
   ];
   for (const entry of entries) {
     lines.push('  <anime>');
-    lines.push('    <series_animedb_id>0</series_animedb_id>');
+    lines.push(`    <series_animedb_id>${entry.trackerId ?? 0}</series_animedb_id>`);
     lines.push(`    <series_title>${escapeXml(entry.title)}</series_title>`);
     lines.push(`    <series_type>${escapeXml(entry.seriesType ?? '')}</series_type>`);
     lines.push(`    <series_episodes>${entry.seriesEpisodes ?? 0}</series_episodes>`);
@@ -247,6 +250,46 @@ function numberOf(value: unknown): number | undefined {
 
 const CATEGORY_KEYS = new Set<string>(RATING_CATEGORIES);
 
+/** Whether a code point is a character XML 1.0 can carry. */
+function isXmlCharacter(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
+/**
+ * A text of the file with its references replaced. A character reference that
+ * names no character is refused, naming it, rather than failing somewhere
+ * below; an entity this reader does not know is kept as written.
+ */
+function unescapeXml(value: string): string {
+  return value.replace(/&(#[xX][0-9a-fA-F]+|#\d+|lt|gt|quot|apos|amp);/g, (reference: string, name: string) => {
+    switch (name) {
+      case 'lt':
+        return '<';
+      case 'gt':
+        return '>';
+      case 'quot':
+        return '"';
+      case 'apos':
+        return "'";
+      case 'amp':
+        return '&';
+    }
+    const hex = name[1] === 'x' || name[1] === 'X';
+    const code = hex ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
+    if (!isXmlCharacter(code)) {
+      throw new ListFileError(`This file holds the character reference "${reference}", which names no character.`);
+    }
+    return String.fromCodePoint(code);
+  });
+}
+
 function readListXml(text: string): ParsedList {
   // Entity declarations are refused outright; the parser also never expands entities.
   if (/<!DOCTYPE|<!ENTITY/i.test(text))
@@ -270,24 +313,19 @@ function readListXml(text: string): ParsedList {
   if (!root || typeof root !== 'object') throw new ListFileError('This XML file is not an anime list export.');
   const animes = (root.anime as XmlNode[] | undefined) ?? [];
   if (animes.length > MAX_IMPORT_ENTRIES) throw new ListFileError('This list has more titles than can be imported.');
-  const unescape = (value: string) =>
-    value
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&quot;/g, '"')
-      .replace(/&apos;/g, "'")
-      .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
-      .replace(/&#x([0-9a-f]+);/gi, (_, code: string) => String.fromCodePoint(Number.parseInt(code, 16)))
-      .replace(/&amp;/g, '&');
   const entries: ListEntry[] = [];
   for (const anime of animes) {
-    const title = unescape(textOf(anime.series_title) ?? '');
-    if (!title) continue;
-    const entry: ListEntry = { title };
     const animeId = textOf(anime.velmora_anime_id);
-    if (animeId) entry.animeId = unescape(animeId);
+    const trackerId = numberOf(anime.series_animedb_id);
+    let title = unescapeXml(textOf(anime.series_title) ?? '');
+    const entry: ListEntry = { title };
+    if (animeId) entry.animeId = unescapeXml(animeId);
+    // Older exports of ours wrote the id as the title of a title that had left the catalogue.
+    if (entry.animeId && title === entry.animeId) title = entry.title = '';
+    if (trackerId !== undefined && Number.isSafeInteger(trackerId) && trackerId > 0) entry.trackerId = trackerId;
+    if (!title && !entry.animeId && !entry.trackerId) continue;
     const status = textOf(anime.my_status);
-    if (status) entry.status = unescape(status);
+    if (status) entry.status = unescapeXml(status);
     const ratings: Partial<Record<RatingCategory, number>> = {};
     const score = numberOf(anime.my_score);
     if (score !== undefined && score >= 1 && score <= 10) ratings.Overall = score;

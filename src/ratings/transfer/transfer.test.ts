@@ -132,7 +132,7 @@ describe('list files', () => {
 <anime><series_title>Steins Gate</series_title><my_score>0</my_score><my_status>On-Hold</my_status></anime>
 </myanimelist>`;
     expect(readListFile(xml).entries).toEqual([
-      { title: 'Cowboy Bebop', status: 'Completed', ratings: { Overall: 9 }, watchedEpisodeCount: 26 },
+      { trackerId: 1, title: 'Cowboy Bebop', status: 'Completed', ratings: { Overall: 9 }, watchedEpisodeCount: 26 },
       { title: 'Steins Gate', status: 'On-Hold' },
     ]);
   });
@@ -206,7 +206,7 @@ describe('export and import through the store', () => {
     expect((await store.getDocument('anime/bebop')).fields.ratingCount).toBe(4);
 
     const second = await importInto(store, 'guest', json);
-    expect(second.outcome).toEqual({ titles: 0, writes: 0 });
+    expect(second.outcome).toEqual({ titles: 0, writes: 0, refused: 0 });
     expect((await store.getDocument('anime/bebop')).fields.ratingCount).toBe(4);
     logs.restore();
   });

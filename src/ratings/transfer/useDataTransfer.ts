@@ -10,7 +10,8 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import {
   createTitleMatcher,
-  planLine,
+  planCountsText,
+  planImport,
   writesSomething,
   type KnownEpisode,
   type PlanLine,
@@ -18,7 +19,14 @@ import {
 } from './importPlan';
 import { pickListFile, saveListFile, type PickedFile } from './listFiles';
 import { buildListXml, buildOwnJson, ListFileError, readListFile, type ParsedList } from './listFormats';
-import { applyImportPlan, exportEntries, fetchUserListData, ownExport, type UserListData } from './listData';
+import {
+  applyImportPlan,
+  exportEntries,
+  fetchUserListData,
+  ownExport,
+  type ImportOutcome,
+  type UserListData,
+} from './listData';
 
 export interface DataTransferDeps {
   getDocumentStore: () => DocumentStore;
@@ -52,6 +60,20 @@ interface Preview {
   userId: string;
 }
 
+const titles = (count: number) => `${count} ${count === 1 ? 'title' : 'titles'}`;
+
+/** What the user is told once an import has run. */
+export function importSummary(outcome: ImportOutcome): string {
+  if (outcome.titles === 0 && outcome.refused === 0) {
+    return 'Nothing new to import: your list already holds everything in this file.';
+  }
+  const refused =
+    outcome.refused > 0
+      ? ` ${titles(outcome.refused)} could not be saved and ${outcome.refused === 1 ? 'was' : 'were'} left out.`
+      : '';
+  return `Imported ${titles(outcome.titles)}.${refused}`;
+}
+
 function fileDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
@@ -61,6 +83,7 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [overwrite, setOverwrite] = useState(false);
   const [skipped, setSkipped] = useState<ReadonlySet<number>>(new Set());
+  const [included, setIncluded] = useState<ReadonlySet<number>>(new Set());
   const [summary, setSummary] = useState<string | null>(null);
 
   const handleExport = useCallback(
@@ -134,6 +157,7 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
       setPreview({ fileName: picked.name, parsed, matches, episodes, stored, userId });
       setOverwrite(false);
       setSkipped(new Set());
+      setIncluded(new Set());
     } catch (error) {
       if (error instanceof ListFileError) showAlert('Cannot Import', error.message);
       else {
@@ -147,26 +171,24 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
 
   const lines: PlanLine[] = useMemo(() => {
     if (!preview) return [];
-    return preview.parsed.entries.map((entry, index) =>
-      planLine(
-        index,
-        entry,
-        preview.matches[index],
-        preview.matches[index].record ? preview.stored.titles.get(preview.matches[index].record!.id) : undefined,
-        preview.episodes[index],
-        { overwrite, skip: skipped },
-      ),
+    return planImport(
+      preview.parsed.entries,
+      preview.matches,
+      (animeId) => preview.stored.titles.get(animeId),
+      preview.episodes,
+      { overwrite, skip: skipped, include: included },
     );
-  }, [overwrite, preview, skipped]);
+  }, [included, overwrite, preview, skipped]);
 
-  const toggleSkip = useCallback((index: number) => {
-    setSkipped((current) => {
-      const next = new Set(current);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
-  }, []);
+  const toggleIn = (set: ReadonlySet<number>, index: number): ReadonlySet<number> => {
+    const next = new Set(set);
+    if (next.has(index)) next.delete(index);
+    else next.add(index);
+    return next;
+  };
+  const toggleSkip = useCallback((index: number) => setSkipped((current) => toggleIn(current, index)), []);
+  /** A doubtful match is left out until the user turns it on. */
+  const toggleInclude = useCallback((index: number) => setIncluded((current) => toggleIn(current, index)), []);
 
   const handleCancelImport = useCallback(() => setPreview(null), []);
 
@@ -186,11 +208,7 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
           : undefined,
       );
       setPreview(null);
-      setSummary(
-        outcome.titles === 0
-          ? 'Nothing new to import: your list already holds everything in this file.'
-          : `Imported ${outcome.titles} ${outcome.titles === 1 ? 'title' : 'titles'}.`,
-      );
+      setSummary(importSummary(outcome));
     } catch (error) {
       logger.error('Error importing the list:', error);
       showAlert(
@@ -211,8 +229,11 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
     changing,
     overwrite,
     setOverwrite,
+    counts: planCountsText(lines),
     skipped,
     toggleSkip,
+    included,
+    toggleInclude,
     summary,
     handleExport,
     handlePickFile,
