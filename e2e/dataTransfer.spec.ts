@@ -100,7 +100,10 @@ test('a list from another tracker is previewed, then imported once', async ({ pa
   };
   await choose();
   const preview = page.getByTestId('import-preview');
-  await expect(preview.getByText('my-list.xml: 4 titles, 2 to import')).toBeVisible();
+  await expect(preview.getByText('my-list.xml: 4 titles, 1 to import')).toBeVisible();
+  await expect(preview.getByTestId('import-counts')).toHaveText(
+    '2 matched, 1 with conflicts, 1 doubtful, 1 not found.',
+  );
   await expect(preview.getByTestId('import-line-0')).toContainText('Matched: Death Note');
   await expect(preview.getByTestId('import-line-1')).toContainText(
     'Kept yours. Status: you have "Watched", the file "Not Yet Started".',
@@ -110,6 +113,10 @@ test('a list from another tracker is previewed, then imported once', async ({ pa
     'The status "On-Hold" has no match here and is left out.',
   );
   await expect(preview.getByTestId('import-line-3')).toContainText('Not found');
+  // A doubtful match is left out until the user turns it on.
+  await expect(preview.getByTestId('import-line-2')).toContainText('Left out unless you turn it on.');
+  await preview.getByTestId('import-include-2').click();
+  await expect(preview.getByText('my-list.xml: 4 titles, 2 to import')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('import-preview.png'), fullPage: true });
   await expectAccessible(page);
 
@@ -129,4 +136,94 @@ test('a list from another tracker is previewed, then imported once', async ({ pa
   await choose();
   await expect(page.getByText('my-list.xml: 4 titles, 0 to import')).toBeVisible();
   await expect(page.getByTestId('import-confirm')).toBeDisabled();
+});
+
+test('a file that lists a title twice is imported once, with the rest of the file', async ({ page }, testInfo) => {
+  const userId = await openAsGuest(page);
+  const store = operatorStore();
+  const countOf = async (id: string) => Number((await store.getDocument(`anime/${id}`)).fields.ratingCount ?? 0);
+  const before = { deathNote: await countOf('death-note'), spy: await countOf('spy-x-family') };
+  const file = `<?xml version="1.0" encoding="UTF-8" ?>
+<myanimelist>
+  <anime><series_title>Death Note</series_title><my_score>8</my_score><my_status>Completed</my_status></anime>
+  <anime><series_animedb_id>50265</series_animedb_id><my_score>7</my_score><my_status>Watching</my_status></anime>
+  <anime><series_title>Death Note</series_title><my_score>4</my_score><my_status>Watching</my_status></anime>
+</myanimelist>`;
+  await openDataPage(page);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('import-pick').click()]);
+  await chooser.setFiles({ name: 'twice.xml', mimeType: 'application/xml', buffer: Buffer.from(file) });
+  const preview = page.getByTestId('import-preview');
+  await expect(preview.getByText('twice.xml: 3 titles, 2 to import')).toBeVisible();
+  await expect(preview.getByTestId('import-counts')).toHaveText(
+    '3 matched, 0 with conflicts, 0 doubtful, 0 not found, 1 merged into an earlier line.',
+  );
+  await expect(preview.getByTestId('import-line-0')).toContainText('Listed 2 times in this file: imported once.');
+  await expect(preview.getByTestId('import-line-1')).toContainText('Matched: Spy x Family');
+  await expect(preview.getByTestId('import-line-2')).toContainText(
+    'Listed again in this file: merged with "Death Note".',
+  );
+  await page.screenshot({ path: testInfo.outputPath('import-twice.png'), fullPage: true });
+  await expectAccessible(page);
+
+  await preview.getByTestId('import-confirm').click();
+  await expect(page.getByTestId('import-summary')).toHaveText('Imported 2 titles.');
+  const ratings = await store.query('ratings', [{ field: 'userId', op: '==', value: userId }]);
+  expect(
+    ratings.docs.map((doc) => doc.fields).sort((a, b) => String(a.animeId).localeCompare(String(b.animeId))),
+  ).toEqual([
+    { userId, animeId: 'death-note', ratings: { Overall: 8 }, status: 'Watched' },
+    { userId, animeId: 'spy-x-family', ratings: { Overall: 7 }, status: 'In Progress' },
+  ]);
+  expect(await countOf('death-note')).toBe(before.deathNote + 1);
+  expect(await countOf('spy-x-family')).toBe(before.spy + 1);
+});
+
+test('our own export of a title that left the catalogue comes back onto nothing', async ({ page }) => {
+  const userId = await openAsGuest(page);
+  const store = operatorStore();
+  const batch = store.batch();
+  batch.set(`ratings/e2e-retired-${userId}`, {
+    userId,
+    animeId: 'retired-title',
+    ratings: { Overall: 9 },
+    status: 'Watched',
+  });
+  batch.set(`users/${userId}/watchedAnimes/retired-title`, { status: 'Watched' });
+  await batch.commit();
+  const first = (await store.getCollection('anime')).docs
+    .map((doc) => ({ id: doc.id, title: String(doc.fields.title) }))
+    .sort((a, b) => a.title.localeCompare(b.title))[0];
+  const firstCount = (await store.getDocument(`anime/${first.id}`)).fields.ratingCount ?? 0;
+
+  await openDataPage(page);
+  const [json] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-json').click()]);
+  const exported = await readFile(await json.path(), 'utf8');
+  expect(JSON.parse(exported).ratings).toEqual([
+    { animeId: 'retired-title', title: '', ratings: { Overall: 9 }, status: 'Watched' },
+  ]);
+  const [xml] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-xml').click()]);
+  const exportedXml = await readFile(await xml.path(), 'utf8');
+  expect(exportedXml).toContain('<series_title></series_title>');
+
+  // Into a new guest, the file lands on no title: nothing is written, no count is raised.
+  await page.evaluate(() => localStorage.clear());
+  const guest = await openAsGuest(page);
+  expect(guest).not.toBe(userId);
+  await openDataPage(page);
+  for (const [name, text] of [
+    ['velmora-list.json', exported],
+    ['velmora-list.xml', exportedXml],
+  ]) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('import-pick').click()]);
+    await chooser.setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+    const preview = page.getByTestId('import-preview');
+    await expect(preview.getByText(`${name}: 1 title, 0 to import`)).toBeVisible();
+    await expect(preview.getByTestId('import-line-0')).toContainText('A title no longer in the catalogue');
+    await expect(preview.getByTestId('import-line-0')).toContainText('Not found');
+    await expect(preview.getByTestId('import-confirm')).toBeDisabled();
+    await expectAccessible(page);
+    await preview.getByTestId('import-cancel').click();
+  }
+  expect((await store.query('ratings', [{ field: 'userId', op: '==', value: guest }])).docs).toEqual([]);
+  expect((await store.getDocument(`anime/${first.id}`)).fields.ratingCount ?? 0).toBe(firstCount);
 });

@@ -69,7 +69,8 @@ function PreviewLine({
     line.newRatings ? 'ratings' : null,
     line.newMarks ? 'episode marks' : null,
   ].filter(Boolean);
-  const name = line.entry.title || 'A title without a name';
+  const name =
+    line.entry.title || (line.entry.animeId ? 'A title no longer in the catalogue' : 'A title without a name');
   return (
     <View
       style={[styles.line, !matched && styles.lineMissing, doubtful && styles.lineDoubtful]}
@@ -173,7 +174,7 @@ export function DataTransferPage() {
         <View testID="import-preview">
           <Text
             style={styles.previewTitle}
-          >{`${page.preview.fileName}: ${page.lines.length} titles, ${page.changing} to import`}</Text>
+          >{`${page.preview.fileName}: ${page.lines.length} ${page.lines.length === 1 ? 'title' : 'titles'}, ${page.changing} to import`}</Text>
           <Text style={styles.counts} testID="import-counts">
             {page.counts}
           </Text>
