@@ -69,8 +69,11 @@ function PreviewLine({
     line.newRatings ? 'ratings' : null,
     line.newMarks ? 'episode marks' : null,
   ].filter(Boolean);
+  // A line the file names by id alone is shown by that id.
+  const { title, trackerId, animeId } = line.entry;
   const name =
-    line.entry.title || (line.entry.animeId ? 'A title no longer in the catalogue' : 'A title without a name');
+    title ||
+    (trackerId ? `Tracker id ${trackerId}` : animeId ? 'A title no longer in the catalogue' : 'A title without a name');
   return (
     <View
       style={[styles.line, !matched && styles.lineMissing, doubtful && styles.lineDoubtful]}
