@@ -1,6 +1,7 @@
 // "Your Data": take the list elsewhere, or bring one in from another tracker.
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { getTitleString } from '@/core/catalogue/readers';
 import { colors } from '@/core/theme';
 import type { PlanLine } from './importPlan';
 import { useDataTransfer } from './useDataTransfer';
@@ -73,7 +74,13 @@ function PreviewLine({
   const { title, trackerId, animeId } = line.entry;
   const name =
     title ||
-    (trackerId ? `Tracker id ${trackerId}` : animeId ? 'A title no longer in the catalogue' : 'A title without a name');
+    (trackerId
+      ? `Tracker id ${trackerId}`
+      : line.match.record
+        ? getTitleString(line.match.record.title)
+        : animeId
+          ? 'A title no longer in the catalogue'
+          : 'A title without a name');
   return (
     <View
       style={[styles.line, !matched && styles.lineMissing, doubtful && styles.lineDoubtful]}
