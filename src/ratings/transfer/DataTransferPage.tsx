@@ -90,7 +90,9 @@ function PreviewLine({
         <View style={styles.lineTitles}>
           <Text style={styles.lineTitle}>{name}</Text>
           <Text style={styles.lineMatch}>
-            {matched ? `${MATCH_LABEL[line.match.kind]}: ${line.match.record!.title}` : MATCH_LABEL.none}
+            {matched
+              ? `${MATCH_LABEL[line.match.kind]}: ${getTitleString(line.match.record!.title)}`
+              : MATCH_LABEL.none}
           </Text>
         </View>
         {matched && !merged && doubtful ? (
@@ -99,7 +101,7 @@ function PreviewLine({
             <Switch
               value={included}
               onValueChange={onToggleInclude}
-              accessibilityLabel={`Import ${name} as ${line.match.record!.title}`}
+              accessibilityLabel={`Import ${name} as ${getTitleString(line.match.record!.title)}`}
               testID={`import-include-${line.index}`}
             />
           </View>

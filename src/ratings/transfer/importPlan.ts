@@ -261,7 +261,9 @@ export function planImport(
     if (into !== undefined) {
       const line = planLine(index, entry, match, undefined, null, { overwrite: false, skip: new Set([index]) });
       line.mergedInto = into;
-      line.notes.push(`Listed again in this file: merged with "${entries[into].title || match.record!.title}".`);
+      line.notes.push(
+        `Listed again in this file: merged with "${entries[into].title || getTitleString(match.record!.title)}".`,
+      );
       return line;
     }
     const group = firstOf.get(index);
