@@ -198,6 +198,20 @@ export interface ImportOutcome {
   refused: number;
 }
 
+const titles = (count: number) => `${count} ${count === 1 ? 'title' : 'titles'}`;
+
+/** What the user is told once an import has run. */
+export function importSummary(outcome: ImportOutcome): string {
+  if (outcome.titles === 0 && outcome.refused === 0) {
+    return 'Nothing new to import: your list already holds everything in this file.';
+  }
+  const refused =
+    outcome.refused > 0
+      ? ` ${titles(outcome.refused)} could not be saved and ${outcome.refused === 1 ? 'was' : 'were'} left out.`
+      : '';
+  return `Imported ${titles(outcome.titles)}.${refused}`;
+}
+
 /** Failures of the connection rather than of what was sent: trying again title by title would not help. */
 const CONNECTION_FAILURES = new Set(['unavailable', 'deadline-exceeded', 'unauthenticated', 'auth/no-current-user']);
 

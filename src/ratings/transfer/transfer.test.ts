@@ -4,10 +4,10 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
 import { createTitleMatcher, planLine, writesSomething, type PlanOptions } from './importPlan';
 import { buildListXml, buildOwnJson, ListFileError, readListFile, type ListEntry } from './listFormats';
-import { applyImportPlan, exportEntries, fetchUserListData, ownExport } from './listData';
+import { applyImportPlan, exportEntries, fetchUserListData, importSummary, ownExport } from './listData';
 
 const catalogue = [
-  { id: 'bebop', title: 'Cowboy Bebop', enTitle: 'Cowboy Bebop', episodeCount: 26, subtype: 'TV' },
+  { id: 'bebop', title: 'Cowboy Bebop', enTitle: 'Cowboy Bebop', episodeCount: 26, subtype: 'TV', idMal: 1 },
   { id: 'steins', title: 'Steins;Gate', en_jpTitle: 'Steins;Gate' },
   { id: 'quotes', title: 'Tom & Jerry\'s "Big" <Day>' },
 ] as AnimeRecord[];
@@ -138,12 +138,46 @@ describe('list files', () => {
   });
 });
 
+describe('reading titles named by id', () => {
+  it('keeps lines with ids and no title, drops lines with neither, and reads an old id-as-title as no title', () => {
+    const xml = `<myanimelist>
+<anime><series_animedb_id>1</series_animedb_id><my_score>7</my_score></anime>
+<anime><series_animedb_id>0</series_animedb_id><series_title></series_title><my_score>7</my_score></anime>
+<anime><series_title>abc123</series_title><velmora_anime_id>abc123</velmora_anime_id></anime>
+<anime><series_animedb_id>-4</series_animedb_id><series_title>Tom &amp;amp; Jerry &#x1F600;</series_title></anime>
+</myanimelist>`;
+    expect(readListFile(xml).entries).toEqual([
+      { trackerId: 1, title: '', ratings: { Overall: 7 } },
+      { animeId: 'abc123', title: '' },
+      { title: 'Tom &amp; Jerry \u{1F600}' },
+    ]);
+  });
+});
+
+describe('what the user is told', () => {
+  it.each([
+    [{ titles: 0, writes: 0, refused: 0 }, 'Nothing new to import: your list already holds everything in this file.'],
+    [{ titles: 1, writes: 2, refused: 0 }, 'Imported 1 title.'],
+    [{ titles: 3, writes: 3, refused: 1 }, 'Imported 3 titles. 1 title could not be saved and was left out.'],
+    [{ titles: 0, writes: 0, refused: 2 }, 'Imported 0 titles. 2 titles could not be saved and were left out.'],
+  ])('after %j: %s', (outcome, text) => {
+    expect(importSummary(outcome)).toBe(text);
+  });
+});
+
 describe('title matching and the plan', () => {
   it.each([
     [{ animeId: 'steins', title: 'whatever' }, 'id', 'steins'],
     [{ title: 'steins gate' }, 'exact', 'steins'],
     [{ title: 'Cowboy Bebopp' }, 'fuzzy', 'bebop'],
     [{ title: 'Completely Unknown Show' }, 'none', undefined],
+    [{ trackerId: 1, title: '' }, 'id', 'bebop'],
+    [{ trackerId: 1, title: 'Steins;Gate' }, 'id', 'bebop'],
+    [{ animeId: 'gone', trackerId: 999, title: 'Steins Gate' }, 'exact', 'steins'],
+    [{ title: '' }, 'none', undefined],
+    [{ title: ' ; ' }, 'none', undefined],
+    [{ title: 'Bop' }, 'none', undefined],
+    [{ title: 'x' }, 'none', undefined],
   ])('matches %j by %s', (entry, kind, id) => {
     const match = createTitleMatcher(catalogue).match(entry);
     expect(match.kind).toBe(kind);
@@ -216,6 +250,7 @@ describe('export and import through the store', () => {
     expect(exportEntries(data, catalogue)).toEqual([
       {
         animeId: 'bebop',
+        trackerId: 1,
         title: 'Cowboy Bebop',
         status: 'Completed',
         ratings: { Overall: 9.5, Writing: 8 },

@@ -24,7 +24,7 @@ import {
   exportEntries,
   fetchUserListData,
   ownExport,
-  type ImportOutcome,
+  importSummary,
   type UserListData,
 } from './listData';
 
@@ -58,20 +58,6 @@ interface Preview {
   episodes: (KnownEpisode[] | null)[];
   stored: UserListData;
   userId: string;
-}
-
-const titles = (count: number) => `${count} ${count === 1 ? 'title' : 'titles'}`;
-
-/** What the user is told once an import has run. */
-export function importSummary(outcome: ImportOutcome): string {
-  if (outcome.titles === 0 && outcome.refused === 0) {
-    return 'Nothing new to import: your list already holds everything in this file.';
-  }
-  const refused =
-    outcome.refused > 0
-      ? ` ${titles(outcome.refused)} could not be saved and ${outcome.refused === 1 ? 'was' : 'were'} left out.`
-      : '';
-  return `Imported ${titles(outcome.titles)}.${refused}`;
 }
 
 function fileDate(date: Date): string {
