@@ -24,7 +24,13 @@ const WATCHED: RatedTitle[] = [
   { id: 'e2e-lists-orchard', title: 'Orchard Wind Watched', userCount: 9_000_000, imdbRating: 'N/A' },
 ];
 
-test.beforeAll(() => seedTitles([RATED, ...WATCHED]));
+const STORED_MAPS: RatedTitle[] = [
+  { id: 'e2e-maps-first', title: 'Maps First', userCount: 10, imdbRating: '5.0' },
+  { id: 'e2e-maps-second', title: 'Maps Second', userCount: 10, imdbRating: '5.0' },
+  { id: 'e2e-maps-third', title: 'Maps Third', userCount: 10, imdbRating: '5.0' },
+];
+
+test.beforeAll(() => seedTitles([RATED, ...WATCHED, ...STORED_MAPS]));
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -182,4 +188,46 @@ test('My Collection holds the watched titles in the order dragged, which survive
   await lists.getByTestId('list-type-myCollection').click();
   await expect(lists.locator('[data-testid^="collection-row-"]')).toHaveCount(3);
   await expect.poll(ids).toEqual(expected);
+});
+
+test('weights and ratings stored under other spellings or beside a bad entry still count', async ({ page }) => {
+  const userId = await openAppAsNewUser(page);
+  const [first, second, third] = STORED_MAPS;
+  const batch = operatorStore().batch();
+  batch.set(`users/${userId}`, {
+    isAnonymous: true,
+    ratingCategories: { Overall: true, Writing: true, Pacing: true },
+    importanceRatings: { overall: 10, Writing: 0, Pacing: 3 },
+  });
+  batch.set(`ratings/e2e-maps-1-${userId}`, { userId, animeId: first.id, ratings: { Overall: 8 } });
+  batch.set(`ratings/e2e-maps-2-${userId}`, { userId, animeId: second.id, ratings: { Overall: 6, Writing: 9 } });
+  batch.set(`ratings/e2e-maps-3-${userId}`, { userId, animeId: third.id, ratings: { Writing: 7 } });
+  // Another user's record from an older writer, its Overall kept as text.
+  batch.set(`ratings/e2e-maps-legacy-${userId}`, {
+    userId: `${userId}-legacy`,
+    animeId: third.id,
+    ratings: { Overall: '7', Writing: 9 },
+  });
+  await batch.commit();
+
+  const lists = await openLists(page);
+  for (const [title, average] of [
+    [first, '8.0'],
+    [second, '6.0'],
+    [third, 'N/A'],
+  ] as const) {
+    await expect(lists.getByTestId(`ranked-row-${title.id}`)).toContainText(`Weighted Average: ${average}`);
+  }
+  await lists.getByTestId('list-type-globalLists').click();
+  await chooseOption(page, lists, 'allCategories');
+  // 7, 9 and this user's 7 pooled: 23 ÷ 3.
+  await expect(lists.getByTestId(`ranked-row-${third.id}`)).toContainText('Average Rating: 7.7');
+  await expectAccessible(page, 'the global lists');
+
+  // The Lists header's own settings button: a screen behind it is out of the accessibility tree.
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(screenTitled(page, 'Settings')).toBeVisible();
+  const settings = visibleScreen(page, 'settings-page');
+  await expect(settings.getByTestId('importance-Overall')).toHaveText('Importance: 10');
+  await expect(settings.getByTestId('importance-Pacing')).toHaveText('Importance: 3');
 });
