@@ -5,7 +5,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
 import { isBackendError, MAX_BATCH_WRITES, type DocumentFields, type DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
-import { RATINGS_COLLECTION, ratingRecordSchema } from '@/core/data/ratings';
+import { RATINGS_COLLECTION, ratingRecordSchema, readRatingRecord } from '@/core/data/ratings';
 import { userDocumentPath, userRecordSchema } from '@/core/data/users';
 import {
   watchedAnimePath,
@@ -13,24 +13,14 @@ import {
   watchedAnimesPath,
   watchedEpisodesOf,
 } from '@/core/data/watchedAnimes';
-import { watchStatusOf, type RatingCategory, type WatchStatus } from '@/core/records';
-import { trackerStatusOf, type ListEntry, type OwnExport } from './listFormats';
+import { watchStatusOf, type WatchStatus } from '@/core/records';
+import { readRatingSettings, trackerStatusOf, type ListEntry, type OwnExport } from './listFormats';
 import { writesSomething, type PlanLine, type StoredTitle } from './importPlan';
-
-type Loose = { [field: string]: unknown };
 
 export interface UserListData {
   ratingSettings: OwnExport['ratingSettings'];
   /** Everything the user keeps, by catalogue id. */
   titles: Map<string, StoredTitle>;
-}
-
-function numberMap(value: unknown): Record<string, number> {
-  const result: Record<string, number> = {};
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [key, item] of Object.entries(value as Loose)) if (typeof item === 'number') result[key] = item;
-  }
-  return result;
 }
 
 export async function fetchUserListData(store: DocumentStore, userId: string): Promise<UserListData> {
@@ -61,16 +51,13 @@ export async function fetchUserListData(store: DocumentStore, userId: string): P
     if (title.rating) continue;
     title.rating = {
       path: doc.path,
-      ratings: numberMap(doc.fields.ratings) as Partial<Record<RatingCategory, number>>,
+      // The readable ratings only: a stray key or a text is not carried into a file or a write.
+      ratings: readRatingRecord(doc).ratings ?? {},
       ...(doc.fields.status !== undefined ? { status: watchStatusOf(doc.fields.status) } : {}),
     };
   }
-  const categories = (user.fields.ratingCategories ?? {}) as Record<string, boolean | string>;
   return {
-    ratingSettings: {
-      ratingCategories: { ...categories },
-      importanceRatings: numberMap(user.fields.importanceRatings),
-    },
+    ratingSettings: readRatingSettings(user.fields.ratingCategories, user.fields.importanceRatings),
     titles,
   };
 }

@@ -155,16 +155,45 @@ export function buildOwnJson(data: Omit<OwnExport, 'format' | 'version'>): strin
 // ---------------------------------------------------------------------------
 // Reading
 
+const CATEGORY_BY_LOWER_CASE = new Map(RATING_CATEGORIES.map((key) => [key.toLowerCase(), key]));
+
+/**
+ * One stored or exported settings map as the user document takes it: entry by
+ * entry, under category keys only. Another spelling of a category ("overall")
+ * is read as that category unless the category's own key is there too (among
+ * spellings, the first); an entry the user document cannot hold is left out.
+ */
+function settingsEntries<T>(value: unknown, schema: z.ZodType<T>): Record<string, T> {
+  const read: Record<string, T> = {};
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return read;
+  const stored = value as Record<string, unknown>;
+  const entries = Object.entries(stored).flatMap(([key, item]) => {
+    const category = CATEGORY_BY_LOWER_CASE.get(key.toLowerCase());
+    const parsed = schema.safeParse(item);
+    return category && parsed.success ? [{ key, category, value: parsed.data }] : [];
+  });
+  for (const { key, category, value: item } of entries) {
+    const own = key === category;
+    const ownStored = entries.some((entry) => entry.key === category);
+    if (own || (!ownStored && !(category in read))) read[category] = item;
+  }
+  return read;
+}
+
+/** Rating settings, stored or from a file, as the import and the export carry them. */
+export function readRatingSettings(ratingCategories: unknown, importanceRatings: unknown): OwnExport['ratingSettings'] {
+  return {
+    ratingCategories: settingsEntries(ratingCategories, userRecordSchema.shape.ratingCategories.unwrap().valueType),
+    importanceRatings: settingsEntries(importanceRatings, userRecordSchema.shape.importanceRatings.unwrap().valueType),
+  };
+}
+
 const ownFileSchema = z.object({
   format: z.literal('velmora-list'),
   version: z.number().int(),
   exportedAt: z.string().optional(),
-  ratingSettings: z
-    .object({
-      ratingCategories: userRecordSchema.shape.ratingCategories,
-      importanceRatings: userRecordSchema.shape.importanceRatings,
-    })
-    .optional(),
+  // Read entry by entry below: one odd entry never makes the file unreadable.
+  ratingSettings: z.object({ ratingCategories: z.unknown(), importanceRatings: z.unknown() }).partial().optional(),
   ratings: z
     .array(
       z.object({
@@ -228,7 +257,14 @@ function readOwnJson(text: string): ParsedList {
   return {
     format: 'json',
     entries: [...byId.values()],
-    ratingSettings: file.ratingSettings as ParsedList['ratingSettings'],
+    ...(file.ratingSettings
+      ? {
+          ratingSettings: readRatingSettings(
+            file.ratingSettings.ratingCategories,
+            file.ratingSettings.importanceRatings,
+          ),
+        }
+      : {}),
   };
 }
 

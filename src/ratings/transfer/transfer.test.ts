@@ -270,6 +270,26 @@ describe('export and import through the store', () => {
     ]);
   });
 
+  it('exports stray keys and texts in stored maps so that the file reads back, as the user document takes them', async () => {
+    const store = new MemoryDocumentStore();
+    await store.setDocument('users/u1', {
+      ratingCategories: { Overall: true, writing: 'true', Bogus: true, Pacing: 1 },
+      importanceRatings: { overall: 10, Writing: 0, OVERALL: 2, Plot: 4, Pacing: '3' },
+    });
+    await store.setDocument('ratings/r1', {
+      userId: 'u1',
+      animeId: 'bebop',
+      ratings: { overall: 8, Overall: '7', Writing: 9 },
+    });
+    const data = await fetchUserListData(store, 'u1');
+    const parsed = readListFile(buildOwnJson(ownExport(data, catalogue, new Date('2026-12-24T10:00:00Z'))));
+    expect(parsed.ratingSettings).toEqual({
+      ratingCategories: { Overall: true, Writing: 'true' },
+      importanceRatings: { Overall: 10, Writing: 0 },
+    });
+    expect(parsed.entries).toEqual([{ animeId: 'bebop', title: 'Cowboy Bebop', ratings: { Writing: 9 } }]);
+  });
+
   it("stores a bad file's nothing: a refused file never reaches the store", async () => {
     const store = await seededUser();
     await expect(importInto(store, 'guest', '<library/>')).rejects.toBeInstanceOf(ListFileError);
