@@ -178,7 +178,7 @@ test('a file that lists a title twice is imported once, with the rest of the fil
   expect(await countOf('spy-x-family')).toBe(before.spy + 1);
 });
 
-test('our own export of a title that left the catalogue comes back onto nothing', async ({ page }) => {
+test('our own export of a title that left the catalogue comes back onto nothing', async ({ page }, testInfo) => {
   const userId = await openAsGuest(page);
   const store = operatorStore();
   const batch = store.batch();
@@ -221,6 +221,7 @@ test('our own export of a title that left the catalogue comes back onto nothing'
     await expect(preview.getByTestId('import-line-0')).toContainText('A title no longer in the catalogue');
     await expect(preview.getByTestId('import-line-0')).toContainText('Not found');
     await expect(preview.getByTestId('import-confirm')).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath(`import-removed-${name}.png`) });
     await expectAccessible(page);
     await preview.getByTestId('import-cancel').click();
   }
