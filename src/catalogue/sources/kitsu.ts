@@ -3,7 +3,17 @@
 // failed attempt ends its job before the retry is submitted as a new one.
 import { calendarYear, isMissing, PLACEHOLDER } from '@/core/catalogue/animeRecord';
 import type { KitsuAnimeData, KitsuListingEntry } from '../sourceTypes';
-import { isRecord, messageOf, timedRequest, type SourceContext } from './context';
+import {
+  dataOf,
+  failed,
+  found,
+  isRecord,
+  messageOf,
+  none,
+  timedRequest,
+  type SourceAnswer,
+  type SourceContext,
+} from './context';
 
 export const KITSU_ANIME_PATH = '/api/edge/anime';
 export const KITSU_PAGE_SIZE = 20;
@@ -161,24 +171,25 @@ async function kitsuSearchAttempt(context: SourceContext, title: string, year: u
 }
 
 /**
- * Kitsu data for a title, preferring an entry of the given year; null when
- * Kitsu has none or keeps failing. Every failure is retried with doubling waits.
+ * The Kitsu search with its outcome kept apart: found, none (Kitsu has no
+ * entry naming the title) or failed after every retry. Every failure is
+ * retried with doubling waits.
  */
-export async function fetchKitsuAnime(
+export async function lookupKitsuAnime(
   context: SourceContext,
   title: string,
   year: unknown,
   retries = 5,
   delayMs = 1000,
-): Promise<KitsuAnimeData | null> {
+): Promise<SourceAnswer<KitsuAnimeData>> {
   const maxRetries = retries;
   for (;;) {
     const attempt = await context.limiter.schedule(() => kitsuSearchAttempt(context, title, year));
-    if (attempt.kind === 'answered') return attempt.data;
+    if (attempt.kind === 'answered') return attempt.data ? found(attempt.data) : none;
     context.logger.error(`Error fetching Kitsu data for "${title}" (${String(year)}):`, messageOf(attempt.error));
     if (retries <= 0) {
       context.logger.error(`Failed to fetch Kitsu data for "${title}" (${String(year)}) after ${maxRetries} attempts.`);
-      return null;
+      return failed(attempt.error);
     }
     context.logger.warn(
       `Retrying Kitsu fetch for "${title}" (${String(year)}) after ${delayMs} ms... (${retries} retries left)`,
@@ -187,4 +198,18 @@ export async function fetchKitsuAnime(
     retries -= 1;
     delayMs *= 2;
   }
+}
+
+/**
+ * Kitsu data for a title, preferring an entry of the given year; null when
+ * Kitsu has none or keeps failing.
+ */
+export async function fetchKitsuAnime(
+  context: SourceContext,
+  title: string,
+  year: unknown,
+  retries = 5,
+  delayMs = 1000,
+): Promise<KitsuAnimeData | null> {
+  return dataOf(await lookupKitsuAnime(context, title, year, retries, delayMs));
 }
