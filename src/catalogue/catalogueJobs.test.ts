@@ -134,11 +134,29 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       outcome = await run.importer.fetchAndStoreKitsuAnimeWithImdb();
     });
 
-    it('walks every listing page, stores every title with enough users and an IMDb rating, and ends normally', async () => {
-      expect(outcome).toEqual({ ok: true });
+    it('walks every listing page, stores every title with enough users and an IMDb rating, and ends as failed for the title AniList failed', async () => {
+      expect(outcome).toEqual({ ok: false });
       const messages = run.logger.messages();
       expect(messages.filter((message) => /^\d+$/.test(message))).toEqual(['1', '2', '3']);
-      expect(messages.at(-1)).toBe('Finished successfully');
+      expect(messages).not.toContain('Finished successfully');
+      expect(messages.at(-1)).toBe(
+        'The run lost the data of 1 titles that a source failed for; they are listed in the summary.',
+      );
+      expect(run.importer.report).toEqual({
+        deletions: [
+          { title: 'Akira', id: expect.stringMatching(/^akira-[23]$/), reason: 'a duplicate of akira-1' },
+          expect.anything(),
+        ],
+        failures: [
+          {
+            title: byUsers[0].canonicalTitle,
+            source: 'AniList',
+            reason: expect.stringContaining('Internal Server Error'),
+          },
+        ],
+        // The title whose AniList data was lost is on the first page.
+        resumeFromPage: 0,
+      });
       expect(titlesOf(await run.anime())).toEqual(canonical(sampleTitles.filter(importable)));
       // "Toradora! SOS!" has exactly 10,000 Kitsu users: passed over without a line (other records may name it).
       const ownLines = messages.filter((message) => !message.startsWith('{'));
@@ -222,6 +240,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       });
       expect(run.logger.messages('error')).toEqual([
         `AniList API error for "${first.canonicalTitle}": Internal Server Error`,
+        'The run lost the data of 1 titles that a source failed for; they are listed in the summary.',
       ]);
       expect(run.logger.messages('warn')).toContain(
         `AniList could not answer for ${first.canonicalTitle}; proceeding without it and keeping the AniList data already stored.`,
@@ -279,7 +298,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         imdbRating: '1.0',
       };
       const run = await setUp({ titles: [harbor], anime: { harbor: stored }, failures: serverError() });
-      expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: true });
+      expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
       const { harbor: fields } = await run.fieldsById();
       expect(fields).toMatchObject({
         ...stored,
@@ -421,29 +440,19 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       expect(run.logger.messages()).toEqual(['No more data available or invalid response:']);
     });
 
-    it.each([
-      { limitReplies: 5, stored: true },
-      { limitReplies: 6, stored: false },
-    ])(
-      'asks OMDb six times at most on "Request limit reached!" ($limitReplies limit replies: stored $stored)',
-      async ({ limitReplies, stored }) => {
-        const run = await setUp({ failures: { omdb: { requestLimit: limitReplies } } });
-        expect(await run.importer.fetchNewestAnime()).toEqual({ ok: true });
-        const omdbRequests = run.requests.filter((url) => url.startsWith(run.services.omdbBaseUrl));
-        expect(
-          omdbRequests.slice(0, 6).every((url) => new URL(url).searchParams.get('t') === newest.canonicalTitle),
-        ).toBe(true);
-        // The first retry follows at once; the later ones wait twice as long each time.
-        expect(run.waits).toEqual([1000, 2000, 4000, 8000]);
-        expect(titlesOf(await run.anime()).includes(newest.canonicalTitle)).toBe(stored);
-        expect(run.logger.messages('error')).toContain('Request limit reached!');
-        expect(
-          run.logger
-            .messages('error')
-            .includes(`Failed to fetch IMDb data for ${newest.canonicalTitle} after 5 attempts:`),
-        ).toBe(!stored);
-      },
-    );
+    it("stops at once when OMDb's daily limit is spent, keeping the titles of the page looked up before", async () => {
+      const pageTitles = firstPage.filter(importable);
+      const run = await setUp({ failures: { omdb: { error: 'Request limit reached!', after: 2 } } });
+      expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
+      const omdbRequests = run.requests.filter((url) => url.startsWith(run.services.omdbBaseUrl));
+      // Two answered lookups, then the one that met the limit; nothing is asked again.
+      expect(omdbRequests).toHaveLength(3);
+      expect(run.waits).toEqual([]);
+      expect(titlesOf(await run.anime())).toEqual(canonical(pageTitles.slice(0, 2)));
+      expect(run.importer.report.stopped).toMatch(/^OMDb's daily request limit is spent \("Request limit reached!"\)/);
+      expect(run.logger.messages('error').at(-1)).toBe(run.importer.report.stopped);
+      expect(run.logger.messages()).not.toContain('Finished successfully');
+    });
 
     it('skips titles whose OMDb rating is "N/A"', async () => {
       const run = await setUp({ failures: { omdb: { naRatings: [newest.canonicalTitle] } } });
@@ -550,7 +559,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
 
     it('stops the listing at an AniList error and adds nothing', async () => {
       const run = await setUp({ failures: serverError(undefined, 'page') });
-      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: true });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });
       expect(run.logger.messages()).toEqual([
         'AniList API Error on page 1:',
         'Total anime fetched from AniList: 0',
@@ -648,7 +657,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       ],
     ])('keeps a title as it is when %s, logging the failure', async (_case, options, detail) => {
       const run = await setUp({ anime: { bebop: bebopDocument }, ...(await options()) });
-      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
       expect((await run.anime()).map((document) => document.fields)).toEqual([bebopDocument]);
       const failure = run.logger.lines.find(
         (line) => line.message === 'Error processing "Cowboy Bebop" (1998–1999) [Document ID: bebop]:',
@@ -662,12 +671,12 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         anime: { bebop: bebopDocument },
         failures: { kitsu: { status: 503, requests: 'search' } },
       });
-      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
       expect((await run.anime()).map((document) => document.fields)).toEqual([bebopDocument]);
       expect(run.waits).toEqual([1000, 2000, 4000, 8000, 16000]);
-      expect(run.logger.messages('warn')).toContain(
-        'No data found for "Cowboy Bebop" (1998–1999) from Kitsu and AniList. Skipping update.',
-      );
+      expect(run.importer.report.failures).toEqual([
+        { title: 'Cowboy Bebop', source: 'Kitsu', reason: expect.stringContaining('Kitsu API error: 503') },
+      ]);
     });
 
     it('looks OMDb up by the English title when the stored title is not a text', async () => {

@@ -10,7 +10,10 @@ export interface CatalogueLogger {
   error(message: string, ...details: unknown[]): void;
 }
 
-export type SourceSettings = Pick<CatalogueSettings, 'omdbBaseUrl' | 'omdbApiKey' | 'kitsuBaseUrl' | 'aniListEndpoint'> &
+export type SourceSettings = Pick<
+  CatalogueSettings,
+  'omdbBaseUrl' | 'omdbApiKey' | 'kitsuBaseUrl' | 'aniListEndpoint'
+> &
   Partial<Pick<CatalogueSettings, 'sourceTimeoutSeconds'>>;
 
 /** What one source request may take, reply included, when the settings name no time-out. */
