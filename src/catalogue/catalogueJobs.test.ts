@@ -204,8 +204,10 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         expect(fields.studios).toEqual(
           title.studios.map((studio) => expect.objectContaining({ name: studio.name, isMain: studio.isMain })),
         );
+        // AniList pages the cast by favourites, the order the detail page lists it in.
+        const byFavourites = [...title.characters].sort((a, b) => b.favourites - a.favourites);
         expect(fields.characters).toEqual(
-          title.characters.map((character) =>
+          byFavourites.map((character) =>
             expect.objectContaining({
               role: character.role,
               character: expect.objectContaining({ name: expect.objectContaining({ full: character.full }) }),
@@ -514,7 +516,12 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
     });
 
     it('stores an entry without an English title under its romaji, and skips entries without an id or any title', async () => {
-      const romajiOnly = makeSampleTitle('Only Romaji', { english: null, romaji: 'Roomaji Dake' });
+      // IMDb files a title never released in English under its romaji name.
+      const romajiOnly = makeSampleTitle('Only Romaji', {
+        english: null,
+        romaji: 'Roomaji Dake',
+        omdb: { title: 'Roomaji Dake' },
+      });
       const run = await setUp({
         titles: [romajiOnly],
         wrapFetch: (fetch) => async (input, init) => {
