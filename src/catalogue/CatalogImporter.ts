@@ -550,6 +550,7 @@ export class CatalogImporter {
       documents = (await this.store.getCollection(ANIME_COLLECTION)).docs;
     } catch (error) {
       this.logger.error('Error updating incomplete anime documents:', error);
+      this.stop(`Error updating incomplete anime documents: ${messageOf(error)}`);
       return { ok: false };
     }
     if (documents.length === 0) {
@@ -791,6 +792,7 @@ export class CatalogImporter {
       return { ok: true };
     } catch (error) {
       this.logger.error('Error during duplicate removal process:', error);
+      this.stop(`Error during duplicate removal process: ${messageOf(error)}`);
       return { ok: false };
     }
   }
@@ -811,6 +813,7 @@ export class CatalogImporter {
       return { ok: true };
     } catch (error) {
       this.logger.error('Error deleting documents from ratings collection:', error);
+      this.stop(`Error deleting documents from ratings collection: ${messageOf(error)}`);
       return { ok: false };
     }
   }

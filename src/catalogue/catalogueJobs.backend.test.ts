@@ -88,11 +88,17 @@ describe('the sample catalogue and the operator command on the backend', () => {
 
     const done = await cli(['deleteAllRatings', '--yes']);
     expect(done.code).toBe(0);
-    expect(done.stdout).toContain(
-      'Batch of 3 documents deleted.\nAll documents in the ratings collection have been deleted.\n',
+    // By default only the summary; the job's log lines come with --verbose.
+    expect(done.stdout).toMatch(
+      /^deleteAllRatings ended normally after \d\d:\d\d:\d\d: 0 titles handled, 0 added, 0 updated, 3 deleted\.\n$/,
     );
-    expect(done.stdout).toContain('deleteAllRatings ended normally');
     expect((await store.getCollection('ratings')).empty).toBe(true);
+
+    await store.setDocument('ratings/r9', { animeId: 'a' });
+    const verbose = await cli(['deleteAllRatings', '--yes', '--verbose']);
+    expect(verbose.stdout).toContain(
+      'Batch of 1 documents deleted.\nAll documents in the ratings collection have been deleted.\n',
+    );
 
     const wrongKey = await run('npx', ['tsx', 'src/catalogue/cli.ts', 'deleteAllRatings', '--yes'], {
       env: { ...env, OPERATOR_KEY: 'wrong' },
@@ -102,6 +108,7 @@ describe('the sample catalogue and the operator command on the backend', () => {
       (error: { code: number; stderr: string }) => error,
     );
     expect(wrongKey.code).toBe(1);
-    expect(wrongKey.stderr).toContain('Error deleting documents from ratings collection:');
+    expect(wrongKey.stderr).toContain('deleteAllRatings ended on a failure');
+    expect(wrongKey.stderr).toContain('Stopped: Error deleting documents from ratings collection:');
   });
 });
