@@ -396,7 +396,8 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
         };
         const timer = setTimeout(release, HANG_MS);
         hung.add(release);
-        request.raw.once('close', release);
+        // The response closes early when the client gives up on it.
+        reply.raw.once('close', release);
       });
       return reply.code(504).type('text/html').send('<html><body><h1>504 Gateway Time-out</h1></body></html>');
     }

@@ -577,6 +577,106 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
   });
 
   // -------------------------------------------------------------------------
+  // Failures the real services show, injected through the sample services
+
+  describe("runs that meet the real services' failures", () => {
+    const pair = () => [
+      makeSampleTitle('First Light', { kitsuUsers: 40_000 }),
+      makeSampleTitle('Second Wind', { kitsuUsers: 30_000 }),
+    ];
+
+    it('gives up on a hung AniList request after the time-out, frees the limiter and says which title lost its data', async () => {
+      const titles = pair();
+      const run = await setUp({
+        titles,
+        failures: { anilist: { fault: 'hang', times: 1, requests: 'media' } },
+        settings: { sourceTimeoutSeconds: 0.2 },
+      });
+      expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
+      expect((await run.animeTitled('First Light')).fields.aniListId).toBe('N/A');
+      // The next title's AniList call got the limiter's slot and its answer.
+      expect((await run.animeTitled('Second Wind')).fields.aniListId).toBe(titles[1].anilistId);
+      expect(run.importer.report).toEqual({
+        deletions: [],
+        failures: [{ title: 'First Light', source: 'AniList', reason: 'AniList did not answer within 0.2 s.' }],
+        resumeFromPage: 0,
+      });
+    });
+
+    it.each([
+      [
+        "answers a proxy's HTML 502 page",
+        { fault: 'badGateway', times: 1, requests: 'listing' },
+        'Kitsu API error: 502',
+      ],
+      ['hangs', { fault: 'hang', times: 1, requests: 'listing' }, 'Kitsu did not answer within 0.2 s.'],
+    ])('stops the Kitsu import when a listing page %s, and resumes from that page', async (_case, fault, reason) => {
+      const titles = Array.from({ length: 23 }, (_, index) =>
+        makeSampleTitle(`Resumed ${index + 1}`, { kitsuUsers: 50_000 - index }),
+      );
+      let armed = true;
+      const run = await setUp({
+        titles,
+        settings: { sourceTimeoutSeconds: 0.2 },
+        onProgress: (progress, services) => {
+          if (progress.page !== 1 || !armed) return;
+          armed = false;
+          services.setFailures({ kitsu: fault });
+        },
+      });
+      const first = run.importer;
+      expect(await first.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
+      expect(await run.anime()).toHaveLength(20);
+      expect(first.report.resumeFromPage).toBe(1);
+      expect(first.report.stopped).toContain('The Kitsu listing page 1 could not be read');
+      expect(first.report.stopped).toContain(reason);
+
+      const requests: string[] = [];
+      const again = testImporter({
+        store: run.store,
+        settings: run.importer.sources.settings,
+        fetch: (input, init) => {
+          requests.push(String(input));
+          return run.services.fetch(input, init);
+        },
+      });
+      expect(await again.importer.fetchAndStoreKitsuAnimeWithImdb({ fromPage: 1 })).toEqual({ ok: true });
+      expect(titlesOf(await run.anime())).toEqual(canonical(titles));
+      expect(
+        requests.filter((url) => url.includes('sort=')).map((url) => new URL(url).searchParams.get('page[offset]')),
+      ).toEqual(['20']);
+    });
+
+    it('ends the AniList import as failed when the listing breaks off at page 2, saying what it read', async () => {
+      const run = await setUp({
+        onProgress: (progress, services) => {
+          if (progress.page === 2) services.setFailures({ anilist: { fault: 'badGateway', requests: 'page' } });
+        },
+      });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });
+      expect(run.importer.report.stopped).toBe(
+        'The AniList listing stopped at page 2 (AniList answered 502 with something other than JSON.); the 20 titles of the pages before were read.',
+      );
+      expect(run.logger.messages()).toContain('Total anime fetched from AniList: 20');
+      // What the first page held is still added.
+      expect((await run.anime()).length).toBeGreaterThan(0);
+    });
+
+    it('ends as failed when OMDb is down for the whole run, listing every title it could not look up', async () => {
+      const run = await setUp({ settings: { omdbBaseUrl: `${await unreachableAddress()}/omdb` } });
+      expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
+      expect(await run.anime()).toEqual([]);
+      const failures = run.importer.report.failures;
+      expect(failures.length).toBeGreaterThan(0);
+      expect(new Set(failures.map((failure) => failure.source))).toEqual(new Set(['OMDb']));
+      expect(run.logger.messages('error')).toEqual(
+        expect.arrayContaining(failures.map((failure) => `OMDb could not answer for ${failure.title}:`)),
+      );
+      expect(run.logger.messages()).not.toContain(`No valid IMDB data found for ${failures[0].title}, skipping...`);
+    });
+  });
+
+  // -------------------------------------------------------------------------
   // Maintenance
 
   describe('updateIncompleteAnimeDocuments', () => {
@@ -629,6 +729,53 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         ]),
       );
     });
+
+    it('keeps a title OMDb answers "Error getting data." for, and lists it as lost', async () => {
+      const stored = { title: 'Death Note', year: '2006–2007' };
+      const run = await setUp({
+        anime: { note: stored },
+        failures: { omdb: { error: 'Error getting data.', titles: ['Death Note'] } },
+      });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
+      expect((await run.fieldsById()).note).toEqual(stored);
+      // A passing fault is asked again, as it clears by itself.
+      expect(run.waits).toEqual([1000, 2000, 4000, 8000]);
+      expect(run.importer.report).toMatchObject({
+        deletions: [],
+        failures: [{ title: 'Death Note', source: 'OMDb', reason: expect.stringContaining('Error getting data.') }],
+      });
+    });
+
+    it.each([
+      ['AniList and OMDb both have nothing', { title: 'A Title Nobody Knows', year: '2001' }, undefined, true],
+      // OMDb knows only IMDb's English title, so a title stored under its romaji name is not found there.
+      ['only OMDb has nothing', { title: 'Shingeki no Kyojin', year: 2013 }, undefined, false],
+      [
+        'only AniList has nothing',
+        { title: 'Death Note', year: 2006 },
+        { anilist: { errors: [{ message: 'Not Found.', status: 404 }], status: 404, requests: 'media' } },
+        false,
+      ],
+    ])(
+      'deletes a title only when every source it depends on says it has none: %s',
+      async (_case, stored, failures, deleted) => {
+        const run = await setUp({ anime: { doc: stored }, failures });
+        expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+        expect(Object.keys(await run.fieldsById())).toEqual(deleted ? [] : ['doc']);
+        if (!deleted) expect((await run.fieldsById()).doc).toEqual(stored);
+        expect(run.importer.report.deletions).toEqual(
+          deleted
+            ? [
+                {
+                  title: stored.title,
+                  id: 'doc',
+                  reason: 'AniList and OMDb both answered that they have no such title',
+                },
+              ]
+            : [],
+        );
+      },
+    );
 
     it('completes a December premiere stored with its calendar year instead of deleting it', async () => {
       const december = facts('the-first-slam-dunk');
