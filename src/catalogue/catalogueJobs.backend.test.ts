@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { startTestServer, type TestServer } from '../../server/testing';
+import { startSampleServices } from '../../samples/service';
+import { makeSampleTitle } from '../../samples/sources/makeTitle';
 import { seedSampleCatalogue } from './seed';
 import { recordingLogger } from './testing/sourceTestKit';
 
@@ -71,6 +73,59 @@ describe('the sample catalogue and the operator command on the backend', () => {
 
     await seedSampleCatalogue(store, logger, file, 'http://127.0.0.1:41002');
     expect(logger.messages().filter((line) => line.startsWith('Pointed'))).toHaveLength(1);
+  });
+
+  it('prints a line per title that changed or failed and a summary of what was lost, the dumps only with --verbose', async () => {
+    await clear('anime');
+    const services = await startSampleServices({
+      port: 0,
+      today: '2026-12-23',
+      kitsuToday: '2026-12-23',
+      titles: [
+        makeSampleTitle('First Light', { kitsuUsers: 40_000 }),
+        makeSampleTitle('Second Wind', { kitsuUsers: 30_000 }),
+      ],
+    });
+    try {
+      services.setFailures({ omdb: { error: 'Something went wrong.', titles: ['Second Wind'] } });
+      const env = {
+        ...process.env,
+        BACKEND_URL: server.url,
+        OPERATOR_KEY: server.operatorKey,
+        KITSU_BASE_URL: services.kitsuBaseUrl,
+        ANILIST_ENDPOINT: services.aniListEndpoint,
+        OMDB_BASE_URL: services.omdbBaseUrl,
+        OMDB_API_KEY: '5a3b1c0d',
+      };
+      const cli = (args: string[]) =>
+        run('npx', ['tsx', 'src/catalogue/cli.ts', 'fetchAndStoreKitsuAnimeWithImdb', ...args], {
+          env,
+          cwd: path.resolve(__dirname, '../..'),
+        }).then(
+          (result) => ({ code: 0, ...result }),
+          (error: { code: number; stdout: string; stderr: string }) => error,
+        );
+      const quiet = await cli([]);
+      expect(quiet.code).toBe(1);
+      expect(quiet.stdout).toBe('added   First Light\n');
+      expect(quiet.stderr.split('\n')).toEqual([
+        'FAILED  Second Wind (OMDb: OMDb answered 200: Something went wrong.)',
+        expect.stringMatching(
+          /^fetchAndStoreKitsuAnimeWithImdb ended on a failure after 00:00:\d\d: 2 titles handled, 1 added, 0 updated, 0 deleted, 1 failed\.$/,
+        ),
+        'Lost: the data of 1 titles that a source failed for:',
+        '  Second Wind (OMDb: OMDb answered 200: Something went wrong.)',
+        'Resume with: npm run catalogue -- fetchAndStoreKitsuAnimeWithImdb --from-page 0',
+        '',
+      ]);
+
+      const verbose = await cli(['--verbose']);
+      expect(verbose.stdout).toContain('API Response:');
+      expect(verbose.stdout).toContain('Updated First Light in Velmora backend.');
+      expect(verbose.stdout.length).toBeGreaterThan(quiet.stdout.length * 20);
+    } finally {
+      await services.stop();
+    }
   });
 
   it('runs a deleting job from the operator command only with --yes', async () => {
