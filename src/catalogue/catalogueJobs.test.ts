@@ -662,6 +662,51 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       expect((await run.anime()).length).toBeGreaterThan(0);
     });
 
+    const dailyLimit = { omdb: { error: 'Request limit reached!', after: 1 } };
+    const omdbAsked = (run: Awaited<ReturnType<typeof setUp>>) =>
+      run.requests.filter((url) => url.startsWith(run.services.omdbBaseUrl)).length;
+
+    it("stops the AniList import at OMDb's daily limit, keeping the title it had looked up", async () => {
+      const run = await setUp({ failures: dailyLimit });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });
+      expect(omdbAsked(run)).toBe(2);
+      expect(await run.anime()).toHaveLength(1);
+      expect(run.importer.report.stopped).toMatch(/^OMDb's daily request limit is spent/);
+    });
+
+    it("stops the IMDb repair at OMDb's daily limit, committing what the walk had gathered", async () => {
+      const run = await setUp({
+        anime: {
+          a: { title: 'Akira' },
+          b: { title: 'Akira' },
+          c: { title: 'Cowboy Bebop' },
+          d: { title: 'Spirited Away' },
+        },
+        failures: dailyLimit,
+      });
+      expect(await run.importer.cleanUpAnimeCollection()).toEqual({ ok: false });
+      expect(omdbAsked(run)).toBe(2);
+      const documents = await run.fieldsById();
+      expect(Object.keys(documents).sort()).toEqual(['a', 'c', 'd']);
+      expect(documents.a.imdbRating).toBe(facts('akira').omdb.imdbRating);
+      expect(documents.c).toEqual({ title: 'Cowboy Bebop' });
+      expect(run.importer.report.deletions).toEqual([{ title: 'Akira', id: 'b', reason: 'a duplicate of a' }]);
+    });
+
+    it("stops the completion at OMDb's daily limit after the group in progress, deleting nothing", async () => {
+      const anime = Object.fromEntries(
+        ['Akira', 'Cowboy Bebop', 'Death Note', 'Spirited Away', 'Naruto', 'One Piece', 'A Title Nobody Knows'].map(
+          (title, index) => [`t${index}`, { title }],
+        ),
+      );
+      const run = await setUp({ anime, failures: { omdb: { error: 'Request limit reached!' } } });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
+      // The first group of five asked OMDb; the second group never started.
+      expect(omdbAsked(run)).toBe(5);
+      expect(await run.fieldsById()).toEqual(anime);
+      expect(run.logger.messages()).not.toContain('Update process completed successfully.');
+    });
+
     it('ends as failed when OMDb is down for the whole run, listing every title it could not look up', async () => {
       const run = await setUp({ settings: { omdbBaseUrl: `${await unreachableAddress()}/omdb` } });
       expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
