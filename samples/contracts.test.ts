@@ -302,7 +302,7 @@ describe('sample AniList', () => {
     expect(keys(body.data.Page)).toEqual(['media', 'pageInfo']);
     expect(keys(body.data.Page.pageInfo)).toEqual(['currentPage', 'hasNextPage', 'lastPage', 'perPage']);
     expect(body.data.Page.pageInfo).toMatchObject({ currentPage: 2, perPage: 20 });
-    expect(keys(body.data.Page.media[0])).toEqual(['id', 'title']);
+    expect(keys(body.data.Page.media[0])).toEqual(['format', 'id', 'startDate', 'title']);
     expect((await page({ page: 1, perPage: 80 })).body.data.Page.media).toHaveLength(50);
   });
 });

@@ -525,7 +525,12 @@ export function aniListMedia(
 
 /** The listing entry of AniList's popularity page. */
 export function aniListListingEntry(title: SampleTitleFacts) {
-  return { id: title.anilistId, title: { ...titleVariants(title), userPreferred: title.romaji } };
+  return {
+    id: title.anilistId,
+    title: { ...titleVariants(title), userPreferred: title.romaji },
+    format: title.format,
+    startDate: { year: startYear(title) },
+  };
 }
 
 // ---------------------------------------------------------------------------

@@ -506,7 +506,12 @@ export class CatalogImporter {
             this.logger.info(`Anime "${title}" or AniList ID ${id} already exists in ${STORE_NAME}. Skipping.`);
             continue;
           }
-          const imdb = await lookupImdbData(this.sources, title);
+          const began = entry.startDate?.year;
+          const imdb = await lookupImdbData(this.sources, {
+            title,
+            type: omdbTypeOfSubtype(entry.format),
+            year: typeof began === 'number' ? began : undefined,
+          });
           this.stopOn(imdb);
           if (imdb.kind === 'failed') {
             this.lose(title, 'OMDb', imdb.error);

@@ -543,6 +543,17 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       );
     });
 
+    it("narrows its OMDb lookups by the listing's format and year", async () => {
+      const film = makeSampleTitle('Night Train', { format: 'MOVIE', start: '2019-07-19', end: '2019-07-19' });
+      const run = await setUp({ titles: [film] });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: true });
+      const [lookup] = run.requests
+        .filter((url) => url.startsWith(run.services.omdbBaseUrl))
+        .map((url) => new URL(url));
+      expect(Object.fromEntries(lookup.searchParams)).toMatchObject({ t: 'Night Train', type: 'movie', y: '2019' });
+      expect(titlesOf(await run.anime())).toEqual(['Night Train']);
+    });
+
     it('commits nothing of the run when the commit fails', async () => {
       const run = await setUp({ failCommitsFrom: 1 });
       expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });

@@ -83,7 +83,7 @@ describe('AniList requests', () => {
     );
     expect(MEDIA_QUERY).toContain('query ($search: String, $year: Int)');
     expect(selections(POPULAR_PAGE_QUERY)).toEqual(
-      'Page(page: $page, perPage: $perPage) pageInfo currentPage lastPage hasNextPage perPage media(sort: POPULARITY_DESC, type: ANIME, isAdult: false) id title romaji english native userPreferred'.split(
+      'Page(page: $page, perPage: $perPage) pageInfo currentPage lastPage hasNextPage perPage media(sort: POPULARITY_DESC, type: ANIME, isAdult: false) id title romaji english native userPreferred format startDate year'.split(
         / (?![^(]*\))/,
       ),
     );

@@ -133,6 +133,8 @@ export const POPULAR_PAGE_QUERY = `query ($page: Int, $perPage: Int) {
     media(sort: POPULARITY_DESC, type: ANIME, isAdult: false) {
       id
       title { romaji english native userPreferred }
+      format
+      startDate { year }
     }
   }
 }`;

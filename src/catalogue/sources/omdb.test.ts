@@ -171,11 +171,14 @@ describe('OMDb title lookup', () => {
 
     it.each([
       ['TV', 'series'],
+      ['TV_SHORT', 'series'],
       ['movie', 'movie'],
+      ['MOVIE', 'movie'],
       ['OVA', undefined],
+      ['ONA', undefined],
       ['special', undefined],
       [undefined, undefined],
-    ])("names Kitsu's subtype %s as OMDb's type %s", (subtype, type) => {
+    ])("names Kitsu's subtype or AniList's format %s as OMDb's type %s", (subtype, type) => {
       expect(omdbTypeOfSubtype(subtype)).toBe(type);
     });
   });

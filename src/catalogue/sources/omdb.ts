@@ -68,10 +68,13 @@ export interface ImdbLookup {
   year?: number;
 }
 
-/** OMDb's `type` for a Kitsu subtype it has a name for; OVAs, ONAs and specials are filed either way. */
+/**
+ * OMDb's `type` for a Kitsu subtype or an AniList format it has a name for;
+ * OVAs, ONAs and specials are filed either way, so they ask for no type.
+ */
 export function omdbTypeOfSubtype(subtype: unknown): ImdbLookup['type'] {
-  if (subtype === 'TV') return 'series';
-  if (subtype === 'movie') return 'movie';
+  if (subtype === 'TV' || subtype === 'TV_SHORT') return 'series';
+  if (subtype === 'movie' || subtype === 'MOVIE') return 'movie';
   return undefined;
 }
 
