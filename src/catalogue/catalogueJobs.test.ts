@@ -591,6 +591,8 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
   // Failures the real services show, injected through the sample services
 
   describe("runs that meet the real services' failures", () => {
+    // Long enough that no request the services answer comes near it on a busy machine; only a hang reaches it.
+    const TIMEOUT_SECONDS = 2;
     const pair = () => [
       makeSampleTitle('First Light', { kitsuUsers: 40_000 }),
       makeSampleTitle('Second Wind', { kitsuUsers: 30_000 }),
@@ -601,7 +603,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       const run = await setUp({
         titles,
         failures: { anilist: { fault: 'hang', times: 1, requests: 'media' } },
-        settings: { sourceTimeoutSeconds: 0.2 },
+        settings: { sourceTimeoutSeconds: TIMEOUT_SECONDS },
       });
       expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
       expect((await run.animeTitled('First Light')).fields.aniListId).toBe('N/A');
@@ -609,7 +611,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       expect((await run.animeTitled('Second Wind')).fields.aniListId).toBe(titles[1].anilistId);
       expect(run.importer.report).toEqual({
         deletions: [],
-        failures: [{ title: 'First Light', source: 'AniList', reason: 'AniList did not answer within 0.2 s.' }],
+        failures: [{ title: 'First Light', source: 'AniList', reason: 'AniList did not answer within 2 s.' }],
         resumeFromPage: 0,
       });
     });
@@ -620,7 +622,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         { fault: 'badGateway', times: 1, requests: 'listing' },
         'Kitsu API error: 502',
       ],
-      ['hangs', { fault: 'hang', times: 1, requests: 'listing' }, 'Kitsu did not answer within 0.2 s.'],
+      ['hangs', { fault: 'hang', times: 1, requests: 'listing' }, 'Kitsu did not answer within 2 s.'],
     ])('stops the Kitsu import when a listing page %s, and resumes from that page', async (_case, fault, reason) => {
       const titles = Array.from({ length: 23 }, (_, index) =>
         makeSampleTitle(`Resumed ${index + 1}`, { kitsuUsers: 50_000 - index }),
@@ -628,7 +630,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       let armed = true;
       const run = await setUp({
         titles,
-        settings: { sourceTimeoutSeconds: 0.2 },
+        settings: { sourceTimeoutSeconds: TIMEOUT_SECONDS },
         onProgress: (progress, services) => {
           if (progress.page !== 1 || !armed) return;
           armed = false;
