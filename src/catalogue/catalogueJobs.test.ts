@@ -835,6 +835,22 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       },
     );
 
+    it("completes a title from Kitsu's entry of that name, not from the more followed title its fuzzy search ranks first", async () => {
+      const run = await setUp({
+        titles: [
+          makeSampleTitle('Harbor Lights: Lanterns', { kitsuUsers: 90_000 }),
+          makeSampleTitle('Harbor Lights', { kitsuUsers: 20_000 }),
+        ],
+        anime: { harbor: { title: 'Harbor Lights', year: 2015 } },
+      });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+      expect((await run.fieldsById()).harbor).toMatchObject({
+        title: 'Harbor Lights',
+        enTitle: 'Harbor Lights',
+        en_jpTitle: 'Harbor Lights (romaji)',
+      });
+    });
+
     it('completes a December premiere stored with its calendar year instead of deleting it', async () => {
       const december = facts('the-first-slam-dunk');
       const run = await setUp({ anime: { dunk: { title: december.canonicalTitle, year: '2022' } } });
