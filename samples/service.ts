@@ -285,29 +285,36 @@ const byId = (a: Edge, b: Edge) => a.node.id - b.node.id;
 const ROLE_ORDER = ['MAIN', 'SUPPORTING', 'BACKGROUND'];
 const byRole = (a: Edge, b: Edge) => ROLE_ORDER.indexOf(a.role ?? '') - ROLE_ORDER.indexOf(b.role ?? '');
 
-/** A media reply whose characters, staff and recommendations answer page by page, as AniList's connections do. */
+/**
+ * A media reply whose characters, staff and recommendations answer page by
+ * page, as AniList's connections do. The table's own order of a title's
+ * people stands for AniList's relevance, and of its recommendations for
+ * their rating.
+ */
 function pagedMedia(media: ReturnType<typeof aniListMedia>) {
-  const relevance = () => 0;
+  const tableOrder = <T>(edges: readonly T[]) => {
+    const position = new Map(edges.map((edge, index) => [edge, index]));
+    return (a: T, b: T) => (position.get(a) ?? 0) - (position.get(b) ?? 0);
+  };
+  const characters = media.characters.edges as Edge[];
+  const staff = media.staff.edges as Edge[];
+  const recommendations = media.recommendations.edges;
   return {
     ...media,
     characters: (args: Record<string, unknown>) =>
-      connectionPage(media.characters.edges as Edge[], args, {
+      connectionPage(characters, args, {
         ID: byId,
         ID_DESC: (a, b) => byId(b, a),
         ROLE: byRole,
         ROLE_DESC: (a, b) => byRole(b, a),
         FAVOURITES: (a, b) => (a.node.favourites ?? 0) - (b.node.favourites ?? 0),
         FAVOURITES_DESC: (a, b) => (b.node.favourites ?? 0) - (a.node.favourites ?? 0),
-        RELEVANCE: relevance,
+        RELEVANCE: tableOrder(characters),
       }),
     staff: (args: Record<string, unknown>) =>
-      connectionPage(media.staff.edges as Edge[], args, {
-        ID: byId,
-        ID_DESC: (a, b) => byId(b, a),
-        RELEVANCE: relevance,
-      }),
+      connectionPage(staff, args, { ID: byId, ID_DESC: (a, b) => byId(b, a), RELEVANCE: tableOrder(staff) }),
     recommendations: (args: Record<string, unknown>) =>
-      connectionPage(media.recommendations.edges, args, { RATING_DESC: relevance, RATING: relevance }),
+      connectionPage(recommendations, args, { RATING_DESC: tableOrder(recommendations) }),
   };
 }
 

@@ -111,7 +111,8 @@ function wordsOf(text: string): string[] {
  * Kitsu's `filter[text]`: fuzzy over every name, the synopsis and the
  * characters' names, ranked by user count, so that its first hit can be
  * another, more followed title than the one named. A title matches when each
- * word of the text begins a word of it (or, for Japanese, appears in it).
+ * word of the text begins a word of it (a word of one or two letters must be
+ * one of its words; Japanese text must appear in it).
  */
 export function kitsuSearch(text: string, titles: readonly SampleTitleFacts[]): SampleTitleFacts[] {
   const wanted = wordsOf(text);
@@ -123,7 +124,7 @@ export function kitsuSearch(text: string, titles: readonly SampleTitleFacts[]): 
       const joined = words.join(' ');
       return wanted.every((word) =>
         /^[\p{Script=Latin}\p{N}]+$/u.test(word)
-          ? words.some((candidate) => candidate.startsWith(word))
+          ? words.some((candidate) => (word.length <= 2 ? candidate === word : candidate.startsWith(word)))
           : joined.includes(word),
       );
     })

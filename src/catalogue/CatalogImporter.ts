@@ -161,6 +161,14 @@ export class CatalogImporter {
     return this[job]();
   }
 
+  /** Each job reports on its own run: an importer that runs several jobs starts each with an empty report. */
+  private beginReport(): void {
+    this.report.deletions = [];
+    this.report.failures = [];
+    delete this.report.stopped;
+    delete this.report.resumeFromPage;
+  }
+
   /** A title a source failed for: told to the operator at once, listed in the summary, and the run is lossy. */
   private lose(title: string, source: string, error: unknown, logged = false): void {
     const reason = messageOf(error);
@@ -200,6 +208,7 @@ export class CatalogImporter {
    * `fromPage` resumes a run that stopped: the pages before it are not read.
    */
   async fetchAndStoreKitsuAnimeWithImdb(options: JobOptions = {}): Promise<JobOutcome> {
+    this.beginReport();
     let page = options.fromPage ?? 0;
     let pagesDone = 0;
     try {
@@ -256,6 +265,7 @@ export class CatalogImporter {
    * chosen, so the page holds the newest released titles.
    */
   async fetchNewestAnime(): Promise<JobOutcome> {
+    this.beginReport();
     try {
       this.show({ page: 0 });
       const first = await fetchKitsuListingPage(this.sources, 0, '-startDate');
@@ -464,6 +474,7 @@ export class CatalogImporter {
 
   /** Adds the popular AniList titles that the catalogue lacks, as minimal records, in one commit. */
   async fetchAndAddAnimesFromAniList(): Promise<JobOutcome> {
+    this.beginReport();
     const listing = await this.fetchAllAnimeFromAniList();
     if (listing.length === 0) {
       this.logger.info('No anime data fetched from AniList.');
@@ -549,6 +560,7 @@ export class CatalogImporter {
 
   /** Completes every title that lacks studio or favourites data, or deletes it when AniList or OMDb has nothing for it. */
   async updateIncompleteAnimeDocuments(): Promise<JobOutcome> {
+    this.beginReport();
     this.logger.info('Starting the update process for incomplete anime documents.');
     let documents: StoredDocument[];
     try {
@@ -652,6 +664,7 @@ export class CatalogImporter {
 
   /** Deletes titles that repeat an earlier title and fills missing IMDb ratings, all in one commit after the walk. */
   async cleanUpAnimeCollection(): Promise<JobOutcome> {
+    this.beginReport();
     try {
       const documents = (await this.store.getCollection(ANIME_COLLECTION)).docs;
       if (documents.length === 0) {
@@ -734,6 +747,7 @@ export class CatalogImporter {
 
   /** Deletes titles whose plot repeats an earlier title's plot. */
   async removeDuplicateAnimeByPlot(): Promise<JobOutcome> {
+    this.beginReport();
     this.logger.info('Starting duplicate removal process based on the "plot" property.');
     try {
       const documents = (await this.store.getCollection(ANIME_COLLECTION)).docs;
@@ -804,6 +818,7 @@ export class CatalogImporter {
 
   /** Deletes every rating record, 500 at a time. The catalogue's `ratingCount` fields stay as they are. */
   async deleteAllRatings(): Promise<JobOutcome> {
+    this.beginReport();
     try {
       let read = await this.store.query('ratings', [], DELETION_BATCH_SIZE);
       while (!read.empty) {

@@ -720,6 +720,15 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       expect(run.logger.messages()).not.toContain('Update process completed successfully.');
     });
 
+    it('reports each job of an importer on its own, so a lossy run does not fail the next one', async () => {
+      const run = await setUp({ failures: { omdb: { error: 'Something went wrong.' } } });
+      expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
+      expect(run.importer.report.failures.length).toBeGreaterThan(0);
+      run.services.resetFailures();
+      expect(await run.importer.removeDuplicateAnimeByPlot()).toEqual({ ok: true });
+      expect(run.importer.report).toEqual({ deletions: [], failures: [] });
+    });
+
     it('ends as failed when OMDb is down for the whole run, listing every title it could not look up', async () => {
       const run = await setUp({ settings: { omdbBaseUrl: `${await unreachableAddress()}/omdb` } });
       expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
