@@ -244,11 +244,14 @@ export class CatalogImporter {
     }
   }
 
-  /** The end of a run that went to its end but lost titles on the way. */
+  /** The end of a run that went to its end but lost input on the way: titles, or a listing cut short. */
   private endLossy(): JobOutcome {
-    this.logger.error(
-      `The run lost the data of ${this.report.failures.length} titles that a source failed for; they are listed in the summary.`,
-    );
+    if (this.report.stopped) this.logger.error(this.report.stopped);
+    if (this.report.failures.length > 0) {
+      this.logger.error(
+        `The run lost the data of ${this.report.failures.length} titles that a source failed for; they are listed in the summary.`,
+      );
+    }
     return { ok: false };
   }
 

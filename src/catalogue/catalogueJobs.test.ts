@@ -671,6 +671,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         'The AniList listing stopped at page 2 (AniList answered 502 with something other than JSON.); the 20 titles of the pages before were read.',
       );
       expect(run.logger.messages()).toContain('Total anime fetched from AniList: 20');
+      expect(run.logger.messages('error').at(-1)).toBe(run.importer.report.stopped);
       // What the first page held is still added.
       expect((await run.anime()).length).toBeGreaterThan(0);
     });
