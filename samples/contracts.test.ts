@@ -5,8 +5,9 @@
 // field the real service does not send must never appear here.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { MEDIA_QUERY, POPULAR_PAGE_QUERY } from '@/catalogue/sources/anilist';
+import { connectionPageQuery, MEDIA_QUERY, POPULAR_PAGE_QUERY } from '@/catalogue/sources/anilist';
 import { startSampleServices, type SampleServices } from './service';
+import { character } from './sources/facts';
 import { makeSampleTitle } from './sources/makeTitle';
 import { sampleTitle, sampleTitles } from './sources/titles';
 import { SAMPLE_TVDB_API_KEY } from './tvdb/routes';
@@ -52,6 +53,7 @@ describe('sample Kitsu', () => {
     'canonicalTitle',
     'abbreviatedTitles',
     'averageRating',
+    'ratingFrequencies',
     'userCount',
     'favoritesCount',
     'startDate',
@@ -84,6 +86,34 @@ describe('sample Kitsu', () => {
     expect((await listing('')).body.data).toHaveLength(10);
     const search = await listing('filter[text]=Cowboy%20Bebop&page[limit]=2');
     expect(search.body.data[0].attributes.canonicalTitle).toBe('Cowboy Bebop');
+  });
+
+  it('searches fuzzily over names, synopsis and characters, most users first, as Kitsu does', async () => {
+    const world = await startSampleServices({
+      inProcess: true,
+      titles: [
+        makeSampleTitle('Harbor Lights', { kitsuUsers: 20_000 }),
+        makeSampleTitle('Harbor Lights: Lanterns', { kitsuUsers: 90_000 }),
+        makeSampleTitle('Tide Keepers', {
+          kitsuUsers: 50_000,
+          synopsis: 'A ferry crew keeps the harbor lights burning.',
+        }),
+        makeSampleTitle('Quiet Fields', { kitsuUsers: 99_000 }),
+      ],
+    });
+    try {
+      const reply = await world.fetch(
+        `${world.kitsuBaseUrl}/api/edge/anime?filter[text]=harbor%20light&page[limit]=10`,
+      );
+      const { data } = (await reply.json()) as { data: { attributes: { canonicalTitle: string } }[] };
+      expect(data.map((entry) => entry.attributes.canonicalTitle)).toEqual([
+        'Harbor Lights: Lanterns',
+        'Tide Keepers',
+        'Harbor Lights',
+      ]);
+    } finally {
+      await world.stop();
+    }
   });
 
   it('sends JSON:API documents with the attributes Kitsu sends, and none it does not', async () => {
@@ -170,7 +200,7 @@ describe('sample AniList', () => {
       'no such media',
       { search: 'No Such Show', year: null },
       404,
-      { errors: [{ message: 'Not Found.', status: 404, locations: [{ line: 1, column: 1 }] }], data: { Media: null } },
+      { errors: [{ message: 'Not Found.', status: 404, locations: [expect.any(Object)] }], data: { Media: null } },
     ],
     [
       'a `$year` that is not an Int',
@@ -182,7 +212,7 @@ describe('sample AniList', () => {
             message:
               'Variable "$year" got invalid value "Unknown Year"; Int cannot represent non-integer value: "Unknown Year"',
             status: 400,
-            locations: [{ line: 1, column: 1 }],
+            locations: [expect.any(Object)],
           },
         ],
         data: null,
@@ -190,6 +220,67 @@ describe('sample AniList', () => {
     ],
   ])('answers %s in its errors shape', async (_case, variables, status, body) => {
     expect(await media(variables)).toMatchObject({ status, body });
+  });
+
+  it.each([
+    [
+      'a field Media does not have',
+      MEDIA_QUERY.replace('hashtag', 'hashtag\n    siteAddress'),
+      'Cannot query field "siteAddress" on type "Media".',
+    ],
+    [
+      'an argument a connection does not take',
+      MEDIA_QUERY.replace('perPage: 25, sort: [RELEVANCE, ID]', 'perPage: 25, order: RELEVANCE'),
+      'Unknown argument "order" on field "Media.staff".',
+    ],
+    [
+      'a sort AniList does not know',
+      MEDIA_QUERY.replace('[FAVOURITES_DESC, ID]', '[NOSUCH]'),
+      'Value "NOSUCH" does not exist in "CharacterSort" enum.',
+    ],
+  ])('refuses a query naming %s with 400, as AniList does', async (_case, query, message) => {
+    const { status, body } = await postJson(services.aniListEndpoint, {
+      query,
+      variables: { search: 'Akira', year: null },
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({ errors: [{ message, status: 400, locations: expect.any(Array) }], data: null });
+  });
+
+  it("pages characters 25 at a time in the order asked for, and answers a further page by the title's id", async () => {
+    const many = makeSampleTitle('Crowded Cast', {
+      characters: Array.from({ length: 30 }, (_, index) =>
+        character(`Member ${index + 1}`, `団員${index + 1}`, 'SUPPORTING', index, 'One of many.'),
+      ),
+    });
+    const world = await startSampleServices({ inProcess: true, titles: [many] });
+    try {
+      const ask = async (query: string, variables: Record<string, unknown>) =>
+        (await world
+          .fetch(world.aniListEndpoint, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ query, variables }),
+          })
+          .then((reply) => reply.json())) as {
+          data: {
+            Media: {
+              id: number;
+              characters: { pageInfo: { hasNextPage: boolean }; edges: { node: { favourites: number } }[] };
+            };
+          };
+        };
+      const first = (await ask(MEDIA_QUERY, { search: 'Crowded Cast', year: null })).data.Media;
+      expect(first.characters.pageInfo.hasNextPage).toBe(true);
+      expect(first.characters.edges.map((edge) => edge.node.favourites)).toEqual(
+        Array.from({ length: 25 }, (_, index) => 29 - index),
+      );
+      const second = (await ask(connectionPageQuery('characters'), { id: first.id, page: 2 })).data.Media;
+      expect(second.characters.pageInfo.hasNextPage).toBe(false);
+      expect(second.characters.edges.map((edge) => edge.node.favourites)).toEqual([4, 3, 2, 1, 0]);
+    } finally {
+      await world.stop();
+    }
   });
 
   it('answers "Too Many Requests" with a one-minute Retry-After', async () => {
@@ -209,9 +300,9 @@ describe('sample AniList', () => {
       postJson(services.aniListEndpoint, { query: POPULAR_PAGE_QUERY, variables });
     const { body } = await page({ page: 2, perPage: 20 });
     expect(keys(body.data.Page)).toEqual(['media', 'pageInfo']);
-    expect(keys(body.data.Page.pageInfo)).toEqual(['currentPage', 'hasNextPage', 'lastPage', 'perPage', 'total']);
+    expect(keys(body.data.Page.pageInfo)).toEqual(['currentPage', 'hasNextPage', 'lastPage', 'perPage']);
     expect(body.data.Page.pageInfo).toMatchObject({ currentPage: 2, perPage: 20 });
-    expect(keys(body.data.Page.media[0])).toEqual(['id', 'title']);
+    expect(keys(body.data.Page.media[0])).toEqual(['format', 'id', 'startDate', 'title']);
     expect((await page({ page: 1, perPage: 80 })).body.data.Page.media).toHaveLength(50);
   });
 });
@@ -256,10 +347,51 @@ describe('sample OMDb', () => {
     expect(body.Poster).toMatch(/\/sample-media\/title\/[a-z0-9-]+\/poster-300x445\.png$/);
   });
 
-  it('honours apikey, t and i, and ignores the keys it does not serve', async () => {
+  it('honours apikey, t, type, y and i, and ignores the keys it does not serve', async () => {
     const byTitle = await omdb('apikey=5a3b1c0d&t=Akira');
     expect((await omdb('apikey=5a3b1c0d&t=Akira&plot=full&type=movie&y=1988')).body).toEqual(byTitle.body);
     expect((await omdb(`apikey=5a3b1c0d&i=${byTitle.body.imdbID}`)).body).toEqual(byTitle.body);
+    expect((await omdb('apikey=5a3b1c0d&t=Akira&type=series')).body).toEqual({
+      Response: 'False',
+      Error: 'Series not found!',
+    });
+    expect((await omdb('apikey=5a3b1c0d&t=Akira&y=1989')).body).toEqual({
+      Response: 'False',
+      Error: 'Movie not found!',
+    });
+  });
+
+  it('matches the IMDb title only: a romaji, native or other name finds nothing', async () => {
+    const titan = sampleTitle('attack-on-titan');
+    expect((await omdb(`apikey=5a3b1c0d&t=${encodeURIComponent(titan.omdb.title)}`)).body.Response).toBe('True');
+    for (const name of [titan.romaji, titan.native]) {
+      expect((await omdb(`apikey=5a3b1c0d&t=${encodeURIComponent(name)}`)).body.Error).toBe('Movie not found!');
+    }
+  });
+
+  it.each([
+    [
+      '"Error getting data." for a title it has',
+      { omdb: { error: 'Error getting data.' } },
+      200,
+      'application/json',
+      { Response: 'False', Error: 'Error getting data.' },
+    ],
+    ["a proxy's HTML page for a 502", { omdb: { fault: 'badGateway' } }, 502, 'text/html', '502 Bad Gateway'],
+  ])('answers %s when told to', async (_case, failures, status, type, body) => {
+    services.setFailures(failures);
+    const response = await fetch(`${services.omdbBaseUrl}/?apikey=5a3b1c0d&t=Akira`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+    if (typeof body === 'string') expect(await response.text()).toContain(body);
+    else expect(await response.json()).toEqual(body);
+  });
+
+  it('holds a request without a reply when told to hang, until the client gives up', async () => {
+    services.setFailures({ omdb: { fault: 'hang', times: 1 } });
+    const response = fetch(`${services.omdbBaseUrl}/?apikey=5a3b1c0d&t=Akira`, { signal: AbortSignal.timeout(200) });
+    await expect(response).rejects.toThrow();
+    expect((await omdb('apikey=5a3b1c0d&t=Akira')).body.Response).toBe('True');
   });
 
   it('writes an open year range for a series still running', async () => {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fetchAniListData, fetchAniListPopularPage } from '@/catalogue/sources/anilist';
 import type { SourceContext } from '@/catalogue/sources/context';
 import { fetchKitsuAnime, fetchKitsuListingPage } from '@/catalogue/sources/kitsu';
-import { fetchImdbData, lookupImdbData } from '@/catalogue/sources/omdb';
+import { fetchImdbData, isOmdbDailyLimit, lookupImdbData } from '@/catalogue/sources/omdb';
 import { recordingLogger } from '@/catalogue/testing/sourceTestKit';
 import { startSampleServices, type SampleServices } from './service';
 // These tests run in the world of the titles Kitsu had long before the first import; the later ones have a test of their own.
@@ -69,9 +69,13 @@ describe('sample Kitsu', () => {
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
-  it('finds a title by text, preferring the entry of the year asked for', async () => {
+  it('finds a title by text, taking only an entry that names it, of the year asked for when there is one', async () => {
     const { sources } = context();
-    expect((await fetchKitsuAnime(sources, 'Attack on Titan', 2017))?.titles.en).toBe('Attack on Titan Season 2');
+    expect((await fetchKitsuAnime(sources, 'Attack on Titan Season 2', 2017))?.titles.en).toBe(
+      'Attack on Titan Season 2',
+    );
+    // The sequel of 2017 is a hit of the year, but it is another title.
+    expect((await fetchKitsuAnime(sources, 'Attack on Titan', 2017))?.titles.en).toBe('Attack on Titan');
     expect((await fetchKitsuAnime(sources, 'Attack on Titan', '2013'))?.titles.en).toBe('Attack on Titan');
     expect(await fetchKitsuAnime(sources, 'No Such Show', 2001)).toBeNull();
   });
@@ -150,9 +154,10 @@ describe('sample AniList', () => {
 });
 
 describe('sample OMDb', () => {
-  it('looks a title up by any of its names and by id', async () => {
-    const data = await fetchImdbData(context().sources, 'Sen to Chihiro no Kamikakushi');
+  it('looks a title up by its IMDb title only, and by id', async () => {
+    const data = await fetchImdbData(context().sources, 'Spirited Away');
     expect(data).toMatchObject({ imdbRating: '8.6', year: '2001', genre: 'Animation, Adventure, Drama' });
+    expect(await lookupImdbData(context().sources, 'Sen to Chihiro no Kamikakushi')).toEqual({ kind: 'none' });
     const byId = await (await fetch(`${services.omdbBaseUrl}/?apikey=5a3b1c0d&i=tt0388629`)).json();
     expect(byId).toMatchObject({ Title: 'One Piece', Year: '1999–', Type: 'series', Response: 'True' });
   });
@@ -167,11 +172,23 @@ describe('sample OMDb', () => {
     expect(await response.json()).toEqual({ Response: 'False', Error: error });
   });
 
-  it('reaches its request limit as many times as asked', async () => {
-    const { sources, logger } = context();
-    services.setFailures({ omdb: { requestLimit: 3 } });
+  it('answers a spent key as many times as asked, which the client takes as the daily limit', async () => {
+    const { sources } = context();
+    services.setFailures({ omdb: { requestLimit: 1 } });
+    expect(isOmdbDailyLimit(await lookupImdbData(sources, 'Akira'))).toBe(true);
     expect(await fetchImdbData(sources, 'Akira')).toMatchObject({ imdbRating: '8.0' });
-    expect(logger.messages('warn').filter((line) => line.startsWith('IMDb API request limit reached'))).toHaveLength(3);
+  });
+
+  it.each([
+    ['for the titles named', { titles: ['Death Note'] }, ['failed', 'found']],
+    ['after the requests answered first', { after: 1 }, ['found', 'failed']],
+  ])('answers "Error getting data." %s', async (_case, setting, kinds) => {
+    services.setFailures({ omdb: { error: 'Error getting data.', ...setting } });
+    const noRetry = { ...context().sources, delay: async () => {} };
+    const answers = [await lookupImdbData(noRetry, 'Death Note', 0), await lookupImdbData(noRetry, 'Akira', 0)].map(
+      (answer) => answer.kind,
+    );
+    expect(answers).toEqual(kinds);
   });
 
   it.each([[true], [['Akira']]])('answers "N/A" ratings when told to (%j)', async (naRatings) => {

@@ -5,20 +5,25 @@
 //                                         (default 10, at most 20, else 400), page[offset] (default 0),
 //                                         sort (fields joined by ",", "-" for descending: userCount,
 //                                         startDate, averageRating, favoritesCount, id), filter[text]
-//                                         (title search, best match first). Reply: { data, meta: { count },
+//                                         (fuzzy over names, synopsis and characters, most users first,
+//                                         so the first hit can be another title). Reply: { data, meta: { count },
 //                                         links: { first, prev?, next?, last } }.
 //   GET  /kitsu/api/edge/anime/{id}       one entry: { data }.
-//   POST /anilist                         AniList GraphQL. A query selecting `Media(...)` answers
-//                                         { data: { Media } } for the variables `search` (text) and `year`
-//                                         (Int or null; anything else is a 400 with `errors`), or 404
-//                                         { errors: [{ message: "Not Found." }], data: { Media: null } }.
-//                                         A query selecting `Page(...)` answers the popularity listing for
-//                                         `page` (from 1) and `perPage` (default 50, at most 50) with
-//                                         { data: { Page: { pageInfo, media } } }.
+//   POST /anilist                         AniList GraphQL, validated and run against the part of AniList's
+//                                         schema the catalogue reaches (samples/sources/aniListSchema.ts): a
+//                                         field, argument or variable AniList does not have is a 400 with
+//                                         `errors` ("Cannot query field …"). `Media(id | search, seasonYear)`
+//                                         answers one title, or 404 { errors: [{ message: "Not Found." }],
+//                                         data: { Media: null } }; its characters, staff and recommendations
+//                                         are paged (at most 25 a page, sorted as asked). `Page(page, perPage)`
+//                                         answers the popularity listing (perPage default 50, at most 50).
 //   GET  /omdb/                           OMDb. Query keys: apikey (required: 401 "No API key provided."),
-//                                         t (title, matched without regard to case and punctuation) or
+//                                         t (the IMDb title, matched without regard to case, accents and
+//                                         punctuation; romaji, native names and synonyms find nothing),
+//                                         type ("movie", "series") and y (first year) narrowing it, or
 //                                         i (IMDb id). Unknown titles: { "Response": "False", "Error":
-//                                         "Movie not found!" }; unknown ids: "Incorrect IMDb ID.".
+//                                         "Movie not found!" } ("Series not found!" for type=series);
+//                                         unknown ids: "Incorrect IMDb ID.".
 //   *    /tvdb/v4/...                     the sample TVDB v4 API (samples/tvdb/routes.ts).
 //   GET  /sample-media/...                the pictures the replies name (samples/pictures/routes.ts).
 //
@@ -32,7 +37,14 @@
 //       "anilist": { "errors": [{ "message": "..." }], "status": 400, "times": 1, "requests": "media" },
 //                                                                          // requests: "media" | "page" | "all"
 //       "omdb":    { "requestLimit": 3 },                                  // "Request limit reached!" replies
+//       "omdb":    { "error": "Error getting data.", "titles": ["Death Note"], "after": 2, "times": 1 },
+//                                                                          // HTTP 200 { Response: "False", Error }:
+//                                                                          // for those titles (all when left out),
+//                                                                          // after that many answered requests
 //       "omdb":    { "naRatings": true },                                  // or a list of titles: ratings "N/A"
+//       "kitsu" | "anilist" | "omdb": { "fault": "hang" | "badGateway", "times": 1, "requests": "search" },
+//                                                                          // hang: no reply until the client gives
+//                                                                          // up; badGateway: a proxy's HTML 502 page
 //       "tvdb":    { ... }                                                 // as samples/tvdb/routes.ts documents
 //     }
 //   "times" counts the failing replies and is spent by the requests that get them; without it a
@@ -45,6 +57,7 @@ import {
   aniListListingEntry,
   aniListMedia,
   kitsuEntry,
+  kitsuSearch,
   kitsuSorted,
   omdbFind,
   omdbReply,
@@ -53,6 +66,8 @@ import {
   searchTitles,
   seasonYearOf,
 } from './sources/replies';
+import { GraphQLError } from 'graphql';
+import { answerAniListQuery, connectionPage, NOT_FOUND } from './sources/aniListSchema';
 import { registerPictureRoutes } from './pictures/routes';
 import type { SampleTitleFacts } from './sources/facts';
 import { sampleTitles } from './sources/titles';
@@ -99,15 +114,23 @@ export interface SampleServices {
 
 const times = z.number().int().min(1).optional();
 
+/** A fault of the network between the jobs and a service rather than of the service's own answers. */
+const fault = <R extends [string, ...string[]]>(requests: R) =>
+  z.object({ fault: z.enum(['hang', 'badGateway']), times, requests: z.enum(requests).optional() }).strict();
+
 const failureSchema = z
   .object({
     kitsu: z
-      .object({
-        status: z.number().int().min(400).max(599),
-        times,
-        requests: z.enum(['listing', 'search', 'all']).optional(),
-      })
-      .strict()
+      .union([
+        z
+          .object({
+            status: z.number().int().min(400).max(599),
+            times,
+            requests: z.enum(['listing', 'search', 'all']).optional(),
+          })
+          .strict(),
+        fault(['listing', 'search', 'all']),
+      ])
       .optional(),
     anilist: z
       .union([
@@ -120,12 +143,22 @@ const failureSchema = z
             requests: z.enum(['media', 'page', 'all']).optional(),
           })
           .strict(),
+        fault(['media', 'page', 'all']),
       ])
       .optional(),
     omdb: z
       .union([
         z.object({ requestLimit: z.number().int().min(1) }).strict(),
+        z
+          .object({
+            error: z.string().min(1),
+            titles: z.array(z.string()).optional(),
+            after: z.number().int().min(0).optional(),
+            times,
+          })
+          .strict(),
         z.object({ naRatings: z.union([z.literal(true), z.array(z.string())]) }).strict(),
+        fault(['all']),
       ])
       .optional(),
     tvdb: z.unknown().optional(),
@@ -134,12 +167,16 @@ const failureSchema = z
 
 type FailureSettings = z.infer<typeof failureSchema>;
 
+type Fault = { fault: 'hang' | 'badGateway'; left: number; requests: string };
+
 interface Failures {
   kitsu?: { status: number; left: number; requests: 'listing' | 'search' | 'all' };
   aniListTooMany?: { left: number };
   aniListErrors?: { errors: unknown[]; status: number; left: number; requests: 'media' | 'page' | 'all' };
   omdbLimit?: { left: number };
+  omdbError?: { error: string; titles?: string[]; answeredBefore: number; left: number };
   omdbNaRatings?: true | string[];
+  faults: { kitsu?: Fault; anilist?: Fault; omdb?: Fault };
 }
 
 /** Takes one use of a failure; false once it is used up. */
@@ -153,8 +190,18 @@ function parseFailures(input: unknown): { parsed: FailureSettings; failures: Fai
   const result = failureSchema.safeParse(input ?? {});
   if (!result.success) throw new Error(`Invalid failure settings: ${result.error.message}`);
   const parsed = result.data;
-  const failures: Failures = {};
-  if (parsed.kitsu) {
+  const failures: Failures = { faults: {} };
+  for (const source of ['kitsu', 'anilist', 'omdb'] as const) {
+    const setting = parsed[source];
+    if (setting && 'fault' in setting) {
+      failures.faults[source] = {
+        fault: setting.fault,
+        left: setting.times ?? Infinity,
+        requests: setting.requests ?? 'all',
+      };
+    }
+  }
+  if (parsed.kitsu && 'status' in parsed.kitsu) {
     failures.kitsu = {
       status: parsed.kitsu.status,
       left: parsed.kitsu.times ?? Infinity,
@@ -163,7 +210,7 @@ function parseFailures(input: unknown): { parsed: FailureSettings; failures: Fai
   }
   if (parsed.anilist && 'tooManyRequests' in parsed.anilist) {
     failures.aniListTooMany = { left: parsed.anilist.tooManyRequests };
-  } else if (parsed.anilist) {
+  } else if (parsed.anilist && 'errors' in parsed.anilist) {
     failures.aniListErrors = {
       errors: parsed.anilist.errors,
       status: parsed.anilist.status ?? 400,
@@ -172,7 +219,14 @@ function parseFailures(input: unknown): { parsed: FailureSettings; failures: Fai
     };
   }
   if (parsed.omdb && 'requestLimit' in parsed.omdb) failures.omdbLimit = { left: parsed.omdb.requestLimit };
-  else if (parsed.omdb) failures.omdbNaRatings = parsed.omdb.naRatings;
+  else if (parsed.omdb && 'error' in parsed.omdb) {
+    failures.omdbError = {
+      error: parsed.omdb.error,
+      titles: parsed.omdb.titles,
+      answeredBefore: parsed.omdb.after ?? 0,
+      left: parsed.omdb.times ?? Infinity,
+    };
+  } else if (parsed.omdb && 'naRatings' in parsed.omdb) failures.omdbNaRatings = parsed.omdb.naRatings;
   return { parsed, failures };
 }
 
@@ -217,8 +271,51 @@ function graphQlError(message: string, status: number) {
   return { message, status, locations: [{ line: 1, column: 1 }] };
 }
 
-function isIntOrNull(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'number' && Number.isInteger(value));
+/** How a proxy in front of a service answers when the service behind it is down. */
+const BAD_GATEWAY_PAGE =
+  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+/** The longest a hung request is held before the proxy gives up on it. */
+const HANG_MS = 10 * 60_000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type Edge = { role?: string; node: { id: number; favourites?: number } };
+const byId = (a: Edge, b: Edge) => a.node.id - b.node.id;
+const ROLE_ORDER = ['MAIN', 'SUPPORTING', 'BACKGROUND'];
+const byRole = (a: Edge, b: Edge) => ROLE_ORDER.indexOf(a.role ?? '') - ROLE_ORDER.indexOf(b.role ?? '');
+
+/**
+ * A media reply whose characters, staff and recommendations answer page by
+ * page, as AniList's connections do. The table's own order of a title's
+ * people stands for AniList's relevance, and of its recommendations for
+ * their rating.
+ */
+function pagedMedia(media: ReturnType<typeof aniListMedia>) {
+  const tableOrder = <T>(edges: readonly T[]) => {
+    const position = new Map(edges.map((edge, index) => [edge, index]));
+    return (a: T, b: T) => (position.get(a) ?? 0) - (position.get(b) ?? 0);
+  };
+  const characters = media.characters.edges as Edge[];
+  const staff = media.staff.edges as Edge[];
+  const recommendations = media.recommendations.edges;
+  return {
+    ...media,
+    characters: (args: Record<string, unknown>) =>
+      connectionPage(characters, args, {
+        ID: byId,
+        ID_DESC: (a, b) => byId(b, a),
+        ROLE: byRole,
+        ROLE_DESC: (a, b) => byRole(b, a),
+        FAVOURITES: (a, b) => (a.node.favourites ?? 0) - (b.node.favourites ?? 0),
+        FAVOURITES_DESC: (a, b) => (b.node.favourites ?? 0) - (a.node.favourites ?? 0),
+        RELEVANCE: tableOrder(characters),
+      }),
+    staff: (args: Record<string, unknown>) =>
+      connectionPage(staff, args, { ID: byId, ID_DESC: (a, b) => byId(b, a), RELEVANCE: tableOrder(staff) }),
+    recommendations: (args: Record<string, unknown>) =>
+      connectionPage(recommendations, args, { RATING_DESC: tableOrder(recommendations) }),
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -233,12 +330,23 @@ function injectingFetch(app: FastifyInstance): typeof fetch {
     const url = new URL(String(input instanceof Request ? input.url : input));
     if (url.origin !== IN_PROCESS_URL) throw new TypeError(`fetch failed: ${url.origin} is not reachable`);
     const headers = Object.fromEntries(new Headers(init?.headers).entries());
-    const reply = await app.inject({
+    const signal = init?.signal;
+    signal?.throwIfAborted();
+    const injected = app.inject({
       method: (init?.method ?? 'GET') as 'GET' | 'POST',
       url: `${url.pathname}${url.search}`,
       headers,
       payload: typeof init?.body === 'string' ? init.body : undefined,
     });
+    // As over the network, a client that gives up gets no reply.
+    const reply = signal
+      ? await Promise.race([
+          injected,
+          new Promise<never>((_resolve, reject) =>
+            signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
+          ),
+        ])
+      : await injected;
     const replyHeaders = new Headers();
     for (const [name, value] of Object.entries(reply.headers)) {
       if (value !== undefined) replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
@@ -268,8 +376,40 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
   };
   const byImdbId = new Map(titles.map((title) => [title.imdbId, title]));
   const tvdbFailures: TvdbFailures = { loginWithoutToken: false, endlessPages: false, routes: {} };
-  let failures: Failures = {};
+  let failures: Failures = { faults: {} };
   let url = '';
+  /** Requests held by a "hang" fault; each is let go on reset and stop. */
+  const hung = new Set<() => void>();
+  const releaseHung = () => {
+    for (const release of [...hung]) release();
+  };
+  let omdbAnswered = 0;
+
+  /** Answers `request` with the source's fault when one is set for this kind of request; undefined otherwise. */
+  async function faultReply(
+    source: keyof Failures['faults'],
+    kind: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const fault = failures.faults[source];
+    if (!fault || (fault.requests !== 'all' && fault.requests !== kind) || !spend(fault)) return undefined;
+    if (fault.fault === 'hang') {
+      await new Promise<void>((resolve) => {
+        const release = () => {
+          clearTimeout(timer);
+          hung.delete(release);
+          resolve();
+        };
+        const timer = setTimeout(release, HANG_MS);
+        hung.add(release);
+        // The response closes early when the client gives up on it.
+        reply.raw.once('close', release);
+      });
+      return reply.code(504).type('text/html').send('<html><body><h1>504 Gateway Time-out</h1></body></html>');
+    }
+    return reply.code(502).type('text/html').send(BAD_GATEWAY_PAGE);
+  }
 
   const setFailures = (settings: unknown): void => {
     const { parsed, failures: next } = parseFailures(settings);
@@ -277,6 +417,8 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     setTvdbFailures(parsed.tvdb ?? {}, { loginWithoutToken: false, endlessPages: false, routes: {} });
     setTvdbFailures(parsed.tvdb ?? {}, tvdbFailures);
     failures = next;
+    omdbAnswered = 0;
+    releaseHung();
   };
   const resetFailures = (): void => setFailures({});
 
@@ -320,6 +462,8 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     const query = request.query;
     const text = one(query, 'filter[text]');
     const kind = text === undefined ? 'listing' : 'search';
+    const faulted = await faultReply('kitsu', kind, request, reply);
+    if (faulted) return faulted;
     if (failures.kitsu && (failures.kitsu.requests === 'all' || failures.kitsu.requests === kind)) {
       const status = failures.kitsu.status;
       if (spend(failures.kitsu)) return kitsuErrors(reply, status, 'Injected failure', 'The service is failing.');
@@ -337,7 +481,11 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
       const sort = one(query, 'sort');
       const known = text === undefined ? kitsuListed() : kitsuSearchable();
       ordered =
-        text === undefined ? kitsuSorted(known, sort) : searchTitles(text, sort ? kitsuSorted(known, sort) : known);
+        text === undefined
+          ? kitsuSorted(known, sort)
+          : sort
+            ? kitsuSorted(kitsuSearch(text, known), sort)
+            : kitsuSearch(text, known);
     } catch (error) {
       return kitsuErrors(reply, 400, 'Invalid Sort', (error as Error).message);
     }
@@ -382,13 +530,10 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
       variables?: Record<string, unknown>;
     };
     const query = typeof body.query === 'string' ? body.query : '';
-    const variables = body.variables ?? {};
-    const kind = /\bPage\s*\(/.test(query) ? 'page' : /\bMedia\s*\(/.test(query) ? 'media' : null;
-    if (kind === null) {
-      return reply
-        .code(400)
-        .send({ errors: [graphQlError('Must provide a query selecting Media or Page.', 400)], data: null });
-    }
+    const variables = isRecord(body.variables) ? body.variables : {};
+    const kind = /\bPage\s*\(/.test(query) ? 'page' : 'media';
+    const faulted = await faultReply('anilist', kind, request, reply);
+    if (faulted) return faulted;
     if (spend(failures.aniListTooMany)) {
       // As AniList answers once a client is over its limit: a one-minute timeout.
       return reply
@@ -404,61 +549,63 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
       const { errors, status } = injected;
       if (spend(injected)) return reply.code(status).send({ errors, data: null });
     }
-
-    if (kind === 'media') {
-      const { search, year } = variables;
-      if (!isIntOrNull(year)) {
-        const message = `Variable "$year" got invalid value ${JSON.stringify(year)}; Int cannot represent non-integer value: ${JSON.stringify(year)}`;
-        return reply.code(400).send({ errors: [graphQlError(message, 400)], data: null });
-      }
-      // `seasonYear` is the year of the airing season: a December premiere belongs to the next year's Winter.
-      const candidates = typeof year === 'number' ? titles.filter((title) => seasonYearOf(title) === year) : titles;
-      const found = typeof search === 'string' && searchForm(search) ? searchTitles(search, candidates)[0] : undefined;
-      if (!found) return reply.code(404).send({ errors: [graphQlError('Not Found.', 404)], data: { Media: null } });
-      return { data: { Media: aniListMedia(found, byKey, mediaBase()) } };
-    }
-
-    const page = variables.page ?? 1;
-    const perPage = variables.perPage ?? ANILIST_MAX_PER_PAGE;
-    if (!Number.isInteger(page) || !Number.isInteger(perPage)) {
-      return reply
-        .code(400)
-        .send({ errors: [graphQlError('Variables "$page" and "$perPage" must be Int.', 400)], data: null });
-    }
-    const size = Math.min(Math.max(perPage as number, 1), ANILIST_MAX_PER_PAGE);
-    const current = Math.max(page as number, 1);
-    const ordered = [...titles].sort((a, b) => b.popularity - a.popularity || a.anilistId - b.anilistId);
-    const lastPage = Math.max(1, Math.ceil(ordered.length / size));
-    return {
-      data: {
-        Page: {
-          pageInfo: {
-            total: ordered.length,
-            currentPage: current,
-            lastPage,
-            hasNextPage: current < lastPage,
-            perPage: size,
-          },
-          media: ordered.slice((current - 1) * size, current * size).map(aniListListingEntry),
-        },
+    const answer = await answerAniListQuery(query, variables, {
+      Media: (args) => {
+        const { id, search, seasonYear } = args;
+        let found: SampleTitleFacts | undefined;
+        if (typeof id === 'number') found = titles.find((title) => title.anilistId === id);
+        else {
+          // `seasonYear` is the year of the airing season: a December premiere belongs to the next year's Winter.
+          const candidates =
+            typeof seasonYear === 'number' ? titles.filter((title) => seasonYearOf(title) === seasonYear) : titles;
+          found = typeof search === 'string' && searchForm(search) ? searchTitles(search, candidates)[0] : undefined;
+        }
+        if (!found) throw new GraphQLError(NOT_FOUND);
+        return pagedMedia(aniListMedia(found, byKey, mediaBase()));
       },
-    };
+      Page: (args) => {
+        const perPage = Math.min(Math.max(Number(args.perPage ?? ANILIST_MAX_PER_PAGE), 1), ANILIST_MAX_PER_PAGE);
+        const current = Math.max(Number(args.page ?? 1), 1);
+        const ordered = [...titles].sort((a, b) => b.popularity - a.popularity || a.anilistId - b.anilistId);
+        const lastPage = Math.max(1, Math.ceil(ordered.length / perPage));
+        return {
+          pageInfo: { total: ordered.length, currentPage: current, lastPage, hasNextPage: current < lastPage, perPage },
+          media: () => ordered.slice((current - 1) * perPage, current * perPage).map(aniListListingEntry),
+        };
+      },
+    });
+    return reply.code(answer.status).send(answer.body);
   });
 
   // OMDb ----------------------------------------------------------------
   const omdb = async (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
     const apiKey = one(request.query, 'apikey');
     if (!apiKey) return reply.code(401).send({ Response: 'False', Error: 'No API key provided.' });
+    const faulted = await faultReply('omdb', 'all', request, reply);
+    if (faulted) return faulted;
     if (spend(failures.omdbLimit)) return reply.code(401).send({ Response: 'False', Error: 'Request limit reached!' });
     const text = one(request.query, 't');
     const id = one(request.query, 'i');
+    const injected = failures.omdbError;
+    if (
+      injected &&
+      omdbAnswered >= injected.answeredBefore &&
+      (!injected.titles ||
+        injected.titles.some((name) => text !== undefined && searchForm(name) === searchForm(text))) &&
+      spend(injected)
+    ) {
+      const status = injected.error === 'Request limit reached!' ? 401 : 200;
+      return reply.code(status).send({ Response: 'False', Error: injected.error });
+    }
+    omdbAnswered += 1;
+    const type = one(request.query, 'type');
     let title: SampleTitleFacts | undefined;
     if (id !== undefined) {
       title = byImdbId.get(id);
       if (!title) return { Response: 'False', Error: 'Incorrect IMDb ID.' };
     } else if (text !== undefined) {
-      title = omdbFind(text, titles);
-      if (!title) return { Response: 'False', Error: 'Movie not found!' };
+      title = omdbFind(text, titles, { type, year: one(request.query, 'y') });
+      if (!title) return { Response: 'False', Error: type === 'series' ? 'Series not found!' : 'Movie not found!' };
     } else {
       return { Response: 'False', Error: 'Something went wrong.' };
     }
@@ -466,7 +613,7 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     return omdbReply(
       title,
       mediaBase(),
-      na === true || (Array.isArray(na) && na.some((name) => omdbFind(name, [title]) !== undefined)),
+      na === true || (Array.isArray(na) && na.some((name) => searchForm(name) === searchForm(title.omdb.title))),
     );
   };
   app.get('/omdb', omdb);
@@ -519,6 +666,9 @@ export async function startSampleServices(options: SampleServiceOptions = {}): P
     tvdbBaseUrl: `${url}/tvdb/v4`,
     setFailures,
     resetFailures,
-    stop: () => app.close(),
+    stop: () => {
+      releaseHung();
+      return app.close();
+    },
   };
 }

@@ -1,6 +1,8 @@
 // Builds the Kitsu, AniList and OMDb reply shapes from the sample facts, and
-// finds titles the way those services' searches do (closely enough for the
-// jobs: exact names first, then names that start with or contain the text).
+// finds titles the way those services' searches do: AniList's search takes
+// exact names first, then names that start with or contain the text; Kitsu's
+// is fuzzy over names, synopsis and characters and ranked by users; OMDb's `t`
+// matches the IMDb (English) title only.
 import { sampleTitles } from './titles';
 import { tagCatalogue, type SampleCharacter, type SampleDate, type SampleTitleFacts } from './facts';
 import { hairColourIn } from '../pictures/portraits';
@@ -94,6 +96,39 @@ export function searchTitles(text: string, titles: readonly SampleTitleFacts[] =
     .filter((entry) => entry.score > 0)
     .sort((a, b) => b.score - a.score || b.title.popularity - a.title.popularity)
     .map((entry) => entry.title);
+}
+
+/** The words of a text in comparison form; a run of letters without spaces (Japanese) stays one word. */
+function wordsOf(text: string): string[] {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/**
+ * Kitsu's `filter[text]`: fuzzy over every name, the synopsis and the
+ * characters' names, ranked by user count, so that its first hit can be
+ * another, more followed title than the one named. A title matches when each
+ * word of the text begins a word of it (a word of one or two letters must be
+ * one of its words; Japanese text must appear in it).
+ */
+export function kitsuSearch(text: string, titles: readonly SampleTitleFacts[]): SampleTitleFacts[] {
+  const wanted = wordsOf(text);
+  if (wanted.length === 0) return [];
+  return titles
+    .filter((title) => {
+      const haystack = [...namesOf(title), title.synopsis, ...title.characters.map((character) => character.full)];
+      const words = haystack.flatMap(wordsOf);
+      const joined = words.join(' ');
+      return wanted.every((word) =>
+        /^[\p{Script=Latin}\p{N}]+$/u.test(word)
+          ? words.some((candidate) => (word.length <= 2 ? candidate === word : candidate.startsWith(word)))
+          : joined.includes(word),
+      );
+    })
+    .sort((a, b) => b.kitsuUserCount - a.kitsuUserCount || Number(a.kitsuId) - Number(b.kitsuId));
 }
 
 // ---------------------------------------------------------------------------
@@ -226,6 +261,7 @@ export function kitsuEntry(
       canonicalTitle: title.canonicalTitle,
       abbreviatedTitles: title.synonyms,
       averageRating: title.kitsuAverageRating,
+      ratingFrequencies: ratingFrequencies(title),
       userCount: title.kitsuUserCount,
       favoritesCount: title.kitsuFavoritesCount,
       startDate: title.startDate,
@@ -254,6 +290,21 @@ export function kitsuEntry(
       ]),
     ),
   };
+}
+
+/**
+ * Kitsu's `ratingFrequencies`: how many users gave each of its twenty steps
+ * ("2" to "20", as texts), spread around the title's average rating.
+ */
+function ratingFrequencies(title: SampleTitleFacts): Record<string, string> {
+  const mean = title.kitsuAverageRating === null ? null : Number(title.kitsuAverageRating) / 5;
+  const raters = Math.round(title.kitsuUserCount * 0.3);
+  const steps = Array.from({ length: 19 }, (_, index) => index + 2);
+  const weights = steps.map((step) => (mean === null ? 0 : Math.exp(-(((step - mean) / 2.5) ** 2))));
+  const total = weights.reduce((sum, weight) => sum + weight, 0) || 1;
+  return Object.fromEntries(
+    steps.map((step, index) => [String(step), String(Math.round((raters * weights[index]) / total))]),
+  );
 }
 
 /** The order of a Kitsu `sort` parameter: fields separated by commas, "-" for descending. Unknown fields are refused. */
@@ -475,7 +526,12 @@ export function aniListMedia(
 
 /** The listing entry of AniList's popularity page. */
 export function aniListListingEntry(title: SampleTitleFacts) {
-  return { id: title.anilistId, title: { ...titleVariants(title), userPreferred: title.romaji } };
+  return {
+    id: title.anilistId,
+    title: { ...titleVariants(title), userPreferred: title.romaji },
+    format: title.format,
+    startDate: { year: startYear(title) },
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -556,15 +612,33 @@ export function omdbReply(title: SampleTitleFacts, mediaBaseUrl: string, naRatin
     : { ...common, totalSeasons: String(facts.totalSeasons ?? 1), Response: 'True' };
 }
 
-/** The title OMDb's `t` lookup finds: its own title or any name the title is known by. */
+/** OMDb's comparison form of a title: accents folded, case and punctuation ignored. */
+function omdbForm(text: string): string {
+  return searchForm(text.normalize('NFKD').replace(/\p{M}+/gu, ''));
+}
+
+/** What OMDb's `t` lookup narrows by: `type` ("movie", "series", "episode") and `y` (the year of release). */
+export interface OmdbNarrowing {
+  type?: string;
+  year?: string;
+}
+
+/**
+ * The title OMDb's `t` lookup finds: the one whose IMDb title it names (IMDb's
+ * English title; romaji, native names and synonyms find nothing), of the
+ * `type` and first year asked for when they are given.
+ */
 export function omdbFind(
   text: string,
   titles: readonly SampleTitleFacts[] = sampleTitles,
+  narrowing: OmdbNarrowing = {},
 ): SampleTitleFacts | undefined {
-  const wanted = searchForm(text);
+  const wanted = omdbForm(text);
   if (!wanted) return undefined;
-  return (
-    titles.find((title) => searchForm(title.omdb.title) === wanted) ??
-    titles.find((title) => namesOf(title).some((name) => searchForm(name) === wanted))
+  return titles.find(
+    (title) =>
+      omdbForm(title.omdb.title) === wanted &&
+      (narrowing.type === undefined || narrowing.type === title.omdb.type) &&
+      (narrowing.year === undefined || narrowing.year === String(startYear(title))),
   );
 }

@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { startTestServer, type TestServer } from '../../server/testing';
+import { startSampleServices } from '../../samples/service';
+import { makeSampleTitle } from '../../samples/sources/makeTitle';
 import { seedSampleCatalogue } from './seed';
 import { recordingLogger } from './testing/sourceTestKit';
 
@@ -73,6 +75,59 @@ describe('the sample catalogue and the operator command on the backend', () => {
     expect(logger.messages().filter((line) => line.startsWith('Pointed'))).toHaveLength(1);
   });
 
+  it('prints a line per title that changed or failed and a summary of what was lost, the dumps only with --verbose', async () => {
+    await clear('anime');
+    const services = await startSampleServices({
+      port: 0,
+      today: '2026-12-23',
+      kitsuToday: '2026-12-23',
+      titles: [
+        makeSampleTitle('First Light', { kitsuUsers: 40_000 }),
+        makeSampleTitle('Second Wind', { kitsuUsers: 30_000 }),
+      ],
+    });
+    try {
+      services.setFailures({ omdb: { error: 'Something went wrong.', titles: ['Second Wind'] } });
+      const env = {
+        ...process.env,
+        BACKEND_URL: server.url,
+        OPERATOR_KEY: server.operatorKey,
+        KITSU_BASE_URL: services.kitsuBaseUrl,
+        ANILIST_ENDPOINT: services.aniListEndpoint,
+        OMDB_BASE_URL: services.omdbBaseUrl,
+        OMDB_API_KEY: '5a3b1c0d',
+      };
+      const cli = (args: string[]) =>
+        run('npx', ['tsx', 'src/catalogue/cli.ts', 'fetchAndStoreKitsuAnimeWithImdb', ...args], {
+          env,
+          cwd: path.resolve(__dirname, '../..'),
+        }).then(
+          (result) => ({ code: 0, ...result }),
+          (error: { code: number; stdout: string; stderr: string }) => error,
+        );
+      const quiet = await cli([]);
+      expect(quiet.code).toBe(1);
+      expect(quiet.stdout).toBe('added   First Light\n');
+      expect(quiet.stderr.split('\n')).toEqual([
+        'FAILED  Second Wind (OMDb: OMDb answered 200: Something went wrong.)',
+        expect.stringMatching(
+          /^fetchAndStoreKitsuAnimeWithImdb ended on a failure after 00:00:\d\d: 2 titles handled, 1 added, 0 updated, 0 deleted, 1 failed\.$/,
+        ),
+        'Lost: the data of 1 titles that a source failed for:',
+        '  Second Wind (OMDb: OMDb answered 200: Something went wrong.)',
+        'Resume with: npm run catalogue -- fetchAndStoreKitsuAnimeWithImdb --from-page 0',
+        '',
+      ]);
+
+      const verbose = await cli(['--verbose']);
+      expect(verbose.stdout).toContain('API Response:');
+      expect(verbose.stdout).toContain('Updated First Light in Velmora backend.');
+      expect(verbose.stdout.length).toBeGreaterThan(quiet.stdout.length * 20);
+    } finally {
+      await services.stop();
+    }
+  });
+
   it('runs a deleting job from the operator command only with --yes', async () => {
     for (let index = 0; index < 3; index += 1) await store.setDocument(`ratings/r${index}`, { animeId: 'a' });
     const env = { ...process.env, BACKEND_URL: server.url, OPERATOR_KEY: server.operatorKey };
@@ -88,11 +143,17 @@ describe('the sample catalogue and the operator command on the backend', () => {
 
     const done = await cli(['deleteAllRatings', '--yes']);
     expect(done.code).toBe(0);
-    expect(done.stdout).toContain(
-      'Batch of 3 documents deleted.\nAll documents in the ratings collection have been deleted.\n',
+    // By default only the summary; the job's log lines come with --verbose.
+    expect(done.stdout).toMatch(
+      /^deleteAllRatings ended normally after \d\d:\d\d:\d\d: 0 titles handled, 0 added, 0 updated, 3 deleted\.\n$/,
     );
-    expect(done.stdout).toContain('deleteAllRatings ended normally');
     expect((await store.getCollection('ratings')).empty).toBe(true);
+
+    await store.setDocument('ratings/r9', { animeId: 'a' });
+    const verbose = await cli(['deleteAllRatings', '--yes', '--verbose']);
+    expect(verbose.stdout).toContain(
+      'Batch of 1 documents deleted.\nAll documents in the ratings collection have been deleted.\n',
+    );
 
     const wrongKey = await run('npx', ['tsx', 'src/catalogue/cli.ts', 'deleteAllRatings', '--yes'], {
       env: { ...env, OPERATOR_KEY: 'wrong' },
@@ -102,6 +163,7 @@ describe('the sample catalogue and the operator command on the backend', () => {
       (error: { code: number; stderr: string }) => error,
     );
     expect(wrongKey.code).toBe(1);
-    expect(wrongKey.stderr).toContain('Error deleting documents from ratings collection:');
+    expect(wrongKey.stderr).toContain('deleteAllRatings ended on a failure');
+    expect(wrongKey.stderr).toContain('Stopped: Error deleting documents from ratings collection:');
   });
 });

@@ -134,11 +134,29 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       outcome = await run.importer.fetchAndStoreKitsuAnimeWithImdb();
     });
 
-    it('walks every listing page, stores every title with enough users and an IMDb rating, and ends normally', async () => {
-      expect(outcome).toEqual({ ok: true });
+    it('walks every listing page, stores every title with enough users and an IMDb rating, and ends as failed for the title AniList failed', async () => {
+      expect(outcome).toEqual({ ok: false });
       const messages = run.logger.messages();
       expect(messages.filter((message) => /^\d+$/.test(message))).toEqual(['1', '2', '3']);
-      expect(messages.at(-1)).toBe('Finished successfully');
+      expect(messages).not.toContain('Finished successfully');
+      expect(messages.at(-1)).toBe(
+        'The run lost the data of 1 titles that a source failed for; they are listed in the summary.',
+      );
+      expect(run.importer.report).toEqual({
+        deletions: [
+          { title: 'Akira', id: expect.stringMatching(/^akira-[23]$/), reason: 'a duplicate of akira-1' },
+          expect.anything(),
+        ],
+        failures: [
+          {
+            title: byUsers[0].canonicalTitle,
+            source: 'AniList',
+            reason: expect.stringContaining('Internal Server Error'),
+          },
+        ],
+        // The title whose AniList data was lost is on the first page.
+        resumeFromPage: 0,
+      });
       expect(titlesOf(await run.anime())).toEqual(canonical(sampleTitles.filter(importable)));
       // "Toradora! SOS!" has exactly 10,000 Kitsu users: passed over without a line (other records may name it).
       const ownLines = messages.filter((message) => !message.startsWith('{'));
@@ -187,8 +205,10 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         expect(fields.studios).toEqual(
           title.studios.map((studio) => expect.objectContaining({ name: studio.name, isMain: studio.isMain })),
         );
+        // AniList pages the cast by favourites, the order the detail page lists it in.
+        const byFavourites = [...title.characters].sort((a, b) => b.favourites - a.favourites);
         expect(fields.characters).toEqual(
-          title.characters.map((character) =>
+          byFavourites.map((character) =>
             expect.objectContaining({
               role: character.role,
               character: expect.objectContaining({ name: expect.objectContaining({ full: character.full }) }),
@@ -224,6 +244,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       });
       expect(run.logger.messages('error')).toEqual([
         `AniList API error for "${first.canonicalTitle}": Internal Server Error`,
+        'The run lost the data of 1 titles that a source failed for; they are listed in the summary.',
       ]);
       expect(run.logger.messages('warn')).toContain(
         `AniList could not answer for ${first.canonicalTitle}; proceeding without it and keeping the AniList data already stored.`,
@@ -281,7 +302,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         imdbRating: '1.0',
       };
       const run = await setUp({ titles: [harbor], anime: { harbor: stored }, failures: serverError() });
-      expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: true });
+      expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
       const { harbor: fields } = await run.fieldsById();
       expect(fields).toMatchObject({
         ...stored,
@@ -423,29 +444,19 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       expect(run.logger.messages()).toEqual(['No more data available or invalid response:']);
     });
 
-    it.each([
-      { limitReplies: 5, stored: true },
-      { limitReplies: 6, stored: false },
-    ])(
-      'asks OMDb six times at most on "Request limit reached!" ($limitReplies limit replies: stored $stored)',
-      async ({ limitReplies, stored }) => {
-        const run = await setUp({ failures: { omdb: { requestLimit: limitReplies } } });
-        expect(await run.importer.fetchNewestAnime()).toEqual({ ok: true });
-        const omdbRequests = run.requests.filter((url) => url.startsWith(run.services.omdbBaseUrl));
-        expect(
-          omdbRequests.slice(0, 6).every((url) => new URL(url).searchParams.get('t') === newest.canonicalTitle),
-        ).toBe(true);
-        // The first retry follows at once; the later ones wait twice as long each time.
-        expect(run.waits).toEqual([1000, 2000, 4000, 8000]);
-        expect(titlesOf(await run.anime()).includes(newest.canonicalTitle)).toBe(stored);
-        expect(run.logger.messages('error')).toContain('Request limit reached!');
-        expect(
-          run.logger
-            .messages('error')
-            .includes(`Failed to fetch IMDb data for ${newest.canonicalTitle} after 5 attempts:`),
-        ).toBe(!stored);
-      },
-    );
+    it("stops at once when OMDb's daily limit is spent, keeping the titles of the page looked up before", async () => {
+      const pageTitles = firstPage.filter(importable);
+      const run = await setUp({ failures: { omdb: { error: 'Request limit reached!', after: 2 } } });
+      expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
+      const omdbRequests = run.requests.filter((url) => url.startsWith(run.services.omdbBaseUrl));
+      // Two answered lookups, then the one that met the limit; nothing is asked again.
+      expect(omdbRequests).toHaveLength(3);
+      expect(run.waits).toEqual([]);
+      expect(titlesOf(await run.anime())).toEqual(canonical(pageTitles.slice(0, 2)));
+      expect(run.importer.report.stopped).toMatch(/^OMDb's daily request limit is spent \("Request limit reached!"\)/);
+      expect(run.logger.messages('error').at(-1)).toBe(run.importer.report.stopped);
+      expect(run.logger.messages()).not.toContain('Finished successfully');
+    });
 
     it('skips titles whose OMDb rating is "N/A"', async () => {
       const run = await setUp({ failures: { omdb: { naRatings: [newest.canonicalTitle] } } });
@@ -507,7 +518,12 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
     });
 
     it('stores an entry without an English title under its romaji, and skips entries without an id or any title', async () => {
-      const romajiOnly = makeSampleTitle('Only Romaji', { english: null, romaji: 'Roomaji Dake' });
+      // IMDb files a title never released in English under its romaji name.
+      const romajiOnly = makeSampleTitle('Only Romaji', {
+        english: null,
+        romaji: 'Roomaji Dake',
+        omdb: { title: 'Roomaji Dake' },
+      });
       const run = await setUp({
         titles: [romajiOnly],
         wrapFetch: (fetch) => async (input, init) => {
@@ -527,6 +543,17 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
           'No valid title found for anime ID 77. Skipping.',
         ]),
       );
+    });
+
+    it("narrows its OMDb lookups by the listing's format and year", async () => {
+      const film = makeSampleTitle('Night Train', { format: 'MOVIE', start: '2019-07-19', end: '2019-07-19' });
+      const run = await setUp({ titles: [film] });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: true });
+      const [lookup] = run.requests
+        .filter((url) => url.startsWith(run.services.omdbBaseUrl))
+        .map((url) => new URL(url));
+      expect(Object.fromEntries(lookup.searchParams)).toMatchObject({ t: 'Night Train', type: 'movie', y: '2019' });
+      expect(titlesOf(await run.anime())).toEqual(['Night Train']);
     });
 
     it('commits nothing of the run when the commit fails', async () => {
@@ -552,13 +579,170 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
 
     it('stops the listing at an AniList error and adds nothing', async () => {
       const run = await setUp({ failures: serverError(undefined, 'page') });
-      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: true });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });
       expect(run.logger.messages()).toEqual([
         'AniList API Error on page 1:',
         'Total anime fetched from AniList: 0',
         'No anime data fetched from AniList.',
       ]);
       expect(await run.anime()).toEqual([]);
+    });
+  });
+
+  // -------------------------------------------------------------------------
+  // Failures the real services show, injected through the sample services
+
+  describe("runs that meet the real services' failures", () => {
+    // Long enough that no request the services answer comes near it on a busy machine; only a hang reaches it.
+    const TIMEOUT_SECONDS = 2;
+    const pair = () => [
+      makeSampleTitle('First Light', { kitsuUsers: 40_000 }),
+      makeSampleTitle('Second Wind', { kitsuUsers: 30_000 }),
+    ];
+
+    it('gives up on a hung AniList request after the time-out, frees the limiter and says which title lost its data', async () => {
+      const titles = pair();
+      const run = await setUp({
+        titles,
+        failures: { anilist: { fault: 'hang', times: 1, requests: 'media' } },
+        settings: { sourceTimeoutSeconds: TIMEOUT_SECONDS },
+      });
+      expect(await run.importer.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
+      expect((await run.animeTitled('First Light')).fields.aniListId).toBe('N/A');
+      // The next title's AniList call got the limiter's slot and its answer.
+      expect((await run.animeTitled('Second Wind')).fields.aniListId).toBe(titles[1].anilistId);
+      expect(run.importer.report).toEqual({
+        deletions: [],
+        failures: [{ title: 'First Light', source: 'AniList', reason: 'AniList did not answer within 2 s.' }],
+        resumeFromPage: 0,
+      });
+    });
+
+    it.each([
+      [
+        "answers a proxy's HTML 502 page",
+        { fault: 'badGateway', times: 1, requests: 'listing' },
+        'Kitsu API error: 502',
+      ],
+      ['hangs', { fault: 'hang', times: 1, requests: 'listing' }, 'Kitsu did not answer within 2 s.'],
+    ])('stops the Kitsu import when a listing page %s, and resumes from that page', async (_case, fault, reason) => {
+      const titles = Array.from({ length: 23 }, (_, index) =>
+        makeSampleTitle(`Resumed ${index + 1}`, { kitsuUsers: 50_000 - index }),
+      );
+      let armed = true;
+      const run = await setUp({
+        titles,
+        settings: { sourceTimeoutSeconds: TIMEOUT_SECONDS },
+        onProgress: (progress, services) => {
+          if (progress.page !== 1 || !armed) return;
+          armed = false;
+          services.setFailures({ kitsu: fault });
+        },
+      });
+      const first = run.importer;
+      expect(await first.fetchAndStoreKitsuAnimeWithImdb()).toEqual({ ok: false });
+      expect(await run.anime()).toHaveLength(20);
+      expect(first.report.resumeFromPage).toBe(1);
+      expect(first.report.stopped).toContain('The Kitsu listing page 1 could not be read');
+      expect(first.report.stopped).toContain(reason);
+
+      const requests: string[] = [];
+      const again = testImporter({
+        store: run.store,
+        settings: run.importer.sources.settings,
+        fetch: (input, init) => {
+          requests.push(String(input));
+          return run.services.fetch(input, init);
+        },
+      });
+      expect(await again.importer.fetchAndStoreKitsuAnimeWithImdb({ fromPage: 1 })).toEqual({ ok: true });
+      expect(titlesOf(await run.anime())).toEqual(canonical(titles));
+      expect(
+        requests.filter((url) => url.includes('sort=')).map((url) => new URL(url).searchParams.get('page[offset]')),
+      ).toEqual(['20']);
+    });
+
+    it('ends the AniList import as failed when the listing breaks off at page 2, saying what it read', async () => {
+      const run = await setUp({
+        onProgress: (progress, services) => {
+          if (progress.page === 2) services.setFailures({ anilist: { fault: 'badGateway', requests: 'page' } });
+        },
+      });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });
+      expect(run.importer.report.stopped).toBe(
+        'The AniList listing stopped at page 2 (AniList answered 502 with something other than JSON.); the 20 titles of the pages before were read.',
+      );
+      expect(run.logger.messages()).toContain('Total anime fetched from AniList: 20');
+      expect(run.logger.messages('error').at(-1)).toBe(run.importer.report.stopped);
+      // What the first page held is still added.
+      expect((await run.anime()).length).toBeGreaterThan(0);
+    });
+
+    const dailyLimit = { omdb: { error: 'Request limit reached!', after: 1 } };
+    const omdbAsked = (run: Awaited<ReturnType<typeof setUp>>) =>
+      run.requests.filter((url) => url.startsWith(run.services.omdbBaseUrl)).length;
+
+    it("stops the AniList import at OMDb's daily limit, keeping the title it had looked up", async () => {
+      const run = await setUp({ failures: dailyLimit });
+      expect(await run.importer.fetchAndAddAnimesFromAniList()).toEqual({ ok: false });
+      expect(omdbAsked(run)).toBe(2);
+      expect(await run.anime()).toHaveLength(1);
+      expect(run.importer.report.stopped).toMatch(/^OMDb's daily request limit is spent/);
+    });
+
+    it("stops the IMDb repair at OMDb's daily limit, committing what the walk had gathered", async () => {
+      const run = await setUp({
+        anime: {
+          a: { title: 'Akira' },
+          b: { title: 'Akira' },
+          c: { title: 'Cowboy Bebop' },
+          d: { title: 'Spirited Away' },
+        },
+        failures: dailyLimit,
+      });
+      expect(await run.importer.cleanUpAnimeCollection()).toEqual({ ok: false });
+      expect(omdbAsked(run)).toBe(2);
+      const documents = await run.fieldsById();
+      expect(Object.keys(documents).sort()).toEqual(['a', 'c', 'd']);
+      expect(documents.a.imdbRating).toBe(facts('akira').omdb.imdbRating);
+      expect(documents.c).toEqual({ title: 'Cowboy Bebop' });
+      expect(run.importer.report.deletions).toEqual([{ title: 'Akira', id: 'b', reason: 'a duplicate of a' }]);
+    });
+
+    it("stops the completion at OMDb's daily limit after the group in progress, deleting nothing", async () => {
+      const anime = Object.fromEntries(
+        ['Akira', 'Cowboy Bebop', 'Death Note', 'Spirited Away', 'Naruto', 'One Piece', 'A Title Nobody Knows'].map(
+          (title, index) => [`t${index}`, { title }],
+        ),
+      );
+      const run = await setUp({ anime, failures: { omdb: { error: 'Request limit reached!' } } });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
+      // The first group of five asked OMDb; the second group never started.
+      expect(omdbAsked(run)).toBe(5);
+      expect(await run.fieldsById()).toEqual(anime);
+      expect(run.logger.messages()).not.toContain('Update process completed successfully.');
+    });
+
+    it('reports each job of an importer on its own, so a lossy run does not fail the next one', async () => {
+      const run = await setUp({ failures: { omdb: { error: 'Something went wrong.' } } });
+      expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
+      expect(run.importer.report.failures.length).toBeGreaterThan(0);
+      run.services.resetFailures();
+      expect(await run.importer.removeDuplicateAnimeByPlot()).toEqual({ ok: true });
+      expect(run.importer.report).toEqual({ deletions: [], failures: [] });
+    });
+
+    it('ends as failed when OMDb is down for the whole run, listing every title it could not look up', async () => {
+      const run = await setUp({ settings: { omdbBaseUrl: `${await unreachableAddress()}/omdb` } });
+      expect(await run.importer.fetchNewestAnime()).toEqual({ ok: false });
+      expect(await run.anime()).toEqual([]);
+      const failures = run.importer.report.failures;
+      expect(failures.length).toBeGreaterThan(0);
+      expect(new Set(failures.map((failure) => failure.source))).toEqual(new Set(['OMDb']));
+      expect(run.logger.messages('error')).toEqual(
+        expect.arrayContaining(failures.map((failure) => `OMDb could not answer for ${failure.title}:`)),
+      );
+      expect(run.logger.messages()).not.toContain(`No valid IMDB data found for ${failures[0].title}, skipping...`);
     });
   });
 
@@ -616,6 +800,69 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       );
     });
 
+    it('keeps a title OMDb answers "Error getting data." for, and lists it as lost', async () => {
+      const stored = { title: 'Death Note', year: '2006–2007' };
+      const run = await setUp({
+        anime: { note: stored },
+        failures: { omdb: { error: 'Error getting data.', titles: ['Death Note'] } },
+      });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
+      expect((await run.fieldsById()).note).toEqual(stored);
+      // A passing fault is asked again, as it clears by itself.
+      expect(run.waits).toEqual([1000, 2000, 4000, 8000]);
+      expect(run.importer.report).toMatchObject({
+        deletions: [],
+        failures: [{ title: 'Death Note', source: 'OMDb', reason: expect.stringContaining('Error getting data.') }],
+      });
+    });
+
+    it.each([
+      ['AniList and OMDb both have nothing', { title: 'A Title Nobody Knows', year: '2001' }, undefined, true],
+      // OMDb knows only IMDb's English title, so a title stored under its romaji name is not found there.
+      ['only OMDb has nothing', { title: 'Shingeki no Kyojin', year: 2013 }, undefined, false],
+      [
+        'only AniList has nothing',
+        { title: 'Death Note', year: 2006 },
+        { anilist: { errors: [{ message: 'Not Found.', status: 404 }], status: 404, requests: 'media' } },
+        false,
+      ],
+    ])(
+      'deletes a title only when every source it depends on says it has none: %s',
+      async (_case, stored, failures, deleted) => {
+        const run = await setUp({ anime: { doc: stored }, failures });
+        expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+        expect(Object.keys(await run.fieldsById())).toEqual(deleted ? [] : ['doc']);
+        if (!deleted) expect((await run.fieldsById()).doc).toEqual(stored);
+        expect(run.importer.report.deletions).toEqual(
+          deleted
+            ? [
+                {
+                  title: stored.title,
+                  id: 'doc',
+                  reason: 'AniList and OMDb both answered that they have no such title',
+                },
+              ]
+            : [],
+        );
+      },
+    );
+
+    it("completes a title from Kitsu's entry of that name, not from the more followed title its fuzzy search ranks first", async () => {
+      const run = await setUp({
+        titles: [
+          makeSampleTitle('Harbor Lights: Lanterns', { kitsuUsers: 90_000 }),
+          makeSampleTitle('Harbor Lights', { kitsuUsers: 20_000 }),
+        ],
+        anime: { harbor: { title: 'Harbor Lights', year: 2015 } },
+      });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+      expect((await run.fieldsById()).harbor).toMatchObject({
+        title: 'Harbor Lights',
+        enTitle: 'Harbor Lights',
+        en_jpTitle: 'Harbor Lights (romaji)',
+      });
+    });
+
     it('completes a December premiere stored with its calendar year instead of deleting it', async () => {
       const december = facts('the-first-slam-dunk');
       const run = await setUp({ anime: { dunk: { title: december.canonicalTitle, year: '2022' } } });
@@ -650,7 +897,7 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
       ],
     ])('keeps a title as it is when %s, logging the failure', async (_case, options, detail) => {
       const run = await setUp({ anime: { bebop: bebopDocument }, ...(await options()) });
-      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
       expect((await run.anime()).map((document) => document.fields)).toEqual([bebopDocument]);
       const failure = run.logger.lines.find(
         (line) => line.message === 'Error processing "Cowboy Bebop" (1998–1999) [Document ID: bebop]:',
@@ -664,12 +911,12 @@ describe.each(JOB_BACKENDS)('catalogue jobs $name', (backend) => {
         anime: { bebop: bebopDocument },
         failures: { kitsu: { status: 503, requests: 'search' } },
       });
-      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: true });
+      expect(await run.importer.updateIncompleteAnimeDocuments()).toEqual({ ok: false });
       expect((await run.anime()).map((document) => document.fields)).toEqual([bebopDocument]);
       expect(run.waits).toEqual([1000, 2000, 4000, 8000, 16000]);
-      expect(run.logger.messages('warn')).toContain(
-        'No data found for "Cowboy Bebop" (1998–1999) from Kitsu and AniList. Skipping update.',
-      );
+      expect(run.importer.report.failures).toEqual([
+        { title: 'Cowboy Bebop', source: 'Kitsu', reason: expect.stringContaining('Kitsu API error: 503') },
+      ]);
     });
 
     it('looks OMDb up by the English title when the stored title is not a text', async () => {

@@ -1,12 +1,22 @@
 // The operator command: `npm run catalogue -- <job>`. Runs one catalogue job
-// against the backend as the operator, prints the job's log lines and, on a
-// terminal, a live progress line. Exits non-zero when the job ends on a failure.
+// against the backend as the operator and prints, on a terminal, a live
+// progress line; one line per title that changed or that a source failed for;
+// and a summary of what the run did, lost and deleted. `--verbose` prints the
+// job's every log line instead of the title lines. Exits non-zero when the job
+// ends on a failure or lost input.
 import { createInterface } from 'node:readline/promises';
 import { formatWithOptions } from 'node:util';
 import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { logger, setLogSinks, type LogEntry } from '@/core/logger';
 import { CatalogImporter } from './CatalogImporter';
-import { formatProgress, formatSummary, helpText, parseCliArguments, type JobDescription } from './cliSupport';
+import {
+  formatProgress,
+  formatSummary,
+  formatTitleLine,
+  helpText,
+  parseCliArguments,
+  type JobDescription,
+} from './cliSupport';
 import { getImportRateLimiter } from './rateLimiter';
 import { loadCatalogueSettings, readOperatorKey } from './settings';
 
@@ -74,20 +84,29 @@ async function main(): Promise<number> {
 
   const store = new HttpDocumentStore({ baseUrl: settings.backendUrl, operatorKey: readOperatorKey(settings) });
   const limiter = getImportRateLimiter();
-  const restoreSinks = setLogSinks([printEntry]);
+  const restoreSinks = setLogSinks(request.verbose ? [printEntry] : []);
   const startedAt = Date.now();
-  const importer = new CatalogImporter({ store, logger, settings, limiter });
+  const importer = new CatalogImporter({
+    store,
+    logger,
+    settings,
+    limiter,
+    onTitle: request.verbose
+      ? undefined
+      : (line) => writeLine(line.change === 'failed' ? process.stderr : process.stdout, formatTitleLine(line)),
+  });
   const refresh = () => {
     progressLine = formatProgress(importer.progress, Date.now() - startedAt, limiter.waiting());
     drawProgress();
   };
   const ticker = interactive ? setInterval(refresh, 250) : undefined;
   try {
-    const { ok } = await importer.run(job.name);
+    const { ok } = await importer.run(job.name, { fromPage: request.fromPage });
     if (ticker) clearInterval(ticker);
     clearProgress();
     progressLine = '';
-    out.write(`${formatSummary(job.name, ok, importer.progress, Date.now() - startedAt)}\n`);
+    const summary = formatSummary(job.name, ok, importer.progress, Date.now() - startedAt, importer.report);
+    (ok ? process.stdout : process.stderr).write(`${summary}\n`);
     return ok ? 0 : 1;
   } finally {
     if (ticker) clearInterval(ticker);

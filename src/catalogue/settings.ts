@@ -16,6 +16,8 @@ const schema = z.object({
   kitsuBaseUrl: address,
   /** AniList GraphQL endpoint. */
   aniListEndpoint: address,
+  /** How long one Kitsu, AniList or OMDb request may take, reply included, before it counts as failed. */
+  sourceTimeoutSeconds: z.number().positive().max(300),
   /** Our backend, which the operator command writes to. */
   backendUrl: address,
   /** The operator key; when unset, read from DATA_DIR/operator-key. */
@@ -28,7 +30,8 @@ export type CatalogueSettings = z.infer<typeof schema>;
 export const DEFAULT_CATALOGUE_SETTINGS = {
   omdbBaseUrl: 'https://www.omdbapi.com',
   omdbApiKey: '',
-  kitsuBaseUrl: 'https://kitsu.io',
+  kitsuBaseUrl: 'https://kitsu.app',
+  sourceTimeoutSeconds: 30,
   aniListEndpoint: 'https://graphql.anilist.co',
   backendUrl: 'http://127.0.0.1:8080',
   dataDir: './data',
@@ -40,6 +43,12 @@ function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+/** A number of seconds as written; anything else is left for the schema to refuse. */
+function seconds(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  return /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
+}
+
 const stripSlash = (value: string) => value.replace(/\/+$/, '');
 
 /** Reads the settings from `env` (the process environment by default); throws a clear error when one is invalid. */
@@ -49,6 +58,7 @@ export function loadCatalogueSettings(env: Environment = process.env): Catalogue
     omdbApiKey: given(env.OMDB_API_KEY) ?? DEFAULT_CATALOGUE_SETTINGS.omdbApiKey,
     kitsuBaseUrl: stripSlash(given(env.KITSU_BASE_URL) ?? DEFAULT_CATALOGUE_SETTINGS.kitsuBaseUrl),
     aniListEndpoint: given(env.ANILIST_ENDPOINT) ?? DEFAULT_CATALOGUE_SETTINGS.aniListEndpoint,
+    sourceTimeoutSeconds: seconds(given(env.SOURCE_TIMEOUT_SECONDS)) ?? DEFAULT_CATALOGUE_SETTINGS.sourceTimeoutSeconds,
     backendUrl: stripSlash(given(env.BACKEND_URL) ?? DEFAULT_CATALOGUE_SETTINGS.backendUrl),
     operatorKey: given(env.OPERATOR_KEY),
     dataDir: given(env.DATA_DIR) ?? DEFAULT_CATALOGUE_SETTINGS.dataDir,

@@ -155,4 +155,7 @@ export interface AniListListingEntry {
     native?: string | null;
     userPreferred?: string | null;
   } | null;
+  /** AniList's kind of release: TV, TV_SHORT, MOVIE, SPECIAL, OVA, ONA, MUSIC. */
+  format?: string | null;
+  startDate?: { year?: number | null } | null;
 }

@@ -5,6 +5,7 @@ import { aniListErrorReplies, ANILIST_RATE_LIMIT_HEADERS, makeMedia } from '../t
 import {
   aniListMediaFromReply,
   AniListRateLimitError,
+  connectionPageQuery,
   fetchAniListData,
   fetchAniListPopularPage,
   lookupAniListData,
@@ -65,13 +66,16 @@ describe('AniList requests', () => {
         'startDate year month day endDate year month day',
         'season seasonYear status episodes duration chapters volumes countryOfOrigin source hashtag',
         'studios edges node id name isAnimationStudio isMain',
-        'recommendations edges node mediaRecommendation id title romaji english native',
+        'recommendations(page: 1, perPage: 25, sort: [RATING_DESC, ID]) pageInfo hasNextPage',
+        'edges node mediaRecommendation id title romaji english native',
         'stats scoreDistribution score amount statusDistribution status amount',
         'relations edges relationType node id title romaji english native',
-        'characters edges role node id name full native alternative image large description gender',
+        'characters(page: 1, perPage: 25, sort: [FAVOURITES_DESC, ID]) pageInfo hasNextPage',
+        'edges role node id name full native alternative image large description gender',
         'dateOfBirth year month day age bloodType isFavourite favourites',
         'voiceActors(language: JAPANESE) id name first last full language image large',
-        'staff edges node id name first last full image large role',
+        'staff(page: 1, perPage: 25, sort: [RELEVANCE, ID]) pageInfo hasNextPage',
+        'edges node id name first last full image large role',
         'trailer id site thumbnail externalLinks id site url streamingEpisodes title thumbnail url',
       ]
         .join(' ')
@@ -79,11 +83,69 @@ describe('AniList requests', () => {
     );
     expect(MEDIA_QUERY).toContain('query ($search: String, $year: Int)');
     expect(selections(POPULAR_PAGE_QUERY)).toEqual(
-      'Page(page: $page, perPage: $perPage) pageInfo currentPage lastPage hasNextPage perPage media(sort: POPULARITY_DESC, type: ANIME) id title romaji english native userPreferred'.split(
+      'Page(page: $page, perPage: $perPage) pageInfo currentPage lastPage hasNextPage perPage media(sort: POPULARITY_DESC, type: ANIME, isAdult: false) id title romaji english native userPreferred format startDate year'.split(
         / (?![^(]*\))/,
       ),
     );
     expect(POPULAR_PAGE_QUERY).toContain('query ($page: Int, $perPage: Int)');
+  });
+});
+
+describe('AniList connections past their first page', () => {
+  const character = (id: number) => ({
+    role: 'SUPPORTING',
+    node: { id, name: { full: `Character ${id}` } },
+    voiceActors: [],
+  });
+  const page = (ids: number[], hasNextPage: boolean) => ({ pageInfo: { hasNextPage }, edges: ids.map(character) });
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
+
+  function answering(pages: Record<number, ReturnType<typeof page>>, firstPage = pages[1]) {
+    return stubFetch((_url, init) => {
+      const { query, variables } = bodyOf(init);
+      if (String(query).includes('$search'))
+        return jsonResponse({ data: { Media: makeMedia({ id: 7, characters: firstPage }) } });
+      const pageAnswer = pages[variables.page as number];
+      return pageAnswer
+        ? jsonResponse({ data: { Media: { characters: pageAnswer } } })
+        : jsonResponse(aniListErrorReplies.serverError.body, 500);
+    });
+  }
+
+  it("reads every page of a large cast, in order, asking by the title's id", async () => {
+    const { fetch, calls } = answering({
+      1: page(range(1, 25), true),
+      2: page(range(26, 25), true),
+      3: page([51, 52], false),
+    });
+    const { context } = makeSourceContext(fetch);
+    const media = await fetchAniListData(context, 'Long Cast', null);
+    expect(media?.characters.map((entry) => entry.character.id)).toEqual(range(1, 52));
+    expect(calls.slice(1).map((call) => bodyOf(call.init).variables)).toEqual([
+      { id: 7, page: 2 },
+      { id: 7, page: 3 },
+    ]);
+    expect(bodyOf(calls[1].init).query).toBe(connectionPageQuery('characters'));
+    expect(connectionPageQuery('characters')).toContain(
+      'characters(page: $page, perPage: 25, sort: [FAVOURITES_DESC, ID])',
+    );
+  });
+
+  it('stops after four pages of one connection and says how many it took', async () => {
+    const pages = Object.fromEntries(range(1, 6).map((number) => [number, page(range(number * 100, 25), true)]));
+    const { fetch, calls } = answering(pages);
+    const { context, logger } = makeSourceContext(fetch);
+    const media = await fetchAniListData(context, 'Endless Cast', null);
+    expect(media?.characters).toHaveLength(100);
+    expect(calls).toHaveLength(4);
+    expect(logger.messages('info')).toContain('AniList lists more characters for "Endless Cast" than the 100 taken.');
+  });
+
+  it('fails the lookup when a further page cannot be read, rather than keep a cut cast', async () => {
+    const { fetch } = answering({ 1: page(range(1, 25), true) });
+    const { context } = makeSourceContext(fetch);
+    const answer = await lookupAniListData(context, 'Broken Cast', null);
+    expect(answer.kind).toBe('failed');
   });
 });
 

@@ -20,7 +20,63 @@ import type {
   TrailerInfo,
 } from '@/core/catalogue/animeRecord';
 import type { AniListListingEntry, AniListMedia, AniListRecommendation } from '../sourceTypes';
-import { dataOf, failed, found, isRecord, messageOf, none, type SourceAnswer, type SourceContext } from './context';
+import {
+  dataOf,
+  failed,
+  found,
+  isRecord,
+  messageOf,
+  none,
+  timedRequest,
+  type SourceAnswer,
+  type SourceContext,
+} from './context';
+
+/** The most a page of a connection (characters, staff, recommendations) holds on AniList. */
+export const CONNECTION_PAGE_SIZE = 25;
+/** Pages of each connection read at most for one title: up to 100 characters, staff and recommendations. */
+export const CONNECTION_MAX_PAGES = 4;
+
+/**
+ * The paged connections of a title, each in the order its readers take it:
+ * characters by favourites (the detail page lists the best-loved first),
+ * staff by relevance (it shows the first three), recommendations by rating
+ * (the recommendation engine follows them in order).
+ */
+export const CONNECTIONS = {
+  characters: {
+    sort: '[FAVOURITES_DESC, ID]',
+    edges: `edges {
+        role
+        node {
+          id
+          name { full native alternative }
+          image { large }
+          description
+          gender
+          dateOfBirth { year month day }
+          age
+          bloodType
+          isFavourite
+          favourites
+        }
+        voiceActors(language: JAPANESE) { id name { first last full } language image { large } }
+      }`,
+  },
+  staff: { sort: '[RELEVANCE, ID]', edges: 'edges { node { id name { first last full } image { large } } role }' },
+  recommendations: {
+    sort: '[RATING_DESC, ID]',
+    edges: 'edges { node { mediaRecommendation { id title { romaji english native } } } }',
+  },
+} as const;
+
+export type ConnectionName = keyof typeof CONNECTIONS;
+
+const connection = (name: ConnectionName, page: string) =>
+  `${name}(page: ${page}, perPage: ${CONNECTION_PAGE_SIZE}, sort: ${CONNECTIONS[name].sort}) {
+      pageInfo { hasNextPage }
+      ${CONNECTIONS[name].edges}
+    }`;
 
 export const MEDIA_QUERY = `query ($search: String, $year: Int) {
   Media(type: ANIME, search: $search, seasonYear: $year) {
@@ -51,40 +107,34 @@ export const MEDIA_QUERY = `query ($search: String, $year: Int) {
     source
     hashtag
     studios { edges { node { id name isAnimationStudio } isMain } }
-    recommendations { edges { node { mediaRecommendation { id title { romaji english native } } } } }
+    ${connection('recommendations', '1')}
     stats { scoreDistribution { score amount } statusDistribution { status amount } }
     relations { edges { relationType node { id title { romaji english native } } } }
-    characters {
-      edges {
-        role
-        node {
-          id
-          name { full native alternative }
-          image { large }
-          description
-          gender
-          dateOfBirth { year month day }
-          age
-          bloodType
-          isFavourite
-          favourites
-        }
-        voiceActors(language: JAPANESE) { id name { first last full } language image { large } }
-      }
-    }
-    staff { edges { node { id name { first last full } image { large } } role } }
+    ${connection('characters', '1')}
+    ${connection('staff', '1')}
     trailer { id site thumbnail }
     externalLinks { id site url }
     streamingEpisodes { title thumbnail url }
   }
 }`;
 
+/** A further page of one connection of the title with AniList id `$id`. */
+export function connectionPageQuery(name: ConnectionName): string {
+  return `query ($id: Int, $page: Int) {
+  Media(id: $id, type: ANIME) {
+    ${connection(name, '$page')}
+  }
+}`;
+}
+
 export const POPULAR_PAGE_QUERY = `query ($page: Int, $perPage: Int) {
   Page(page: $page, perPage: $perPage) {
     pageInfo { currentPage lastPage hasNextPage perPage }
-    media(sort: POPULARITY_DESC, type: ANIME) {
+    media(sort: POPULARITY_DESC, type: ANIME, isAdult: false) {
       id
       title { romaji english native userPreferred }
+      format
+      startDate { year }
     }
   }
 }`;
@@ -94,12 +144,27 @@ export const TOO_MANY_REQUESTS = 'Too Many Requests';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-function post(context: SourceContext, query: string, variables: Record<string, unknown>): Promise<Response> {
-  return context.fetch(context.settings.aniListEndpoint, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ query, variables }),
-  });
+/** AniList's reply to one query: its HTTP status, its `Retry-After` and its body (undefined when not JSON). */
+type Exchange = { status: number; retryAfter: string | null; reply: unknown };
+
+function post(context: SourceContext, query: string, variables: Record<string, unknown>): Promise<Exchange> {
+  return timedRequest(
+    context,
+    'AniList',
+    context.settings.aniListEndpoint,
+    { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ query, variables }) },
+    async (response) => {
+      const text = await response.text();
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        if (response.status === 429) reply = undefined;
+        else throw new Error(`AniList answered ${response.status} with something other than JSON.`);
+      }
+      return { status: response.status, retryAfter: response.headers.get('retry-after'), reply };
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -374,49 +439,41 @@ export class AniListRateLimitError extends Error {
 // ---------------------------------------------------------------------------
 // The title query
 
-type Attempt = SourceAnswer<AniListMedia> | { kind: 'rateLimited'; message: string; retryAfterMs?: number };
+type Attempt<T> = SourceAnswer<T> | { kind: 'rateLimited'; message: string; retryAfterMs?: number };
 
 /** The year as AniList's `$year` (an Int) takes it; anything that is not a whole number asks for no season. */
 export function aniListYear(year: unknown): number | null {
   return typeof year === 'number' && Number.isInteger(year) ? year : null;
 }
 
-async function aniListAttempt(context: SourceContext, search: string, year: number | null): Promise<Attempt> {
+/** One query as one attempt: `read` takes a reply without errors; "Not Found." is no data. */
+async function aniListAttempt<T>(
+  context: SourceContext,
+  search: string,
+  query: string,
+  variables: Record<string, unknown>,
+  read: (reply: Json) => SourceAnswer<T>,
+): Promise<Attempt<T>> {
   try {
-    const response = await post(context, MEDIA_QUERY, { search, year });
-    if (response.status === 429) {
-      return {
-        kind: 'rateLimited',
-        message: TOO_MANY_REQUESTS,
-        retryAfterMs: retryAfterMs(response.headers.get('retry-after')),
-      };
+    const { status, retryAfter, reply } = await post(context, query, variables);
+    if (status === 429) {
+      return { kind: 'rateLimited', message: TOO_MANY_REQUESTS, retryAfterMs: retryAfterMs(retryAfter) };
     }
-    const reply: unknown = await response.json();
     if (!isRecord(reply)) throw new TypeError('AniList answered something other than a JSON object.');
     const error = firstError(reply);
     if (error !== undefined) {
-      if (isRateLimit(error, response.status)) {
-        return {
-          kind: 'rateLimited',
-          message: error.message,
-          retryAfterMs: retryAfterMs(response.headers.get('retry-after')),
-        };
+      if (isRateLimit(error, status)) {
+        return { kind: 'rateLimited', message: error.message, retryAfterMs: retryAfterMs(retryAfter) };
       }
-      if (isNotFound(error, response.status)) {
+      if (isNotFound(error, status)) {
         context.logger.warn(`AniList API error for "${search}": ${error.message}`);
         return none;
       }
       // A server fault or a refused query says nothing about the title.
       context.logger.error(`AniList API error for "${search}": ${error.message}`);
-      return failed(new Error(`AniList answered ${response.status}: ${error.message}`));
+      return failed(new Error(`AniList answered ${status}: ${error.message}`));
     }
-    const data = reply.data;
-    if (!isRecord(data) || (isRecord(data.Media) && isMissing(data.Media.id))) {
-      context.logger.warn(`No AniList data found for "${search}" (${String(year)}).`);
-      return none;
-    }
-    if (!isRecord(data.Media)) throw new TypeError('AniList\'s reply has no "Media".');
-    return found(aniListMediaFromReply(data.Media));
+    return read(reply);
   } catch (error) {
     context.logger.error(`Error during AniList query execution for "${search}":`, messageOf(error));
     return failed(error);
@@ -424,55 +481,127 @@ async function aniListAttempt(context: SourceContext, search: string, year: numb
 }
 
 /**
- * One title query with its retries on "Too Many Requests". The wait before a
- * retry is at least what AniList's `Retry-After` asks for and is waited
- * inside the failed attempt's limiter job, so every other AniList call waits
- * too; the retry is a new job. The waits stay within the rate-limit budget.
+ * One query with its retries on "Too Many Requests". The wait before a retry
+ * is at least what AniList's `Retry-After` asks for and is waited inside the
+ * failed attempt's limiter job, so every other AniList call waits too; the
+ * retry is a new job. The waits stay within the rate-limit budget.
  */
-async function queryAniList(
+async function withRateLimitRetries<T>(
   context: SourceContext,
   search: string,
-  year: number | null,
+  attempt: () => Promise<Attempt<T>>,
   retries: number,
   delayMs: number,
-): Promise<SourceAnswer<AniListMedia>> {
+): Promise<SourceAnswer<T>> {
   const maxRetries = retries;
   let budget = ANILIST_RATE_LIMIT_BUDGET_MS;
   for (;;) {
-    const outcome = await context.limiter.schedule(
-      async (): Promise<SourceAnswer<AniListMedia> | { kind: 'retry' }> => {
-        const attempt = await aniListAttempt(context, search, year);
-        if (attempt.kind !== 'rateLimited') return attempt;
-        context.logger.error(`Error fetching AniList data for "${search}":`, attempt.message);
-        if (retries <= 0) {
-          context.logger.error(`Failed to fetch AniList data for "${search}" after ${maxRetries} attempts.`);
-          return failed(new Error(attempt.message));
-        }
-        const wait = Math.max(delayMs, attempt.retryAfterMs ?? 0);
-        if (wait > budget) {
-          context.logger.error(
-            `AniList asks to wait ${Math.ceil(wait / 1000)} s before "${search}" is asked again, more than the ${Math.ceil(budget / 1000)} s left of the ${ANILIST_RATE_LIMIT_BUDGET_MS / 1000} s a title query waits in all; giving up on it for this run.`,
-          );
-          return failed(new Error(attempt.message));
-        }
-        budget -= wait;
-        if (attempt.retryAfterMs !== undefined) logHold(context, attempt.retryAfterMs);
-        context.logger.warn(`Retrying AniList fetch for "${search}" after ${wait} ms... (${retries} retries left)`);
-        await context.delay(wait);
-        return { kind: 'retry' };
-      },
-    );
+    const outcome = await context.limiter.schedule(async (): Promise<SourceAnswer<T> | { kind: 'retry' }> => {
+      const result = await attempt();
+      if (result.kind !== 'rateLimited') return result;
+      context.logger.error(`Error fetching AniList data for "${search}":`, result.message);
+      if (retries <= 0) {
+        context.logger.error(`Failed to fetch AniList data for "${search}" after ${maxRetries} attempts.`);
+        return failed(new Error(result.message));
+      }
+      const wait = Math.max(delayMs, result.retryAfterMs ?? 0);
+      if (wait > budget) {
+        context.logger.error(
+          `AniList asks to wait ${Math.ceil(wait / 1000)} s before "${search}" is asked again, more than the ${Math.ceil(budget / 1000)} s left of the ${ANILIST_RATE_LIMIT_BUDGET_MS / 1000} s a title query waits in all; giving up on it for this run.`,
+        );
+        return failed(new Error(result.message));
+      }
+      budget -= wait;
+      if (result.retryAfterMs !== undefined) logHold(context, result.retryAfterMs);
+      context.logger.warn(`Retrying AniList fetch for "${search}" after ${wait} ms... (${retries} retries left)`);
+      await context.delay(wait);
+      return { kind: 'retry' };
+    });
     if (outcome.kind !== 'retry') return outcome;
     retries -= 1;
     delayMs *= 2;
   }
 }
 
+/** `data.Media` of the title query, as AniList sent it. */
+function queryMedia(
+  context: SourceContext,
+  search: string,
+  year: number | null,
+  retries: number,
+  delayMs: number,
+): Promise<SourceAnswer<Json>> {
+  const read = (reply: Json): SourceAnswer<Json> => {
+    const data = reply.data;
+    if (!isRecord(data) || (isRecord(data.Media) && isMissing(data.Media.id))) {
+      context.logger.warn(`No AniList data found for "${search}" (${String(year)}).`);
+      return none;
+    }
+    if (!isRecord(data.Media)) throw new TypeError('AniList\'s reply has no "Media".');
+    return found(data.Media);
+  };
+  return withRateLimitRetries(
+    context,
+    search,
+    () => aniListAttempt(context, search, MEDIA_QUERY, { search, year }, read),
+    retries,
+    delayMs,
+  );
+}
+
+/**
+ * The title's connections read to their end, or to `CONNECTION_MAX_PAGES`
+ * pages each: the further pages' edges are appended to the first page's. A
+ * page that cannot be read fails the whole lookup, so a cut list is never
+ * stored as the title's whole cast.
+ */
+async function withAllConnectionPages(
+  context: SourceContext,
+  search: string,
+  media: Json,
+  retries: number,
+  delayMs: number,
+): Promise<SourceAnswer<Json>> {
+  const complete: Json = { ...media };
+  for (const name of Object.keys(CONNECTIONS) as ConnectionName[]) {
+    const first = node(media[name]);
+    const edges = list(first.edges);
+    let hasNextPage = node(first.pageInfo).hasNextPage === true;
+    for (let page = 2; hasNextPage && page <= CONNECTION_MAX_PAGES; page += 1) {
+      const read = (reply: Json): SourceAnswer<Json> => {
+        const part = node(node(node(reply.data).Media)[name]);
+        if (!Array.isArray(part.edges)) throw new TypeError(`AniList's reply has no "${name}" page ${page}.`);
+        return found(part);
+      };
+      const answer = await withRateLimitRetries(
+        context,
+        search,
+        () => aniListAttempt(context, search, connectionPageQuery(name), { id: media.id, page }, read),
+        retries,
+        delayMs,
+      );
+      if (answer.kind !== 'found') {
+        return failed(new Error(`AniList's ${name} of "${search}" could not be read past page ${page - 1}.`));
+      }
+      edges.push(...list(answer.data.edges));
+      hasNextPage = node(answer.data.pageInfo).hasNextPage === true;
+    }
+    if (hasNextPage) {
+      context.logger.info(
+        `AniList lists more ${name} for "${search}" than the ${CONNECTION_MAX_PAGES * CONNECTION_PAGE_SIZE} taken.`,
+      );
+    }
+    if (isRecord(media[name])) complete[name] = { ...first, edges };
+  }
+  return found(complete);
+}
+
 /**
  * The title query with its outcome kept apart: found, none (AniList has
  * nothing) or failed. A lookup restricted to a year that finds nothing asks
  * the next year's seasons too, where AniList puts a December premiere, and
- * takes that answer only when it began in the year asked for.
+ * takes that answer only when it began in the year asked for. The title's
+ * characters, staff and recommendations are read page by page.
  */
 export async function lookupAniListData(
   context: SourceContext,
@@ -481,17 +610,37 @@ export async function lookupAniListData(
   retries = 5,
   delayMs = 1000,
 ): Promise<SourceAnswer<AniListMedia>> {
+  const chosen = await chooseMedia(context, search, year, retries, delayMs);
+  if (chosen.kind !== 'found') return chosen;
+  const complete = await withAllConnectionPages(context, search, chosen.data, retries, delayMs);
+  if (complete.kind !== 'found') return complete;
+  try {
+    return found(aniListMediaFromReply(complete.data));
+  } catch (error) {
+    context.logger.error(`Error during AniList query execution for "${search}":`, messageOf(error));
+    return failed(error);
+  }
+}
+
+async function chooseMedia(
+  context: SourceContext,
+  search: string,
+  year: unknown,
+  retries: number,
+  delayMs: number,
+): Promise<SourceAnswer<Json>> {
   const seasonYear = aniListYear(year);
-  const answer = await queryAniList(context, search, seasonYear, retries, delayMs);
+  const answer = await queryMedia(context, search, seasonYear, retries, delayMs);
   if (answer.kind !== 'none' || seasonYear === null) return answer;
   context.logger.info(
     `Looking for "${search}" among AniList's ${seasonYear + 1} seasons, where a December ${seasonYear} premiere belongs.`,
   );
-  const next = await queryAniList(context, search, seasonYear + 1, retries, delayMs);
+  const next = await queryMedia(context, search, seasonYear + 1, retries, delayMs);
   if (next.kind !== 'found') return next.kind === 'failed' ? next : answer;
-  if (next.data.startDate.year === seasonYear) return next;
+  const began = node(next.data.startDate).year;
+  if (began === seasonYear) return next;
   context.logger.info(
-    `AniList's ${seasonYear + 1} entry for "${search}" began in ${String(next.data.startDate.year)}, not ${seasonYear}: no AniList data for ${seasonYear}.`,
+    `AniList's ${seasonYear + 1} entry for "${search}" began in ${String(began ?? PLACEHOLDER.unknown)}, not ${seasonYear}: no AniList data for ${seasonYear}.`,
   );
   return none;
 }
@@ -524,15 +673,14 @@ export async function fetchAniListPopularPage(
   holdUpToMs: number = ANILIST_RATE_LIMIT_BUDGET_MS,
 ): Promise<AniListPageReply> {
   return context.limiter.schedule(async () => {
-    const response = await post(context, POPULAR_PAGE_QUERY, { page, perPage: ANILIST_PAGE_SIZE });
-    if (response.status === 429) {
-      const wait = retryAfterMs(response.headers.get('retry-after'));
+    const { status, retryAfter, reply } = await post(context, POPULAR_PAGE_QUERY, { page, perPage: ANILIST_PAGE_SIZE });
+    if (status === 429) {
+      const wait = retryAfterMs(retryAfter);
       if (wait === undefined || wait > holdUpToMs) throw new AniListRateLimitError(wait, 0);
       logHold(context, wait);
       await context.delay(wait);
       throw new AniListRateLimitError(wait, wait);
     }
-    const reply: unknown = await response.json();
     if (!isRecord(reply)) throw new TypeError('AniList answered something other than a JSON object.');
     if (reply.errors !== undefined && reply.errors !== null) return { kind: 'errors', errors: reply.errors };
     const pageData = required(required(reply, 'data'), 'Page');

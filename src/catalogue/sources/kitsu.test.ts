@@ -43,7 +43,22 @@ describe('Kitsu requests', () => {
 });
 
 describe('choosing the Kitsu entry', () => {
-  const entries = [entry('a', '2006-10-04'), entry('b', null), entry('c', '2011-04-06'), entry('d', '2011-10-01')];
+  const named = (
+    id: string,
+    startDate: string | null,
+    names: { canonicalTitle: string; titles?: object; abbreviatedTitles?: string[] },
+  ) =>
+    ({
+      id,
+      type: 'anime',
+      attributes: { startDate, ...names },
+    }) as KitsuListingEntry;
+  const entries = [
+    named('a', '2006-10-04', { canonicalTitle: 'Akira' }),
+    named('b', null, { canonicalTitle: 'Akira' }),
+    named('c', '2011-04-06', { canonicalTitle: 'AKIRA!' }),
+    named('d', '2011-10-01', { canonicalTitle: 'Akira' }),
+  ];
 
   it.each([
     ['the first entry of that year', 2011, 'c'],
@@ -52,11 +67,51 @@ describe('choosing the Kitsu entry', () => {
     ['the first entry for a year that is not a number', 'Unknown Year', 'a'],
     ['the first entry when no year is given', undefined, 'a'],
   ])('takes %s', (_case, year, id) => {
-    expect(chooseKitsuEntry(entries, year).id).toBe(id);
+    expect(chooseKitsuEntry(entries, year, 'Akira')?.id).toBe(id);
   });
 
   it('takes the first entry when none has a start date', () => {
-    expect(chooseKitsuEntry([entry('x'), entry('y', null)], 2001).id).toBe('x');
+    expect(chooseKitsuEntry([entry('x'), entry('y', null)], 2001, 'Title x')?.id).toBe('x');
+  });
+
+  it.each([
+    [
+      'its English title',
+      { canonicalTitle: 'Shingeki no Kyojin', titles: { en: 'Attack on Titan' } },
+      'Attack on Titan',
+    ],
+    ['its Japanese title', { canonicalTitle: 'Attack on Titan', titles: { ja_jp: '進撃の巨人' } }, '進撃の巨人'],
+    ['an abbreviated title', { canonicalTitle: 'Shingeki no Kyojin', abbreviatedTitles: ['AoT'] }, 'aot'],
+  ])('takes an entry that names the title by %s', (_case, names, title) => {
+    expect(chooseKitsuEntry([named('1', '2013-04-07', names)], 2013, title)?.id).toBe('1');
+  });
+
+  it("refuses the search's hits when none names the title, even one of the year", async () => {
+    // Kitsu's search is fuzzy and ranked by users: a more popular title that mentions the name comes first.
+    const reply = {
+      data: [
+        kitsuAnimeEntry({
+          canonicalTitle: 'Mobile Suit Harbor',
+          titles: { en: 'Mobile Suit Harbor' },
+          abbreviatedTitles: [],
+          startDate: '2014-01-10',
+        }),
+        kitsuAnimeEntry({
+          canonicalTitle: 'Harbor Lights Movie',
+          titles: { en: 'Harbor Lights: The Movie' },
+          abbreviatedTitles: [],
+          startDate: '2015-08-01',
+        }),
+      ],
+      meta: { count: 2 },
+      links: {},
+    };
+    const { fetch } = stubFetch(() => jsonResponse(reply));
+    const { context, logger } = makeSourceContext(fetch);
+    expect(await fetchKitsuAnime(context, 'Harbor Lights', 2014)).toBeNull();
+    expect(logger.messages('warn')).toEqual([
+      'No Kitsu data found for "Harbor Lights" (2014): its search found only other titles (Mobile Suit Harbor, Harbor Lights Movie).',
+    ]);
   });
 });
 
