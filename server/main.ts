@@ -19,9 +19,12 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     pictureHosts: settings.pictureHosts,
     limits: settings.limits,
+    tvdb: settings.tvdb,
+    episodeCache: { maxEntries: settings.tvdbCacheEntries },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });
+  if (!settings.tvdb) consoleLogger.warn('TVDB_API_KEY is not set: episodes and artwork are unavailable.');
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -2,6 +2,7 @@
 // their defaults. Nothing else in server/ reads process.env.
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_CACHE_ENTRIES } from './episodes/sharedCache';
 import { DAY, DEFAULT_LIMITS, ServerLimits } from './limits';
 
 /** Fastify's trustProxy: off, a number of hops, or the addresses and subnets of trusted proxies. */
@@ -101,6 +102,13 @@ const schema = z.object({
   SIGN_IN_LIMIT_PER_ACCOUNT: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.signInLimitPerAccount),
   SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.signInLimitPerAddress),
   PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_LIMITS.passwordHashConcurrency),
+  TVDB_API_KEY: z.string().min(1).optional(),
+  TVDB_BASE_URL: z
+    .string()
+    .url()
+    .refine((value) => /^https?:\/\//.test(value), 'must be an http:// or https:// address')
+    .default('https://api4.thetvdb.com/v4'),
+  TVDB_CACHE_ENTRIES: z.coerce.number().int().min(10).default(DEFAULT_CACHE_ENTRIES),
 });
 
 export interface ServerSettings {
@@ -122,6 +130,10 @@ export interface ServerSettings {
   /** PostgreSQL connections this process keeps at most. */
   databasePoolSize: number;
   limits: ServerLimits;
+  /** The TVDB service and the deployment's key (the key is never sent to a client); no key, no episodes. */
+  tvdb?: { baseUrl: string; apiKey: string };
+  /** TVDB answers the shared cache keeps at most. */
+  tvdbCacheEntries: number;
 }
 
 /** The Expo dev server's origins: allowed to call the API in development (NODE_ENV=development) only. */
@@ -149,6 +161,8 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     trustProxy: value.TRUST_PROXY,
     pictureHosts: value.PICTURE_HOSTS,
     databasePoolSize: value.DATABASE_POOL_SIZE,
+    tvdb: value.TVDB_API_KEY ? { baseUrl: value.TVDB_BASE_URL, apiKey: value.TVDB_API_KEY } : undefined,
+    tvdbCacheEntries: value.TVDB_CACHE_ENTRIES,
     limits: {
       userDocumentQuota: value.USER_DOCUMENT_QUOTA,
       userByteQuota: value.USER_BYTE_QUOTA,
