@@ -74,6 +74,15 @@ export function retryAfterMs(header: string | null, now: number): number {
   return Number.isNaN(date) ? DEFAULT_RETRY_MS : Math.max(0, date - now);
 }
 
+/** A reply body as JSON; a body that is not (a proxy's HTML page, say) reads as none. */
+function parsed(text: string): Json | undefined {
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
 const messageOf = (body: Json | undefined, fallback: string) =>
   typeof body?.message === 'string' && body.message !== '' ? body.message : fallback;
 
@@ -116,7 +125,8 @@ export class TvdbApi {
           ...init,
           signal: AbortSignal.timeout(this.timeoutMs),
         });
-        body = asRecord(await response.json().catch(() => undefined));
+        const text = await response.text();
+        body = parsed(text);
       } catch (error) {
         throw new TvdbError(`TVDB cannot be reached: ${(error as Error)?.message ?? String(error)}`, 0);
       }
