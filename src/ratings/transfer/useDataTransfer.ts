@@ -16,6 +16,7 @@ import {
   type PlanLine,
   type TitleMatch,
 } from './importPlan';
+import { createEpisodeFetcher } from './knownEpisodes';
 import { pickListFile, saveListFile, type PickedFile } from './listFiles';
 import { buildListXml, buildOwnJson, ListFileError, readListFile, type ParsedList } from './listFormats';
 import { applyImportPlan, exportEntries, fetchUserListData, ownExport, type UserListData } from './listData';
@@ -31,13 +32,15 @@ export interface DataTransferDeps {
   now: () => Date;
 }
 
+let fetchImportedEpisodes: DataTransferDeps['fetchEpisodes'] | undefined;
+
 const appDeps: DataTransferDeps = {
   getDocumentStore,
   getUserId,
   getAnimeData,
   saveListFile,
   pickListFile,
-  fetchEpisodes: async () => null,
+  fetchEpisodes: (record) => (fetchImportedEpisodes ??= createEpisodeFetcher())(record),
   now: () => new Date(),
 };
 
