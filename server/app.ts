@@ -48,6 +48,8 @@ export interface AppOptions {
   catalogue?: CatalogueOptions;
   /** The TVDB service and the deployment's key; without it the episode routes answer "unavailable". */
   tvdb?: Omit<TvdbApiOptions, 'logger'>;
+  /** Languages the episode listings are served in (default: English). */
+  episodeLanguages?: string[];
   /** The shared cache of TVDB's answers (its size bound, its clock). */
   episodeCache?: Omit<SharedCacheOptions, 'engine' | 'logger'>;
 }
@@ -203,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     documents,
     cache: episodeCache,
     tvdb: options.tvdb ? new TvdbApi({ ...options.tvdb, logger: log }) : null,
+    languages: options.episodeLanguages,
     logger: log,
   });
   const accounts = new AccountManager(engine, {

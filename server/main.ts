@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     tvdb: settings.tvdb,
     episodeCache: { maxEntries: settings.tvdbCacheEntries },
+    episodeLanguages: settings.tvdbLanguages,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });

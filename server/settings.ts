@@ -2,6 +2,7 @@
 // their defaults. Nothing else in server/ reads process.env.
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_EPISODE_LANGUAGES } from './episodes/episodeService';
 import { DEFAULT_CACHE_ENTRIES } from './episodes/sharedCache';
 import { DAY, DEFAULT_LIMITS, ServerLimits } from './limits';
 
@@ -109,6 +110,16 @@ const schema = z.object({
     .refine((value) => /^https?:\/\//.test(value), 'must be an http:// or https:// address')
     .default('https://api4.thetvdb.com/v4'),
   TVDB_CACHE_ENTRIES: z.coerce.number().int().min(10).default(DEFAULT_CACHE_ENTRIES),
+  TVDB_LANGUAGES: z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.string().regex(/^[a-z]{3}$/, 'must list three-letter TVDB language codes'))),
 });
 
 export interface ServerSettings {
@@ -134,6 +145,8 @@ export interface ServerSettings {
   tvdb?: { baseUrl: string; apiKey: string };
   /** TVDB answers the shared cache keeps at most. */
   tvdbCacheEntries: number;
+  /** Languages the episode listings are served in. */
+  tvdbLanguages: string[];
 }
 
 /** The Expo dev server's origins: allowed to call the API in development (NODE_ENV=development) only. */
@@ -163,6 +176,7 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     databasePoolSize: value.DATABASE_POOL_SIZE,
     tvdb: value.TVDB_API_KEY ? { baseUrl: value.TVDB_BASE_URL, apiKey: value.TVDB_API_KEY } : undefined,
     tvdbCacheEntries: value.TVDB_CACHE_ENTRIES,
+    tvdbLanguages: value.TVDB_LANGUAGES.length > 0 ? value.TVDB_LANGUAGES : DEFAULT_EPISODE_LANGUAGES,
     limits: {
       userDocumentQuota: value.USER_DOCUMENT_QUOTA,
       userByteQuota: value.USER_BYTE_QUOTA,

@@ -44,6 +44,7 @@ export interface TestServerOptions {
   deletionsKept?: number;
   tvdb?: AppOptions['tvdb'];
   episodeCache?: AppOptions['episodeCache'];
+  episodeLanguages?: string[];
 }
 
 export function testDatabaseServerUrl(): string | undefined {
@@ -107,6 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     catalogue: options.catalogue,
     tvdb: options.tvdb,
     episodeCache: options.episodeCache,
+    episodeLanguages: options.episodeLanguages,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -75,9 +75,12 @@ export function episodeCounts(episodes: readonly TvdbEpisode[]): { episodeCount:
   return { episodeCount, seasons: seasons.size };
 }
 
-const LANGUAGE = /^[a-z]{3}$/;
+/** The languages listings are read in unless the deployment names others: each is a listing per series to keep. */
+export const DEFAULT_EPISODE_LANGUAGES = ['eng'];
 
 export interface EpisodeServiceOptions {
+  /** The languages callers may ask for (besides TVDB's own texts). */
+  languages?: readonly string[];
   engine: StorageEngine;
   documents: DocumentService;
   cache: SharedCache;
@@ -86,7 +89,11 @@ export interface EpisodeServiceOptions {
 }
 
 export class EpisodeService {
-  constructor(private readonly options: EpisodeServiceOptions) {}
+  private readonly languages: ReadonlySet<string>;
+
+  constructor(private readonly options: EpisodeServiceOptions) {
+    this.languages = new Set(options.languages ?? DEFAULT_EPISODE_LANGUAGES);
+  }
 
   private requireReader(caller: Caller): void {
     if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
@@ -119,15 +126,18 @@ export class EpisodeService {
         throw error;
       }
     });
-    if ('notFound' in read.value) throw new BackendError('not-found', read.value.notFound);
+    if ('notFound' in read.value) throw new BackendError('not-found', 'TVDB has no such record.');
     return { ...read, value: read.value.found };
   }
 
   /** A title's episodes in official order, in the language asked (null: TVDB's own texts). */
   async titleEpisodes(caller: Caller, animeId: string, language: string | null): Promise<TitleEpisodes> {
     this.requireReader(caller);
-    if (language !== null && !LANGUAGE.test(language)) {
-      throw new BackendError('invalid-argument', 'The language must be a three-letter TVDB language code.');
+    if (language !== null && !this.languages.has(language)) {
+      throw new BackendError(
+        'invalid-argument',
+        `Episodes are served in ${[...this.languages].map((code) => `"${code}"`).join(', ')} only.`,
+      );
     }
     const title = await this.titleOf(animeId);
     if (title.type !== 'series') throw new BackendError('failed-precondition', 'The title is not a TV series.');
@@ -169,6 +179,8 @@ export class EpisodeService {
           results.set(animeId, await this.titleEpisodes(caller, animeId, language));
         } catch (error) {
           const failure = asBackendError(error);
+          if (failure.code === 'internal')
+            this.options.logger.error('Title episodes failed', { animeId, error: String(error) });
           results.set(animeId, { animeId, error: { code: failure.code, message: failure.message } });
         }
       }
@@ -224,11 +236,12 @@ export class EpisodeService {
   }
 }
 
+/** What the caller is told; TVDB's own failure texts stay in the server's log. */
 function asBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   if (error instanceof TvdbError) {
-    if (error.notFound) return new BackendError('not-found', error.message);
-    return new BackendError('unavailable', `TVDB cannot be reached right now (${error.message}).`);
+    if (error.notFound) return new BackendError('not-found', 'TVDB has no such record.');
+    return new BackendError('unavailable', 'TVDB cannot be reached right now.');
   }
-  return new BackendError('internal', error instanceof Error ? error.message : String(error));
+  return new BackendError('internal', 'Internal error.');
 }

@@ -82,6 +82,7 @@ async function startServer(
     clock,
     tvdb: { baseUrl: tvdb.url, apiKey: SAMPLE_TVDB_API_KEY, clock, sleep },
     episodeCache: { clock, pollMs: 5 },
+    episodeLanguages: ['eng', 'jpn'],
   });
   servers.push(server);
   return server;
@@ -180,6 +181,7 @@ describe.each(TEST_ENGINES)('episodes through the server on %s', (engine) => {
 
   it.each([
     ['a language that is not a TVDB code', `${routes.titleEpisodes}?animeId=op&language=english`],
+    ['a language the server does not serve', `${routes.titleEpisodes}?animeId=op&language=fra`],
     ['an unknown query key', `${routes.titleEpisodes}?animeId=op&page=2`],
     ['no title', routes.titleEpisodes],
   ])('answers 400 to %s', async (_case, route) => {

@@ -115,7 +115,7 @@ export class SharedCache {
         entry.failedAt > 0 &&
         (entry.failedAt >= started || (entry.holder === null && entry.heldUntil > now))
       ) {
-        throw unavailable(entry.failure);
+        throw unavailable();
       }
       if (await this.engine.claimCacheRefresh(key, this.holder, now, now + this.holdMs)) {
         const value = await this.fetchAndStore(key, fetch);
@@ -171,6 +171,7 @@ export class SharedCache {
   }
 }
 
-function unavailable(failure: string | null): BackendError {
-  return new BackendError('unavailable', `TVDB cannot be reached right now${failure ? ` (${failure})` : ''}.`);
+/** A failure another caller met (its details are in the log where it was met). */
+function unavailable(): BackendError {
+  return new BackendError('unavailable', 'TVDB cannot be reached right now.');
 }

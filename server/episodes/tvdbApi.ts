@@ -189,8 +189,15 @@ export class TvdbApi {
   ): Promise<{ episodes: TvdbEpisode[] | null; status: string | undefined; hasNext: boolean }> {
     const suffix = language ? `/${encodeURIComponent(language)}` : '';
     const path = `/v4/series/${encodeURIComponent(numericId)}/episodes/default${suffix}?page=${page}`;
+    this.options.logger.info(`Fetching episodes: Page ${page}, Page Size ${EPISODE_PAGE_SIZE}`, {
+      series: numericId,
+      language: language ?? 'default',
+    });
     const { status, body } = await this.get(path);
     if (status < 200 || status >= 300) {
+      if (status !== 404 || !language) {
+        this.options.logger.error('Episodes Response Error:', { series: numericId, status, message: body?.message });
+      }
       throw new TvdbError(`TVDB Episodes failed with status ${status}: ${messageOf(body, 'No message')}`, status);
     }
     const data = asRecord(body?.data);

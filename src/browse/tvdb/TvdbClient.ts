@@ -99,6 +99,9 @@ export class TvdbClient {
     const { reply } = await getFromBackend<WireTitleEpisodes>(this.call(token), route);
     if (!isEpisodeList(reply?.episodes)) throw new BackendError('internal', 'An episode list is not one.');
     this.remember(reply);
+    for (const id of reply.untranslated ?? []) {
+      logger.warn(`Failed to fetch translation for episode ${id}:`, 'no English text; the original is kept');
+    }
     if (reply.episodes.length === 0) logger.warn('No episodes were fetched.');
     return { episodes: reply.episodes, seriesStatus: reply.seriesStatus || 'Unknown' };
   }
