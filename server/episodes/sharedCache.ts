@@ -118,8 +118,8 @@ export class SharedCache {
         throw unavailable();
       }
       if (await this.engine.claimCacheRefresh(key, this.holder, now, now + this.holdMs)) {
-        const value = await this.fetchAndStore(key, fetch);
-        return { value, fetchedAt: this.clock(), stale: false, sourceUnavailable: false };
+        const { value, fetchedAt } = await this.fetchAndStore(key, fetch);
+        return { value, fetchedAt, stale: false, sourceUnavailable: false };
       }
       await this.waitForOther(key, started);
     }
@@ -136,7 +136,10 @@ export class SharedCache {
     }
   }
 
-  private async fetchAndStore<T>(key: string, fetch: () => Promise<Fetched<T>>): Promise<T> {
+  private async fetchAndStore<T>(
+    key: string,
+    fetch: () => Promise<Fetched<T>>,
+  ): Promise<{ value: T; fetchedAt: number }> {
     let fetched: Fetched<T>;
     try {
       fetched = await fetch();
@@ -167,7 +170,7 @@ export class SharedCache {
       },
       this.maxEntries,
     );
-    return fetched.value;
+    return { value: fetched.value, fetchedAt: now };
   }
 }
 
