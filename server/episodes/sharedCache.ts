@@ -36,6 +36,8 @@ export interface SharedCacheOptions {
   retryAfterFailureMs?: number;
   /** How often a caller waiting for another's fetch looks again. */
   pollMs?: number;
+  /** How long a caller waits for another's fetch before it gives up (less than a client waits for its reply). */
+  maxWaitMs?: number;
 }
 
 /** A fetch failure that says when to try again (a 429's Retry-After). */
@@ -53,6 +55,7 @@ export class SharedCache {
   private readonly holdMs: number;
   private readonly retryAfterFailureMs: number;
   private readonly pollMs: number;
+  private readonly maxWaitMs: number;
   /** This process's name as a holder of fetch rights. */
   private readonly holder = randomBytes(9).toString('base64url');
   /** Reads in flight in this process: a second caller shares the first one's answer. */
@@ -65,9 +68,10 @@ export class SharedCache {
     this.clock = options.clock ?? Date.now;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.maxEntries = options.maxEntries ?? DEFAULT_CACHE_ENTRIES;
-    this.holdMs = options.holdMs ?? 120_000;
+    this.holdMs = options.holdMs ?? 60_000;
     this.retryAfterFailureMs = options.retryAfterFailureMs ?? 30_000;
     this.pollMs = options.pollMs ?? 50;
+    this.maxWaitMs = options.maxWaitMs ?? 15_000;
   }
 
   /** The value under `key`, fetched by `fetch` when there is none or it is stale. */
@@ -125,12 +129,17 @@ export class SharedCache {
     }
   }
 
-  /** Waits while another caller holds the right to fetch the key and has not answered. */
+  /**
+   * Waits while another caller holds the right to fetch the key and has not
+   * answered; one that takes too long (a process that ended mid-fetch holds the
+   * right until it runs out) fails this caller as "unavailable".
+   */
   private async waitForOther(key: string, started: number): Promise<void> {
     for (;;) {
       await this.sleep(this.pollMs);
       const entry = await this.engine.readCacheEntry(key);
       const now = this.clock();
+      if (now - started > this.maxWaitMs) throw unavailable();
       if (!entry || entry.body != null || entry.failedAt >= started) return;
       if (entry.holder === null || entry.heldUntil <= now) return;
     }
