@@ -88,6 +88,19 @@ const messageOf = (body: Json | undefined, fallback: string) =>
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/** The fields of an episode record the app reads, each only when TVDB gave it a value of its kind. */
+export function pickEpisode(raw: TvdbEpisode): TvdbEpisode {
+  const record = raw as unknown as Json;
+  const picked: Json = { id: record.id };
+  for (const field of ['seasonNumber', 'number', 'absoluteNumber', 'runtime'] as const) {
+    if (typeof record[field] === 'number') picked[field] = record[field];
+  }
+  for (const field of ['name', 'overview', 'aired', 'image'] as const) {
+    if (typeof record[field] === 'string') picked[field] = record[field];
+  }
+  return picked as unknown as TvdbEpisode;
+}
+
 export class TvdbApi {
   private readonly apiRoot: string;
   private readonly fetchImpl: typeof fetch;
@@ -230,7 +243,7 @@ export class TvdbApi {
         if (page === 0) log.warn('No more episodes to fetch.', { series: numericId });
         break;
       }
-      gathered.push(...read.episodes);
+      gathered.push(...read.episodes.map(pickEpisode));
       untranslated.push(...read.untranslated);
       hasMore = read.hasNext;
     }
