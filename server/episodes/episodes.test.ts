@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HttpCatalogueSource } from '../../src/core/backend/HttpCatalogueSource';
 import { HttpDocumentStore } from '../../src/core/backend/HttpDocumentStore';
 import { routes, type WireBatchEpisodes, type WireTitleEpisodes } from '../../src/core/backend/protocol';
 import {
@@ -157,16 +158,22 @@ describe.each(TEST_ENGINES)('episodes through the server on %s', (engine) => {
   });
 
   it('writes the counts back into the title, as a catalogue change every device receives', async () => {
-    const { body } = await get<WireTitleEpisodes>(server, episodesOf('op'), token);
+    const catalogue = new HttpCatalogueSource({ baseUrl: server.url });
+    const { latest } = await catalogue.fetchSnapshot();
+    const { body } = await get<WireTitleEpisodes>(server, episodesOf('bebop'), token);
     const regular = body.episodes.filter((episode) => (episode.seasonNumber ?? 0) !== 0);
-    const stored = await new HttpDocumentStore({ baseUrl: server.url }).getDocument('anime/op');
-    expect(stored.fields).toMatchObject({
+    const counts = {
       episodeCount: regular.length,
       seasons: new Set(regular.map((episode) => episode.seasonNumber)).size,
-      status: 'Continuing',
-    });
-    const changes = await fetch(`${server.url}${routes.catalogueChanges}?since=${encodeURIComponent('0')}`);
-    expect(changes.status).toBeLessThan(500);
+      status: 'Ended',
+    };
+    expect(counts.episodeCount).toBeGreaterThan(0);
+    const changes = await catalogue.fetchChanges(latest);
+    expect(changes?.docs.find((doc) => doc.id === 'bebop')?.fields).toMatchObject(counts);
+    // Read again, the same counts change nothing.
+    const { latest: after } = await catalogue.fetchSnapshot();
+    await get(server, episodesOf('bebop'), token);
+    expect((await catalogue.fetchChanges(after))?.docs ?? []).toEqual([]);
   });
 
   it.each([
