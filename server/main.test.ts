@@ -40,6 +40,14 @@ describe('server settings', () => {
     });
   });
 
+  it('never hands the web page a TVDB key that an older configuration still names', () => {
+    const settings = loadServerSettings({
+      WEB_APP_CONFIG: JSON.stringify({ tvdbApiKey: 'old-key', tvdbBaseUrl: 'https://tvdb.example', contactPhone: '1' }),
+    });
+    expect(settings.webAppConfig).toEqual({ contactPhone: '1' });
+    expect(settings.droppedAppSettings).toEqual(['tvdbApiKey', 'tvdbBaseUrl']);
+  });
+
   it('lets the Expo dev server call the API only in development or when configured', () => {
     const devServers = ['http://localhost:8081', 'http://127.0.0.1:8081'];
     expect(loadServerSettings({}).allowedOrigins).toEqual([]);

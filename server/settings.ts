@@ -147,7 +147,12 @@ export interface ServerSettings {
   tvdbCacheEntries: number;
   /** Languages the episode listings are served in. */
   tvdbLanguages: string[];
+  /** App settings of older builds that WEB_APP_CONFIG still names and that are no longer sent to the page. */
+  droppedAppSettings: string[];
 }
+
+/** App settings that moved to the server: a page must never carry the TVDB key. */
+const SERVER_ONLY_APP_SETTINGS = ['tvdbApiKey', 'tvdbBaseUrl', 'tvdbTimeoutMs'];
 
 /** The Expo dev server's origins: allowed to call the API in development (NODE_ENV=development) only. */
 export const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -161,6 +166,12 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     throw new Error(`Invalid server settings:\n  ${problems.join('\n  ')}`);
   }
   const value = result.data;
+  const droppedAppSettings = SERVER_ONLY_APP_SETTINGS.filter((name) => value.WEB_APP_CONFIG?.[name] !== undefined);
+  const webAppConfig = value.WEB_APP_CONFIG
+    ? Object.fromEntries(
+        Object.entries(value.WEB_APP_CONFIG).filter(([name]) => !SERVER_ONLY_APP_SETTINGS.includes(name)),
+      )
+    : undefined;
   return {
     port: value.PORT,
     host: value.HOST,
@@ -169,7 +180,8 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     operatorKey: value.OPERATOR_KEY,
     allowedOrigins: value.ALLOWED_ORIGINS ?? (value.NODE_ENV === 'development' ? DEVELOPMENT_ORIGINS : []),
     webDir: path.resolve(value.WEB_DIR),
-    webAppConfig: value.WEB_APP_CONFIG,
+    webAppConfig,
+    droppedAppSettings,
     accountCreationLimit: value.ACCOUNT_CREATION_LIMIT,
     trustProxy: value.TRUST_PROXY,
     pictureHosts: value.PICTURE_HOSTS,
