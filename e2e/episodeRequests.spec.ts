@@ -16,11 +16,27 @@ const FOLLOWED = [76885, 70350, 85249, 267440, 79481, 81797, 252322, 76885, 7035
   subtype: 'TV',
 }));
 
+/** A title TVDB has no series for, and one whose series TVDB fails to list while a journey says so. */
+const UNKNOWN_SERIES = { id: 'e2e-requests-unknown', title: 'Series TVDB Never Heard Of', tvdb_id: 'series-999999' };
+const FAILING_SERIES = { id: 'e2e-requests-failing', title: 'Series In A TVDB Outage', tvdb_id: 'series-414521' };
+
 test.beforeAll(async () => {
   await seedWatchTitles();
   const store = operatorStore();
-  for (const { id, ...fields } of FOLLOWED) await store.setDocument(`anime/${id}`, fields);
+  for (const { id, ...fields } of [...FOLLOWED, UNKNOWN_SERIES, FAILING_SERIES]) {
+    await store.setDocument(`anime/${id}`, { subtype: 'TV', ...fields });
+  }
 });
+
+/** Sets the sample TVDB service's failures (only for the failing series' id, so other journeys are not touched). */
+async function setTvdbFailures(tvdb: unknown): Promise<void> {
+  const reply = await fetch(`${process.env.E2E_SAMPLES_URL}/__control/failures`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ tvdb }),
+  });
+  expect(reply.ok).toBe(true);
+}
 
 /** Every request the page sends from now on, by address. */
 function recordRequests(page: Page): string[] {
@@ -69,4 +85,25 @@ test('Watch Next with ten followed titles asks the backend once for all of them'
   expect(tvdbCalls(seen)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('watch-next-ten-titles.png') });
   await expectAccessible(page, 'Watch Next with ten titles');
+});
+
+test.describe('when TVDB cannot give the episodes', () => {
+  test.afterEach(() => setTvdbFailures({}));
+
+  for (const [label, title, failures] of [
+    ['TVDB has no such series', UNKNOWN_SERIES, {}],
+    ['TVDB is down', FAILING_SERIES, { routes: { episodes: { status: 503, ids: [414521] } } }],
+  ] as const) {
+    test(`the episodes tab says it failed when ${label}`, async ({ page }, testInfo) => {
+      await setTvdbFailures(failures);
+      await openAsNewUser(page);
+      const detail = await openEpisodesTab(page, { ...title, subtype: 'TV' });
+      await expect(detail.getByTestId('episodes-error')).toHaveText('Failed to fetch episodes from TVDB.', {
+        timeout: 20_000,
+      });
+      await expect(detail.locator('[data-testid^="season-toggle-"]')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('episodes-failed.png') });
+      await expectAccessible(page, 'the episodes tab when TVDB fails');
+    });
+  }
 });
