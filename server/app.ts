@@ -82,6 +82,9 @@ const STATUS: Record<string, number> = {
   unavailable: 503,
 };
 
+/** The shared cache's entry holding TVDB's last "wait until". */
+const TVDB_PAUSE_KEY = 'tvdb:pause';
+
 const KB = 1024;
 const MB = 1024 * KB;
 /** The most a user's batch may carry; the operator's import batches may carry OPERATOR_BATCH_BYTES. */
@@ -204,7 +207,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     engine,
     documents,
     cache: episodeCache,
-    tvdb: options.tvdb ? new TvdbApi({ ...options.tvdb, logger: log }) : null,
+    tvdb: options.tvdb
+      ? new TvdbApi({
+          ...options.tvdb,
+          logger: log,
+          // TVDB's Retry-After holds for every process of the deployment.
+          pause: {
+            until: () => episodeCache.pauseUntil(TVDB_PAUSE_KEY),
+            extend: (until) => episodeCache.extendPause(TVDB_PAUSE_KEY, until),
+          },
+        })
+      : null,
     languages: options.episodeLanguages,
     logger: log,
   });

@@ -70,4 +70,15 @@ describe('the shared cache', () => {
       sourceUnavailable: false,
     });
   });
+
+  it('keeps a pause for every process, moved on only, and forgotten once it has passed', async () => {
+    const one = cache();
+    const other = cache();
+    expect(await other.pauseUntil(`pause${key}`)).toBe(0);
+    await one.extendPause(`pause${key}`, now + 3000);
+    await other.extendPause(`pause${key}`, now + 1000);
+    expect(await other.pauseUntil(`pause${key}`)).toBe(now + 3000);
+    now += 3000;
+    expect(await one.pauseUntil(`pause${key}`)).toBe(0);
+  });
 });

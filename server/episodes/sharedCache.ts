@@ -84,6 +84,24 @@ export class SharedCache {
     return pending;
   }
 
+  /** A moment every process keeps to, kept under `key`: 0 when none was set or it has passed. */
+  async pauseUntil(key: string): Promise<number> {
+    const entry = await this.engine.readCacheEntry(key);
+    const until = entry?.body == null ? 0 : Number(JSON.parse(entry.body));
+    return Number.isFinite(until) && until > this.clock() ? until : 0;
+  }
+
+  /** Moves the moment under `key` on to `until` (a caller setting one at the same time may win; both are near). */
+  async extendPause(key: string, until: number): Promise<void> {
+    if (until <= (await this.pauseUntil(key))) return;
+    const now = this.clock();
+    if (!(await this.engine.claimCacheRefresh(key, this.holder, now, now + this.holdMs))) return;
+    await this.engine.storeCacheEntry(
+      { key, holder: this.holder, body: JSON.stringify(until), now, freshUntil: until, failure: null, releaseAt: now },
+      this.maxEntries,
+    );
+  }
+
   /** Waits for the background refreshes this process started. */
   async settle(): Promise<void> {
     while (this.refreshing.size > 0) await Promise.allSettled([...this.refreshing]);

@@ -206,6 +206,37 @@ describe('rate limits', () => {
     expect(lines.filter(([level]) => level === 'warn')).toHaveLength(2);
   });
 
+  it('makes every process wait out a Retry-After that one of them was given', async () => {
+    let now = 0;
+    const waits: number[] = [];
+    const clock = () => now;
+    const sleep = async (ms: number) => {
+      waits.push(ms);
+      now += ms;
+    };
+    let shared = 0;
+    const pause = {
+      until: async () => shared,
+      extend: async (until: number) => void (shared = Math.max(shared, until)),
+    };
+    let limited = true;
+    const fake: typeof fetch = async (input) => {
+      if (String(input).endsWith('/login')) return new Response(JSON.stringify({ data: { token: 't' } }));
+      if (limited) {
+        limited = false;
+        return new Response('{}', { status: 429, headers: { 'retry-after': '3' } });
+      }
+      return new Response(JSON.stringify({ data: { artworks: [] } }));
+    };
+    await client({ fetch: fake, clock, sleep, pause }).fetchArtworks('series', '1');
+    expect(shared).toBe(3000);
+    now = 1000;
+    waits.length = 0;
+    // Another process, which never met the 429, waits for the rest of the pause before its first request.
+    await client({ fetch: fake, clock, sleep, pause }).fetchArtworks('series', '1');
+    expect(waits).toEqual([2000]);
+  });
+
   it('fails at once when TVDB asks for a longer pause than the client waits', async () => {
     const fake: typeof fetch = async (input) =>
       String(input).endsWith('/login')

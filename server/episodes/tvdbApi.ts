@@ -20,6 +20,12 @@ export interface TvdbListing {
   untranslated: number[];
 }
 
+/** Where the processes of one deployment keep TVDB's last "wait until" (a 429's Retry-After), so all of them wait. */
+export interface SharedPause {
+  until(): Promise<number>;
+  extend(until: number): Promise<void>;
+}
+
 export interface TvdbApiOptions {
   baseUrl: string;
   apiKey: string;
@@ -31,6 +37,8 @@ export interface TvdbApiOptions {
   logger: ServerLogger;
   clock?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /** A pause every server process keeps to; without it, each process keeps its own. */
+  pause?: SharedPause;
 }
 
 /** TVDB pages episodes 500 at a time; pages 0 to 5 are read at most. */
@@ -124,6 +132,10 @@ export class TvdbApi {
   /** One exchange; a 429 is waited out and sent again. TVDB's failure replies come back as they are. */
   private async send(path: string, init: RequestInit): Promise<{ status: number; body: Json | undefined }> {
     for (let attempt = 1; ; attempt += 1) {
+      if (this.options.pause) {
+        // A pause another process was asked for holds here too; the database not answering holds nothing up.
+        this.quietUntil = Math.max(this.quietUntil, await this.options.pause.until().catch(() => 0));
+      }
       const wait = this.quietUntil - this.clock();
       if (wait > 0) {
         if (wait > this.maxRetryWaitMs) {
@@ -147,6 +159,7 @@ export class TvdbApi {
       const now = this.clock();
       const delay = retryAfterMs(response.headers.get('retry-after'), now);
       this.quietUntil = Math.max(this.quietUntil, now + delay);
+      await this.options.pause?.extend(this.quietUntil).catch(() => undefined);
       this.options.logger.warn('TVDB asked to slow down', { path: path.split('?')[0], retryAfterMs: delay });
       if (attempt >= RATE_LIMIT_ATTEMPTS || delay > this.maxRetryWaitMs) {
         throw new TvdbError(messageOf(body, 'Too Many Requests'), 429, this.quietUntil);
