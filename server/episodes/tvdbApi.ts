@@ -97,16 +97,25 @@ const messageOf = (body: Json | undefined, fallback: string) =>
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The fields of an episode record the app reads, each only when TVDB gave it a value of its kind. */
-export function pickEpisode(raw: TvdbEpisode): TvdbEpisode {
-  const record = raw as unknown as Json;
-  const picked: Json = { id: record.id };
-  for (const field of ['seasonNumber', 'number', 'absoluteNumber', 'runtime'] as const) {
-    if (typeof record[field] === 'number') picked[field] = record[field];
+export function pickEpisode(raw: object): TvdbEpisode {
+  const record = raw as Json;
+  const picked: TvdbEpisode = { id: record.id as number };
+  const number = (field: string) => (typeof record[field] === 'number' ? (record[field] as number) : undefined);
+  const text = (field: string) => (typeof record[field] === 'string' ? (record[field] as string) : undefined);
+  const fields: Partial<TvdbEpisode> = {
+    seasonNumber: number('seasonNumber'),
+    number: number('number'),
+    absoluteNumber: number('absoluteNumber'),
+    runtime: number('runtime'),
+    name: text('name'),
+    overview: text('overview'),
+    aired: text('aired'),
+    image: text('image'),
+  };
+  for (const [field, value] of Object.entries(fields)) {
+    if (value !== undefined) Object.assign(picked, { [field]: value });
   }
-  for (const field of ['name', 'overview', 'aired', 'image'] as const) {
-    if (typeof record[field] === 'string') picked[field] = record[field];
-  }
-  return picked as unknown as TvdbEpisode;
+  return picked;
 }
 
 export class TvdbApi {
