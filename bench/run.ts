@@ -1,7 +1,8 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
-// BENCH_ONLY=backend,signIn,search,recommend,watchNext,globalRatings,page runs a part; the page
+// BENCH_ONLY=backend,signIn,search,recommend,watchNext,episodes,globalRatings,page runs a part; the page
 // benchmark's settings are in bench/page.bench.ts.
 import { formatBackendBench, runBackendBench } from './backend.bench';
+import { formatEpisodesBench, runEpisodesBench, runScaleBench } from './episodes.bench';
 import { formatGlobalRatingsBench, runGlobalRatingsBench } from './globalRatings.bench';
 import { formatPageBench, runPageBench } from './page.bench';
 import { formatRecommendBench, runRecommendBench } from './recommend.bench';
@@ -10,7 +11,7 @@ import { formatSignInBench, runSignInBench } from './signIn.bench';
 import { formatWatchNextBench, runWatchNextBench } from './watchNext.bench';
 
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,globalRatings,page').split(','),
+  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,episodes,globalRatings,page').split(','),
 );
 
 async function main(): Promise<void> {
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   if (only.has('search')) console.log(formatSearchBench(runSearchBench()));
   if (only.has('recommend')) console.log(formatRecommendBench(runRecommendBench()));
   if (only.has('watchNext')) console.log(formatWatchNextBench(await runWatchNextBench()));
+  if (only.has('episodes')) console.log(formatEpisodesBench(await runEpisodesBench(), await runScaleBench()));
   if (only.has('globalRatings')) console.log(formatGlobalRatingsBench(await runGlobalRatingsBench()));
   if (only.has('page')) console.log(formatPageBench(await runPageBench()));
 }

@@ -1,19 +1,22 @@
 // The Watch Next load for 30 followed series (several of them long-running)
-// against the sample TVDB service, which pages episodes as TVDB does (500 a
-// page). Each run logs in and computes the three lists as the screen does,
-// with every TVDB request counted, once with the service answering at once and
-// once with a round trip of ROUND_TRIP_MS added to every request, as a phone
-// on a mobile network sees it. Baselines in the same run:
-// - one title at a time (no batches of three);
-// - the floor: one request per title (its first page), three titles at a time,
-//   which no by-page fetch can beat.
+// through the backend, which reads the sample TVDB service (500 episodes a
+// page, as TVDB pages them). Each run takes the session and computes the three
+// lists as the screen does, with every request the app sends counted, once
+// with the backend answering at once and once with a round trip of
+// ROUND_TRIP_MS held before every request (a delaying proxy), as a phone on a
+// mobile network sees it. The backend's cache is warm (the first run fills it).
+// Baselines in the same run:
+// - one title at a time, one request each;
+// - three titles at a time, one request each (the screen's old batches of three).
 //
 // Run alone: npx tsx bench/watchNext.bench.ts
 import { performance } from 'node:perf_hooks';
 import { startSampleServices } from '../samples/service';
 import { SAMPLE_TVDB_API_KEY } from '../samples/tvdb/routes';
 import { seriesDefinitions } from '../samples/tvdb/definitions';
+import { signInTestUser, startTestServer, type TestServer } from '../server/testing';
 import { TvdbClient } from '../src/browse/tvdb/TvdbClient';
+import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { MemoryDocumentStore } from '../src/core/backend/MemoryDocumentStore';
 import { fetchWatchedAnimes } from '../src/core/data/watchedAnimes';
 import type { AnimeRecord } from '../src/core/catalogue/animeSchema';
@@ -22,8 +25,11 @@ import {
   buildWatchNextSections,
   fetchNextBatch,
   nextEpisodeSourceOf,
+  seriesTitleIds,
   type NextEpisodeSource,
 } from '../src/watch/next/nextEpisodes';
+import type { TvdbEpisode } from '../src/core/tvdbEpisode';
+import { startCountingProxy } from './proxy';
 
 const TODAY = '2026-12-23';
 const TITLES = 30;
@@ -36,7 +42,8 @@ interface Setup {
   sources: NextEpisodeSource[];
 }
 
-async function followedTitles(): Promise<Setup> {
+async function followedTitles(server: TestServer): Promise<Setup> {
+  const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
   const series = [
     ...LONG_RUNNING.map((key) => seriesDefinitions.find((definition) => definition.key === key)!),
     ...seriesDefinitions.filter((definition) => !LONG_RUNNING.includes(definition.key)),
@@ -47,6 +54,10 @@ async function followedTitles(): Promise<Setup> {
     const definition = series[index % series.length];
     const id = `bench-${String(index).padStart(2, '0')}`;
     catalogue.set(id, { id, title: `${definition.name} ${index}`, tvdb_id: `series-${definition.id}` });
+    await operator.setDocument(`anime/${id}`, {
+      title: `${definition.name} ${index}`,
+      tvdb_id: `series-${definition.id}`,
+    });
     await store.setDocument(`users/bench-user/watchedAnimes/${id}`, {
       status: 'In Progress',
       watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
@@ -56,63 +67,47 @@ async function followedTitles(): Promise<Setup> {
   return { catalogue, sources: watched.map(nextEpisodeSourceOf).filter((source) => source !== null) };
 }
 
-interface Counter {
-  client: TvdbClient;
-  send: typeof fetch;
-  requests: () => number;
-}
-
-/** A TVDB client whose every request is counted and takes the round trip. */
-function countingClient(baseUrl: string, roundTripMs: number): Counter {
-  let requests = 0;
-  const send: typeof fetch = async (input, init) => {
-    requests += 1;
-    if (roundTripMs > 0) await new Promise((resolve) => setTimeout(resolve, roundTripMs));
-    return fetch(input, init);
-  };
-  return {
-    client: new TvdbClient({ baseUrl, apiKey: SAMPLE_TVDB_API_KEY, fetch: send }),
-    send,
-    requests: () => requests,
-  };
-}
-
 export interface WatchNextBenchRow {
   roundTripMs: number;
   oursMs: number;
   oneAtATimeMs: number;
-  floorMs: number;
-  /** TVDB requests of one load: the login and every episode page. */
+  threeAtATimeMs: number;
+  /** Requests the app sent in one load: the episodes of every title. */
   oursRequests: number;
-  floorRequests: number;
-  /** Cards in the open sections: each asks TVDB for its translation once it shows. */
+  perTitleRequests: number;
   cards: number;
 }
 
-type Variant = 'ours' | 'oneAtATime' | 'floor';
+type Variant = 'ours' | 'oneAtATime' | 'threeAtATime';
 
-async function load(setup: Setup, baseUrl: string, roundTripMs: number, variant: Variant) {
-  const { client, send, requests } = countingClient(baseUrl, roundTripMs);
+async function load(setup: Setup, client: TvdbClient, session: string, variant: Variant, count: () => number) {
+  const before = count();
   const start = performance.now();
   const token = await client.authenticateTvdb();
+  let fetched = new Map<string, TvdbEpisode[]>();
   const deps = {
     catalogue: setup.catalogue,
     today: TODAY,
-    fetchEpisodes:
-      variant === 'floor'
-        ? async (numericId: string) => {
-            const reply = await send(`${baseUrl}/series/${numericId}/episodes/default?page=0`, {
-              headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-            });
-            return ((await reply.json()) as { data: { episodes: [] } }).data.episodes;
+    prepareEpisodes:
+      variant === 'ours'
+        ? async (animeIds: string[]) => {
+            const results = await client.fetchEpisodesForTitles(animeIds, token);
+            fetched = new Map(
+              [...results].flatMap(([id, result]) => ('episodes' in result ? [[id, result.episodes] as const] : [])),
+            );
           }
-        : (numericId: string, animeId: string) => client.fetchEpisodesByOffset(numericId, token, animeId),
+        : undefined,
+    fetchEpisodes:
+      variant === 'ours'
+        ? async (_numericId: string, animeId: string) => fetched.get(animeId) ?? []
+        : async (_numericId: string, animeId: string) => (await client.fetchEpisodesByPage(animeId, session)).episodes,
   };
+  if (deps.prepareEpisodes) await deps.prepareEpisodes(seriesTitleIds(setup.sources, setup.catalogue));
   const results = await fetchNextBatch(setup.sources, deps, variant === 'oneAtATime' ? 1 : undefined);
   const sections = buildWatchNextSections(results, TODAY);
   return {
     ms: performance.now() - start,
-    requests: requests(),
+    requests: count() - before,
     cards: sections.watchNext.length + sections.upcoming.length,
   };
 }
@@ -122,40 +117,49 @@ export async function runWatchNextBench(
 ): Promise<WatchNextBenchRow[]> {
   const restoreLogs = setLogSinks([]);
   const services = await startSampleServices({ port: 0, today: TODAY });
+  const server = await startTestServer({ tvdb: { baseUrl: services.tvdbBaseUrl, apiKey: SAMPLE_TVDB_API_KEY } });
+  const proxy = await startCountingProxy(server.url);
   try {
-    const setup = await followedTitles();
+    const setup = await followedTitles(server);
+    const user = await signInTestUser(server.url);
+    const session = (await user.accounts.getToken()) as string;
+    const client = new TvdbClient({ baseUrl: proxy.url, getToken: async () => session });
+    const count = () => proxy.paths.length;
+    await load(setup, client, session, 'ours', count); // warm-up: the backend's cache fills
     const rows: WatchNextBenchRow[] = [];
     for (const roundTripMs of roundTrips) {
-      await load(setup, services.tvdbBaseUrl, 0, 'ours'); // warm-up: the service builds its data once
-      const ours = await load(setup, services.tvdbBaseUrl, roundTripMs, 'ours');
-      const oneAtATime = await load(setup, services.tvdbBaseUrl, roundTripMs, 'oneAtATime');
-      const floor = await load(setup, services.tvdbBaseUrl, roundTripMs, 'floor');
+      proxy.setRoundTrip(roundTripMs);
+      const ours = await load(setup, client, session, 'ours', count);
+      const oneAtATime = await load(setup, client, session, 'oneAtATime', count);
+      const threeAtATime = await load(setup, client, session, 'threeAtATime', count);
       rows.push({
         roundTripMs,
         oursMs: ours.ms,
         oneAtATimeMs: oneAtATime.ms,
-        floorMs: floor.ms,
+        threeAtATimeMs: threeAtATime.ms,
         oursRequests: ours.requests,
-        floorRequests: floor.requests,
+        perTitleRequests: threeAtATime.requests,
         cards: ours.cards,
       });
     }
     return rows;
   } finally {
+    await proxy.stop();
+    await server.stop();
     await services.stop();
     restoreLogs();
   }
 }
 
 export function formatWatchNextBench(rows: WatchNextBenchRow[]): string {
-  const lines = [`Watch Next load, ${TITLES} followed series (ms; ratio = baseline ÷ ours, or ours ÷ floor)`];
+  const lines = [`Watch Next load, ${TITLES} followed series (ms; ratio = baseline ÷ ours)`];
   for (const row of rows) {
     lines.push(
       `round trip ${String(row.roundTripMs).padStart(3)} ms: ours ${row.oursMs.toFixed(0)} ms with ` +
-        `${row.oursRequests} TVDB requests, one title at a time ${row.oneAtATimeMs.toFixed(0)} ms ` +
-        `(ratio ${(row.oneAtATimeMs / row.oursMs).toFixed(2)}), floor ${row.floorMs.toFixed(0)} ms with ` +
-        `${row.floorRequests} requests (ours ${(row.oursMs / row.floorMs).toFixed(2)}× the floor); ` +
-        `${row.cards} cards, one translation request each as they show`,
+        `${row.oursRequests} requests, one title at a time ${row.oneAtATimeMs.toFixed(0)} ms ` +
+        `(ratio ${(row.oneAtATimeMs / row.oursMs).toFixed(2)}), three at a time ${row.threeAtATimeMs.toFixed(0)} ms ` +
+        `with ${row.perTitleRequests} requests (ratio ${(row.threeAtATimeMs / row.oursMs).toFixed(2)}); ` +
+        `${row.cards} cards, their English texts already in the list`,
     );
   }
   return lines.join('\n');

@@ -91,8 +91,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const baseUrl = `http://127.0.0.1:${port}`;
   const samples = await startSampleServices();
   const webAppConfig: Record<string, string> = { samplePicturesUrl: `${samples.url}/sample-media/` };
-  webAppConfig.tvdbBaseUrl = `${samples.url}/tvdb/v4`;
-  webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
   const server = start(
     ['server/main.ts'],
     {
@@ -105,6 +103,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Every journey signs in from this one address.
       SIGN_IN_LIMIT_PER_ADDRESS: '100000',
       WEB_APP_CONFIG: JSON.stringify(webAppConfig),
+      // The key stays on the server; the web app asks the server for episodes and artwork.
+      TVDB_API_KEY: SAMPLE_TVDB_API_KEY,
+      TVDB_BASE_URL: `${samples.url}/tvdb/v4`,
     },
     'Server',
   );

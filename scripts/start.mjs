@@ -70,14 +70,14 @@ const samples = spawn(bin('tsx'), ['samples/main.ts'], {
 });
 children.push(samples);
 webAppConfig.samplePicturesUrl ??= `${samplesPublicUrl}/sample-media/`;
+// The TVDB key is the server's alone (TVDB_API_KEY); the app only ever asks the server.
 if (process.env.TVDB_API_KEY) {
-  webAppConfig.tvdbApiKey = process.env.TVDB_API_KEY;
   console.log('TVDB_API_KEY is set: episodes and artwork come from TVDB.');
 } else {
-  webAppConfig.tvdbBaseUrl = `${samplesPublicUrl}/tvdb/v4`;
+  env.TVDB_API_KEY = SAMPLE_TVDB_API_KEY;
+  env.TVDB_BASE_URL ??= `${samplesUrl}/tvdb/v4`;
   // The placeholders are drawn by this server under the address above, whatever host name the browser uses.
   env.PICTURE_HOSTS ??= address;
-  webAppConfig.tvdbApiKey = SAMPLE_TVDB_API_KEY;
   console.log(`TVDB_API_KEY is not set: episodes and artwork come from the sample TVDB service at ${samplesUrl}.`);
 }
 env.WEB_APP_CONFIG = JSON.stringify(webAppConfig);

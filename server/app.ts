@@ -24,6 +24,9 @@ import { Caller } from './rules';
 import { TrustProxy } from './settings';
 import { registerPlaceholder } from './placeholder';
 import { registerSecurityHeaders, registerWeb } from './web';
+import { EpisodeService, MAX_BATCH_TITLES } from './episodes/episodeService';
+import { SharedCache, SharedCacheOptions } from './episodes/sharedCache';
+import { TvdbApi, TvdbApiOptions } from './episodes/tvdbApi';
 
 export interface AppOptions {
   engine: StorageEngine;
@@ -43,6 +46,12 @@ export interface AppOptions {
   pictureHosts?: string[];
   limits?: Partial<ServerLimits>;
   catalogue?: CatalogueOptions;
+  /** The TVDB service and the deployment's key; without it the episode routes answer "unavailable". */
+  tvdb?: Omit<TvdbApiOptions, 'logger'>;
+  /** Languages the episode listings are served in (default: English). */
+  episodeLanguages?: string[];
+  /** The shared cache of TVDB's answers (its size bound, its clock). */
+  episodeCache?: Omit<SharedCacheOptions, 'engine' | 'logger'>;
 }
 
 /** Whether an If-None-Match header names the entity tag (or any). */
@@ -72,6 +81,9 @@ const STATUS: Record<string, number> = {
   unimplemented: 501,
   unavailable: 503,
 };
+
+/** The shared cache's entry holding TVDB's last "wait until". */
+const TVDB_PAUSE_KEY = 'tvdb:pause';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -190,6 +202,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await documents.prepare();
   const catalogue = new CatalogueService(engine, documents, options.catalogue);
   const globalLists = new GlobalRatingLists(engine);
+  const episodeCache = new SharedCache({ engine, logger: log, ...options.episodeCache });
+  const episodes = new EpisodeService({
+    engine,
+    documents,
+    cache: episodeCache,
+    tvdb: options.tvdb
+      ? new TvdbApi({
+          ...options.tvdb,
+          logger: log,
+          // TVDB's Retry-After holds for every process of the deployment.
+          pause: {
+            until: () => episodeCache.pauseUntil(TVDB_PAUSE_KEY),
+            extend: (until) => episodeCache.extendPause(TVDB_PAUSE_KEY, until),
+          },
+        })
+      : null,
+    languages: options.episodeLanguages,
+    logger: log,
+  });
   const accounts = new AccountManager(engine, {
     clock: options.clock ?? Date.now,
     creationLimit: options.accountCreationLimit ?? 100,
@@ -389,6 +420,60 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
+  const animeIdSchema = { type: 'string', minLength: 1, maxLength: 256 } as const;
+  const languageSchema = { type: 'string', pattern: '^[a-z]{3}$' } as const;
+  app.get<{ Querystring: { animeId: string; language?: string } }>(
+    routes.titleEpisodes,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { animeId: animeIdSchema, language: languageSchema },
+          required: ['animeId'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { animeId, language } = request.query;
+      const found = await episodes.titleEpisodes(await callerOf(request), animeId, language ?? null);
+      return reply.header('cache-control', 'private, no-cache').send(found);
+    },
+  );
+  app.post<Body<{ animeIds: string[]; language?: string }>>(
+    routes.batchEpisodes,
+    {
+      schema: body(
+        {
+          animeIds: { type: 'array', items: animeIdSchema, minItems: 1, maxItems: MAX_BATCH_TITLES },
+          language: languageSchema,
+        },
+        ['animeIds'],
+      ),
+    },
+    async (request) => {
+      const { animeIds, language } = request.body;
+      return { titles: await episodes.batchEpisodes(await callerOf(request), animeIds, language ?? null) };
+    },
+  );
+  app.get<{ Querystring: { animeId: string } }>(
+    routes.titleArtworks,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { animeId: animeIdSchema },
+          required: ['animeId'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const found = await episodes.titleArtworks(await callerOf(request), request.query.animeId);
+      return reply.header('cache-control', 'private, no-cache').send(found);
+    },
+  );
+
   app.post<Body<PathBody>>(routes.getDocument, { schema: schemas.get }, async (request, reply) =>
     json(reply, await documents.getDocument(caller(request), request.body.path)),
   );
@@ -485,6 +570,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (closing) void reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    await episodeCache.settle();
     await engine.close();
   });
   return app;

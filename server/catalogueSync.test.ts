@@ -80,11 +80,11 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
     expect(before.docs.find((doc) => doc.id === 'b2')?.fields.aired).toBeInstanceOf(Timestamp);
     const firstVersion = before.latest;
 
-    // The operator adds, changes and deletes; a signed-in user writes episode counts and raises a rating count.
+    // The operator adds, changes and deletes; the server writes episode counts back; a user raises a rating count.
     await write({ a0: { title: 'Added First' }, zz: { title: 'Added Last' }, c3: null });
     await write({ a1: { episodes: 13 } }, true);
     const user = await signInTestUser(server.url);
-    await user.store.updateDocument('anime/b2', { episodeCount: 24, seasons: 2 });
+    await operator.updateDocument('anime/b2', { episodeCount: 24, seasons: 2 });
     await user.store.addDocument('ratings', { userId: user.uid, animeId: 'b2', ratings: { Overall: 8 } });
     await user.store.incrementField('anime/b2', 'ratingCount', 1);
 

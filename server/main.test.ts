@@ -32,6 +32,22 @@ describe('server settings', () => {
     expect(loadServerSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
+  it('keeps the TVDB key on the server, and serves English listings unless told otherwise', () => {
+    expect(loadServerSettings({})).toMatchObject({ tvdb: undefined, tvdbLanguages: ['eng'] });
+    expect(loadServerSettings({ TVDB_API_KEY: 'the-key', TVDB_LANGUAGES: 'eng, jpn' })).toMatchObject({
+      tvdb: { baseUrl: 'https://api4.thetvdb.com/v4', apiKey: 'the-key' },
+      tvdbLanguages: ['eng', 'jpn'],
+    });
+  });
+
+  it('never hands the web page a TVDB key that an older configuration still names', () => {
+    const settings = loadServerSettings({
+      WEB_APP_CONFIG: JSON.stringify({ tvdbApiKey: 'old-key', tvdbBaseUrl: 'https://tvdb.example', contactPhone: '1' }),
+    });
+    expect(settings.webAppConfig).toEqual({ contactPhone: '1' });
+    expect(settings.droppedAppSettings).toEqual(['tvdbApiKey', 'tvdbBaseUrl']);
+  });
+
   it('lets the Expo dev server call the API only in development or when configured', () => {
     const devServers = ['http://localhost:8081', 'http://127.0.0.1:8081'];
     expect(loadServerSettings({}).allowedOrigins).toEqual([]);
@@ -52,6 +68,9 @@ describe('server settings', () => {
     ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: '0' }],
     ['USER_BYTE_QUOTA', { USER_BYTE_QUOTA: 'lots' }],
     ['PICTURE_HOSTS', { PICTURE_HOSTS: 'ftp://pictures.example' }],
+    ['TVDB_BASE_URL', { TVDB_BASE_URL: 'file:///etc/passwd' }],
+    ['TVDB_CACHE_ENTRIES', { TVDB_CACHE_ENTRIES: '0' }],
+    ['TVDB_LANGUAGES', { TVDB_LANGUAGES: 'eng,English' }],
   ])('names the bad setting %s', (name, env) => {
     expect(() => loadServerSettings(env)).toThrow(name);
   });

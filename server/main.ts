@@ -19,9 +19,19 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     pictureHosts: settings.pictureHosts,
     limits: settings.limits,
+    tvdb: settings.tvdb,
+    episodeCache: { maxEntries: settings.tvdbCacheEntries },
+    episodeLanguages: settings.tvdbLanguages,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });
+  if (!settings.tvdb) consoleLogger.warn('TVDB_API_KEY is not set: episodes and artwork are unavailable.');
+  if (settings.droppedAppSettings.length > 0) {
+    consoleLogger.warn("WEB_APP_CONFIG names settings that are the server's now; they are not sent to the app", {
+      settings: settings.droppedAppSettings,
+      instead: 'TVDB_API_KEY, TVDB_BASE_URL',
+    });
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -240,7 +240,7 @@ const cases: Case[] = [
     seed: anime,
     run: (s, c) => s.updateDocument(`anime/a${c.id}`, { episodeCount: 24, seasons: 2, status: 'Ended' }),
     watch: (c) => `anime/a${c.id}`,
-    allowed: signedIn,
+    allowed: operatorOnly,
   },
   {
     name: 'anime/{id}: update of another field',

@@ -4,9 +4,8 @@
 // (the catalogue jobs) may do everything. What a user writes must also fit the
 // record's schema, the one the app's data modules write by.
 import { z } from 'zod';
-import { DocumentFields, FieldValue } from '../src/core/backend/types';
+import { DocumentFields } from '../src/core/backend/types';
 import {
-  catalogueEpisodeFieldsSchema,
   ratingRecordSchema,
   reportRecordSchema,
   userRecordSchema,
@@ -65,15 +64,6 @@ const writesOwnRating: Condition = (r) =>
   (r.before == null || (r.before.userId === uidOf(r) && r.before.animeId === r.after?.animeId));
 const ownsRating: Condition = (r) => signedIn(r) && r.before?.userId === uidOf(r);
 
-const EPISODE_FIELDS = Object.keys(catalogueEpisodeFieldsSchema.shape);
-/** What the episodes tab writes back: the counts and the series status, through updateDocument. */
-const writesEpisodeFields: Condition = (r) => {
-  const named = r.fields ?? [];
-  if (!signedIn(r) || r.viaUpdate !== true || !named.every((field) => EPISODE_FIELDS.includes(field))) return false;
-  const written: Record<string, FieldValue | undefined> = {};
-  for (const field of named) written[field] = r.after?.[field];
-  return catalogueEpisodeFieldsSchema.safeParse(written).success;
-};
 /** The first save of a rating raises the title's ratingCount by one, once per rating document. */
 const raisesRatingCountOnce: Condition = (r) =>
   signedIn(r) &&
@@ -99,7 +89,8 @@ export const accessRules: Rule[] = [
   { pattern: 'ratings',                        list: signedIn },
   { pattern: 'ratings/{id}',                   read: signedIn, create: writesOwnRating, update: writesOwnRating, delete: ownsRating, increment: writesOwnRating },
   { pattern: 'anime',                          list: anyone },
-  { pattern: 'anime/{id}',                     read: anyone, update: writesEpisodeFields, increment: raisesRatingCountOnce },
+  // Catalogue entries are shared by every device: users write only the ratingCount claim (the server writes the episode counts).
+  { pattern: 'anime/{id}',                     read: anyone, increment: raisesRatingCountOnce },
   { pattern: 'reports/{id}',                   create: createsReport },
 ];
 

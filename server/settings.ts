@@ -2,6 +2,8 @@
 // their defaults. Nothing else in server/ reads process.env.
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_EPISODE_LANGUAGES } from './episodes/episodeService';
+import { DEFAULT_CACHE_ENTRIES } from './episodes/sharedCache';
 import { DAY, DEFAULT_LIMITS, ServerLimits } from './limits';
 
 /** Fastify's trustProxy: off, a number of hops, or the addresses and subnets of trusted proxies. */
@@ -101,6 +103,23 @@ const schema = z.object({
   SIGN_IN_LIMIT_PER_ACCOUNT: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.signInLimitPerAccount),
   SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.signInLimitPerAddress),
   PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_LIMITS.passwordHashConcurrency),
+  TVDB_API_KEY: z.string().min(1).optional(),
+  TVDB_BASE_URL: z
+    .string()
+    .url()
+    .refine((value) => /^https?:\/\//.test(value), 'must be an http:// or https:// address')
+    .default('https://api4.thetvdb.com/v4'),
+  TVDB_CACHE_ENTRIES: z.coerce.number().int().min(10).default(DEFAULT_CACHE_ENTRIES),
+  TVDB_LANGUAGES: z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.string().regex(/^[a-z]{3}$/, 'must list three-letter TVDB language codes'))),
 });
 
 export interface ServerSettings {
@@ -122,7 +141,18 @@ export interface ServerSettings {
   /** PostgreSQL connections this process keeps at most. */
   databasePoolSize: number;
   limits: ServerLimits;
+  /** The TVDB service and the deployment's key (the key is never sent to a client); no key, no episodes. */
+  tvdb?: { baseUrl: string; apiKey: string };
+  /** TVDB answers the shared cache keeps at most. */
+  tvdbCacheEntries: number;
+  /** Languages the episode listings are served in. */
+  tvdbLanguages: string[];
+  /** App settings of older builds that WEB_APP_CONFIG still names and that are no longer sent to the page. */
+  droppedAppSettings: string[];
 }
+
+/** App settings that moved to the server: a page must never carry the TVDB key. */
+const SERVER_ONLY_APP_SETTINGS = ['tvdbApiKey', 'tvdbBaseUrl', 'tvdbTimeoutMs'];
 
 /** The Expo dev server's origins: allowed to call the API in development (NODE_ENV=development) only. */
 export const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -136,6 +166,12 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     throw new Error(`Invalid server settings:\n  ${problems.join('\n  ')}`);
   }
   const value = result.data;
+  const droppedAppSettings = SERVER_ONLY_APP_SETTINGS.filter((name) => value.WEB_APP_CONFIG?.[name] !== undefined);
+  const webAppConfig = value.WEB_APP_CONFIG
+    ? Object.fromEntries(
+        Object.entries(value.WEB_APP_CONFIG).filter(([name]) => !SERVER_ONLY_APP_SETTINGS.includes(name)),
+      )
+    : undefined;
   return {
     port: value.PORT,
     host: value.HOST,
@@ -144,11 +180,15 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     operatorKey: value.OPERATOR_KEY,
     allowedOrigins: value.ALLOWED_ORIGINS ?? (value.NODE_ENV === 'development' ? DEVELOPMENT_ORIGINS : []),
     webDir: path.resolve(value.WEB_DIR),
-    webAppConfig: value.WEB_APP_CONFIG,
+    webAppConfig,
+    droppedAppSettings,
     accountCreationLimit: value.ACCOUNT_CREATION_LIMIT,
     trustProxy: value.TRUST_PROXY,
     pictureHosts: value.PICTURE_HOSTS,
     databasePoolSize: value.DATABASE_POOL_SIZE,
+    tvdb: value.TVDB_API_KEY ? { baseUrl: value.TVDB_BASE_URL, apiKey: value.TVDB_API_KEY } : undefined,
+    tvdbCacheEntries: value.TVDB_CACHE_ENTRIES,
+    tvdbLanguages: value.TVDB_LANGUAGES.length > 0 ? value.TVDB_LANGUAGES : DEFAULT_EPISODE_LANGUAGES,
     limits: {
       userDocumentQuota: value.USER_DOCUMENT_QUOTA,
       userByteQuota: value.USER_BYTE_QUOTA,

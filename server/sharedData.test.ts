@@ -49,9 +49,11 @@ describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
       expect(await operator.getDocument(`anime/${id}`)).toEqual(before);
     });
 
-    it('stores the counts and the series status the episodes tab writes back', async () => {
+    it('refuses well-formed counts from a user too, while the server (as the operator) stores them', async () => {
       const id = await newTitle();
-      await user.store.updateDocument(`anime/${id}`, { episodeCount: 1100, seasons: 21, status: 'Continuing' });
+      const counts = { episodeCount: 1100, seasons: 21, status: 'Continuing' };
+      expect(await codeOf(user.store.updateDocument(`anime/${id}`, counts))).toBe('permission-denied');
+      await operator.updateDocument(`anime/${id}`, counts);
       expect((await operator.getDocument(`anime/${id}`)).fields).toMatchObject({ episodeCount: 1100, seasons: 21 });
     });
   });

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { BackendError } from '../src/core/backend/types';
-import { buildApp } from './app';
+import { AppOptions, buildApp } from './app';
 import { CatalogueOptions } from './catalogue';
 import { openPostgresEngine } from './engine/postgres';
 import { openSqliteEngine } from './engine/sqlite';
@@ -42,6 +42,9 @@ export interface TestServerOptions {
   catalogue?: CatalogueOptions;
   /** Deletions each tracked collection remembers (server/engine/types.ts). */
   deletionsKept?: number;
+  tvdb?: AppOptions['tvdb'];
+  episodeCache?: AppOptions['episodeCache'];
+  episodeLanguages?: string[];
 }
 
 export function testDatabaseServerUrl(): string | undefined {
@@ -103,6 +106,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Many calls come from one address in tests; the limits under test are set by each test.
     limits: { signInLimitPerAddress: 100_000, ...options.limits },
     catalogue: options.catalogue,
+    tvdb: options.tvdb,
+    episodeCache: options.episodeCache,
+    episodeLanguages: options.episodeLanguages,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

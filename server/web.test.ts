@@ -75,21 +75,12 @@ describe('web build, placeholders, compression and CORS', () => {
     // The framed trailer page inherits the policy: its one script is allowed by its hash.
     const trailerHash = createHash('sha256').update(TRAILER_PAGE_SCRIPT).digest('base64');
     expect(directives.get('script-src')).toContain(`'sha256-${trailerHash}'`);
-    // The trailer player, pictures from https and the configured hosts, the TVDB service.
+    // The trailer player, pictures from https and the configured hosts; calls to the backend only (it calls TVDB).
     expect(directives.get('frame-src')).toEqual(expect.arrayContaining(['https://www.youtube.com']));
     expect(directives.get('img-src')).toEqual(
-      expect.arrayContaining([
-        "'self'",
-        'https:',
-        'data:',
-        'http://127.0.0.1:8080',
-        'http://127.0.0.1:8090',
-        'http://127.0.0.1:8095',
-      ]),
+      expect.arrayContaining(["'self'", 'https:', 'data:', 'http://127.0.0.1:8080', 'http://127.0.0.1:8095']),
     );
-    expect(directives.get('connect-src')).toEqual(
-      expect.arrayContaining(["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:8090']),
-    );
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8080']);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     // The video site's embedded player refuses to play without knowing the embedding site.
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');

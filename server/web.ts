@@ -42,7 +42,7 @@ const OWN_ORIGIN = 'http://own-origin.invalid';
  * The content security policy of the app's pages: its own scripts, the settings
  * script and the trailer page's script (by hash; the framed trailer page inherits
  * this policy), the trailer player's site, pictures from https and from every
- * host the app settings name, calls to the backend and to TVDB, and no framing.
+ * host the app settings name, calls to the backend (TVDB is the backend's to call), and no framing.
  */
 export function pagePolicy(
   webAppConfig: Record<string, unknown> | undefined,
@@ -66,7 +66,6 @@ export function pagePolicy(
     app.defaultImageUrl,
     app.defaultAvatarUrl,
     app.backendUrl,
-    app.tvdbBaseUrl,
     ...(app.samplePicturesUrl ? [app.samplePicturesUrl] : []),
   ].map(source);
   return {
@@ -77,7 +76,7 @@ export function pagePolicy(
     'style-src': [self, "'unsafe-inline'"],
     'img-src': unique([self, 'data:', 'blob:', 'https:', ...pictures, ...pictureHosts]),
     'font-src': [self, 'data:'],
-    'connect-src': unique([self, source(app.backendUrl), source(app.tvdbBaseUrl)]),
+    'connect-src': unique([self, source(app.backendUrl)]),
     'frame-src': player,
     'object-src': ["'none'"],
     'base-uri': [self],

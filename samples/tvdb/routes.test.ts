@@ -220,6 +220,33 @@ describe('episodes in official order', () => {
   );
 });
 
+describe('episodes in a language', () => {
+  it('are the same pages, links and fields as the untranslated listing, with the English texts or null', async () => {
+    const bearer = await token();
+    for (const page of [0, 1, 2]) {
+      const original = (await get(`/series/${ONE_PIECE}/episodes/default?page=${page}`, bearer)).body;
+      const english = (await get(`/series/${ONE_PIECE}/episodes/default/eng?page=${page}`, bearer)).body;
+      expect(english.data!.series).toEqual(original.data!.series);
+      expect(english.data!.episodes!.map((episode) => episode.id)).toEqual(
+        original.data!.episodes!.map((episode) => episode.id),
+      );
+      expect(Object.keys(english.data!.episodes![0]).sort()).toEqual(Object.keys(original.data!.episodes![0]).sort());
+      expect(english.links!.next === null).toBe(original.links!.next === null);
+      expect(english.links!.next ?? '').toContain(english.links!.next ? '/episodes/default/eng?' : '');
+      expect(english.links!.total_items).toBe(original.links!.total_items);
+    }
+  });
+
+  it('names an episode without English text null, and answers 404 for a language it has no listing in', async () => {
+    const bearer = await token();
+    const { body } = await get(`/series/${ONE_PIECE}/episodes/default/eng?page=2`, bearer);
+    const announced = body.data!.episodes!.filter((episode) => episode.aired === null);
+    expect(announced.length).toBeGreaterThan(0);
+    expect(announced.map((episode) => episode.name)).toEqual(announced.map(() => null));
+    expect((await get(`/series/${ONE_PIECE}/episodes/default/fra?page=0`, bearer)).status).toBe(404);
+  });
+});
+
 describe('episode translations', () => {
   it('gives an English name and synopsis in place of the original-language name', async () => {
     const bearer = await token();

@@ -15,6 +15,9 @@
 //        ?page=N (from 0, the default); optional ?season=N, ?episodeNumber=N (with season) and
 //        ?airDate=YYYY-MM-DD narrow the list. As TVDB, it ignores every other key (offset, limit,
 //        page_size, order). links: prev, self, next (null on the last page), total_items, page_size
+//   GET  /series/{id}/episodes/{season-type}/{lang}  the same pages, links and fields, with each episode's
+//        name and overview in that language ("eng", or the original "jpn"); an episode without a text in
+//        that language keeps its place with name and overview null, as TVDB answers
 //   GET  /episodes/{id}                       base episode record
 //   GET  /episodes/{id}/translations/{lang}   "eng" (404 with data null when the episode has no English
 //        text) or "jpn"
@@ -26,6 +29,11 @@
 //   {
 //     "loginWithoutToken": true,        // login answers 200 { status: "success", data: {} }
 //     "endlessPages": true,             // every page-style episode reply reports a next page (pages repeat)
+//     "rateLimit": {                    // per API key (that is, per token it handed out): at most
+//       "requests": 10,                 // this many requests (login included) in each window of
+//       "windowMs": 1000,               // this many ms; beyond it 429 with Retry-After (whole seconds,
+//       "retryAfterSeconds": 1          // this value, by default the rest of the window)
+//     },
 //     "routes": {                       // per endpoint group: "login", "extended", "episodes", "translations"
 //       "episodes": {
 //         "status": 500,                // answer this HTTP status with { status: "failure", message, data: null }
@@ -42,7 +50,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { buildTvdbData, type TvdbData, type TvdbEpisodeRecord } from './data';
+import { buildTvdbData, type TvdbData, type TvdbEpisodeRecord, type TvdbTranslationRecord } from './data';
 
 export type TvdbRouteGroup = 'login' | 'extended' | 'episodes' | 'translations';
 
@@ -53,9 +61,16 @@ export interface TvdbFailureRule {
   ids?: number[];
 }
 
+export interface TvdbRateLimit {
+  requests: number;
+  windowMs: number;
+  retryAfterSeconds?: number;
+}
+
 export interface TvdbFailures {
   loginWithoutToken: boolean;
   endlessPages: boolean;
+  rateLimit?: TvdbRateLimit;
   routes: Partial<Record<TvdbRouteGroup, TvdbFailureRule>>;
 }
 
@@ -72,6 +87,14 @@ const failuresSchema = z
   .object({
     loginWithoutToken: z.boolean().optional(),
     endlessPages: z.boolean().optional(),
+    rateLimit: z
+      .object({
+        requests: z.number().int().min(1),
+        windowMs: z.number().int().min(1),
+        retryAfterSeconds: z.number().int().min(0).optional(),
+      })
+      .strict()
+      .optional(),
     routes: z
       .object({ login: ruleSchema, extended: ruleSchema, episodes: ruleSchema, translations: ruleSchema })
       .partial()
@@ -89,6 +112,7 @@ export function setTvdbFailures(input: unknown, target: TvdbFailures = failures)
   if (!parsed.success) throw new Error(`Invalid TVDB failure settings: ${parsed.error.message}`);
   target.loginWithoutToken = parsed.data.loginWithoutToken ?? false;
   target.endlessPages = parsed.data.endlessPages ?? false;
+  target.rateLimit = parsed.data.rateLimit;
   target.routes = { ...parsed.data.routes };
 }
 
@@ -111,6 +135,8 @@ export interface TvdbRouteOptions {
   prefix?: string;
   /** Failure settings for this registration (default: the shared `failures`). */
   failures?: TvdbFailures;
+  /** The rate limit's clock (ms since the epoch). */
+  clock?: () => number;
 }
 
 export interface TvdbRoutesHandle {
@@ -151,12 +177,44 @@ const episodesQuerySchema = z.object({
     .regex(/^\d{4}-\d{2}-\d{2}$/)
     .optional(),
 });
+/** Languages the per-language listing answers in: English texts, and the original Japanese ones. */
+const LISTING_LANGUAGES = new Set(['eng', 'jpn']);
+
+/** An episode as a listing gives it: a listing in a language may have no name for it. */
+type ListedEpisode = Omit<TvdbEpisodeRecord, 'name'> & { name: string | null };
+
+/** An episode of the English listing: the English name and overview, or null where there is none, as TVDB has it. */
+function inEnglish(episode: TvdbEpisodeRecord, english: TvdbTranslationRecord | null | undefined): ListedEpisode {
+  return { ...episode, name: english ? english.name : null, overview: english ? english.overview : null };
+}
+
 const seasonTypes = new Set(['default', 'official', 'dvd', 'absolute', 'alternate', 'regional']);
 
 export function registerTvdbRoutes(app: FastifyInstance, options: TvdbRouteOptions): TvdbRoutesHandle {
   const prefix = (options.prefix ?? '').replace(/\/+$/, '');
   const active = options.failures ?? failures;
-  const tokens = new Set<string>();
+  /** Token → the API key it was handed out for; the rate limit counts per key. */
+  const tokens = new Map<string, string>();
+  const windows = new Map<string, { start: number; count: number }>();
+  const now = options.clock ?? Date.now;
+
+  /** Answers 429 when the key has spent its requests of the current window; true when it did. */
+  const limited = (reply: FastifyReply, apiKey: string): boolean => {
+    const rule = active.rateLimit;
+    if (!rule) return false;
+    const at = now();
+    let window = windows.get(apiKey);
+    if (!window || at - window.start >= rule.windowMs) {
+      window = { start: at, count: 0 };
+      windows.set(apiKey, window);
+    }
+    window.count += 1;
+    if (window.count <= rule.requests) return false;
+    const seconds = rule.retryAfterSeconds ?? Math.ceil((window.start + rule.windowMs - at) / 1000);
+    void reply.header('retry-after', String(seconds));
+    failure(reply, 429, 'Too Many Requests');
+    return true;
+  };
   let cached: { key: string; data: TvdbData } | undefined;
 
   const data = (): TvdbData => {
@@ -167,9 +225,10 @@ export function registerTvdbRoutes(app: FastifyInstance, options: TvdbRouteOptio
     return cached.data;
   };
 
-  const authorised = (request: FastifyRequest): boolean => {
+  /** The API key behind the request's token, or null when it carries none of ours. */
+  const keyOf = (request: FastifyRequest): string | null => {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    return match !== null && tokens.has(match[1]);
+    return (match && tokens.get(match[1])) ?? null;
   };
 
   /** Sends the injected failure for this group and id, if any; true when a reply went out. */
@@ -193,10 +252,12 @@ export function registerTvdbRoutes(app: FastifyInstance, options: TvdbRouteOptio
     reply: FastifyReply,
     group: TvdbRouteGroup | null,
   ): number | null => {
-    if (!authorised(request)) {
+    const apiKey = keyOf(request);
+    if (apiKey === null) {
       failure(reply, 401, 'Unauthorized');
       return null;
     }
+    if (limited(reply, apiKey)) return null;
     if (!/^\d+$/.test(request.params.id)) {
       failure(reply, 400, `InvalidValueType: id must be a number, got ${request.params.id}`);
       return null;
@@ -212,9 +273,10 @@ export function registerTvdbRoutes(app: FastifyInstance, options: TvdbRouteOptio
     const apikey = typeof body.apikey === 'string' ? body.apikey : '';
     const accepted = options.apiKey !== undefined ? apikey === options.apiKey : API_KEY_FORM.test(apikey);
     if (!accepted) return failure(reply, 401, 'InvalidAPIKey');
+    if (limited(reply, apikey)) return reply;
     if (active.loginWithoutToken) return reply.send({ status: 'success', data: {} });
     const token = randomBytes(24).toString('base64url');
-    tokens.add(token);
+    tokens.set(token, apikey);
     return reply.send({ status: 'success', data: { token } });
   });
 
@@ -239,42 +301,50 @@ export function registerTvdbRoutes(app: FastifyInstance, options: TvdbRouteOptio
     return movie ? reply.send({ status: 'success', data: movie }) : failure(reply, 404, 'Not Found');
   });
 
-  app.get<{ Params: { id: string; seasonType: string } }>(
-    `${prefix}/series/:id/episodes/:seasonType`,
-    async (request, reply) => {
-      const id = begin(request, reply, 'episodes');
-      if (id === null) return reply;
-      if (!seasonTypes.has(request.params.seasonType)) {
-        return failure(reply, 400, `InvalidSeasonType: ${request.params.seasonType}`);
-      }
-      const query = episodesQuerySchema.safeParse(request.query);
-      if (!query.success) return failure(reply, 400, `InvalidQuery: ${query.error.issues[0]?.message ?? ''}`);
-      const series = data().series.get(id);
-      if (!series) return failure(reply, 404, 'Not Found');
+  const listEpisodes = async (
+    request: FastifyRequest<{ Params: { id: string; seasonType: string; language?: string } }>,
+    reply: FastifyReply,
+  ) => {
+    const id = begin(request, reply, 'episodes');
+    if (id === null) return reply;
+    if (!seasonTypes.has(request.params.seasonType)) {
+      return failure(reply, 400, `InvalidSeasonType: ${request.params.seasonType}`);
+    }
+    const { language } = request.params;
+    if (language !== undefined && !LISTING_LANGUAGES.has(language)) {
+      return failure(reply, 404, 'NotFoundException: error fetching ');
+    }
+    const query = episodesQuerySchema.safeParse(request.query);
+    if (!query.success) return failure(reply, 400, `InvalidQuery: ${query.error.issues[0]?.message ?? ''}`);
+    const series = data().series.get(id);
+    if (!series) return failure(reply, 404, 'Not Found');
 
-      const { page, season, episodeNumber, airDate } = query.data;
-      const all = series.episodes.filter(
-        (episode) =>
-          (season === undefined || episode.seasonNumber === season) &&
-          (episodeNumber === undefined || (season !== undefined && episode.number === episodeNumber)) &&
-          (airDate === undefined || episode.aired === airDate),
-      );
-      const link = (changes: Record<string, number>): string => linkTo(request, changes);
-      const number = page ?? 0;
-      const pageCount = Math.max(1, Math.ceil(all.length / EPISODE_PAGE_SIZE));
-      const served = active.endlessPages ? number % pageCount : number;
-      const episodes: TvdbEpisodeRecord[] = all.slice(served * EPISODE_PAGE_SIZE, (served + 1) * EPISODE_PAGE_SIZE);
-      const hasNext = active.endlessPages || (number + 1) * EPISODE_PAGE_SIZE < all.length;
-      const links = {
-        prev: number > 0 ? link({ page: number - 1 }) : null,
-        self: link({ page: number }),
-        next: hasNext ? link({ page: number + 1 }) : null,
-        total_items: all.length,
-        page_size: EPISODE_PAGE_SIZE,
-      };
-      return reply.send({ status: 'success', data: { series: series.base, episodes }, links });
-    },
-  );
+    const { page, season, episodeNumber, airDate } = query.data;
+    const all = series.episodes.filter(
+      (episode) =>
+        (season === undefined || episode.seasonNumber === season) &&
+        (episodeNumber === undefined || (season !== undefined && episode.number === episodeNumber)) &&
+        (airDate === undefined || episode.aired === airDate),
+    );
+    const link = (changes: Record<string, number>): string => linkTo(request, changes);
+    const number = page ?? 0;
+    const pageCount = Math.max(1, Math.ceil(all.length / EPISODE_PAGE_SIZE));
+    const served = active.endlessPages ? number % pageCount : number;
+    const slice = all.slice(served * EPISODE_PAGE_SIZE, (served + 1) * EPISODE_PAGE_SIZE);
+    const episodes: ListedEpisode[] =
+      language === 'eng' ? slice.map((episode) => inEnglish(episode, data().episodes.get(episode.id)?.english)) : slice;
+    const hasNext = active.endlessPages || (number + 1) * EPISODE_PAGE_SIZE < all.length;
+    const links = {
+      prev: number > 0 ? link({ page: number - 1 }) : null,
+      self: link({ page: number }),
+      next: hasNext ? link({ page: number + 1 }) : null,
+      total_items: all.length,
+      page_size: EPISODE_PAGE_SIZE,
+    };
+    return reply.send({ status: 'success', data: { series: series.base, episodes }, links });
+  };
+  app.get(`${prefix}/series/:id/episodes/:seasonType`, listEpisodes);
+  app.get(`${prefix}/series/:id/episodes/:seasonType/:language`, listEpisodes);
 
   app.get<{ Params: { id: string } }>(`${prefix}/episodes/:id`, async (request, reply) => {
     const id = begin(request, reply, null);

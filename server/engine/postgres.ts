@@ -18,6 +18,7 @@ import {
   WritePlan,
 } from './types';
 import { WorkQueue } from '../workQueue';
+import { CacheRecord, toCacheEntry } from './sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -68,6 +69,17 @@ CREATE TABLE IF NOT EXISTS document_changes (
 );
 CREATE INDEX IF NOT EXISTS document_changes_by_seq ON document_changes (coll, seq);
 CREATE INDEX IF NOT EXISTS document_deletions ON document_changes (coll, deleted, seq);
+CREATE TABLE IF NOT EXISTS shared_cache (
+  key TEXT COLLATE "C" PRIMARY KEY,
+  body TEXT,
+  fetched_at BIGINT NOT NULL,
+  fresh_until BIGINT NOT NULL,
+  failed_at BIGINT NOT NULL,
+  failure TEXT,
+  holder TEXT,
+  held_until BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shared_cache_by_age ON shared_cache (fetched_at);
 `;
 
 /** How long a call waits for a connection before it fails with "unavailable". */
@@ -488,6 +500,54 @@ export async function openPostgresEngine(
     },
     async pruneEvents(before) {
       await pool.query('DELETE FROM throttle_events WHERE at <= $1', [before]);
+    },
+    async readCacheEntry(key) {
+      const result = await pool.query<CacheRecord>('SELECT * FROM shared_cache WHERE key = $1', [key]);
+      return toCacheEntry(result.rows[0]);
+    },
+    async claimCacheRefresh(key, holder, now, until) {
+      const result = await pool.query(
+        `INSERT INTO shared_cache AS c (key, body, fetched_at, fresh_until, failed_at, failure, holder, held_until)
+         VALUES ($1, NULL, 0, 0, 0, NULL, $2, $3)
+         ON CONFLICT (key) DO UPDATE SET holder = EXCLUDED.holder, held_until = EXCLUDED.held_until
+         WHERE c.held_until <= $4`,
+        [key, holder, until, now],
+      );
+      return result.rowCount === 1;
+    },
+    async storeCacheEntry(entry, maxEntries) {
+      const { key, holder, body, now, freshUntil, failure, releaseAt } = entry;
+      await inTransaction(pool, async (client) => {
+        if (body !== null) {
+          await client.query(
+            `UPDATE shared_cache SET body = $1, fetched_at = $2, fresh_until = $3, failed_at = 0, failure = NULL,
+               holder = NULL, held_until = $4
+             WHERE key = $5 AND holder = $6`,
+            [body, now, freshUntil, releaseAt, key, holder],
+          );
+        } else {
+          await client.query(
+            `UPDATE shared_cache SET failed_at = $1, failure = $2, holder = NULL, held_until = $3
+             WHERE key = $4 AND holder = $5`,
+            [now, failure, releaseAt, key, holder],
+          );
+        }
+        // Trimming takes turns across processes, so two of them never both delete the same surplus.
+        await lockAll(client, ['shared_cache\u0000trim']);
+        const count = await client.query<{ n: string }>('SELECT count(*) AS n FROM shared_cache');
+        const over = Number(count.rows[0].n) - maxEntries;
+        if (over > 0) {
+          await client.query(
+            `DELETE FROM shared_cache WHERE key IN (
+               SELECT key FROM shared_cache WHERE held_until <= $1 ORDER BY fetched_at LIMIT $2)`,
+            [now, over],
+          );
+        }
+      });
+    },
+    async countCacheEntries() {
+      const result = await pool.query<{ n: string }>('SELECT count(*) AS n FROM shared_cache');
+      return Number(result.rows[0].n);
     },
     async ping() {
       let timer: NodeJS.Timeout | undefined;

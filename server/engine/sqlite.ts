@@ -9,6 +9,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import {
   AccountRow,
+  CacheEntry,
   ChangedDocument,
   CollectionVersion,
   DELETIONS_KEPT,
@@ -71,6 +72,17 @@ CREATE TABLE IF NOT EXISTS document_changes (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS document_changes_by_seq ON document_changes (coll, seq);
 CREATE INDEX IF NOT EXISTS document_deletions ON document_changes (coll, deleted, seq);
+CREATE TABLE IF NOT EXISTS shared_cache (
+  key TEXT PRIMARY KEY,
+  body TEXT,
+  fetched_at INTEGER NOT NULL,
+  fresh_until INTEGER NOT NULL,
+  failed_at INTEGER NOT NULL,
+  failure TEXT,
+  holder TEXT,
+  held_until INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shared_cache_by_age ON shared_cache (fetched_at);
 `;
 
 type AccountRecord = {
@@ -80,6 +92,31 @@ type AccountRecord = {
   is_anonymous: number;
   created_at: number;
 };
+
+export type CacheRecord = {
+  key: string;
+  body: string | null;
+  fetched_at: number | string;
+  fresh_until: number | string;
+  failed_at: number | string;
+  failure: string | null;
+  holder: string | null;
+  held_until: number | string;
+};
+
+export function toCacheEntry(row: CacheRecord | undefined): CacheEntry | null {
+  if (!row) return null;
+  return {
+    key: row.key,
+    body: row.body,
+    fetchedAt: Number(row.fetched_at),
+    freshUntil: Number(row.fresh_until),
+    failedAt: Number(row.failed_at),
+    failure: row.failure,
+    holder: row.holder,
+    heldUntil: Number(row.held_until),
+  };
+}
 
 function toAccount(row: AccountRecord | undefined): AccountRow | null {
   if (!row) return null;
@@ -193,6 +230,27 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
   const clearEvents = db.prepare('DELETE FROM throttle_events WHERE key = ?');
   const pruneEvents = db.prepare('DELETE FROM throttle_events WHERE at <= ?');
   const ping = db.prepare('SELECT 1');
+  const readCache = db.prepare<[string], CacheRecord>('SELECT * FROM shared_cache WHERE key = ?');
+  const claimCache = db.prepare(
+    `INSERT INTO shared_cache (key, body, fetched_at, fresh_until, failed_at, failure, holder, held_until)
+     VALUES (?, NULL, 0, 0, 0, NULL, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET holder = excluded.holder, held_until = excluded.held_until
+     WHERE shared_cache.held_until <= ?`,
+  );
+  const storeCache = db.prepare(
+    `UPDATE shared_cache SET body = ?, fetched_at = ?, fresh_until = ?, failed_at = 0, failure = NULL,
+       holder = NULL, held_until = ?
+     WHERE key = ? AND holder = ?`,
+  );
+  const failCache = db.prepare(
+    `UPDATE shared_cache SET failed_at = ?, failure = ?, holder = NULL, held_until = ?
+     WHERE key = ? AND holder = ?`,
+  );
+  const countCache = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM shared_cache');
+  const trimCache = db.prepare(
+    `DELETE FROM shared_cache WHERE key IN (
+       SELECT key FROM shared_cache WHERE held_until <= ? ORDER BY fetched_at LIMIT ?)`,
+  );
   const beginCounter = db.prepare(
     'INSERT INTO change_counters (coll, epoch, seq, horizon) VALUES (?, ?, 0, 0) ON CONFLICT DO NOTHING',
   );
@@ -392,6 +450,24 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
     },
     async pruneEvents(before) {
       pruneEvents.run(before);
+    },
+    async readCacheEntry(key) {
+      return toCacheEntry(readCache.get(key));
+    },
+    async claimCacheRefresh(key, holder, now, until) {
+      return claimCache.run(key, holder, until, now).changes === 1;
+    },
+    async storeCacheEntry(entry, maxEntries) {
+      const { key, holder, body, now, freshUntil, failure, releaseAt } = entry;
+      db.transaction(() => {
+        if (body !== null) storeCache.run(body, now, freshUntil, releaseAt, key, holder);
+        else failCache.run(now, failure, releaseAt, key, holder);
+        const over = (countCache.get()?.n ?? 0) - maxEntries;
+        if (over > 0) trimCache.run(now, over);
+      }).immediate();
+    },
+    async countCacheEntries() {
+      return countCache.get()?.n ?? 0;
     },
     async ping() {
       ping.get();

@@ -121,6 +121,25 @@ export interface StorageEngine {
   /** Forgets every event recorded at or before `before`. */
   pruneEvents(before: number): Promise<void>;
 
+  /** The shared cache's entry under `key`, or null. */
+  readCacheEntry(key: string): Promise<CacheEntry | null>;
+  /**
+   * Takes the right to refresh the entry until `until` once the last right (or
+   * the pause after a failed refresh) has run out, making an empty entry when
+   * there is none.
+   * Atomic across processes: of callers at the same moment one gets true.
+   */
+  claimCacheRefresh(key: string, holder: string, now: number, until: number): Promise<boolean>;
+  /**
+   * Stores a refreshed value (or, with `body` null, keeps the old one and notes
+   * the failure) when `holder` still holds the right, and gives the right up;
+   * nobody may take it again before `releaseAt` (later than now after a
+   * failure, so that nobody tries again at once). Then forgets the entries fetched longest ago beyond `maxEntries`.
+   */
+  storeCacheEntry(entry: CacheStore, maxEntries: number): Promise<void>;
+  /** How many entries the shared cache holds. */
+  countCacheEntries(): Promise<number>;
+
   /** Whether the database answers. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -137,4 +156,32 @@ export interface EventCheck {
   since: number;
   limit: number;
   record: boolean;
+}
+
+/** One entry of the shared cache: what a costly outside read answered, kept for every server process. */
+export interface CacheEntry {
+  key: string;
+  /** The value as JSON; null while it has never been fetched. */
+  body: string | null;
+  /** When the value was fetched (ms since the epoch); 0 while it has never been. */
+  fetchedAt: number;
+  /** Until when the value counts as fresh. */
+  freshUntil: number;
+  /** When the last refresh failed (0 when it did not), and how. */
+  failedAt: number;
+  failure: string | null;
+  /** Who is refreshing it now (null: nobody); nobody else may begin before `heldUntil`. */
+  holder: string | null;
+  heldUntil: number;
+}
+
+export interface CacheStore {
+  key: string;
+  holder: string;
+  /** The new value; null when the refresh failed (the old value stays). */
+  body: string | null;
+  now: number;
+  freshUntil: number;
+  failure: string | null;
+  releaseAt: number;
 }

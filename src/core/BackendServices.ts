@@ -22,6 +22,8 @@ export interface BackendClient {
   catalogue?: CatalogueSync;
   /** The global rating lists as the backend pools them (absent: pooled from every rating document). */
   pooledRatings?: PooledRatingsSource;
+  /** The signed-in account's session, for the backend's other routes (the episode service's). */
+  sessionToken?: () => Promise<string | null>;
 }
 
 let client: BackendClient | undefined;
@@ -64,7 +66,7 @@ function createHttpClient(): BackendClient {
     cache: createCatalogueCache(),
     whenIdle: (task) => void runWhenIdle(task, SAVE_WITHIN_MS),
   };
-  return { store, accounts, requestPersistence: noPersistentCache, catalogue, pooledRatings };
+  return { store, accounts, requestPersistence: noPersistentCache, catalogue, pooledRatings, sessionToken: getToken };
 }
 
 /** Logs the outcome of the persistence request; the store works either way. */
@@ -100,6 +102,11 @@ export function getPooledRatingsSource(): PooledRatingsSource | undefined {
 
 export function getAccountService(): AccountService {
   return configureBackendServices().accounts;
+}
+
+/** The session token of the signed-in account; null when nobody is signed in. */
+export function getSessionToken(): Promise<string | null> {
+  return configureBackendServices().sessionToken?.() ?? Promise.resolve(null);
 }
 
 /** Drops the client so the next call configures a new one; for tests. */

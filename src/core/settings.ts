@@ -28,10 +28,6 @@ const schema = z.object({
   }),
   /** How long a call to the backend may take, reply included, before it fails. */
   backendTimeoutMs: z.number().int().positive(),
-  tvdbBaseUrl: z.string().url(),
-  tvdbApiKey: z.string(),
-  /** How long a call to TVDB may take, reply included, before it fails. */
-  tvdbTimeoutMs: z.number().int().positive(),
   videoWatchBaseUrl: z.string().url(),
   videoPlayerScriptUrl: z.string().url(),
   defaultPosterUrl: z.string().url(),
@@ -53,8 +49,6 @@ function buildTimeValues(): Record<string, string | undefined> {
   // Metro inlines EXPO_PUBLIC_* only when written out in full like this.
   return {
     backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
-    tvdbBaseUrl: process.env.EXPO_PUBLIC_TVDB_BASE_URL,
-    tvdbApiKey: process.env.EXPO_PUBLIC_TVDB_API_KEY,
     samplePicturesUrl: process.env.EXPO_PUBLIC_SAMPLE_PICTURES_URL,
   };
 }
@@ -88,9 +82,6 @@ export function loadSettings(overrides: Record<string, unknown> = {}): AppSettin
       appId: 'velmora-app',
     },
     backendTimeoutMs: 20_000,
-    tvdbBaseUrl: 'https://api4.thetvdb.com/v4',
-    tvdbApiKey: '',
-    tvdbTimeoutMs: 20_000,
     videoWatchBaseUrl: 'https://www.youtube.com/watch?v=',
     videoPlayerScriptUrl: 'https://www.youtube.com/iframe_api',
     defaultPosterUrl: `${placeholderImageBaseUrl}/300x450.png?text=No+Poster`,

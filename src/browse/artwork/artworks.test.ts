@@ -33,7 +33,7 @@ describe('thumbnail size', () => {
 });
 
 describe('loading the artworks', () => {
-  const movie = makeAnime({ title: 'Moon Garden', tvdb_id: 'Movie-3071' });
+  const movie = makeAnime({ id: 'moon-garden', title: 'Moon Garden', tvdb_id: 'Movie-3071' });
   const artworks = [{ id: 1, image: 'https://art/1.jpg' }];
 
   it('fetches nothing without a token', async () => {
@@ -45,7 +45,8 @@ describe('loading the artworks', () => {
   it('reads a movie id from the movie record, whatever the case of its type', async () => {
     const client = { fetchExtendedRecord: vi.fn().mockResolvedValue(artworks) };
     expect(await fetchTvdbArtworks(client, movie, 'token')).toEqual(artworks);
-    expect(client.fetchExtendedRecord).toHaveBeenCalledWith('movie', '3071', 'token');
+    // The backend finds the record by the title's catalogue id; the type says which record it is.
+    expect(client.fetchExtendedRecord).toHaveBeenCalledWith('movie', 'moon-garden', 'token');
   });
 
   it.each([

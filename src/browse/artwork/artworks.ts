@@ -12,7 +12,7 @@ export const THUMBNAIL_HEIGHT = 200;
  */
 export async function fetchTvdbArtworks(
   client: Pick<TvdbClient, 'fetchExtendedRecord'>,
-  entry: Pick<AnimeRecord, 'tvdb_id'> | undefined,
+  entry: Pick<AnimeRecord, 'id' | 'tvdb_id'> | undefined,
   token: string | null,
 ): Promise<TvdbArtwork[] | undefined> {
   if (!token) return undefined;
@@ -23,7 +23,7 @@ export async function fetchTvdbArtworks(
     return [];
   }
   try {
-    return await client.fetchExtendedRecord(tvdbId.type, tvdbId.numericId, token);
+    return await client.fetchExtendedRecord(tvdbId.type, entry?.id ?? '', token);
   } catch {
     return [];
   }

@@ -88,7 +88,7 @@ describe('the detail page', () => {
     expect(details.rows.map((row) => row.label)).toContain('Year');
     expect(details.characters.map((item) => item.name)).toEqual(['Ren Amagi']);
     expect(page.deps.page.tvdb.authenticateTvdb).toHaveBeenCalledTimes(1);
-    expect(page.deps.tab.tvdb.fetchExtendedRecord).toHaveBeenCalledWith('series', '81797', 'token-1');
+    expect(page.deps.tab.tvdb.fetchExtendedRecord).toHaveBeenCalledWith('series', 'doc-1', 'token-1');
     page.cleanup();
   });
 

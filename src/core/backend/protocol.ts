@@ -35,7 +35,49 @@ export const routes = {
   catalogueSnapshot: `${API_PREFIX}/catalogue/snapshot`, // GET → WireCatalogueSnapshot, with an ETag
   catalogueChanges: `${API_PREFIX}/catalogue/changes`, // GET ?since=<version> → WireCatalogueChanges
   pooledRatings: `${API_PREFIX}/ratings/pooled`, // GET ?option=<"allCategories" or a category> → WirePooledRatings
+  titleEpisodes: `${API_PREFIX}/tvdb/episodes`, // GET ?animeId=<id>&language=<eng…> → WireTitleEpisodes
+  batchEpisodes: `${API_PREFIX}/tvdb/episodes/batch`, // POST {animeIds, language?} → {titles: WireBatchEpisodes[]}
+  titleArtworks: `${API_PREFIX}/tvdb/artworks`, // GET ?animeId=<id> → WireTitleArtworks
 } as const;
+
+/** One episode of a TVDB listing as the backend passes it on (TVDB's own fields). */
+export interface WireEpisode {
+  id: number;
+  seasonNumber?: number;
+  number?: number;
+  absoluteNumber?: number;
+  name?: string;
+  overview?: string;
+  aired?: string;
+  runtime?: number;
+  image?: string;
+}
+
+/** A title's TVDB episodes, all pages, in the asked language where TVDB has it. */
+export interface WireTitleEpisodes {
+  animeId: string;
+  seriesId: string;
+  episodes: WireEpisode[];
+  /** The series' TVDB status, "Unknown" when TVDB gave none. */
+  seriesStatus: string;
+  /** Episodes TVDB has no text for in the asked language: they keep their own. */
+  untranslated: number[];
+  fetchedAt: number;
+  /** Past its freshness: a newer listing is being fetched, or could not be. */
+  stale: boolean;
+  /** The last try to fetch a newer listing failed: TVDB is out of reach. */
+  tvdbUnavailable: boolean;
+}
+
+export type WireBatchEpisodes = WireTitleEpisodes | { animeId: string; error: { code: string; message: string } };
+
+export interface WireTitleArtworks {
+  animeId: string;
+  artworks: { id: number | string; image?: string; title?: string }[];
+  fetchedAt: number;
+  stale: boolean;
+  tvdbUnavailable: boolean;
+}
 
 /** The snapshot reply's header naming the collection's version now, which may be past the snapshot's. */
 export const CATALOGUE_LATEST_HEADER = 'x-catalogue-latest';

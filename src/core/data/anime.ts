@@ -12,7 +12,7 @@ import { checkedFields } from './recordFields';
 
 export const animeDocumentPath = (animeId: string): string => `${ANIME_COLLECTION}/${animeId}`;
 
-/** What any signed-in user may write into a catalogue entry: the episodes tab's counts and series status. */
+/** A catalogue entry's episode fields: the counts and series status the backend writes back from TVDB. */
 export const catalogueEpisodeFieldsSchema = z.strictObject({
   episodeCount: z.number().int().min(0).max(100_000).optional(),
   seasons: z.number().int().min(0).max(1_000).optional(),

@@ -17,6 +17,7 @@ import {
   type PlanLine,
   type TitleMatch,
 } from './importPlan';
+import { createEpisodeFetcher } from './knownEpisodes';
 import { pickListFile, saveListFile, type PickedFile } from './listFiles';
 import { buildListXml, buildOwnJson, ListFileError, readListFile, type ParsedList } from './listFormats';
 import {
@@ -39,13 +40,15 @@ export interface DataTransferDeps {
   now: () => Date;
 }
 
+let fetchImportedEpisodes: DataTransferDeps['fetchEpisodes'] | undefined;
+
 const appDeps: DataTransferDeps = {
   getDocumentStore,
   getUserId,
   getAnimeData,
   saveListFile,
   pickListFile,
-  fetchEpisodes: async () => null,
+  fetchEpisodes: (record) => (fetchImportedEpisodes ??= createEpisodeFetcher())(record),
   now: () => new Date(),
 };
 

@@ -76,22 +76,15 @@ async function setup(options: SetupOptions = {}) {
 const messages = (logs: { message: string }[]) => logs.map((entry) => entry.message);
 
 describe('loading the episodes', () => {
-  it('groups the seasons, writes the counts and the series status back and shows the counts', async () => {
+  it('groups the seasons and shows the counts, leaving the write-back to the backend', async () => {
     const page = await setup();
     await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
     const state = page.hook.result.current;
     expect([...state.episodesBySeason.keys()]).toEqual(['Season 1', 'Season 2', 'Specials']);
     expect(state.counts).toEqual({ seasons: 2, episodes: 6 });
-    expect(page.fetchEpisodesByPage).toHaveBeenCalledWith('9', 'token-1');
-    await waitFor(() =>
-      expect(messages(page.logs)).toContain('Database updated with new episode and season counts and status'),
-    );
-    expect((await page.store.getDocument('anime/anime-1')).fields).toMatchObject({
-      title: 'Skyline Couriers',
-      episodeCount: 6,
-      seasons: 2,
-      status: 'Continuing',
-    });
+    // The title's episodes are asked for by its catalogue id: the backend finds its TVDB id.
+    expect(page.fetchEpisodesByPage).toHaveBeenCalledWith('anime-1', 'token-1');
+    expect((await page.store.getDocument('anime/anime-1')).fields).not.toHaveProperty('episodeCount');
     page.cleanup();
   });
 

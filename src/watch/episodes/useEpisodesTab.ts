@@ -7,7 +7,6 @@ import { showAlert } from '@/core/alerts';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
-import { writeEpisodeCounts } from '@/core/data/anime';
 import { fetchWatchedAnime, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
@@ -108,22 +107,14 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
           logger.info('Anime is not a TV series. Skipping episode fetch.');
           return;
         }
-        const { episodes, seriesStatus } = await deps.tvdb.fetchEpisodesByPage(tvdbId.numericId, tvdbToken);
+        const animeId = catalogueIdRef.current;
+        if (!animeId) return;
+        // The backend writes the counts and the series status back into the title as it reads them.
+        const { episodes } = await deps.tvdb.fetchEpisodesByPage(animeId, tvdbToken);
         if (!active || episodes.length === 0) return;
         const seasons = groupEpisodesBySeason(buildEpisodeEntries(episodes, deps.placeholderImageBaseUrl));
-        const found = countRegularEpisodes(seasons);
         setEpisodesBySeason(seasons);
-        setCounts(found);
-        const animeId = catalogueIdRef.current;
-        if (animeId) {
-          writeEpisodeCounts(deps.store, animeId, {
-            episodeCount: found.episodes,
-            seasons: found.seasons,
-            status: seriesStatus,
-          })
-            .then(() => logger.info('Database updated with new episode and season counts and status'))
-            .catch((error: unknown) => logger.error('Error updating database:', error));
-        }
+        setCounts(countRegularEpisodes(seasons));
       } catch (error) {
         logger.error('Error fetching TVDB episodes:', error);
         if (active) setEpisodeError(EPISODES_FAILED_MESSAGE);

@@ -109,7 +109,23 @@ export interface NextEpisodeDependencies {
   catalogue: ReadonlyMap<string, AnimeRecord>;
   /** A series' episodes, from its first one on; failures are logged by the fetch and give what was gathered. */
   fetchEpisodes: (numericId: string, animeId: string) => Promise<TvdbEpisode[]>;
+  /** Called once with every followed series title before any is processed, so all can be fetched at once. */
+  prepareEpisodes?: (animeIds: string[]) => Promise<void>;
   today: string;
+}
+
+/** The followed titles whose catalogue entry names a TVDB series: the ones whose episodes are fetched. */
+export function seriesTitleIds(
+  sources: readonly NextEpisodeSource[],
+  catalogue: ReadonlyMap<string, AnimeRecord>,
+): string[] {
+  return sources
+    .filter((source) => {
+      const entry = catalogue.get(source.animeId);
+      const tvdbId = parseTvdbId(typeof entry?.tvdb_id === 'string' ? entry.tvdb_id : '');
+      return tvdbId !== null && tvdbId.type === 'series' && tvdbId.numericId !== '';
+    })
+    .map((source) => source.animeId);
 }
 
 /** One followed title's episodes, next episode and upcoming ones; null when it has neither or cannot be fetched. */
@@ -228,6 +244,10 @@ export async function fetchAnimesWithNextEpisode(deps: WatchNextDependencies): P
   if (!userId) throw new Error('No user is signed in.');
   const watched = await fetchWatchedAnimes(deps.store, userId);
   const sources = watched.map(nextEpisodeSourceOf).filter((source) => source !== null);
+  if (deps.prepareEpisodes) {
+    const animeIds = seriesTitleIds(sources, deps.catalogue);
+    if (animeIds.length > 0) await deps.prepareEpisodes(animeIds);
+  }
   const results = await fetchNextBatch(sources, deps);
   return buildWatchNextSections(results, deps.today);
 }

@@ -5,11 +5,17 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
 import { makeCatalogue } from '@/core/catalogue/testing';
 import { makeSeries, makeSeason } from '../testing';
+import { BackendError } from '@/core/backend/types';
+import type { TitleEpisodesResult } from '@/browse/tvdb/TvdbClient';
 import { useWatchNextPage, type WatchNextPageDeps } from './useWatchNextPage';
 
 jest.mock('@/core/ads/AdService', () => ({ loadAndShowAd: jest.fn() }));
 
-async function setup(overrides: Partial<WatchNextPageDeps> = {}, catalogue: AnimeRecord[] = [makeSeries({ id: 'a' })]) {
+async function setup(
+  overrides: Partial<WatchNextPageDeps> = {},
+  catalogue: AnimeRecord[] = [makeSeries({ id: 'a' })],
+  alsoFollowed: string[] = [],
+) {
   const logs = captureLogs();
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
@@ -18,13 +24,18 @@ async function setup(overrides: Partial<WatchNextPageDeps> = {}, catalogue: Anim
     status: 'In Progress',
     watchedEpisodes: { 'Season 1': { '1': true } },
   });
+  for (const id of alsoFollowed) {
+    await store.setDocument(`users/user-1/watchedAnimes/${id}`, { status: 'Watched', watchedEpisodes: {} });
+  }
   const episodes = makeSeason(1, 3, { aired: (index) => ['2026-12-01', '2026-12-08', '2026-12-30'][index] });
   const deps: WatchNextPageDeps = {
     store,
     getUserId: async () => 'user-1',
     tvdb: {
       authenticateTvdb: jest.fn().mockResolvedValue('token-1'),
-      fetchEpisodesByOffset: jest.fn().mockResolvedValue(episodes),
+      fetchEpisodesForTitles: jest.fn(
+        async (animeIds: readonly string[]) => new Map(animeIds.map((id) => [id, { episodes }])),
+      ),
       fetchTranslation: jest.fn(async (episode) => ({ status: 'translated' as const, episode })),
     },
     catalogue: makeCatalogue(catalogue),
@@ -58,7 +69,8 @@ describe('the Watch Next screen', () => {
     ]);
     expect(page.deps.showAd).toHaveBeenCalledTimes(1);
     expect(page.deps.tvdb.authenticateTvdb).toHaveBeenCalledTimes(1);
-    expect(page.deps.tvdb.fetchEpisodesByOffset).toHaveBeenCalledWith(expect.any(String), 'token-1', 'a');
+    expect(page.deps.tvdb.fetchEpisodesForTitles).toHaveBeenCalledTimes(1);
+    expect(page.deps.tvdb.fetchEpisodesForTitles).toHaveBeenCalledWith(['a'], 'token-1');
     page.cleanup();
   });
 
@@ -70,7 +82,9 @@ describe('the Watch Next screen', () => {
     const page = await setup({
       tvdb: {
         authenticateTvdb: jest.fn().mockResolvedValue('token-1'),
-        fetchEpisodesByOffset: jest.fn().mockResolvedValue([...special, ...makeSeason(1, 1)]),
+        fetchEpisodesForTitles: jest
+          .fn()
+          .mockResolvedValue(new Map([['a', { episodes: [...special, ...makeSeason(1, 1)] }]])),
         fetchTranslation: jest.fn(),
       },
     });
@@ -90,7 +104,7 @@ describe('the Watch Next screen', () => {
     const page = await setup({
       tvdb: {
         authenticateTvdb: jest.fn().mockRejectedValue(new Error('Authentication failed: Token not received.')),
-        fetchEpisodesByOffset: jest.fn(),
+        fetchEpisodesForTitles: jest.fn(),
         fetchTranslation: jest.fn(),
       },
     });
@@ -98,7 +112,7 @@ describe('the Watch Next screen', () => {
     expect(page.alerts).toEqual(['Error: Something went wrong, check your internet connection.']);
     expect(page.logs.map((entry) => entry.message)).toContain('Error authenticating with TVDB:');
     expect(page.hook.result.current.sections).toEqual([]);
-    expect(page.deps.tvdb.fetchEpisodesByOffset).not.toHaveBeenCalled();
+    expect(page.deps.tvdb.fetchEpisodesForTitles).not.toHaveBeenCalled();
     page.cleanup();
   });
 
@@ -107,6 +121,34 @@ describe('the Watch Next screen', () => {
     await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
     expect(page.hook.result.current.sections).toEqual([]);
     expect(page.alerts).toEqual([]);
+    page.cleanup();
+  });
+
+  it('asks once for every followed series and tells the user when a title could not be had', async () => {
+    const page = await setup(
+      {
+        tvdb: {
+          authenticateTvdb: jest.fn().mockResolvedValue('token-1'),
+          fetchEpisodesForTitles: jest.fn().mockResolvedValue(
+            new Map<string, TitleEpisodesResult>([
+              ['a', { episodes: makeSeason(1, 3, { aired: () => '2026-12-01' }) }],
+              ['b', { error: new BackendError('unavailable', 'TVDB cannot be reached right now.') }],
+            ]),
+          ),
+          fetchTranslation: jest.fn(),
+        },
+      },
+      [makeSeries({ id: 'a' }), makeSeries({ id: 'b' }), makeSeries({ id: 'c', tvdb_id: 'movie-9' })],
+      ['b', 'c'],
+    );
+    await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
+    expect(page.deps.tvdb.fetchEpisodesForTitles).toHaveBeenCalledTimes(1);
+    expect(page.deps.tvdb.fetchEpisodesForTitles).toHaveBeenCalledWith(['a', 'b'], 'token-1');
+    expect(page.hook.result.current.sections.map((section) => section.title)).toEqual(['Watch Next']);
+    expect(page.alerts).toEqual(['Error: Failed to fetch next episodes.']);
+    expect(page.logs.map((entry) => entry.message)).toContain(
+      'Failed to fetch episodes for anime ID b: TVDB cannot be reached right now.',
+    );
     page.cleanup();
   });
 

@@ -1,7 +1,7 @@
 // The Watch Next screen's state and loads: the TVDB login, the catalogue map
 // and the three lists, computed once per life of the screen. Nothing here renders.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient, type TitleEpisodesResult, type TvdbClient } from '@/browse/tvdb/TvdbClient';
 import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
 import { loadAndShowAd } from '@/core/ads/AdService';
 import { showAlert } from '@/core/alerts';
@@ -24,7 +24,7 @@ import {
 export const SECTION_TITLES = ['Watch Next', 'Upcoming Episodes', 'Specials'] as const;
 export type SectionTitle = (typeof SECTION_TITLES)[number];
 
-export type WatchNextTvdb = Pick<TvdbClient, 'authenticateTvdb' | 'fetchEpisodesByOffset' | 'fetchTranslation'>;
+export type WatchNextTvdb = Pick<TvdbClient, 'authenticateTvdb' | 'fetchEpisodesForTitles' | 'fetchTranslation'>;
 
 export interface WatchNextPageDeps {
   /** The catalogue read at start-up. */
@@ -103,14 +103,30 @@ export function useWatchNextPage(given?: Partial<WatchNextPageDeps>) {
     if (!tvdbToken || catalogueMap.size === 0 || computed.current) return;
     // Once per life of the screen; a screen that closes meanwhile drops the answer with its state.
     computed.current = true;
+    // Every followed title's episodes in one request; a title whose list could not be had is left out.
+    let fetched = new Map<string, TitleEpisodesResult>();
+    let failures = 0;
     fetchAnimesWithNextEpisode({
       store: deps.store,
       getUserId: deps.getUserId,
       catalogue: catalogueMap,
-      fetchEpisodes: (numericId, animeId) => deps.tvdb.fetchEpisodesByOffset(numericId, tvdbToken, animeId),
+      prepareEpisodes: async (animeIds) => {
+        fetched = await deps.tvdb.fetchEpisodesForTitles(animeIds, tvdbToken);
+      },
+      fetchEpisodes: async (_numericId, animeId) => {
+        const result = fetched.get(animeId);
+        if (result && 'episodes' in result) return result.episodes;
+        failures += 1;
+        logger.warn(`Failed to fetch episodes for anime ID ${animeId}: ${result?.error.message ?? 'Unknown error'}`);
+        return [];
+      },
       today: todayBy(deps.now),
     })
-      .then(setLists)
+      .then((computedLists) => {
+        setLists(computedLists);
+        // Titles whose episodes failed are not computed from nothing: the user is told the lists are short.
+        if (failures > 0) showAlert('Error', 'Failed to fetch next episodes.');
+      })
       .catch((error: unknown) => {
         logger.error('Error fetching next episodes:', error);
         showAlert('Error', 'Failed to fetch next episodes.');
