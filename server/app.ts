@@ -146,7 +146,31 @@ const schemas = {
     ['path', 'filters'],
   ),
   set: body({ path: text, fields: fieldsMap, merge: { type: 'boolean' } }, ['path', 'fields']),
-  update: body({ path: text, fields: fieldsMap }, ['path', 'fields']),
+  update: {
+    body: {
+      type: 'object',
+      properties: {
+        path: text,
+        fields: fieldsMap,
+        changes: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { field: { type: 'array', items: text }, value: anyValue, remove: { const: true } },
+            required: ['field'],
+            additionalProperties: false,
+          },
+        },
+        createWith: fieldsMap,
+      },
+      required: ['path'],
+      additionalProperties: false,
+      oneOf: [
+        { required: ['fields'], not: { anyOf: [{ required: ['changes'] }, { required: ['createWith'] }] } },
+        { required: ['changes'], not: { required: ['fields'] } },
+      ],
+    },
+  },
   increment: body({ path: text, field: text, amount: { type: 'number' } }, ['path', 'field', 'amount']),
   add: body({ path: text, fields: fieldsMap }, ['path', 'fields']),
   batch: body(
@@ -412,11 +436,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return {};
     },
   );
-  app.post<Body<{ path: string; fields: unknown }>>(
+  app.post<Body<{ path: string; fields?: unknown; changes?: unknown; createWith?: unknown }>>(
     routes.updateDocument,
     { schema: schemas.update, bodyLimit: 2 * MB },
     async (request) => {
-      await documents.updateDocument(caller(request), request.body.path, request.body.fields);
+      const { path, fields, changes, createWith } = request.body;
+      if (changes !== undefined) await documents.updateFields(caller(request), path, changes, createWith);
+      else await documents.updateDocument(caller(request), path, fields);
       return {};
     },
   );

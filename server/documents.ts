@@ -10,7 +10,9 @@ import { generateId, parseCollectionPath, parseDocumentPath } from '../src/core/
 import { WireFilter, WireWrite } from '../src/core/backend/protocol';
 import {
   applyChange,
+  changedFieldNames,
   checkAmount,
+  checkFieldChanges,
   checkBatchSize,
   checkFieldName,
   checkFilters,
@@ -20,7 +22,7 @@ import {
   NAME_FIELD,
   valueKey,
 } from '../src/core/backend/semantics';
-import { BackendError, DocumentFields, FieldValue, QueryFilter } from '../src/core/backend/types';
+import { BackendError, DocumentFields, FieldChange, FieldValue, QueryFilter } from '../src/core/backend/types';
 import { decodeFields, decodeValue } from '../src/core/backend/wire';
 import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
 import { Action, Caller, isAllowed, RatingClaim } from './rules';
@@ -303,6 +305,19 @@ export class DocumentService {
     return this.write(caller, [{ path, change: { kind: 'update', fields: readFields(fields) } }]);
   }
 
+  /** The field-path update: the changes are applied inside the stored maps within the write's transaction. */
+  updateFields(caller: Caller, path: unknown, rawChanges: unknown, createWith?: unknown): Promise<void> {
+    const changes = checkFieldChanges(rawChanges).map((change, n): FieldChange =>
+      'remove' in change ? change : { field: change.field, value: decodeValue(change.value, `changes[${n}].value`) },
+    );
+    const change: DocumentChange = {
+      kind: 'patch',
+      changes,
+      ...(createWith === undefined ? {} : { createWith: readFields(createWith) }),
+    };
+    return this.write(caller, [{ path, change }]);
+  }
+
   incrementField(caller: Caller, path: unknown, field: unknown, amount: unknown): Promise<void> {
     const change: DocumentChange = { kind: 'increment', field: checkFieldName(field), amount: checkAmount(amount) };
     return this.write(caller, [{ path, change }]);
@@ -581,6 +596,14 @@ export class DocumentService {
           before,
           after,
           fields: Object.keys(change.fields),
+          viaUpdate: true,
+        });
+      case 'patch':
+        if (before === null) return check(caller, segments, 'create', { before, after });
+        return check(caller, segments, 'update', {
+          before,
+          after,
+          fields: changedFieldNames(change.changes),
           viaUpdate: true,
         });
       case 'set': {

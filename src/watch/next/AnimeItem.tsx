@@ -119,6 +119,7 @@ function EpisodeCard({
             <WatchedSwitch
               value={card.watched}
               onValueChange={(value) => void card.handleToggleWatched(value)}
+              disabled={!card.watched && !card.markable}
               accessibilityLabel={`Watched: ${cardTitle(item.animeData)}, episode ${card.currentNumber}`}
               testID={`card-switch-${key}`}
             />
