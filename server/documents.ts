@@ -190,7 +190,11 @@ interface Draft {
   books: Map<string, unknown>;
 }
 
-/** One claim per user and title: released with its rating, taken by a new one, refused to a second. */
+/**
+ * One claim per user and title, refused to a second rating. A deleted rating
+ * leaves its claim behind with no rating but still counted, so the pair's
+ * next rating takes it over and cannot raise the title's ratingCount again.
+ */
 function keepClaims({ caller, touched, docs, original, state, book, books }: Draft): void {
   const ratings = touched
     .filter((index) => isRating(docs[index].segments))
@@ -201,13 +205,15 @@ function keepClaims({ caller, touched, docs, original, state, book, books }: Dra
       return { id, was, is, moved: was === null || is === null || nameOf(was) !== nameOf(is) };
     });
   for (const { id, was, moved } of ratings) {
-    if (was && moved && book<RatingClaim>(was)?.ratingId === id) books.set(nameOf(was), null);
+    const claim = was && moved ? book<RatingClaim>(was) : null;
+    if (was && claim?.ratingId === id) books.set(nameOf(was), { ...claim, ratingId: null } satisfies RatingClaim);
   }
   for (const { id, is, moved } of ratings) {
     if (!is) continue;
     const claim = book<RatingClaim>(is);
     // A rating stored before claims were kept (or left unclaimed by the operator) takes the claim as counted.
     if (!claim) books.set(nameOf(is), { ratingId: id, counted: !moved } satisfies RatingClaim);
+    else if (claim.ratingId === null) books.set(nameOf(is), { ...claim, ratingId: id } satisfies RatingClaim);
     else if (claim.ratingId !== id && moved && caller.kind !== 'operator') {
       throw new BackendError('already-exists', 'This user has rated this title already; update that rating instead.');
     }
@@ -490,6 +496,10 @@ export class DocumentService {
           ? claimKey(caller.uid, doc.id)
           : null;
       const ratingClaim = claimOfCaller ? book<RatingClaim>(claimOfCaller) : undefined;
+      if (ratingClaim?.counted && change.kind === 'increment' && change.field === 'ratingCount') {
+        // The pair's rating is counted once, ever: saved anew after a deletion it is not counted again.
+        throw new BackendError('already-exists', "This user's rating of this title is counted already.");
+      }
       this.authorize(caller, doc.segments, change, before, after, ratingClaim);
       if (claimOfCaller && ratingClaim) books.set(nameOf(claimOfCaller), { ...ratingClaim, counted: true });
       state[index] = after;

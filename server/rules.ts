@@ -19,7 +19,8 @@ export type Action = 'read' | 'list' | 'create' | 'update' | 'delete' | 'increme
 
 /** What the service keeps about a user's rating of a title (see server/documents.ts). */
 export interface RatingClaim {
-  ratingId: string;
+  /** null once the rating is deleted: the claim stays, so the pair is never counted twice. */
+  ratingId: string | null;
   /** Whether the title's ratingCount has been raised for this rating. */
   counted: boolean;
 }
@@ -74,13 +75,14 @@ const writesEpisodeFields: Condition = (r) => {
   for (const field of named) written[field] = r.after?.[field];
   return catalogueEpisodeFieldsSchema.safeParse(written).success;
 };
-/** The first save of a rating raises the title's ratingCount by one, once per rating document. */
+/** The first save of a rating raises the title's ratingCount by one, once per user and title. */
 const raisesRatingCountOnce: Condition = (r) =>
   signedIn(r) &&
   r.fields?.length === 1 &&
   r.fields[0] === 'ratingCount' &&
   r.amount === 1 &&
   r.ratingClaim != null &&
+  r.ratingClaim.ratingId !== null &&
   !r.ratingClaim.counted;
 
 const createsReport: Condition = (r) => signedIn(r) && fits(reportRecordSchema, r.after);

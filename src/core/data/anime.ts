@@ -4,7 +4,7 @@
 // created and deleted only by the operator's jobs. The account screen looks up
 // the entries of the user's watched titles by id.
 import { z } from 'zod';
-import { MAX_IN_VALUES, type DocumentStore, type StoredDocument } from '../backend/types';
+import { isBackendError, MAX_IN_VALUES, type DocumentStore, type StoredDocument } from '../backend/types';
 import { catalogueFromDocuments, type CatalogueRead } from '../catalogue/catalogueRead';
 import { syncCatalogue, type CatalogueSync } from '../catalogue/catalogueSync';
 import { ANIME_COLLECTION } from '../catalogue/animeRecord';
@@ -42,7 +42,12 @@ export async function writeEpisodeCounts(
 
 /** Raises the entry's `ratingCount` by one in one atomic step of the store (a missing count counts as 0). */
 export async function raiseRatingCount(store: DocumentStore, animeId: string): Promise<void> {
-  await store.incrementField(animeDocumentPath(animeId), 'ratingCount', 1);
+  try {
+    await store.incrementField(animeDocumentPath(animeId), 'ratingCount', 1);
+  } catch (error) {
+    // The store counts a user's rating of a title once, ever: a rating saved anew after its removal is counted already.
+    if (!isBackendError(error, 'already-exists')) throw error;
+  }
 }
 
 /** Consecutive chunks of at most `size` items, in order. */
