@@ -80,6 +80,16 @@ function pairOf(segments: string[], fields: DocumentFields | null): DocumentKey 
   return typeof userId === 'string' && typeof animeId === 'string' ? claimKey(userId, animeId) : null;
 }
 
+/** The catalogue entry a rating document names. */
+function ratedTitleOf(segments: string[], fields: DocumentFields | null): DocumentKey | null {
+  if (!fields || !isRating(segments) || typeof fields.animeId !== 'string') return null;
+  try {
+    return { coll: 'anime', id: parseDocumentPath(`anime/${fields.animeId}`).id };
+  } catch {
+    return null;
+  }
+}
+
 /** The user whose quota a stored document counts against. Reports count against their sender, for good. */
 function ownerOf(segments: string[], fields: DocumentFields | null): string | null {
   if (!fields) return null;
@@ -168,6 +178,8 @@ function bookkeepingKeys(
     if (pair) keys.push(pair);
   }
   if (caller.kind === 'user') {
+    const rated = ratedTitleOf(doc.segments, states[states.length - 1] ?? null);
+    if (rated) keys.push(rated);
     if (isReport(doc.segments)) keys.push(usageKey(caller.uid));
     if (change.kind === 'increment' && isCatalogueEntry(doc.segments)) keys.push(claimKey(caller.uid, doc.id));
   }
@@ -406,7 +418,10 @@ export class DocumentService {
       }
     }
     for (let attempt = 1; ; attempt += 1) {
-      const side = await this.guessBookkeeping(caller, parsed, slot, targets);
+      // A document the write changes is read as a target, never again as bookkeeping.
+      const side = (await this.guessBookkeeping(caller, parsed, slot, targets)).filter(
+        (key) => !slot.has(`${key.coll}/${key.id}`),
+      );
       try {
         return await this.engine.writeDocuments([...targets, ...side], (current) =>
           this.plan(caller, parsed, slot, { targets, docs, side, current }),
@@ -500,7 +515,14 @@ export class DocumentService {
         // The pair's rating is counted once, ever: saved anew after a deletion it is not counted again.
         throw new BackendError('already-exists', "This user's rating of this title is counted already.");
       }
-      this.authorize(caller, doc.segments, change, before, after, ratingClaim);
+      const rated = caller.kind === 'user' ? ratedTitleOf(doc.segments, after) : null;
+      const ratedSlot = rated ? slot.get(`anime/${rated.id}`) : undefined;
+      const ratedTitleExists = rated
+        ? ratedSlot !== undefined
+          ? state[ratedSlot] !== null
+          : book<DocumentFields>(rated) !== null
+        : undefined;
+      this.authorize(caller, doc.segments, change, before, after, ratingClaim, ratedTitleExists);
       if (claimOfCaller && ratingClaim) books.set(nameOf(claimOfCaller), { ...ratingClaim, counted: true });
       state[index] = after;
       touched.add(index);
@@ -587,6 +609,7 @@ export class DocumentService {
     before: DocumentFields | null,
     after: DocumentFields | null,
     ratingClaim: RatingClaim | null | undefined,
+    ratedTitleExists?: boolean,
   ): void {
     if (caller.kind === 'operator') return;
     switch (change.kind) {
@@ -600,6 +623,7 @@ export class DocumentService {
           fields: [change.field],
           amount: change.amount,
           ratingClaim,
+          ratedTitleExists,
         });
       case 'update':
         return check(caller, segments, 'update', {
@@ -607,19 +631,21 @@ export class DocumentService {
           after,
           fields: Object.keys(change.fields),
           viaUpdate: true,
+          ratedTitleExists,
         });
       case 'patch':
-        if (before === null) return check(caller, segments, 'create', { before, after });
+        if (before === null) return check(caller, segments, 'create', { before, after, ratedTitleExists });
         return check(caller, segments, 'update', {
           before,
           after,
           fields: changedFieldNames(change.changes),
           viaUpdate: true,
+          ratedTitleExists,
         });
       case 'set': {
-        if (before === null) return check(caller, segments, 'create', { before, after });
+        if (before === null) return check(caller, segments, 'create', { before, after, ratedTitleExists });
         const fields = change.merge ? Object.keys(change.fields) : Object.keys({ ...before, ...change.fields });
-        return check(caller, segments, 'update', { before, after, fields, viaUpdate: false });
+        return check(caller, segments, 'update', { before, after, fields, viaUpdate: false, ratedTitleExists });
       }
     }
   }

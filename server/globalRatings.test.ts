@@ -93,6 +93,8 @@ describe.each(TEST_ENGINES)('global rating lists pooled by the backend, on %s', 
     expect((await fetchGlobalRatings('allCategories', deps(pooled))).map((row) => row.animeId)).toEqual(['a2', 'a1']);
 
     const users = await Promise.all(Array.from({ length: 4 }, () => signInTestUser(server.url)));
+    for (let title = 0; title < 5; title += 1)
+      await operator.setDocument(`anime/a${title}`, { title: `Title ${title}` });
     const writers = users.map(async (user, n) => {
       for (let title = 0; title < 5; title += 1) {
         await user.store.addDocument('ratings', {

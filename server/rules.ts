@@ -41,6 +41,8 @@ export interface AccessRequest {
   amount?: number;
   /** For increments of a catalogue entry: the caller's rating of that title, null when they have none. */
   ratingClaim?: RatingClaim | null;
+  /** For writes of a rating: whether the catalogue holds the title its animeId names. */
+  ratedTitleExists?: boolean;
 }
 
 type Condition = (request: AccessRequest) => boolean;
@@ -58,9 +60,10 @@ const ownerWrites =
   (r) =>
     isOwner(r) && fits(schema, r.after);
 
-/** A rating of the caller's own that fits the schema; its owner and title never change. */
+/** A rating of the caller's own, of a title in the catalogue, that fits the schema; its owner and title never change. */
 const writesOwnRating: Condition = (r) =>
   signedIn(r) &&
+  r.ratedTitleExists === true &&
   r.after?.userId === uidOf(r) &&
   fits(ratingRecordSchema, r.after) &&
   (r.before == null || (r.before.userId === uidOf(r) && r.before.animeId === r.after?.animeId));

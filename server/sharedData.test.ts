@@ -69,6 +69,9 @@ describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
     it.each<[string, (fields: DocumentFields) => DocumentFields]>([
       ['a rating of 11', (f) => ({ ...f, ratings: { Overall: 11 } })],
       ['a rating of 0', (f) => ({ ...f, ratings: { Overall: 0 } })],
+      ['a rating of 5.55555, between the steps', (f) => ({ ...f, ratings: { Overall: 5.55555 } })],
+      ['a rating of 9.95', (f) => ({ ...f, ratings: { Overall: 9.95 } })],
+      ['a title that is not in the catalogue', (f) => ({ ...f, animeId: `made-up-${generateId()}` })],
       ['a rating given as text', (f) => ({ ...f, ratings: { Overall: '7' } })],
       ['an unknown category', (f) => ({ ...f, ratings: { Overall: 7, Vibes: 9 } })],
       ['ratings given as a list', (f) => ({ ...f, ratings: [7, 8] })],
@@ -79,6 +82,30 @@ describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
       const animeId = await newTitle();
       expect(await codeOf(user.store.addDocument('ratings', spoil(good(user, animeId))))).toBe('permission-denied');
       expect(await ratingsOf(user, animeId)).toEqual([]);
+    });
+
+    it.each([[1], [10], [7.3], [7.300000000000001], [0.1 + 0.2 + 5]])(
+      'stores a rating of %s, a whole number or tenth',
+      async (value) => {
+        const animeId = await newTitle();
+        const id = await user.store.addDocument('ratings', { ...good(user, animeId), ratings: { Overall: value } });
+        expect((await operator.getDocument(`ratings/${id}`)).exists).toBe(true);
+      },
+    );
+
+    it('refuses a batch of ratings for made-up titles from a guest and stores none', async () => {
+      const batch = user.store.batch();
+      const animeId = await newTitle();
+      batch.set(`ratings/${generateId()}`, good(user, animeId));
+      for (let n = 0; n < 20; n += 1) batch.set(`ratings/${generateId()}`, good(user, `fake-${n}`));
+      expect(await codeOf(batch.commit())).toBe('permission-denied');
+      expect(await ratingsOf(user, animeId)).toEqual([]);
+    });
+
+    it('refuses a rating of a title that the operator has deleted since', async () => {
+      const animeId = await newTitle();
+      await operator.deleteDocument(`anime/${animeId}`);
+      expect(await codeOf(user.store.addDocument('ratings', good(user, animeId)))).toBe('permission-denied');
     });
 
     it('refuses to change a stored rating into a malformed one', async () => {

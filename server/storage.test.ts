@@ -38,6 +38,9 @@ describe('quota', () => {
 
   it('refuses a user who has filled the document quota with resource-exhausted, until they free room', async () => {
     const user = await signInTestUser(server.url);
+    await new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey }).setDocument('anime/a9', {
+      title: 'Title 9',
+    });
     await user.store.setDocument(`users/${user.uid}`, { isAnonymous: true });
     for (let n = 0; n < 4; n += 1) {
       await user.store.setDocument(`users/${user.uid}/watchedAnimes/a${n}`, { status: 'Watched' });
