@@ -15,6 +15,7 @@ import { buildApp } from './app';
 import { CatalogueOptions } from './catalogue';
 import { openPostgresEngine } from './engine/postgres';
 import { openSqliteEngine } from './engine/sqlite';
+import { StorageEngine } from './engine/types';
 import { ServerLimits } from './limits';
 import { consoleLogger, ServerLogger, silentLogger } from './logger';
 import { TrustProxy } from './settings';
@@ -72,6 +73,32 @@ export async function createTestDatabase(
       await client.connect();
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
+    },
+  };
+}
+
+/** A storage engine of its own on an empty database, for tests below the HTTP app. */
+export async function openTestEngine(
+  kind: 'sqlite' | 'postgres',
+): Promise<{ engine: StorageEngine; close(): Promise<void> }> {
+  if (kind === 'postgres') {
+    const database = await createTestDatabase();
+    const engine = await openPostgresEngine(database.url);
+    return {
+      engine,
+      async close() {
+        await engine.close();
+        await database.drop();
+      },
+    };
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-engine-'));
+  const engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'));
+  return {
+    engine,
+    async close() {
+      await engine.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
