@@ -22,6 +22,12 @@ export interface ServerLimits {
   signInLimitPerAddress: number;
   /** Password hashes computed at the same time (each takes a thread of the pool that compression shares). */
   passwordHashConcurrency: number;
+  /** Placeholder PNGs drawn at the same time (on the same thread pool). */
+  placeholderRenders: number;
+  /** Placeholder PNGs waiting to be drawn; more are answered 503 at once. */
+  placeholderQueue: number;
+  /** Bytes of drawn placeholder PNGs kept for asking again. */
+  placeholderCacheBytes: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -33,6 +39,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInLimitPerAccount: 20,
   signInLimitPerAddress: 100,
   passwordHashConcurrency: 2,
+  placeholderRenders: 2,
+  placeholderQueue: 32,
+  placeholderCacheBytes: 16 * 1024 * 1024,
 };
 
 /** The window of the sign-in throttles and of the lock-out. */

@@ -3,16 +3,20 @@
 // with different captions still tell their subjects apart, with the caption
 // legible on it. A raster extension (".png", ".jpg", …) answers PNG, which the
 // app's image component shows on phones as on the web; no extension or ".svg"
-// answers SVG.
-import type { FastifyInstance } from 'fastify';
+// answers SVG. Sizes stay near what the app asks for; PNGs are drawn on the
+// thread pool a few at a time behind a bounded queue, and the ones kept for
+// asking again are bounded by their bytes.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import path from 'node:path';
+import type { ServerLimits } from './limits';
 
 const FONT_FILE = path.resolve(
   __dirname,
   '../node_modules/@expo-google-fonts/righteous/400Regular/Righteous_400Regular.ttf',
 );
-const CACHE_LIMIT = 200;
-const pngCache = new Map<string, Buffer>();
+/** The largest side, and the most pixels, of a placeholder (the app's largest is 1200x300). */
+export const MAX_PLACEHOLDER_SIDE = 1600;
+export const MAX_PLACEHOLDER_PIXELS = 1_000_000;
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => escapes[char]);
@@ -42,24 +46,69 @@ export function placeholderSvg(width: number, height: number, text: string): str
   );
 }
 
-/** The placeholder as PNG, set in the bundled face so every machine draws the same pixels. */
-export function placeholderPng(width: number, height: number, text: string): Buffer {
-  const key = `${width}x${height}|${text}`;
-  const hit = pngCache.get(key);
-  if (hit) return hit;
-  // The rasteriser is loaded on the first PNG asked for, so the server starts without it.
-  const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
-  const png = new Resvg(placeholderSvg(width, height, text), {
-    font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'Righteous' },
-  })
-    .render()
-    .asPng();
-  pngCache.set(key, png);
-  if (pngCache.size > CACHE_LIMIT) pngCache.delete(pngCache.keys().next().value as string);
-  return png;
+type RendererLimits = Pick<ServerLimits, 'placeholderRenders' | 'placeholderQueue' | 'placeholderCacheBytes'>;
+
+/** Draws placeholder PNGs set in the bundled face, so every machine draws the same pixels. */
+export class PlaceholderRenderer {
+  /** Least recently drawn or asked for first. */
+  private readonly cache = new Map<string, Buffer>();
+  private bytes = 0;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limits: RendererLimits) {}
+
+  get cachedBytes(): number {
+    return this.bytes;
+  }
+
+  isCached(width: number, height: number, text: string): boolean {
+    return this.cache.has(`${width}x${height}|${text}`);
+  }
+
+  /** The PNG, or null when as many renders as the queue holds are waiting already. */
+  async png(width: number, height: number, text: string): Promise<Buffer | null> {
+    const key = `${width}x${height}|${text}`;
+    const hit = this.cache.get(key);
+    if (hit) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
+    }
+    if (this.running >= this.limits.placeholderRenders) {
+      if (this.waiting.length >= this.limits.placeholderQueue) return null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.running += 1;
+    try {
+      // The rasteriser is loaded on the first PNG asked for, so the server starts without it.
+      const { renderAsync } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
+      const image = await renderAsync(placeholderSvg(width, height, text), {
+        font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'Righteous' },
+      });
+      const png = image.asPng();
+      this.keep(key, png);
+      return png;
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private keep(key: string, png: Buffer): void {
+    if (png.length > this.limits.placeholderCacheBytes || this.cache.has(key)) return;
+    this.cache.set(key, png);
+    this.bytes += png.length;
+    for (const [oldest, kept] of this.cache) {
+      if (this.bytes <= this.limits.placeholderCacheBytes) break;
+      this.cache.delete(oldest);
+      this.bytes -= kept.length;
+    }
+  }
 }
 
-export function registerPlaceholder(app: FastifyInstance): void {
+export function registerPlaceholder(app: FastifyInstance, limits: RendererLimits): void {
+  const renderer = new PlaceholderRenderer(limits);
   app.get<{ Params: { size: string }; Querystring: { text?: string } }>(
     '/placeholder/:size',
     {
@@ -71,22 +120,40 @@ export function registerPlaceholder(app: FastifyInstance): void {
         querystring: { type: 'object', properties: { text: { type: 'string', maxLength: 200 } } },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const [dimensions, extension] = request.params.size.split('.');
       const [width, height] = dimensions.split('x').map(Number);
-      if (width < 1 || height < 1 || width > 4000 || height > 4000) {
-        return reply.code(400).send({ code: 'invalid-argument', message: 'Sizes run from 1 to 4000.' });
+      if (
+        width < 1 ||
+        height < 1 ||
+        width > MAX_PLACEHOLDER_SIDE ||
+        height > MAX_PLACEHOLDER_SIDE ||
+        width * height > MAX_PLACEHOLDER_PIXELS
+      ) {
+        return reply.code(400).send({
+          code: 'invalid-argument',
+          message: `Sizes run from 1 to ${MAX_PLACEHOLDER_SIDE} a side and ${MAX_PLACEHOLDER_PIXELS} pixels in all.`,
+        });
       }
       const text = request.query.text ?? `${width}x${height}`;
-      // Pictures for any page that shows them, the Expo dev server's included.
-      void reply
-        .header('cache-control', 'public, max-age=86400')
-        .header('cross-origin-resource-policy', 'cross-origin');
-      if (extension && extension !== 'svg') return reply.type('image/png').send(placeholderPng(width, height, text));
-      return reply
+      if (extension && extension !== 'svg') {
+        const png = await renderer.png(width, height, text);
+        if (!png) {
+          return reply
+            .code(503)
+            .header('retry-after', '1')
+            .send({ code: 'unavailable', message: 'Too many pictures are being drawn. Try again shortly.' });
+        }
+        return pictureReply(reply).type('image/png').send(png);
+      }
+      return pictureReply(reply)
         .type('image/svg+xml')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .send(placeholderSvg(width, height, text));
     },
   );
 }
+
+// Pictures for any page that shows them, the Expo dev server's included.
+const pictureReply = (reply: FastifyReply) =>
+  reply.header('cache-control', 'public, max-age=86400').header('cross-origin-resource-policy', 'cross-origin');
