@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     pictureHosts: settings.pictureHosts,
     limits: settings.limits,
+    dataDir: settings.dataDir,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });

@@ -40,13 +40,17 @@ describe('placeholder pictures asked for by a signed-out client', () => {
 
 describe('the kept placeholder PNGs', () => {
   it('stay within their byte bound, dropping the least recently drawn first', async () => {
-    const renderer = new PlaceholderRenderer({ placeholderRenders: 2, placeholderQueue: 8, placeholderCacheBytes: 20_000 });
-    const first = await renderer.png(300, 450, 'first');
+    const renderer = new PlaceholderRenderer({
+      placeholderRenders: 2,
+      placeholderQueue: 8,
+      placeholderCacheBytes: 20_000,
+    });
+    const first = await renderer.png(80, 120, 'first');
     expect(first).not.toBeNull();
-    for (let n = 0; n < 12; n += 1) await renderer.png(300, 450, `caption ${n}`);
+    for (let n = 0; n < 12; n += 1) await renderer.png(80, 120, `caption ${n}`);
     expect(renderer.cachedBytes).toBeLessThanOrEqual(20_000);
     expect(renderer.cachedBytes).toBeGreaterThan(0);
-    expect(renderer.isCached(300, 450, 'first')).toBe(false);
-    expect(renderer.isCached(300, 450, 'caption 11')).toBe(true);
+    expect(renderer.isCached(80, 120, 'first')).toBe(false);
+    expect(renderer.isCached(80, 120, 'caption 11')).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import {
   watchedAnimeRecordSchema,
 } from '../src/core/recordSchemas';
 
-export type Caller = { kind: 'operator' } | { kind: 'user'; uid: string } | { kind: 'signed-out' };
+export type Caller = { kind: 'operator' } | { kind: 'user'; uid: string; anonymous?: boolean } | { kind: 'signed-out' };
 
 export type Action = 'read' | 'list' | 'create' | 'update' | 'delete' | 'increment';
 

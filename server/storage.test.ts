@@ -113,3 +113,33 @@ describe('throttling records', () => {
     expect(throttleRows()).toBeLessThan(10);
   });
 });
+
+describe('a data folder short of disk space', () => {
+  it('refuses new anonymous accounts and anonymous writes with a clear error, and keeps e-mail accounts working', async () => {
+    const roomy = await startTestServer();
+    const guest = await signInTestUser(roomy.url);
+    const low = await startTestServer({
+      dataDir: roomy.dataDir,
+      limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER },
+    });
+    try {
+      const stranger = new HttpAccountService({ baseUrl: low.url, sessionStorage: memorySession() });
+      await expect(stranger.signInAnonymously()).rejects.toMatchObject({
+        code: 'resource-exhausted',
+        message: expect.stringContaining('short of storage space'),
+      });
+      const guestThere = new HttpDocumentStore({ baseUrl: low.url, getToken: () => guest.accounts.getToken() });
+      expect(await codeOf(guestThere.setDocument(`users/${guest.uid}`, { isAnonymous: true }))).toBe(
+        'resource-exhausted',
+      );
+      expect((await guestThere.getDocument(`users/${guest.uid}`)).exists).toBe(false);
+      const member = new HttpAccountService({ baseUrl: low.url, sessionStorage: memorySession() });
+      const { uid } = await member.createUserWithEmailAndPassword('member@example.com', 'long enough');
+      const memberStore = new HttpDocumentStore({ baseUrl: low.url, getToken: () => member.getToken() });
+      await memberStore.setDocument(`users/${uid}`, { isAnonymous: false });
+    } finally {
+      await low.stop();
+      await roomy.stop();
+    }
+  });
+});

@@ -130,6 +130,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Many calls come from one address in tests; the limits under test are set by each test.
     limits: { signInLimitPerAddress: 100_000, ...options.limits },
     catalogue: options.catalogue,
+    dataDir,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

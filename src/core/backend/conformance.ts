@@ -4,7 +4,17 @@
 // write anywhere (the operator).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { generateId } from './paths';
-import { BackendError, DocumentFields, DocumentStore, FieldChange, MAX_BATCH_WRITES, Timestamp } from './types';
+import {
+  BackendError,
+  DocumentFields,
+  DocumentStore,
+  FieldChange,
+  MAX_BATCH_WRITES,
+  QueryFilter,
+  Timestamp,
+} from './types';
+
+const NAME = '__name__';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -89,6 +99,40 @@ export function runDocumentStoreConformance(
       status: 'Watched',
       watchedEpisodes: { 'Season 1': { '1': true, '2': true }, 'Season 2': { '14': true } },
     };
+    it('pages through many matches of filtered queries without losing or repeating one', async () => {
+      const collection = root();
+      const statuses = ['Watched', 'Rewatched', 'In Progress'];
+      const batch = store.batch();
+      for (let n = 0; n < 120; n += 1) {
+        const id = `d${String(n).padStart(3, '0')}`;
+        batch.set(`${collection}/${id}`, { status: statuses[n % 3], kind: n % 4 === 0 ? 'tv' : 'film' });
+      }
+      await batch.commit();
+      const idsOf = async (filters: QueryFilter[], limit?: number) =>
+        (await store.query(collection, filters, limit)).docs.map((doc) => doc.id);
+      const all = Array.from({ length: 120 }, (_, n) => `d${String(n).padStart(3, '0')}`);
+      const expected = (keep: (n: number) => boolean) => all.filter((_, n) => keep(n));
+      expect(await idsOf([{ field: 'status', op: '==', value: 'Watched' }])).toEqual(expected((n) => n % 3 === 0));
+      expect(await idsOf([{ field: 'status', op: 'in', value: ['Rewatched', 'Watched', 'Watched'] }])).toEqual(
+        expected((n) => n % 3 !== 2),
+      );
+      expect(
+        await idsOf([
+          { field: 'status', op: 'in', value: ['Rewatched', 'In Progress'] },
+          { field: 'kind', op: '==', value: 'tv' },
+        ]),
+      ).toEqual(expected((n) => n % 3 !== 0 && n % 4 === 0));
+      expect(await idsOf([{ field: 'status', op: 'in', value: ['Watched', 'In Progress'] }], 25)).toEqual(
+        expected((n) => n % 3 !== 1).slice(0, 25),
+      );
+      expect(
+        await idsOf([
+          { field: 'kind', op: '==', value: 'tv' },
+          { field: NAME, op: 'in', value: ['d000', 'd001', 'd004', 'd999'] },
+        ]),
+      ).toEqual(['d000', 'd004']);
+    });
+
     it.each<[string, DocumentFields, FieldChange[], DocumentFields]>([
       [
         'sets one key deep inside a map and keeps its siblings',
