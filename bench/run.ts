@@ -1,6 +1,7 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
-// BENCH_ONLY=backend,signIn,search,recommend,watchNext,globalRatings,page runs a part; the page
+// BENCH_ONLY=backend,signIn,search,recommend,watchNext,globalRatings,page,abuse runs a part; the page
 // benchmark's settings are in bench/page.bench.ts.
+import { formatAbuseBench, runAbuseBench } from './abuse.bench';
 import { formatBackendBench, runBackendBench } from './backend.bench';
 import { formatGlobalRatingsBench, runGlobalRatingsBench } from './globalRatings.bench';
 import { formatPageBench, runPageBench } from './page.bench';
@@ -10,7 +11,7 @@ import { formatSignInBench, runSignInBench } from './signIn.bench';
 import { formatWatchNextBench, runWatchNextBench } from './watchNext.bench';
 
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,globalRatings,page').split(','),
+  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,globalRatings,page,abuse').split(','),
 );
 
 async function main(): Promise<void> {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   if (only.has('watchNext')) console.log(formatWatchNextBench(await runWatchNextBench()));
   if (only.has('globalRatings')) console.log(formatGlobalRatingsBench(await runGlobalRatingsBench()));
   if (only.has('page')) console.log(formatPageBench(await runPageBench()));
+  if (only.has('abuse')) console.log(formatAbuseBench(await runAbuseBench()));
 }
 
 main().catch((error) => {
