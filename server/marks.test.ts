@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { watchedAnimePath } from '../src/core/data/watchedAnimes';
-import { signInTestUser, startTestServer, TEST_ENGINES, TestServer, TestUser } from './testing';
+import type { FieldChange } from '../src/core/backend/types';
+import { codeOf, signInTestUser, startTestServer, TEST_ENGINES, TestServer, TestUser } from './testing';
 
 type Marking = typeof import('../src/watch/watchedEpisodes');
 
@@ -48,5 +49,46 @@ describe.each(TEST_ENGINES)('marks from two devices on %s', (engine) => {
       Array.from({ length: 24 }, (_, n) => String(n + 1)).sort(),
     );
     expect(stored.fields.status).toBe('Unwatched');
+  });
+
+  it.each<[string, (uid: string) => string, FieldChange[], string]>([
+    [
+      "another user's watched title",
+      () => 'users/someone-else/watchedAnimes/a1',
+      [{ field: ['watchedEpisodes', 'Season 1', '1'], value: true }],
+      'permission-denied',
+    ],
+    [
+      'a mark that is not true',
+      (uid) => `users/${uid}/watchedAnimes/a1`,
+      [{ field: ['watchedEpisodes', 'Season 1', '1'], value: false }],
+      'permission-denied',
+    ],
+    [
+      'a field the record does not have',
+      (uid) => `users/${uid}/watchedAnimes/a1`,
+      [{ field: ['notes', 'x'], value: 'y'.repeat(1000) }],
+      'permission-denied',
+    ],
+    [
+      'a status that is no watch status',
+      (uid) => `users/${uid}/watchedAnimes/a1`,
+      [{ field: ['status'], value: 'Binged' }],
+      'permission-denied',
+    ],
+  ])('refuses a field-path update of %s and stores nothing', async (_label, pathOf, changes, code) => {
+    const path = pathOf(user.uid);
+    const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+    const before = await operator.getDocument(path);
+    expect(await codeOf(user.store.updateDocument(path, changes, { createWith: { status: 'Unwatched' } }))).toBe(code);
+    expect(await operator.getDocument(path)).toEqual(before);
+  });
+
+  it('refuses a signed-out field-path update', async () => {
+    const signedOut = new HttpDocumentStore({ baseUrl: server.url });
+    const change: FieldChange[] = [{ field: ['watchedEpisodes', 'Season 1', '1'], value: true }];
+    expect(await codeOf(signedOut.updateDocument(`users/${user.uid}/watchedAnimes/a1`, change))).toBe(
+      'unauthenticated',
+    );
   });
 });
