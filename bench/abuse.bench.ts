@@ -155,7 +155,7 @@ async function marksStored(url: string, write: MarkWriter, perClient: number, ro
 
 export interface AbuseBenchResult {
   marks: { case: string; asked: number; atomic: number; wholeDocument: number }[];
-  placeholder: {
+  placeholder: null | {
     restP99: number;
     loadedP50: number;
     loadedP99: number;
@@ -172,7 +172,14 @@ export interface AbuseBenchResult {
     restP99: number;
     parallelP99: number;
   }[];
-  slowBody: { keptMs: number; timeoutMs: number; rssBefore: number; rssOpen: number; rssAfter: number; cut: number };
+  slowBody: null | {
+    keptMs: number;
+    timeoutMs: number;
+    rssBefore: number;
+    rssOpen: number;
+    rssAfter: number;
+    cut: number;
+  };
 }
 
 async function benchMarks(): Promise<AbuseBenchResult['marks']> {
@@ -197,7 +204,7 @@ async function benchMarks(): Promise<AbuseBenchResult['marks']> {
   }
 }
 
-async function benchPlaceholder(): Promise<AbuseBenchResult['placeholder']> {
+async function benchPlaceholder(): Promise<NonNullable<AbuseBenchResult['placeholder']>> {
   const { server, stop } = await startServer();
   try {
     await get(`${server.url}/placeholder/80x120.png?text=warm`);
@@ -294,7 +301,7 @@ function openSlow(url: URL, head: string, dripMs?: number): Promise<number> {
   });
 }
 
-async function benchSlowBodies(): Promise<AbuseBenchResult['slowBody']> {
+async function benchSlowBodies(): Promise<NonNullable<AbuseBenchResult['slowBody']>> {
   const { server, stop } = await startServer();
   try {
     const url = new URL(server.url);
@@ -323,23 +330,26 @@ async function benchSlowBodies(): Promise<AbuseBenchResult['slowBody']> {
   }
 }
 
+/** BENCH_ABUSE=marks,placeholder,queries,slowBody runs some parts (the others report as not run). */
+const parts = new Set((process.env.BENCH_ABUSE ?? 'marks,placeholder,queries,slowBody').split(','));
+
 export async function runAbuseBench(): Promise<AbuseBenchResult> {
-  const marks = await benchMarks();
-  const placeholder = await benchPlaceholder();
-  const queries = [await benchQueries('sqlite', {})];
+  const marks = parts.has('marks') ? await benchMarks() : [];
+  const placeholder = parts.has('placeholder') ? await benchPlaceholder() : null;
+  const queries = parts.has('queries') ? [await benchQueries('sqlite', {})] : [];
   const script: string = '../scripts/pg-temp.mjs';
   const { startTemporaryPostgres } = (await import(script)) as {
     startTemporaryPostgres: (options?: { own?: boolean }) => Promise<{ url: string; stop(): Promise<void> } | null>;
   };
-  const postgres = await startTemporaryPostgres({ own: true });
-  if (postgres) {
+  const postgres = parts.has('queries') ? await startTemporaryPostgres({ own: true }) : null;
+  if (postgres && parts.has('queries')) {
     try {
       queries.push(await benchQueries('postgres', { DATABASE_URL: postgres.url }));
     } finally {
       await postgres.stop();
     }
   }
-  const slowBody = await benchSlowBodies();
+  const slowBody = parts.has('slowBody') ? await benchSlowBodies() : null;
   return { marks, placeholder, queries, slowBody };
 }
 
@@ -354,11 +364,12 @@ export function formatAbuseBench(result: AbuseBenchResult): string {
     );
   }
   const p = result.placeholder;
-  lines.push(
-    `  placeholders, 300 unique 1200x300 PNGs 16 at a time: ping p99 ${fixed(p.loadedP99)} ms (p50 ${fixed(p.loadedP50)}) ` +
-      `vs ${fixed(p.restP99)} ms at rest = ${fixed(p.loadedP99 / p.restP99, 2)}x; busy answers ${p.busy}; ` +
-      `4000x4000 refused ${p.refusedHuge}/300; memory ${fixed(p.rssBefore, 0)} MB -> ${fixed(p.rssAfter, 0)} MB after`,
-  );
+  if (p)
+    lines.push(
+      `  placeholders, 300 unique 1200x300 PNGs 16 at a time: ping p99 ${fixed(p.loadedP99)} ms (p50 ${fixed(p.loadedP50)}) ` +
+        `vs ${fixed(p.restP99)} ms at rest = ${fixed(p.loadedP99 / p.restP99, 2)}x; busy answers ${p.busy}; ` +
+        `4000x4000 refused ${p.refusedHuge}/300; memory ${fixed(p.rssBefore, 0)} MB -> ${fixed(p.rssAfter, 0)} MB after`,
+    );
   for (const q of result.queries) {
     lines.push(
       `  ${q.engine}: status == "Watched" over ${RATINGS} ratings (${q.matches} matches) ${fixed(q.filteredMs, 0)} ms ` +
@@ -367,11 +378,12 @@ export function formatAbuseBench(result: AbuseBenchResult): string {
     );
   }
   const s = result.slowBody;
-  lines.push(
-    `  a body sent a byte a second: kept ${fixed(s.keptMs, 0)} ms vs the body time-out ${s.timeoutMs} ms = ` +
-      `${fixed(s.keptMs / s.timeoutMs, 2)}x; 500 half-sent 2 MB bodies: memory ${fixed(s.rssBefore, 0)} MB -> ` +
-      `${fixed(s.rssOpen, 0)} MB open -> ${fixed(s.rssAfter, 0)} MB after all ${s.cut} were cut`,
-  );
+  if (s)
+    lines.push(
+      `  a body sent a byte a second: kept ${fixed(s.keptMs, 0)} ms vs the body time-out ${s.timeoutMs} ms = ` +
+        `${fixed(s.keptMs / s.timeoutMs, 2)}x; 500 half-sent 2 MB bodies: memory ${fixed(s.rssBefore, 0)} MB -> ` +
+        `${fixed(s.rssOpen, 0)} MB open -> ${fixed(s.rssAfter, 0)} MB after all ${s.cut} were cut`,
+    );
   return lines.join('\n');
 }
 

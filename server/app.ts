@@ -327,7 +327,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isPage && web.sendIndex(reply)) return reply;
     return fail(request, reply, 404, 'not-found', 'No such address.');
   });
-  registerPlaceholder(app, limits);
+  registerPlaceholder(app, limits, log);
 
   async function callerOf(request: FastifyRequest): Promise<Caller> {
     const key = request.headers[OPERATOR_KEY_HEADER];

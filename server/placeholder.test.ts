@@ -52,5 +52,6 @@ describe('the kept placeholder PNGs', () => {
     expect(renderer.cachedBytes).toBeGreaterThan(0);
     expect(renderer.isCached(80, 120, 'first')).toBe(false);
     expect(renderer.isCached(80, 120, 'caption 11')).toBe(true);
+    renderer.close();
   });
 });

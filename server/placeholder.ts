@@ -7,13 +7,11 @@
 // thread pool a few at a time behind a bounded queue, and the ones kept for
 // asking again are bounded by their bytes.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import type { ServerLimits } from './limits';
+import type { ServerLogger } from './logger';
 
-const FONT_FILE = path.resolve(
-  __dirname,
-  '../node_modules/@expo-google-fonts/righteous/400Regular/Righteous_400Regular.ttf',
-);
 /** The largest side, and the most pixels, of a placeholder (the app's largest is 1200x300). */
 export const MAX_PLACEHOLDER_SIDE = 1600;
 export const MAX_PLACEHOLDER_PIXELS = 1_000_000;
@@ -48,15 +46,75 @@ export function placeholderSvg(width: number, height: number, text: string): str
 
 type RendererLimits = Pick<ServerLimits, 'placeholderRenders' | 'placeholderQueue' | 'placeholderCacheBytes'>;
 
-/** Draws placeholder PNGs set in the bundled face, so every machine draws the same pixels. */
+/** Pictures one drawing process makes before it is ended and another started (see placeholderWorker.ts). */
+const PICTURES_PER_WORKER = 50;
+/** A picture not drawn by then is given up, and its process ended. */
+const RENDER_TIMEOUT_MS = 15_000;
+const WORKER_FILE = path.join(__dirname, 'placeholderWorker.ts');
+
+/** One drawing process: pictures one at a time, ended after PICTURES_PER_WORKER of them. */
+class DrawingProcess {
+  private child: ChildProcess | null = null;
+  private drawn = 0;
+  private nextId = 0;
+
+  draw(svg: string): Promise<Buffer> {
+    if (!this.child || this.drawn >= PICTURES_PER_WORKER) this.restart();
+    const child = this.child as ChildProcess;
+    this.drawn += 1;
+    const id = this.nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      const done = (error: Error | null, png?: Buffer) => {
+        clearTimeout(timer);
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        if (error) reject(error);
+        else resolve(png as Buffer);
+      };
+      const onMessage = (message: { id: number; png?: Uint8Array; error?: string }) => {
+        if (message.id !== id) return;
+        if (message.png) done(null, Buffer.from(message.png));
+        else done(new Error(message.error ?? 'The picture could not be drawn.'));
+      };
+      const onExit = () => done(new Error('The drawing process ended.'));
+      const timer = setTimeout(() => {
+        this.stop();
+        done(new Error('The picture took too long to draw.'));
+      }, RENDER_TIMEOUT_MS);
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+      child.send({ id, svg });
+    });
+  }
+
+  private restart(): void {
+    this.stop();
+    const child = fork(WORKER_FILE, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: 'ignore' });
+    child.on('error', () => undefined);
+    child.unref();
+    this.child = child;
+    this.drawn = 0;
+  }
+
+  stop(): void {
+    this.child?.kill();
+    this.child = null;
+  }
+}
+
+/** Draws placeholder PNGs in separate processes, a few at a time, and keeps them within a byte bound. */
 export class PlaceholderRenderer {
   /** Least recently drawn or asked for first. */
   private readonly cache = new Map<string, Buffer>();
   private bytes = 0;
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly idle: DrawingProcess[];
+  private readonly all: DrawingProcess[];
+  private readonly waiting: ((process: DrawingProcess) => void)[] = [];
 
-  constructor(private readonly limits: RendererLimits) {}
+  constructor(private readonly limits: RendererLimits) {
+    this.all = Array.from({ length: limits.placeholderRenders }, () => new DrawingProcess());
+    this.idle = [...this.all];
+  }
 
   get cachedBytes(): number {
     return this.bytes;
@@ -66,7 +124,7 @@ export class PlaceholderRenderer {
     return this.cache.has(`${width}x${height}|${text}`);
   }
 
-  /** The PNG, or null when as many renders as the queue holds are waiting already. */
+  /** The PNG, or null when as many pictures as the queue holds are waiting already. */
   async png(width: number, height: number, text: string): Promise<Buffer | null> {
     const key = `${width}x${height}|${text}`;
     const hit = this.cache.get(key);
@@ -75,24 +133,25 @@ export class PlaceholderRenderer {
       this.cache.set(key, hit);
       return hit;
     }
-    if (this.running >= this.limits.placeholderRenders) {
+    let drawer = this.idle.pop();
+    if (!drawer) {
       if (this.waiting.length >= this.limits.placeholderQueue) return null;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      drawer = await new Promise<DrawingProcess>((resolve) => this.waiting.push(resolve));
     }
-    this.running += 1;
     try {
-      // The rasteriser is loaded on the first PNG asked for, so the server starts without it.
-      const { renderAsync } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
-      const image = await renderAsync(placeholderSvg(width, height, text), {
-        font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'Righteous' },
-      });
-      const png = image.asPng();
+      const png = await drawer.draw(placeholderSvg(width, height, text));
       this.keep(key, png);
       return png;
     } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next(drawer);
+      else this.idle.push(drawer);
     }
+  }
+
+  /** Ends the drawing processes (they start again when next needed). */
+  close(): void {
+    for (const drawer of this.all) drawer.stop();
   }
 
   private keep(key: string, png: Buffer): void {
@@ -107,8 +166,9 @@ export class PlaceholderRenderer {
   }
 }
 
-export function registerPlaceholder(app: FastifyInstance, limits: RendererLimits): void {
+export function registerPlaceholder(app: FastifyInstance, limits: RendererLimits, log: ServerLogger): void {
   const renderer = new PlaceholderRenderer(limits);
+  app.addHook('onClose', async () => renderer.close());
   app.get<{ Params: { size: string }; Querystring: { text?: string } }>(
     '/placeholder/:size',
     {
@@ -137,7 +197,10 @@ export function registerPlaceholder(app: FastifyInstance, limits: RendererLimits
       }
       const text = request.query.text ?? `${width}x${height}`;
       if (extension && extension !== 'svg') {
-        const png = await renderer.png(width, height, text);
+        const png = await renderer.png(width, height, text).catch((error: unknown) => {
+          log.error('Placeholder failed', { url: request.url.split('?')[0], error: String(error) });
+          return null;
+        });
         if (!png) {
           return reply
             .code(503)
