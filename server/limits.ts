@@ -22,7 +22,7 @@ export interface ServerLimits {
   signInLimitPerAddress: number;
   /** Password hashes computed at the same time (each takes a thread of the pool that compression shares). */
   passwordHashConcurrency: number;
-  /** Placeholder PNGs drawn at the same time (on the same thread pool). */
+  /** Placeholder PNGs drawn at the same time, each in a child process of its own. */
   placeholderRenders: number;
   /** Placeholder PNGs waiting to be drawn; more are answered 503 at once. */
   placeholderQueue: number;

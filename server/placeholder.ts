@@ -3,8 +3,8 @@
 // with different captions still tell their subjects apart, with the caption
 // legible on it. A raster extension (".png", ".jpg", …) answers PNG, which the
 // app's image component shows on phones as on the web; no extension or ".svg"
-// answers SVG. Sizes stay near what the app asks for; PNGs are drawn on the
-// thread pool a few at a time behind a bounded queue, and the ones kept for
+// answers SVG. Sizes stay near what the app asks for; PNGs are drawn in child
+// processes a few at a time behind a bounded queue, and the ones kept for
 // asking again are bounded by their bytes.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ChildProcess, fork } from 'node:child_process';
