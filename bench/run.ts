@@ -1,6 +1,7 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
-// BENCH_ONLY=backend,signIn,search,recommend,watchNext,episodes,globalRatings,page runs a part; the page
+// BENCH_ONLY=backend,signIn,search,recommend,watchNext,episodes,globalRatings,page,abuse runs a part; the page
 // benchmark's settings are in bench/page.bench.ts.
+import { formatAbuseBench, runAbuseBench } from './abuse.bench';
 import { formatBackendBench, runBackendBench } from './backend.bench';
 import { formatEpisodesBench, runEpisodesBench, runScaleBench } from './episodes.bench';
 import { formatGlobalRatingsBench, runGlobalRatingsBench } from './globalRatings.bench';
@@ -11,7 +12,7 @@ import { formatSignInBench, runSignInBench } from './signIn.bench';
 import { formatWatchNextBench, runWatchNextBench } from './watchNext.bench';
 
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,episodes,globalRatings,page').split(','),
+  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,episodes,globalRatings,page,abuse').split(','),
 );
 
 async function main(): Promise<void> {
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   if (only.has('episodes')) console.log(formatEpisodesBench(await runEpisodesBench(), await runScaleBench()));
   if (only.has('globalRatings')) console.log(formatGlobalRatingsBench(await runGlobalRatingsBench()));
   if (only.has('page')) console.log(formatPageBench(await runPageBench()));
+  if (only.has('abuse')) console.log(formatAbuseBench(await runAbuseBench()));
 }
 
 main().catch((error) => {

@@ -91,3 +91,46 @@ test('an episode opens its own screen, and the information table takes the count
   await expect(visibleScreen(page, 'detail-page').getByTestId('detail-row-Seasons')).toHaveText(/^Seasons:\s*1$/);
   await expect(visibleScreen(page, 'detail-page').getByTestId('detail-row-Episodes')).toHaveText(/^Episodes:\s*26$/);
 });
+
+test('two pages of one user marking episodes at the same time keep every mark, and both show them after a reload', async ({
+  page,
+  context,
+  backend,
+}, testInfo) => {
+  const userId = await openAsNewUser(page);
+  const second = await context.newPage();
+  await openAsNewUser(second);
+  const watchedPath = `users/${userId}/watchedAnimes/${FINISHED_SERIES.id}`;
+  const seasons = [];
+  for (const tab of [page, second]) {
+    const detail = await openEpisodesTab(tab, FINISHED_SERIES);
+    await detail.getByTestId('season-toggle-Season 1').click({ timeout: 20_000 });
+    const season = detail.getByTestId('episodes-list-Season 1');
+    await expect(season.getByText(/^Episode 12: /)).toBeVisible();
+    seasons.push(season);
+  }
+  // Each page marks six episodes of its own as fast as it can, both at the same time.
+  await Promise.all(
+    seasons.map(async (season, index) => {
+      for (let n = 1; n <= 6; n += 1) {
+        await season.getByLabel(`Watched: Episode ${n + index * 6}`, { exact: true }).click();
+      }
+    }),
+  );
+  await expect
+    .poll(async () => (await backend.getDocument(watchedPath))?.watchedEpisodes)
+    .toEqual({ 'Season 1': allOf(12) });
+
+  for (const tab of [page, second]) {
+    await tab.reload();
+    const detail = await openEpisodesTab(tab, FINISHED_SERIES);
+    await detail.getByTestId('season-toggle-Season 1').click({ timeout: 20_000 });
+    const season = detail.getByTestId('episodes-list-Season 1');
+    for (let n = 1; n <= 12; n += 1) {
+      await expect(season.getByLabel(`Watched: Episode ${n}`, { exact: true })).toBeChecked();
+    }
+    await expect(season.getByLabel('Watched: Episode 13', { exact: true })).not.toBeChecked();
+    await expectAccessible(tab, 'the episodes tab after marks from two pages');
+  }
+  await second.screenshot({ path: testInfo.outputPath('episodes-two-pages.png') });
+});

@@ -16,7 +16,7 @@ import {
   PASSWORD_HASH_QUEUE,
   ServerLimits,
   SIGN_IN_FAILURE_LIMIT,
-  SIGN_IN_FAILURE_LIMIT_PER_EMAIL,
+  SIGN_IN_SLOWDOWN_AFTER,
   SIGN_IN_WINDOW_MS,
 } from './limits';
 import { WorkQueue } from './workQueue';
@@ -46,7 +46,16 @@ export interface AccountOptions {
   /** Accounts one client address may create per hour. */
   creationLimit: number;
   limits: ServerLimits;
+  /** Whether the data folder's disk is short of space; anonymous accounts are not made meanwhile. */
+  lowOnDisk?: () => Promise<boolean>;
+  /** Waits the given milliseconds (tests take a fake one). */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const LOW_ON_DISK_MESSAGE =
+  'The server is short of storage space, so guest accounts cannot store anything new. Sign in or try again later.';
 
 export class AccountManager {
   private readonly hashing: WorkQueue;
@@ -94,6 +103,7 @@ export class AccountManager {
   }
 
   async signInAnonymously(address: string): Promise<WireSession> {
+    if (await this.options.lowOnDisk?.()) throw new BackendError('resource-exhausted', LOW_ON_DISK_MESSAGE);
     await this.admitCreation(address);
     const account: AccountRow = {
       uid: generateId(),
@@ -112,6 +122,15 @@ export class AccountManager {
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new BackendError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
+    // Whether an e-mail is taken is asked as often as a password may be tried, so the answer cannot list accounts.
+    const now = this.options.clock();
+    const attempt = {
+      key: `sign-up-from:${address}`,
+      since: now - SIGN_IN_WINDOW_MS,
+      limit: this.options.limits.signInLimitPerAddress,
+      record: true,
+    };
+    if (!(await this.engine.admitEvents([attempt], now))) throw tooMany('Too many sign-up attempts. Try again later.');
     if (await this.engine.findAccountByEmail(emailKey)) {
       throw new BackendError('auth/email-already-in-use', 'The email address is already in use by another account.');
     }
@@ -131,29 +150,35 @@ export class AccountManager {
 
   /**
    * Wrong passwords lock out the e-mail from the address they came from (10 in 15
-   * minutes), and from everywhere only at a far higher count, so a stranger cannot
-   * lock the owner out. Every attempt is counted up front, so a burst of parallel
-   * guesses cannot slip past a limit; a successful sign-in clears the e-mail's failures.
+   * minutes). From everywhere together they only slow down the e-mail's sign-ins,
+   * never refuse them, so a stranger cannot lock the owner out. Every attempt is
+   * counted up front, so a burst of parallel guesses cannot slip past a limit; a
+   * successful sign-in clears the e-mail's failures.
    */
   async signIn(email: string, password: string, address: string): Promise<WireSession> {
     const emailKey = email.trim().toLowerCase();
     const now = this.options.clock();
     await this.prune(now);
     const since = now - SIGN_IN_WINDOW_MS;
-    const { signInLimitPerAddress, signInLimitPerAccount } = this.options.limits;
+    const { signInLimitPerAddress, signInLimitPerAccount, signInSlowdownMs } = this.options.limits;
     const failedHere = `sign-in-failed-from:${address} ${emailKey}`;
     const failedAnywhere = `sign-in-failed:${emailKey}`;
     const signedIn = `signed-in:${emailKey}`;
+    const calm = await this.engine.admitEvents(
+      [{ key: failedAnywhere, since, limit: SIGN_IN_SLOWDOWN_AFTER, record: false }],
+      now,
+    );
     const admitted = await this.engine.admitEvents(
       [
         { key: `sign-in-from:${address}`, since, limit: signInLimitPerAddress, record: true },
         { key: failedHere, since, limit: SIGN_IN_FAILURE_LIMIT, record: true },
-        { key: failedAnywhere, since, limit: SIGN_IN_FAILURE_LIMIT_PER_EMAIL, record: true },
+        { key: failedAnywhere, since, limit: Number.MAX_SAFE_INTEGER, record: true },
         { key: signedIn, since, limit: signInLimitPerAccount, record: false },
       ],
       now,
     );
     if (!admitted) throw tooMany('Too many sign-in attempts. Try again later.');
+    if (!calm && signInSlowdownMs > 0) await (this.options.sleep ?? sleepFor)(signInSlowdownMs);
     const account = await this.engine.findAccountByEmail(emailKey);
     if (!account || !account.passwordHash) {
       throw new BackendError('auth/user-not-found', 'There is no user record corresponding to this identifier.');

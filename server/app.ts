@@ -12,7 +12,8 @@ import {
   WireWrite,
 } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
-import { AccountManager } from './accounts';
+import { AccountManager, LOW_ON_DISK_MESSAGE } from './accounts';
+import { DiskSpace } from './diskSpace';
 import { CatalogueOptions, CatalogueService } from './catalogue';
 import { encodingFor } from './compressedReply';
 import { GLOBAL_LIST_OPTION_LIMIT, GlobalRatingLists } from './globalRatings';
@@ -52,6 +53,14 @@ export interface AppOptions {
   episodeLanguages?: string[];
   /** The shared cache of TVDB's answers (its size bound, its clock). */
   episodeCache?: Omit<SharedCacheOptions, 'engine' | 'logger'>;
+  /** The data folder, whose disk's free space decides whether anonymous accounts may be made and write. */
+  dataDir?: string;
+}
+
+/** Whether a request says it carries a body. */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
 }
 
 /** Whether an If-None-Match header names the entity tag (or any). */
@@ -158,7 +167,31 @@ const schemas = {
     ['path', 'filters'],
   ),
   set: body({ path: text, fields: fieldsMap, merge: { type: 'boolean' } }, ['path', 'fields']),
-  update: body({ path: text, fields: fieldsMap }, ['path', 'fields']),
+  update: {
+    body: {
+      type: 'object',
+      properties: {
+        path: text,
+        fields: fieldsMap,
+        changes: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { field: { type: 'array', items: text }, value: anyValue, remove: { const: true } },
+            required: ['field'],
+            additionalProperties: false,
+          },
+        },
+        createWith: fieldsMap,
+      },
+      required: ['path'],
+      additionalProperties: false,
+      oneOf: [
+        { required: ['fields'], not: { anyOf: [{ required: ['changes'] }, { required: ['createWith'] }] } },
+        { required: ['changes'], not: { required: ['fields'] } },
+      ],
+    },
+  },
   increment: body({ path: text, field: text, amount: { type: 'number' } }, ['path', 'field', 'amount']),
   add: body({ path: text, fields: fieldsMap }, ['path', 'fields']),
   batch: body(
@@ -198,6 +231,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.logger ?? consoleLogger;
   const engine = options.engine;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const disk = new DiskSpace(options.dataDir, limits.minFreeDiskBytes);
   const documents = new DocumentService(engine, limits);
   await documents.prepare();
   const catalogue = new CatalogueService(engine, documents, options.catalogue);
@@ -223,8 +257,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const accounts = new AccountManager(engine, {
     clock: options.clock ?? Date.now,
-    creationLimit: options.accountCreationLimit ?? 100,
+    creationLimit: options.accountCreationLimit ?? 20,
     limits,
+    lowOnDisk: () => disk.isLow(),
   });
   const operatorDigest = digest(options.operatorKey);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
@@ -235,6 +270,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * KB,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    // A request must arrive whole within the body time-out and its headers within theirs; a
+    // connection on which nothing moves is closed. Node checks these once a second.
+    requestTimeout: limits.bodyTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
 
@@ -256,6 +300,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.options('/*', (_request, reply) => reply.code(204).send());
 
+  app.addHook('onRequest', async (request) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasBody(request)) {
+      throw new BackendError('invalid-argument', 'A GET request carries no body.');
+    }
+  });
+
   function fail(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -276,7 +326,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ code, message });
   }
 
+  // A request refused before its body is read (bad credentials, a body on a GET) ends its
+  // connection, so the body is never read: keeping the connection would mean reading it all.
+  const closeUnread = (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.body === undefined && hasBody(request)) void reply.header('connection', 'close');
+  };
+
   app.setErrorHandler((error: FastifyError | BackendError, request, reply) => {
+    closeUnread(request, reply);
     if (error instanceof BackendError) {
       return fail(request, reply, STATUS[error.code] ?? 500, error.code, error.message, error);
     }
@@ -301,7 +358,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isPage && web.sendIndex(reply)) return reply;
     return fail(request, reply, 404, 'not-found', 'No such address.');
   });
-  registerPlaceholder(app);
+  registerPlaceholder(app, limits, log);
 
   async function callerOf(request: FastifyRequest): Promise<Caller> {
     const key = request.headers[OPERATOR_KEY_HEADER];
@@ -313,7 +370,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (token === null) return { kind: 'signed-out' };
     const user = await accounts.accountOf(token);
     if (!user) throw new BackendError('unauthenticated', 'The session has ended. Sign in again.');
-    return { kind: 'user', uid: user.uid };
+    return { kind: 'user', uid: user.uid, anonymous: user.isAnonymous };
   }
 
   function bearer(request: FastifyRequest): string | null {
@@ -341,6 +398,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (who.kind === 'signed-out' && WRITE_ROUTES.has(route)) {
       void reply.header('connection', 'close');
       throw new BackendError('unauthenticated', 'Sign in first.');
+    }
+    if (who.kind === 'user' && who.anonymous && WRITE_ROUTES.has(route) && (await disk.isLow())) {
+      throw new BackendError('resource-exhausted', LOW_ON_DISK_MESSAGE);
     }
     callers.set(request, who);
   });
@@ -497,11 +557,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return {};
     },
   );
-  app.post<Body<{ path: string; fields: unknown }>>(
+  app.post<Body<{ path: string; fields?: unknown; changes?: unknown; createWith?: unknown }>>(
     routes.updateDocument,
     { schema: schemas.update, bodyLimit: 2 * MB },
     async (request) => {
-      await documents.updateDocument(caller(request), request.body.path, request.body.fields);
+      const { path, fields, changes, createWith } = request.body;
+      if (changes !== undefined) await documents.updateFields(caller(request), path, changes, createWith);
+      else await documents.updateDocument(caller(request), path, fields);
       return {};
     },
   );

@@ -10,7 +10,9 @@ import { generateId, parseCollectionPath, parseDocumentPath } from '../src/core/
 import { WireFilter, WireWrite } from '../src/core/backend/protocol';
 import {
   applyChange,
+  changedFieldNames,
   checkAmount,
+  checkFieldChanges,
   checkBatchSize,
   checkFieldName,
   checkFilters,
@@ -20,7 +22,7 @@ import {
   NAME_FIELD,
   valueKey,
 } from '../src/core/backend/semantics';
-import { BackendError, DocumentFields, FieldValue, QueryFilter } from '../src/core/backend/types';
+import { BackendError, DocumentFields, FieldChange, FieldValue, QueryFilter } from '../src/core/backend/types';
 import { decodeFields, decodeValue } from '../src/core/backend/wire';
 import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
 import { Action, Caller, isAllowed, RatingClaim } from './rules';
@@ -76,6 +78,16 @@ function pairOf(segments: string[], fields: DocumentFields | null): DocumentKey 
   if (!fields || !isRating(segments)) return null;
   const { userId, animeId } = fields;
   return typeof userId === 'string' && typeof animeId === 'string' ? claimKey(userId, animeId) : null;
+}
+
+/** The catalogue entry a rating document names. */
+function ratedTitleOf(segments: string[], fields: DocumentFields | null): DocumentKey | null {
+  if (!fields || !isRating(segments) || typeof fields.animeId !== 'string') return null;
+  try {
+    return { coll: 'anime', id: parseDocumentPath(`anime/${fields.animeId}`).id };
+  } catch {
+    return null;
+  }
 }
 
 /** The user whose quota a stored document counts against. Reports count against their sender, for good. */
@@ -166,6 +178,8 @@ function bookkeepingKeys(
     if (pair) keys.push(pair);
   }
   if (caller.kind === 'user') {
+    const rated = ratedTitleOf(doc.segments, states[states.length - 1] ?? null);
+    if (rated) keys.push(rated);
     if (isReport(doc.segments)) keys.push(usageKey(caller.uid));
     if (change.kind === 'increment' && isCatalogueEntry(doc.segments)) keys.push(claimKey(caller.uid, doc.id));
   }
@@ -188,7 +202,11 @@ interface Draft {
   books: Map<string, unknown>;
 }
 
-/** One claim per user and title: released with its rating, taken by a new one, refused to a second. */
+/**
+ * One claim per user and title, refused to a second rating. A deleted rating
+ * leaves its claim behind with no rating but still counted, so the pair's
+ * next rating takes it over and cannot raise the title's ratingCount again.
+ */
 function keepClaims({ caller, touched, docs, original, state, book, books }: Draft): void {
   const ratings = touched
     .filter((index) => isRating(docs[index].segments))
@@ -199,13 +217,15 @@ function keepClaims({ caller, touched, docs, original, state, book, books }: Dra
       return { id, was, is, moved: was === null || is === null || nameOf(was) !== nameOf(is) };
     });
   for (const { id, was, moved } of ratings) {
-    if (was && moved && book<RatingClaim>(was)?.ratingId === id) books.set(nameOf(was), null);
+    const claim = was && moved ? book<RatingClaim>(was) : null;
+    if (was && claim?.ratingId === id) books.set(nameOf(was), { ...claim, ratingId: null } satisfies RatingClaim);
   }
   for (const { id, is, moved } of ratings) {
     if (!is) continue;
     const claim = book<RatingClaim>(is);
     // A rating stored before claims were kept (or left unclaimed by the operator) takes the claim as counted.
     if (!claim) books.set(nameOf(is), { ratingId: id, counted: !moved } satisfies RatingClaim);
+    else if (claim.ratingId === null) books.set(nameOf(is), { ...claim, ratingId: id } satisfies RatingClaim);
     else if (claim.ratingId !== id && moved && caller.kind !== 'operator') {
       throw new BackendError('already-exists', 'This user has rated this title already; update that rating instead.');
     }
@@ -303,6 +323,19 @@ export class DocumentService {
     return this.write(caller, [{ path, change: { kind: 'update', fields: readFields(fields) } }]);
   }
 
+  /** The field-path update: the changes are applied inside the stored maps within the write's transaction. */
+  updateFields(caller: Caller, path: unknown, rawChanges: unknown, createWith?: unknown): Promise<void> {
+    const changes = checkFieldChanges(rawChanges).map((change, n): FieldChange =>
+      'remove' in change ? change : { field: change.field, value: decodeValue(change.value, `changes[${n}].value`) },
+    );
+    const change: DocumentChange = {
+      kind: 'patch',
+      changes,
+      ...(createWith === undefined ? {} : { createWith: readFields(createWith) }),
+    };
+    return this.write(caller, [{ path, change }]);
+  }
+
   incrementField(caller: Caller, path: unknown, field: unknown, amount: unknown): Promise<void> {
     const change: DocumentChange = { kind: 'increment', field: checkFieldName(field), amount: checkAmount(amount) };
     return this.write(caller, [{ path, change }]);
@@ -385,7 +418,10 @@ export class DocumentService {
       }
     }
     for (let attempt = 1; ; attempt += 1) {
-      const side = await this.guessBookkeeping(caller, parsed, slot, targets);
+      // A document the write changes is read as a target, never again as bookkeeping.
+      const side = (await this.guessBookkeeping(caller, parsed, slot, targets)).filter(
+        (key) => !slot.has(`${key.coll}/${key.id}`),
+      );
       try {
         return await this.engine.writeDocuments([...targets, ...side], (current) =>
           this.plan(caller, parsed, slot, { targets, docs, side, current }),
@@ -475,7 +511,18 @@ export class DocumentService {
           ? claimKey(caller.uid, doc.id)
           : null;
       const ratingClaim = claimOfCaller ? book<RatingClaim>(claimOfCaller) : undefined;
-      this.authorize(caller, doc.segments, change, before, after, ratingClaim);
+      if (ratingClaim?.counted && change.kind === 'increment' && change.field === 'ratingCount') {
+        // The pair's rating is counted once, ever: saved anew after a deletion it is not counted again.
+        throw new BackendError('already-exists', "This user's rating of this title is counted already.");
+      }
+      const rated = caller.kind === 'user' ? ratedTitleOf(doc.segments, after) : null;
+      const ratedSlot = rated ? slot.get(`anime/${rated.id}`) : undefined;
+      const ratedTitleExists = rated
+        ? ratedSlot !== undefined
+          ? state[ratedSlot] !== null
+          : book<DocumentFields>(rated) !== null
+        : undefined;
+      this.authorize(caller, doc.segments, change, before, after, ratingClaim, ratedTitleExists);
       if (claimOfCaller && ratingClaim) books.set(nameOf(claimOfCaller), { ...ratingClaim, counted: true });
       state[index] = after;
       touched.add(index);
@@ -562,6 +609,7 @@ export class DocumentService {
     before: DocumentFields | null,
     after: DocumentFields | null,
     ratingClaim: RatingClaim | null | undefined,
+    ratedTitleExists?: boolean,
   ): void {
     if (caller.kind === 'operator') return;
     switch (change.kind) {
@@ -575,6 +623,7 @@ export class DocumentService {
           fields: [change.field],
           amount: change.amount,
           ratingClaim,
+          ratedTitleExists,
         });
       case 'update':
         return check(caller, segments, 'update', {
@@ -582,11 +631,21 @@ export class DocumentService {
           after,
           fields: Object.keys(change.fields),
           viaUpdate: true,
+          ratedTitleExists,
+        });
+      case 'patch':
+        if (before === null) return check(caller, segments, 'create', { before, after, ratedTitleExists });
+        return check(caller, segments, 'update', {
+          before,
+          after,
+          fields: changedFieldNames(change.changes),
+          viaUpdate: true,
+          ratedTitleExists,
         });
       case 'set': {
-        if (before === null) return check(caller, segments, 'create', { before, after });
+        if (before === null) return check(caller, segments, 'create', { before, after, ratedTitleExists });
         const fields = change.merge ? Object.keys(change.fields) : Object.keys({ ...before, ...change.fields });
-        return check(caller, segments, 'update', { before, after, fields, viaUpdate: false });
+        return check(caller, segments, 'update', { before, after, fields, viaUpdate: false, ratedTitleExists });
       }
     }
   }

@@ -1,7 +1,7 @@
 // The global rating lists pooled by the backend are the lists the app pools
 // from every rating document itself: same titles, same order, same numbers,
 // over random rating sets and while ratings are written.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAnimeCatalogSnapshot } from '../src/core/AnimeCatalog';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { HttpPooledRatings } from '../src/core/backend/HttpPooledRatings';
@@ -10,7 +10,10 @@ import { makeAnime } from '../src/core/catalogue/testing';
 import { seededRandom } from '../src/core/seededRandom';
 import { fetchGlobalRatings, type RatingScoresDeps } from '../src/ratings/RatingScores';
 import { pooledByDefinition, randomStoredRatings } from '../src/ratings/testing';
-import { codeOf, signInTestUser, startTestServer, TEST_ENGINES, type TestServer } from './testing';
+import { DocumentService } from './documents';
+import { GlobalRatingLists } from './globalRatings';
+import { DEFAULT_LIMITS } from './limits';
+import { codeOf, openTestEngine, signInTestUser, startTestServer, TEST_ENGINES, type TestServer } from './testing';
 
 const CATEGORIES = ['Overall', 'Writing', 'Characters', 'Soundtrack'];
 const OPTIONS = ['allCategories', ...CATEGORIES, 'Pacing', 'NoSuchCategory'];
@@ -116,6 +119,8 @@ describe.each(TEST_ENGINES)('global rating lists pooled by the backend, on %s', 
     expect((await fetchGlobalRatings('allCategories', deps(pooled))).map((row) => row.animeId)).toEqual(['a2', 'a1']);
 
     const users = await Promise.all(Array.from({ length: 4 }, () => signInTestUser(server.url)));
+    for (let title = 0; title < 5; title += 1)
+      await operator.setDocument(`anime/a${title}`, { title: `Title ${title}` });
     const writers = users.map(async (user, n) => {
       for (let title = 0; title < 5; title += 1) {
         await user.store.addDocument('ratings', {
@@ -137,5 +142,42 @@ describe.each(TEST_ENGINES)('global rating lists pooled by the backend, on %s', 
   it('are for signed-in callers only', async () => {
     const signedOut = new HttpPooledRatings({ baseUrl: server.url });
     expect(await codeOf(signedOut.fetchPooledRatings('allCategories'))).toBe('unauthenticated');
+  });
+});
+
+describe.each(TEST_ENGINES)('global rating lists after many ratings change at once, on %s', (engine) => {
+  let opened: Awaited<ReturnType<typeof openTestEngine>>;
+  let documents: DocumentService;
+
+  beforeAll(async () => {
+    opened = await openTestEngine(engine);
+    documents = new DocumentService(opened.engine, DEFAULT_LIMITS);
+    await documents.prepare();
+  });
+  afterAll(() => opened.close());
+
+  const writeRatings = async (count: number, overall: number) => {
+    for (let start = 0; start < count; start += MAX_BATCH_WRITES) {
+      const writes = Array.from({ length: Math.min(MAX_BATCH_WRITES, count - start) }, (_, n) => ({
+        op: 'set' as const,
+        path: `ratings/r${String(start + n).padStart(5, '0')}`,
+        fields: { userId: `u${start + n}`, animeId: `a${(start + n) % 7}`, ratings: { Overall: overall } },
+      }));
+      await documents.commitBatch({ kind: 'operator' }, writes);
+    }
+  };
+  const entriesOf = async (lists: GlobalRatingLists) =>
+    JSON.parse((await lists.list({ kind: 'operator' }, 'Overall')).plain.toString()).entries;
+
+  it('brings the records up to date from the changes, without reading the whole collection again', async () => {
+    await writeRatings(6000, 4);
+    const lists = new GlobalRatingLists(opened.engine);
+    const wholeReads = vi.spyOn(opened.engine, 'readCollection');
+    await entriesOf(lists);
+    await writeRatings(5500, 9);
+    const entries = await entriesOf(lists);
+    expect(wholeReads).toHaveBeenCalledTimes(1);
+    expect(entries).toStrictEqual(await entriesOf(new GlobalRatingLists(opened.engine)));
+    wholeReads.mockRestore();
   });
 });

@@ -16,8 +16,10 @@ import { Caller, isAllowed } from './rules';
 
 /** Lists kept at a time (one per option asked for: "allCategories" and the categories). */
 const KEPT_LISTS = 16;
-/** More changed ratings than this since the records kept are read whole again. */
-const MAX_CHANGES = 5_000;
+/** Changed ratings read at a time when the records kept are brought up to date. */
+const CHANGES_PER_READ = 5_000;
+/** Slices of changes read for one update before giving up on catching up with the writers and reading whole. */
+const MAX_CHANGE_READS = 1_000;
 
 export const GLOBAL_LIST_OPTION_LIMIT = 64;
 
@@ -86,19 +88,35 @@ export class GlobalRatingLists {
     return { version: formatCatalogueVersion(version.epoch, version.seq), records };
   }
 
-  /** The records kept, brought up to date by the ratings changed since; null when that cannot be done. */
+  /**
+   * The records kept, brought up to date by the ratings changed since, read a
+   * slice at a time so that no one read holds the event loop however many
+   * changed; null when that cannot be done (another database, forgotten deletions).
+   */
   private async readChanges(): Promise<{ version: string; records: RatingView[] } | null> {
     const kept = this.records;
     const from = kept && parseCatalogueVersion(kept.version);
     if (!kept || !from) return null;
-    const { version, changes } = await this.engine.readChangedDocuments(RATINGS_COLLECTION, from.seq, MAX_CHANGES + 1);
-    if (version.epoch !== from.epoch || from.seq < version.horizon || changes.length > MAX_CHANGES) return null;
-    const changed = changes.filter((change) => change.json !== null).map((change) => recordOf(change.id, change.json!));
-    const deleted = changes.filter((change) => change.json === null).map((change) => change.id);
-    return {
-      version: formatCatalogueVersion(version.epoch, version.seq),
-      records: mergeById(kept.records, changed, deleted),
-    };
+    const changed = new Map<string, RatingView | null>();
+    let since = from.seq;
+    for (let reads = 0; reads < MAX_CHANGE_READS; reads += 1) {
+      const { version, changes } = await this.engine.readChangedDocuments(RATINGS_COLLECTION, since, CHANGES_PER_READ);
+      if (version.epoch !== from.epoch || since < version.horizon) return null;
+      // Each document comes as stored now; one changed again after an earlier slice comes again, later.
+      for (const change of changes)
+        changed.set(change.id, change.json === null ? null : recordOf(change.id, change.json));
+      if (changes.length < CHANGES_PER_READ) {
+        const records = [...changed.values()].filter((record): record is RatingView => record !== null);
+        const deleted = [...changed].filter(([, record]) => record === null).map(([id]) => id);
+        return {
+          version: formatCatalogueVersion(version.epoch, version.seq),
+          records: mergeById(kept.records, records, deleted),
+        };
+      }
+      since = changes[changes.length - 1].seq;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return null;
   }
 }
 

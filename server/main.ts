@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     tvdb: settings.tvdb,
     episodeCache: { maxEntries: settings.tvdbCacheEntries },
     episodeLanguages: settings.tvdbLanguages,
+    dataDir: settings.dataDir,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });

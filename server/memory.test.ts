@@ -3,6 +3,7 @@
 // replies go out in pages instead of being built in memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,9 +13,10 @@ import { buildApp } from './app';
 import { openSqliteEngine } from './engine/sqlite';
 import { StorageEngine } from './engine/types';
 import { silentLogger } from './logger';
-import { signInTestUser, startTestServer, TestServer } from './testing';
+import { signInTestUser } from './testing';
 
 const MB = 1024 * 1024;
+const OPERATOR_KEY = 'k'.repeat(32);
 
 /**
  * Streams a body of `size` bytes in 64 KB chunks and stops once the server
@@ -56,30 +58,61 @@ function streamUntilAnswered(
 }
 
 describe('bodies', () => {
-  let server: TestServer;
+  let dataDir: string;
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  let url: string;
+  /** Bytes the server read from each connection, once it has closed. */
+  const readByClosed: number[] = [];
+  const open = new Set<net.Socket>();
 
   beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.stop());
-
-  it("answers a signed-out caller's 30 MB batch with 401 before reading its body", async () => {
-    const { status, sent } = await streamUntilAnswered(server.url, routes.commitBatch, 30 * MB);
-    expect(status).toBe(401);
-    expect(sent).toBeLessThan(4 * MB);
-  });
-
-  it("answers a user's 30 MB batch with 413 before reading its body", async () => {
-    const user = await signInTestUser(server.url);
-    const { status, sent } = await streamUntilAnswered(server.url, routes.commitBatch, 30 * MB, {
-      authorization: `Bearer ${user.accounts.getToken()}`,
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bodies-'));
+    app = await buildApp({
+      engine: openSqliteEngine(path.join(dataDir, 'velmora.sqlite')),
+      operatorKey: OPERATOR_KEY,
+      logger: silentLogger,
     });
-    expect(status).toBe(413);
-    expect(sent).toBeLessThan(4 * MB);
+    app.server.on('connection', (socket: net.Socket) => {
+      open.add(socket);
+      socket.on('close', () => {
+        open.delete(socket);
+        readByClosed.push(socket.bytesRead);
+      });
+    });
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** What the server read of a refused 30 MB batch: measured on the server's side, whatever the client got out. */
+  async function serverRead(headers: Record<string, string>): Promise<{ status: number; read: number }> {
+    readByClosed.length = 0;
+    const earlier = new Set(open);
+    const { status } = await streamUntilAnswered(url, routes.commitBatch, 30 * MB, headers);
+    await expect.poll(() => [...open].filter((socket) => !earlier.has(socket)).length, { timeout: 5000 }).toBe(0);
+    return { status, read: Math.max(...readByClosed) };
+  }
+
+  it.each<[string, () => Promise<Record<string, string>>, number]>([
+    ['a signed-out caller', async () => ({}), 401],
+    ['a caller with a token that names no session', async () => ({ authorization: `Bearer ${'x'.repeat(43)}` }), 401],
+    ['a caller with the wrong operator key', async () => ({ 'x-operator-key': 'w'.repeat(32) }), 401],
+    [
+      'a user (beyond what a user may send)',
+      async () => ({ authorization: `Bearer ${(await signInTestUser(url)).accounts.getToken()}` }),
+      413,
+    ],
+  ])("answers %s's 30 MB batch before reading its body, and ends the connection", async (_label, headersOf, code) => {
+    const { status, read } = await serverRead(await headersOf());
+    expect(status).toBe(code);
+    // A user may send 2 MB; beyond it the server stops at once. Others are refused from their headers.
+    expect(read).toBeLessThan(code === 413 ? 3 * MB : 1 * MB);
   });
 
   it('still takes a 30 MB batch from the operator', async () => {
-    const operator = new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey });
+    const operator = new HttpDocumentStore({ baseUrl: url, operatorKey: OPERATOR_KEY });
     const batch = operator.batch();
     for (let n = 0; n < 40; n += 1) batch.set(`big/d${n}`, { text: 'x'.repeat(750_000) });
     await batch.commit();

@@ -41,10 +41,11 @@ const users = (c: Context) => ({
   [`users/${c.owner}`]: { isAnonymous: true },
   [`users/${c.owner}/watchedAnimes/w${c.id}`]: { status: 'Watched' },
 });
+const anime = (c: Context) => ({ [`anime/a${c.id}`]: { title: `Title ${c.id}`, ratingCount: 3, episodeCount: 12 } });
 const rating = (c: Context) => ({
+  ...anime(c),
   [`ratings/r${c.id}`]: { userId: c.owner, animeId: `a${c.id}`, ratings: { Overall: 7 } },
 });
-const anime = (c: Context) => ({ [`anime/a${c.id}`]: { title: `Title ${c.id}`, ratingCount: 3, episodeCount: 12 } });
 const everyone: Principal[] = ['owner', 'other', 'signedOut', 'operator'];
 const signedIn: Principal[] = ['owner', 'other', 'operator'];
 const ownerOnly: Principal[] = ['owner', 'operator'];
@@ -159,17 +160,24 @@ const cases: Case[] = [
   },
   {
     name: 'ratings: create with the own uid',
-    seed: () => ({}),
+    seed: anime,
     run: (s, c) => s.setDocument(`ratings/n${c.id}`, { userId: c.me, animeId: `a${c.id}`, status: 'Watched' }),
     watch: (c) => `ratings/n${c.id}`,
     allowed: signedIn,
   },
   {
     name: 'ratings: add with the own uid',
-    seed: () => ({}),
+    seed: anime,
     run: (s, c) => s.addDocument('ratings', { userId: c.me, animeId: `a${c.id}` }),
     watch: () => 'ratings',
     allowed: signedIn,
+  },
+  {
+    name: 'ratings: add with the own uid for a title not in the catalogue',
+    seed: () => ({}),
+    run: (s, c) => s.addDocument('ratings', { userId: c.me, animeId: `a${c.id}` }),
+    watch: () => 'ratings',
+    allowed: operatorOnly,
   },
   {
     name: 'ratings: create with another uid',

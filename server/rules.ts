@@ -12,13 +12,14 @@ import {
   watchedAnimeRecordSchema,
 } from '../src/core/recordSchemas';
 
-export type Caller = { kind: 'operator' } | { kind: 'user'; uid: string } | { kind: 'signed-out' };
+export type Caller = { kind: 'operator' } | { kind: 'user'; uid: string; anonymous?: boolean } | { kind: 'signed-out' };
 
 export type Action = 'read' | 'list' | 'create' | 'update' | 'delete' | 'increment';
 
 /** What the service keeps about a user's rating of a title (see server/documents.ts). */
 export interface RatingClaim {
-  ratingId: string;
+  /** null once the rating is deleted: the claim stays, so the pair is never counted twice. */
+  ratingId: string | null;
   /** Whether the title's ratingCount has been raised for this rating. */
   counted: boolean;
 }
@@ -39,6 +40,8 @@ export interface AccessRequest {
   amount?: number;
   /** For increments of a catalogue entry: the caller's rating of that title, null when they have none. */
   ratingClaim?: RatingClaim | null;
+  /** For writes of a rating: whether the catalogue holds the title its animeId names. */
+  ratedTitleExists?: boolean;
 }
 
 type Condition = (request: AccessRequest) => boolean;
@@ -56,21 +59,23 @@ const ownerWrites =
   (r) =>
     isOwner(r) && fits(schema, r.after);
 
-/** A rating of the caller's own that fits the schema; its owner and title never change. */
+/** A rating of the caller's own, of a title in the catalogue, that fits the schema; its owner and title never change. */
 const writesOwnRating: Condition = (r) =>
   signedIn(r) &&
+  r.ratedTitleExists === true &&
   r.after?.userId === uidOf(r) &&
   fits(ratingRecordSchema, r.after) &&
   (r.before == null || (r.before.userId === uidOf(r) && r.before.animeId === r.after?.animeId));
 const ownsRating: Condition = (r) => signedIn(r) && r.before?.userId === uidOf(r);
 
-/** The first save of a rating raises the title's ratingCount by one, once per rating document. */
+/** The first save of a rating raises the title's ratingCount by one, once per user and title. */
 const raisesRatingCountOnce: Condition = (r) =>
   signedIn(r) &&
   r.fields?.length === 1 &&
   r.fields[0] === 'ratingCount' &&
   r.amount === 1 &&
   r.ratingClaim != null &&
+  r.ratingClaim.ratingId !== null &&
   !r.ratingClaim.counted;
 
 const createsReport: Condition = (r) => signedIn(r) && fits(reportRecordSchema, r.after);

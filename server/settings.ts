@@ -6,6 +6,8 @@ import { DEFAULT_EPISODE_LANGUAGES } from './episodes/episodeService';
 import { DEFAULT_CACHE_ENTRIES } from './episodes/sharedCache';
 import { DAY, DEFAULT_LIMITS, ServerLimits } from './limits';
 
+const MB = 1024 * 1024;
+
 /** Fastify's trustProxy: off, a number of hops, or the addresses and subnets of trusted proxies. */
 export type TrustProxy = false | number | string[];
 
@@ -57,7 +59,7 @@ const schema = z.object({
       context.addIssue({ code: 'custom', message: 'must be a JSON object' });
       return z.NEVER;
     }),
-  ACCOUNT_CREATION_LIMIT: z.coerce.number().int().min(1).default(100),
+  ACCOUNT_CREATION_LIMIT: z.coerce.number().int().min(1).default(20),
   NODE_ENV: z.string().optional(),
   TRUST_PROXY: z
     .string()
@@ -120,6 +122,33 @@ const schema = z.object({
         .filter(Boolean),
     )
     .pipe(z.array(z.string().regex(/^[a-z]{3}$/, 'must list three-letter TVDB language codes'))),
+  PLACEHOLDER_RENDERS: z.coerce.number().int().min(1).max(64).default(DEFAULT_LIMITS.placeholderRenders),
+  PLACEHOLDER_QUEUE: z.coerce.number().int().min(0).max(10_000).default(DEFAULT_LIMITS.placeholderQueue),
+  PLACEHOLDER_CACHE_MB: z.coerce
+    .number()
+    .min(0)
+    .max(4096)
+    .default(DEFAULT_LIMITS.placeholderCacheBytes / MB),
+  HEADERS_TIMEOUT_SECONDS: z.coerce
+    .number()
+    .min(1)
+    .max(3600)
+    .default(DEFAULT_LIMITS.headersTimeoutMs / 1000),
+  BODY_TIMEOUT_SECONDS: z.coerce
+    .number()
+    .min(1)
+    .max(3600)
+    .default(DEFAULT_LIMITS.bodyTimeoutMs / 1000),
+  IDLE_TIMEOUT_SECONDS: z.coerce
+    .number()
+    .min(1)
+    .max(3600)
+    .default(DEFAULT_LIMITS.idleTimeoutMs / 1000),
+  SIGN_IN_SLOWDOWN_MS: z.coerce.number().int().min(0).max(60_000).default(DEFAULT_LIMITS.signInSlowdownMs),
+  MIN_FREE_DISK_MB: z.coerce
+    .number()
+    .min(0)
+    .default(DEFAULT_LIMITS.minFreeDiskBytes / MB),
 });
 
 export interface ServerSettings {
@@ -198,6 +227,15 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
       signInLimitPerAccount: value.SIGN_IN_LIMIT_PER_ACCOUNT,
       signInLimitPerAddress: value.SIGN_IN_LIMIT_PER_ADDRESS,
       passwordHashConcurrency: value.PASSWORD_HASH_CONCURRENCY,
+      placeholderRenders: value.PLACEHOLDER_RENDERS,
+      placeholderQueue: value.PLACEHOLDER_QUEUE,
+      placeholderCacheBytes: Math.round(value.PLACEHOLDER_CACHE_MB * MB),
+      // The headers arrive within the request's own time-out.
+      headersTimeoutMs: Math.min(value.HEADERS_TIMEOUT_SECONDS, value.BODY_TIMEOUT_SECONDS) * 1000,
+      bodyTimeoutMs: value.BODY_TIMEOUT_SECONDS * 1000,
+      idleTimeoutMs: value.IDLE_TIMEOUT_SECONDS * 1000,
+      signInSlowdownMs: value.SIGN_IN_SLOWDOWN_MS,
+      minFreeDiskBytes: Math.round(value.MIN_FREE_DISK_MB * MB),
     },
   };
 }

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { generateId } from '../src/core/backend/paths';
 import { DocumentFields } from '../src/core/backend/types';
+import { deleteRatingRecord } from '../src/core/data/ratings';
+import { saveRatings } from '../src/ratings/ratingRecords';
 import { codeOf, signInTestUser, startTestServer, TEST_ENGINES, TestServer, TestUser } from './testing';
 
 const MiB = 1024 * 1024;
@@ -69,6 +71,9 @@ describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
     it.each<[string, (fields: DocumentFields) => DocumentFields]>([
       ['a rating of 11', (f) => ({ ...f, ratings: { Overall: 11 } })],
       ['a rating of 0', (f) => ({ ...f, ratings: { Overall: 0 } })],
+      ['a rating of 5.55555, between the steps', (f) => ({ ...f, ratings: { Overall: 5.55555 } })],
+      ['a rating of 9.95', (f) => ({ ...f, ratings: { Overall: 9.95 } })],
+      ['a title that is not in the catalogue', (f) => ({ ...f, animeId: `made-up-${generateId()}` })],
       ['a rating given as text', (f) => ({ ...f, ratings: { Overall: '7' } })],
       ['an unknown category', (f) => ({ ...f, ratings: { Overall: 7, Vibes: 9 } })],
       ['ratings given as a list', (f) => ({ ...f, ratings: [7, 8] })],
@@ -79,6 +84,30 @@ describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
       const animeId = await newTitle();
       expect(await codeOf(user.store.addDocument('ratings', spoil(good(user, animeId))))).toBe('permission-denied');
       expect(await ratingsOf(user, animeId)).toEqual([]);
+    });
+
+    it.each([[1], [10], [7.3], [7.300000000000001], [0.1 + 0.2 + 5]])(
+      'stores a rating of %s, a whole number or tenth',
+      async (value) => {
+        const animeId = await newTitle();
+        const id = await user.store.addDocument('ratings', { ...good(user, animeId), ratings: { Overall: value } });
+        expect((await operator.getDocument(`ratings/${id}`)).exists).toBe(true);
+      },
+    );
+
+    it('refuses a batch of ratings for made-up titles from a guest and stores none', async () => {
+      const batch = user.store.batch();
+      const animeId = await newTitle();
+      batch.set(`ratings/${generateId()}`, good(user, animeId));
+      for (let n = 0; n < 20; n += 1) batch.set(`ratings/${generateId()}`, good(user, `fake-${n}`));
+      expect(await codeOf(batch.commit())).toBe('permission-denied');
+      expect(await ratingsOf(user, animeId)).toEqual([]);
+    });
+
+    it('refuses a rating of a title that the operator has deleted since', async () => {
+      const animeId = await newTitle();
+      await operator.deleteDocument(`anime/${animeId}`);
+      expect(await codeOf(user.store.addDocument('ratings', good(user, animeId)))).toBe('permission-denied');
     });
 
     it('refuses to change a stored rating into a malformed one', async () => {
@@ -149,30 +178,54 @@ describe.each(TEST_ENGINES)('shared data on %s', (engine) => {
       expect(await ratingCountOf(animeId)).toBe(0);
     });
 
-    it('counts a rating removed and saved anew as a new one, and each user once', async () => {
+    it('rises once for a user who adds, counts and deletes a rating 20 times over, and once for each other user', async () => {
       const animeId = await newTitle();
-      const first = await save(user, animeId);
-      await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
-      await user.store.deleteDocument(`ratings/${first}`);
-      await save(user, animeId);
-      await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
+      const outcomes: string[] = [];
+      for (let cycle = 0; cycle < 20; cycle += 1) {
+        const id = await save(user, animeId);
+        outcomes.push(await codeOf(user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1)));
+        await user.store.deleteDocument(`ratings/${id}`);
+      }
+      expect(outcomes[0]).toBe('no error');
+      expect(new Set(outcomes.slice(1))).toEqual(new Set(['already-exists']));
       const other = await signInTestUser(server.url);
       await save(other, animeId);
       await other.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
-      expect(await codeOf(other.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))).toBe('permission-denied');
-      expect(await ratingCountOf(animeId)).toBe(3);
+      expect(await codeOf(other.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))).toBe('already-exists');
+      expect(await ratingCountOf(animeId)).toBe(2);
     });
 
-    it('counts a rating deleted and stored again under the same id as a new one', async () => {
+    it.each([
+      ['under the same id', () => `ratings/${generateId()}`, true],
+      ['under a new id', () => `ratings/${generateId()}`, false],
+    ])('does not count a rating deleted and stored again %s', async (_label, newPath, samePath) => {
       const animeId = await newTitle();
-      const path = `ratings/${generateId()}`;
+      const path = newPath();
       const fields = { animeId, userId: user.uid, ratings: { Overall: 9 }, status: 'Watched' };
       await user.store.setDocument(path, fields);
       await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
       await user.store.deleteDocument(path);
-      await user.store.setDocument(path, fields);
+      await user.store.setDocument(samePath ? path : newPath(), fields);
+      expect(await codeOf(user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))).toBe('already-exists');
+      expect(await ratingCountOf(animeId)).toBe(1);
+    });
+
+    it('lets the ratings tab save, remove and save again without an error, counting the title once', async () => {
+      const animeId = await newTitle();
+      for (let cycle = 0; cycle < 3; cycle += 1) {
+        expect(await saveRatings(user.store, user.uid, animeId, { Overall: 8 }, 'Watched')).toBe('saved');
+        expect(await deleteRatingRecord(user.store, user.uid, animeId)).toBe(true);
+      }
+      expect(await ratingCountOf(animeId)).toBe(1);
+    });
+
+    it('counts a rating deleted before it was counted once it is saved anew', async () => {
+      const animeId = await newTitle();
+      await user.store.deleteDocument(`ratings/${await save(user, animeId)}`);
+      expect(await codeOf(user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1))).toBe('permission-denied');
+      await save(user, animeId);
       await user.store.incrementField(`anime/${animeId}`, 'ratingCount', 1);
-      expect(await ratingCountOf(animeId)).toBe(2);
+      expect(await ratingCountOf(animeId)).toBe(1);
     });
   });
 });

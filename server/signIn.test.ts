@@ -78,15 +78,24 @@ describe('sign-in', () => {
       expect(owner.status).toBe(200);
     });
 
-    it('locks an e-mail for everyone once wrong passwords come from many addresses', async () => {
-      await createAccount(server, 'spread@example.com');
-      for (let n = 0; n < 100; n += 1) {
-        const { reply } = await signIn(server.url, 'spread@example.com', 'guess', { from: `127.0.1.${n + 1}` });
-        expect(reply.code).toBe('auth/wrong-password');
+    it('slows down but never refuses the owner after ten wrong passwords from each of ten addresses', async () => {
+      const slowed = await start({ limits: { signInSlowdownMs: 40 } });
+      await createAccount(slowed, 'spread@example.com');
+      // A hundred guesses in one window, then more in the next: the owner gets in each time.
+      for (const guesses of [100, 20]) {
+        for (let n = 0; n < guesses; n += 1) {
+          const { reply } = await signIn(slowed.url, 'spread@example.com', 'guess', {
+            from: `127.0.1.${(n % 10) + 1}`,
+          });
+          expect(reply.code).toBe('auth/wrong-password');
+        }
+        const began = Date.now();
+        const owner = await signIn(slowed.url, 'spread@example.com', 'the real one', { from: '127.0.0.1' });
+        expect(owner.status).toBe(200);
+        expect(Date.now() - began).toBeGreaterThanOrEqual(35);
+        now += 16 * MINUTE;
       }
-      const owner = await signIn(server.url, 'spread@example.com', 'the real one', { from: '127.0.0.1' });
-      expect(owner.reply.code).toBe('auth/too-many-requests');
-    });
+    }, 60_000);
   });
 
   describe('throttles', () => {
@@ -100,6 +109,20 @@ describe('sign-in', () => {
       expect(outcomes).toEqual([...Array(5).fill(undefined), ...Array(3).fill('auth/too-many-requests')]);
       now += 16 * MINUTE;
       expect((await signIn(server.url, 'busy@example.com', 'the real one')).status).toBe(200);
+    });
+
+    it('refuses one client address that asks again and again whether an e-mail is taken', async () => {
+      const server = await start({ limits: { signInLimitPerAddress: 20 } });
+      await createAccount(server, 'taken@example.com');
+      const outcomes: (string | undefined)[] = [];
+      for (let n = 0; n < 30; n += 1) {
+        const body = { email: 'taken@example.com', password: 'long enough' };
+        outcomes.push((await callFrom(server.url, routes.signUp, body, { from: '127.0.0.4' })).reply.code);
+      }
+      expect(outcomes).toEqual([
+        ...Array(20).fill('auth/email-already-in-use'),
+        ...Array(10).fill('auth/too-many-requests'),
+      ]);
     });
 
     it('refuses one client address that tries many e-mails', async () => {

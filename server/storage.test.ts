@@ -38,6 +38,9 @@ describe('quota', () => {
 
   it('refuses a user who has filled the document quota with resource-exhausted, until they free room', async () => {
     const user = await signInTestUser(server.url);
+    await new HttpDocumentStore({ baseUrl: server.url, operatorKey: server.operatorKey }).setDocument('anime/a9', {
+      title: 'Title 9',
+    });
     await user.store.setDocument(`users/${user.uid}`, { isAnonymous: true });
     for (let n = 0; n < 4; n += 1) {
       await user.store.setDocument(`users/${user.uid}/watchedAnimes/a${n}`, { status: 'Watched' });
@@ -108,5 +111,35 @@ describe('throttling records', () => {
     now += 2 * 60 * 60 * 1000;
     await codeOf(accounts.signInWithEmailAndPassword('late@example.com', 'long enough'));
     expect(throttleRows()).toBeLessThan(10);
+  });
+});
+
+describe('a data folder short of disk space', () => {
+  it('refuses new anonymous accounts and anonymous writes with a clear error, and keeps e-mail accounts working', async () => {
+    const roomy = await startTestServer();
+    const guest = await signInTestUser(roomy.url);
+    const low = await startTestServer({
+      dataDir: roomy.dataDir,
+      limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER },
+    });
+    try {
+      const stranger = new HttpAccountService({ baseUrl: low.url, sessionStorage: memorySession() });
+      await expect(stranger.signInAnonymously()).rejects.toMatchObject({
+        code: 'resource-exhausted',
+        message: expect.stringContaining('short of storage space'),
+      });
+      const guestThere = new HttpDocumentStore({ baseUrl: low.url, getToken: () => guest.accounts.getToken() });
+      expect(await codeOf(guestThere.setDocument(`users/${guest.uid}`, { isAnonymous: true }))).toBe(
+        'resource-exhausted',
+      );
+      expect((await guestThere.getDocument(`users/${guest.uid}`)).exists).toBe(false);
+      const member = new HttpAccountService({ baseUrl: low.url, sessionStorage: memorySession() });
+      const { uid } = await member.createUserWithEmailAndPassword('member@example.com', 'long enough');
+      const memberStore = new HttpDocumentStore({ baseUrl: low.url, getToken: () => member.getToken() });
+      await memberStore.setDocument(`users/${uid}`, { isAnonymous: false });
+    } finally {
+      await low.stop();
+      await roomy.stop();
+    }
   });
 });

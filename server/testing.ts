@@ -15,6 +15,7 @@ import { AppOptions, buildApp } from './app';
 import { CatalogueOptions } from './catalogue';
 import { openPostgresEngine } from './engine/postgres';
 import { openSqliteEngine } from './engine/sqlite';
+import { StorageEngine } from './engine/types';
 import { ServerLimits } from './limits';
 import { consoleLogger, ServerLogger, silentLogger } from './logger';
 import { TrustProxy } from './settings';
@@ -79,6 +80,32 @@ export async function createTestDatabase(
   };
 }
 
+/** A storage engine of its own on an empty database, for tests below the HTTP app. */
+export async function openTestEngine(
+  kind: 'sqlite' | 'postgres',
+): Promise<{ engine: StorageEngine; close(): Promise<void> }> {
+  if (kind === 'postgres') {
+    const database = await createTestDatabase();
+    const engine = await openPostgresEngine(database.url);
+    return {
+      engine,
+      async close() {
+        await engine.close();
+        await database.drop();
+      },
+    };
+  }
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-engine-'));
+  const engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'));
+  return {
+    engine,
+    async close() {
+      await engine.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'velmora-server-'));
@@ -109,6 +136,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     tvdb: options.tvdb,
     episodeCache: options.episodeCache,
     episodeLanguages: options.episodeLanguages,
+    dataDir,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

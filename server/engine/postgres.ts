@@ -19,6 +19,7 @@ import {
 } from './types';
 import { WorkQueue } from '../workQueue';
 import { CacheRecord, toCacheEntry } from './sqlite';
+import { queryByKeys } from './keyset';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -299,30 +300,50 @@ export async function openPostgresEngine(
       return result.rows[0]?.fields ?? null;
     },
     async queryDocuments(coll, spec: QuerySpec) {
-      const params: unknown[] = [coll];
-      const where = ['coll = $1'];
-      for (const keys of spec.fieldFilters) {
-        params.push(keys);
-        where.push(`id IN (SELECT id FROM field_index WHERE key = ANY($${params.length}::text[]) AND coll = $1)`);
-      }
-      for (const ids of spec.idFilters) {
-        params.push(ids);
-        where.push(`id = ANY($${params.length}::text[])`);
-      }
-      if (spec.afterId !== undefined) {
-        params.push(spec.afterId);
-        where.push(`id > $${params.length}`);
-      }
-      let limit = '';
-      if (spec.limit !== undefined) {
-        params.push(spec.limit);
-        limit = ` LIMIT $${params.length}`;
-      }
-      const result = await pool.query<{ id: string; fields: string }>(
-        `SELECT id, fields FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`,
-        params,
-      );
-      return result.rows.map((row) => ({ id: row.id, json: row.fields }));
+      // As the SQLite engine's: a keyset walk of the field index per key of the first filter.
+      return queryByKeys(spec, async (one) => {
+        const params: unknown[] = [coll];
+        const [first, ...others] = one.fieldFilters;
+        let sql: string;
+        if (first) {
+          params.push(first);
+          const where = [`f.key = ANY($2::text[])`, 'f.coll = $1'];
+          if (one.afterId !== undefined) {
+            params.push(one.afterId);
+            where.push(`f.id > $${params.length}`);
+          }
+          for (const keys of others) {
+            params.push(keys);
+            where.push(
+              `EXISTS (SELECT 1 FROM field_index g WHERE g.key = ANY($${params.length}::text[]) AND g.coll = f.coll AND g.id = f.id)`,
+            );
+          }
+          for (const ids of one.idFilters) {
+            params.push(ids);
+            where.push(`f.id = ANY($${params.length}::text[])`);
+          }
+          sql =
+            'SELECT f.id AS id, d.fields AS fields FROM field_index f JOIN documents d ON d.coll = f.coll AND d.id = f.id ' +
+            `WHERE ${where.join(' AND ')} ORDER BY f.id`;
+        } else {
+          const where = ['coll = $1'];
+          for (const ids of one.idFilters) {
+            params.push(ids);
+            where.push(`id = ANY($${params.length}::text[])`);
+          }
+          if (one.afterId !== undefined) {
+            params.push(one.afterId);
+            where.push(`id > $${params.length}`);
+          }
+          sql = `SELECT id, fields FROM documents WHERE ${where.join(' AND ')} ORDER BY id`;
+        }
+        if (one.limit !== undefined) {
+          params.push(one.limit);
+          sql += ` LIMIT $${params.length}`;
+        }
+        const result = await pool.query<{ id: string; fields: string }>(sql, params);
+        return result.rows.map((row) => ({ id: row.id, json: row.fields }));
+      });
     },
     async queryDocumentBytes(coll, spec) {
       const rows = await engine.queryDocuments(coll, spec);

@@ -24,3 +24,24 @@ it.each([
   db.close();
   expect(plan.map((step) => step.detail).filter((detail) => detail.startsWith('SCAN'))).toEqual([]);
 });
+
+it.each([
+  ['one key, the first page', { fieldFilters: [['k1']], idFilters: [], limit: 16 }],
+  ['one key, a later page', { fieldFilters: [['k1']], idFilters: [], afterId: 'm', limit: 1000 }],
+  ['one key and a second filter', { fieldFilters: [['k1'], ['k2', 'k3']], idFilters: [], afterId: 'm', limit: 1000 }],
+])(
+  'pages through the matches of %s along the field index, never gathering or sorting them all',
+  async (_label, spec) => {
+    const file = path.join(dir, 'keyset.sqlite');
+    await openSqliteEngine(file).close();
+    const db = new Database(file, { readonly: true });
+    const marks = (querySql(spec).match(/\?/g) ?? []).length;
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${querySql(spec)}`).all(...Array(marks).fill('x')) as {
+      detail: string;
+    }[];
+    db.close();
+    const steps = plan.map((step) => step.detail);
+    expect(steps[0]).toMatch(/^SEARCH f USING (PRIMARY KEY|COVERING INDEX)/);
+    expect(steps.filter((detail) => /B-TREE|LIST SUBQUERY|SCAN/.test(detail))).toEqual([]);
+  },
+);

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { queryByKeys } from './keyset';
 import {
   AccountRow,
   CacheEntry,
@@ -129,18 +130,55 @@ function toAccount(row: AccountRecord | undefined): AccountRow | null {
   };
 }
 
-/** The SELECT of a query: the field index narrows the documents, so no filter scans the collection. */
+/**
+ * The SELECT of a query. Without field filters it reads the collection in id
+ * order. With them it walks the field index itself in id order from the page's
+ * last id (a keyset), for the first filter's key, checking the other filters by
+ * point lookups in the index; so each page costs what it returns, however many
+ * documents match. The engine runs it once per key of an "in" filter.
+ */
 export function querySql(spec: QuerySpec, bytes = false): string {
   const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-  const where = ['coll = ?'];
-  for (const keys of spec.fieldFilters) {
-    where.push(`id IN (SELECT id FROM field_index WHERE key IN (${marks(keys.length)}) AND coll = ?)`);
+  const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
+  const [first, ...others] = spec.fieldFilters;
+  if (first) {
+    const where = [first.length === 1 ? 'f.key = ?' : `f.key IN (${marks(first.length)})`, 'f.coll = ?'];
+    if (spec.afterId !== undefined) where.push('f.id > ?');
+    for (const keys of others) {
+      where.push(
+        `EXISTS (SELECT 1 FROM field_index g WHERE g.key IN (${marks(keys.length)}) AND g.coll = f.coll AND g.id = f.id)`,
+      );
+    }
+    for (const ids of spec.idFilters) where.push(`f.id IN (${marks(ids.length)})`);
+    const fields = bytes ? 'CAST(d.fields AS BLOB) AS fields' : 'd.fields AS fields';
+    return (
+      `SELECT f.id AS id, ${fields} FROM field_index f JOIN documents d ON d.coll = f.coll AND d.id = f.id ` +
+      `WHERE ${where.join(' AND ')} ORDER BY f.id${limit}`
+    );
   }
+  const where = ['coll = ?'];
   for (const ids of spec.idFilters) where.push(`id IN (${marks(ids.length)})`);
   if (spec.afterId !== undefined) where.push('id > ?');
-  const limit = spec.limit !== undefined ? ' LIMIT ?' : '';
   const fields = bytes ? 'CAST(fields AS BLOB) AS fields' : 'fields';
   return `SELECT id, ${fields} FROM documents WHERE ${where.join(' AND ')} ORDER BY id${limit}`;
+}
+
+/** The parameters of querySql's statement, in its order. */
+export function queryParams(coll: string, spec: QuerySpec): (string | number)[] {
+  const [first, ...others] = spec.fieldFilters;
+  const params: (string | number)[] = [];
+  if (first) {
+    params.push(...first, coll);
+    if (spec.afterId !== undefined) params.push(spec.afterId);
+    for (const keys of others) params.push(...keys);
+    for (const ids of spec.idFilters) params.push(...ids);
+  } else {
+    params.push(coll);
+    for (const ids of spec.idFilters) params.push(...ids);
+    if (spec.afterId !== undefined) params.push(spec.afterId);
+  }
+  if (spec.limit !== undefined) params.push(spec.limit);
+  return params;
 }
 
 /** Makes the folder (0700) and the database file (0600) when missing; tightens the files that exist. */
@@ -319,27 +357,22 @@ export function openSqliteEngine(file: string, options: { deletionsKept?: number
     return statement;
   }
 
-  function queryParams(coll: string, spec: QuerySpec): (string | number)[] {
-    const params: (string | number)[] = [coll];
-    for (const keys of spec.fieldFilters) params.push(...keys, coll);
-    for (const ids of spec.idFilters) params.push(...ids);
-    if (spec.afterId !== undefined) params.push(spec.afterId);
-    if (spec.limit !== undefined) params.push(spec.limit);
-    return params;
-  }
-
   return {
     kind: 'sqlite',
     async getDocument({ coll, id }) {
       return getDoc.get(coll, id)?.fields ?? null;
     },
     async queryDocuments(coll, spec) {
-      const rows = queryStatement(spec).all(...queryParams(coll, spec)) as { id: string; fields: string }[];
-      return rows.map((row): StoredRow => ({ id: row.id, json: row.fields }));
+      return queryByKeys(spec, async (one) => {
+        const rows = queryStatement(one).all(...queryParams(coll, one)) as { id: string; fields: string }[];
+        return rows.map((row): StoredRow => ({ id: row.id, json: row.fields }));
+      });
     },
     async queryDocumentBytes(coll, spec) {
-      const rows = queryStatement(spec, true).all(...queryParams(coll, spec)) as { id: string; fields: Buffer }[];
-      return rows.map((row) => ({ id: row.id, bytes: row.fields }));
+      return queryByKeys(spec, async (one) => {
+        const rows = queryStatement(one, true).all(...queryParams(coll, one)) as { id: string; fields: Buffer }[];
+        return rows.map((row) => ({ id: row.id, bytes: row.fields }));
+      });
     },
     async writeDocuments<T>(targets: DocumentKey[], plan: WritePlan<T>): Promise<T> {
       return db

@@ -3,7 +3,6 @@
 // schema lives in its record's data module (src/core/data); this module
 // gathers them for the server. The schemas describe what a writer may store;
 // readers stay lenient and apply each record's defaults.
-export { catalogueEpisodeFieldsSchema } from './data/anime';
 export { ratingRecordSchema, ratingsMapSchema, ratingValueSchema } from './data/ratings';
 export { reportRecordSchema } from './data/reports';
 export { userRecordSchema } from './data/users';

@@ -45,6 +45,16 @@ export function hasAired(aired: unknown, today: string): boolean {
   return date === null || date <= today;
 }
 
+/** What a screen says when asked to mark an episode that has not aired. */
+export const NOT_AIRED_TITLE = 'Cannot Mark Episode';
+export const NOT_AIRED_MESSAGE = 'This episode has not aired yet.';
+
+/**
+ * Whether an episode may be marked watched, on every screen that marks: one
+ * that has aired by today, or one without an air date (marked one at a time).
+ */
+export const canMarkEpisode = (aired: unknown, today: string): boolean => hasAired(aired, today);
+
 /** Whether an air date is present and on or before today (an undated episode has not). */
 export function airedOnOrBefore(aired: unknown, today: string): boolean {
   const date = calendarDateOf(aired);

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import { setEpisodeWatched } from '@/core/data/watchedAnimes';
+import type { MarksChange } from '@/core/data/watchedAnimes';
 import { saveStatus } from '@/ratings/ratingRecords';
 import { changeWatchedEpisodes } from './watchedEpisodes';
 
 const PATH = 'users/user-1/watchedAnimes/anime-1';
+
+const mark = (number: number): MarksChange => ({
+  kind: 'episodes',
+  season: 'Season 1',
+  episodes: [{ number, watched: true }],
+});
 
 function setup() {
   const store = new MemoryDocumentStore();
@@ -12,14 +18,10 @@ function setup() {
 }
 
 describe('changing a title’s marks', () => {
-  it('keeps every one of three quick marks, each written over the one before', async () => {
+  it('keeps every one of three quick marks', async () => {
     const { store, deps } = setup();
     await store.setDocument(PATH, { status: 'In Progress' });
-    await Promise.all(
-      [1, 2, 3].map((number) =>
-        changeWatchedEpisodes(deps, 'anime-1', (marks) => setEpisodeWatched(marks, 'Season 1', number, true)),
-      ),
-    );
+    await Promise.all([1, 2, 3].map((number) => changeWatchedEpisodes(deps, 'anime-1', mark(number))));
     expect((await store.getDocument(PATH)).fields).toEqual({
       status: 'In Progress',
       watchedEpisodes: { 'Season 1': { '1': true, '2': true, '3': true } },
@@ -31,9 +33,9 @@ describe('changing a title’s marks', () => {
     const failed = changeWatchedEpisodes(deps, 'anime-1', () => {
       throw new Error('broken');
     });
-    const next = changeWatchedEpisodes(deps, 'anime-1', (marks) => setEpisodeWatched(marks, 'Season 1', 9, true));
+    const next = changeWatchedEpisodes(deps, 'anime-1', mark(9), { readBack: true });
     await expect(failed).rejects.toThrow('broken');
-    await expect(next).resolves.toEqual({ 'Season 1': { '9': true } });
+    await expect(next).resolves.toEqual({ change: mark(9), stored: { 'Season 1': { '9': true } } });
     expect((await store.getDocument(PATH)).fields).toEqual({
       status: 'Unwatched',
       watchedEpisodes: { 'Season 1': { '9': true } },
@@ -42,7 +44,7 @@ describe('changing a title’s marks', () => {
 
   it('writes nothing without a user', async () => {
     const { store } = setup();
-    const change = changeWatchedEpisodes({ store, getUserId: async () => null }, 'anime-1', () => ({}));
+    const change = changeWatchedEpisodes({ store, getUserId: async () => null }, 'anime-1', mark(1));
     await expect(change).rejects.toThrow();
     expect((await store.getCollection('users/user-1/watchedAnimes')).size).toBe(0);
   });
@@ -53,9 +55,9 @@ describe('a status saved while marks are written', () => {
     const { store, deps } = setup();
     await store.setDocument(PATH, { status: 'Not Yet Started' });
     await Promise.all([
-      changeWatchedEpisodes(deps, 'anime-1', (marks) => setEpisodeWatched(marks, 'Season 1', 1, true)),
+      changeWatchedEpisodes(deps, 'anime-1', mark(1)),
       saveStatus(store, 'user-1', 'anime-1', 'In Progress'),
-      changeWatchedEpisodes(deps, 'anime-1', (marks) => setEpisodeWatched(marks, 'Season 1', 2, true)),
+      changeWatchedEpisodes(deps, 'anime-1', mark(2)),
     ]);
     expect((await store.getDocument(PATH)).fields).toEqual({
       status: 'In Progress',

@@ -1,19 +1,19 @@
 // One change of a title's marks for the episode writers, queued behind the
-// title's earlier writes: read the stored document when its turn comes, change
-// its marks, and write it back whole (the stored status, or "Unwatched", and
-// the whole new map).
+// title's earlier writes so that they reach the store in the order the user
+// made them. The change itself is applied by the store to the stored document,
+// so marks made at the same time on another device or screen stay.
 import type { DocumentStore } from '@/core/backend/types';
-import { fetchWatchedAnime, saveWatchedEpisodes, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
+import {
+  fetchWatchedAnime,
+  saveMarksChange,
+  type MarksChange,
+  type WatchedEpisodesMap,
+} from '@/core/data/watchedAnimes';
 import { runTitleWrite } from '@/core/data/titleWriteQueue';
 
 export interface MarkingDependencies {
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
-}
-
-export interface MarkChangeOptions {
-  /** Called with the new marks before they are written. */
-  beforeWrite?: (marks: WatchedEpisodesMap) => void;
 }
 
 /** The signed-in user's id; fails when there is none. */
@@ -23,19 +23,36 @@ export async function requireUserId(deps: Pick<MarkingDependencies, 'getUserId'>
   return userId;
 }
 
-/** Applies `change` to the title's stored marks and writes the document whole; resolves with the marks written. */
+export interface MarksWritten {
+  change: MarksChange;
+  /**
+   * With `readBack`: the marks stored right after the change, marks made
+   * elsewhere meanwhile included; null when they could not be read.
+   */
+  stored: WatchedEpisodesMap | null;
+}
+
+/**
+ * Writes one change of the title's marks when its turn in the title's queue
+ * comes. A function is asked for the change only then, so that it can start
+ * from what the earlier changes left on the screen.
+ */
 export function changeWatchedEpisodes(
   deps: MarkingDependencies,
   animeId: string,
-  change: (stored: WatchedEpisodesMap) => WatchedEpisodesMap,
-  options: MarkChangeOptions = {},
-): Promise<WatchedEpisodesMap> {
+  change: MarksChange | (() => MarksChange),
+  options: { readBack?: boolean } = {},
+): Promise<MarksWritten> {
   return runTitleWrite(animeId, async () => {
     const userId = await requireUserId(deps);
-    const stored = await fetchWatchedAnime(deps.store, userId, animeId);
-    const marks = change(stored.watchedEpisodes);
-    options.beforeWrite?.(marks);
-    await saveWatchedEpisodes(deps.store, userId, animeId, stored.status, marks);
-    return marks;
+    const planned = typeof change === 'function' ? change() : change;
+    await saveMarksChange(deps.store, userId, animeId, planned);
+    if (!options.readBack) return { change: planned, stored: null };
+    // The write is stored whether or not the marks can be read back.
+    const stored = await fetchWatchedAnime(deps.store, userId, animeId).then(
+      (view) => view.watchedEpisodes,
+      () => null,
+    );
+    return { change: planned, stored };
   });
 }

@@ -3,15 +3,25 @@
 // gets no answer within its time-out with `deadline-exceeded`; nothing is
 // retried.
 import { generateId, parseCollectionPath } from './paths';
-import { OPERATOR_KEY_HEADER, routes, WireDocument, WireFilter, WireList, WireWrite } from './protocol';
+import {
+  OPERATOR_KEY_HEADER,
+  routes,
+  WireDocument,
+  WireFieldChange,
+  WireFilter,
+  WireList,
+  WireWrite,
+} from './protocol';
 import {
   BackendError,
   DocumentFields,
   DocumentStore,
+  FieldChange,
   QueryFilter,
   QueryResult,
   SetOptions,
   StoredDocument,
+  UpdateOptions,
   WriteBatch,
 } from './types';
 import { decodeParsedFields, encodeFields, encodeValue } from './wire';
@@ -158,8 +168,22 @@ export class HttpDocumentStore implements DocumentStore {
     await this.call(routes.setDocument, { path, fields: encodeFields(fields), merge: options?.merge === true });
   }
 
-  async updateDocument(path: string, fields: DocumentFields): Promise<void> {
-    await this.call(routes.updateDocument, { path, fields: encodeFields(fields) });
+  async updateDocument(path: string, fields: DocumentFields | FieldChange[], options?: UpdateOptions): Promise<void> {
+    if (!Array.isArray(fields)) {
+      await this.call(routes.updateDocument, { path, fields: encodeFields(fields) });
+      return;
+    }
+    const changes: WireFieldChange[] = fields.map((change) =>
+      'remove' in change
+        ? { field: change.field, remove: true }
+        : { field: change.field, value: encodeValue(change.value) },
+    );
+    const createWith = options?.createWith;
+    await this.call(routes.updateDocument, {
+      path,
+      changes,
+      ...(createWith === undefined ? {} : { createWith: encodeFields(createWith) }),
+    });
   }
 
   async incrementField(path: string, field: string, amount: number): Promise<void> {

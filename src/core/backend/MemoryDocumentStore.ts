@@ -9,6 +9,7 @@ import {
   checkFieldName,
   checkFilters,
   compareIds,
+  copyFieldChanges,
   DocumentChange,
   encodeWritableFields,
   matchesFilters,
@@ -16,10 +17,12 @@ import {
 import {
   DocumentFields,
   DocumentStore,
+  FieldChange,
   QueryFilter,
   QueryResult,
   SetOptions,
   StoredDocument,
+  UpdateOptions,
   WriteBatch,
 } from './types';
 import { decodeFields } from './wire';
@@ -60,8 +63,14 @@ export class MemoryDocumentStore implements DocumentStore {
     this.apply([{ path, change: { kind: 'set', fields, merge: options?.merge === true } }]);
   }
 
-  async updateDocument(path: string, fields: DocumentFields): Promise<void> {
-    this.apply([{ path, change: { kind: 'update', fields } }]);
+  async updateDocument(path: string, fields: DocumentFields | FieldChange[], options?: UpdateOptions): Promise<void> {
+    if (!Array.isArray(fields)) {
+      this.apply([{ path, change: { kind: 'update', fields } }]);
+      return;
+    }
+    const createWith = options?.createWith;
+    const copied = createWith === undefined ? undefined : decodeFields(JSON.parse(encodeWritableFields(createWith)));
+    this.apply([{ path, change: { kind: 'patch', changes: copyFieldChanges(fields), createWith: copied } }]);
   }
 
   async incrementField(path: string, field: string, amount: number): Promise<void> {

@@ -4,7 +4,17 @@
 // write anywhere (the operator).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { generateId } from './paths';
-import { BackendError, DocumentFields, DocumentStore, MAX_BATCH_WRITES, Timestamp } from './types';
+import {
+  BackendError,
+  DocumentFields,
+  DocumentStore,
+  FieldChange,
+  MAX_BATCH_WRITES,
+  QueryFilter,
+  Timestamp,
+} from './types';
+
+const NAME = '__name__';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -83,6 +93,130 @@ export function runDocumentStoreConformance(
       const missing = `${root()}/missing`;
       expect(await codeOf(store.updateDocument(missing, { a: 1 }))).toBe('not-found');
       expect((await store.getDocument(missing)).exists).toBe(false);
+    });
+
+    const marks = {
+      status: 'Watched',
+      watchedEpisodes: { 'Season 1': { '1': true, '2': true }, 'Season 2': { '14': true } },
+    };
+    it('pages through many matches of filtered queries without losing or repeating one', async () => {
+      const collection = root();
+      const statuses = ['Watched', 'Rewatched', 'In Progress'];
+      const batch = store.batch();
+      for (let n = 0; n < 120; n += 1) {
+        const id = `d${String(n).padStart(3, '0')}`;
+        batch.set(`${collection}/${id}`, { status: statuses[n % 3], kind: n % 4 === 0 ? 'tv' : 'film' });
+      }
+      await batch.commit();
+      const idsOf = async (filters: QueryFilter[], limit?: number) =>
+        (await store.query(collection, filters, limit)).docs.map((doc) => doc.id);
+      const all = Array.from({ length: 120 }, (_, n) => `d${String(n).padStart(3, '0')}`);
+      const expected = (keep: (n: number) => boolean) => all.filter((_, n) => keep(n));
+      expect(await idsOf([{ field: 'status', op: '==', value: 'Watched' }])).toEqual(expected((n) => n % 3 === 0));
+      expect(await idsOf([{ field: 'status', op: 'in', value: ['Rewatched', 'Watched', 'Watched'] }])).toEqual(
+        expected((n) => n % 3 !== 2),
+      );
+      expect(
+        await idsOf([
+          { field: 'status', op: 'in', value: ['Rewatched', 'In Progress'] },
+          { field: 'kind', op: '==', value: 'tv' },
+        ]),
+      ).toEqual(expected((n) => n % 3 !== 0 && n % 4 === 0));
+      expect(await idsOf([{ field: 'status', op: 'in', value: ['Watched', 'In Progress'] }], 25)).toEqual(
+        expected((n) => n % 3 !== 1).slice(0, 25),
+      );
+      expect(
+        await idsOf([
+          { field: 'kind', op: '==', value: 'tv' },
+          { field: NAME, op: 'in', value: ['d000', 'd001', 'd004', 'd999'] },
+        ]),
+      ).toEqual(['d000', 'd004']);
+    });
+
+    it.each<[string, DocumentFields, FieldChange[], DocumentFields]>([
+      [
+        'sets one key deep inside a map and keeps its siblings',
+        marks,
+        [{ field: ['watchedEpisodes', 'Season 1', '3'], value: true }],
+        { ...marks, watchedEpisodes: { ...marks.watchedEpisodes, 'Season 1': { '1': true, '2': true, '3': true } } },
+      ],
+      [
+        'creates the maps on the way, replacing a value that is not a map',
+        { status: 'Watched', watchedEpisodes: 'x' },
+        [{ field: ['watchedEpisodes', 'Season 3', '30'], value: true }],
+        { status: 'Watched', watchedEpisodes: { 'Season 3': { '30': true } } },
+      ],
+      [
+        'removes a key and the maps it leaves empty, keeping the top-level field',
+        { watchedEpisodes: { 'Season 2': { '14': true } } },
+        [{ field: ['watchedEpisodes', 'Season 2', '14'], remove: true }],
+        { watchedEpisodes: {} },
+      ],
+      [
+        'removes nothing when the key is not there',
+        marks,
+        [
+          { field: ['watchedEpisodes', 'Season 9', '1'], remove: true },
+          { field: ['gone', 'x'], remove: true },
+        ],
+        marks,
+      ],
+      [
+        'applies several changes in order and takes a dotted key as one key',
+        { status: 'Watched' },
+        [
+          { field: ['watchedEpisodes', 'Season 1', '1.5'], value: true },
+          { field: ['watchedEpisodes', 'Season 1', '2'], value: true },
+          { field: ['watchedEpisodes', 'Season 1', '1.5'], remove: true },
+          { field: ['status'], remove: true },
+        ],
+        { watchedEpisodes: { 'Season 1': { '2': true } } },
+      ],
+    ])('updates by field path: %s', async (_label, stored, changes, expected) => {
+      const path = `${root()}/doc`;
+      await store.setDocument(path, stored);
+      await store.updateDocument(path, changes);
+      expect((await store.getDocument(path)).fields).toEqual(expected);
+    });
+
+    it('fails a field-path update of a missing document unless told what to create it with', async () => {
+      const missing = `${root()}/missing`;
+      const change: FieldChange[] = [{ field: ['watchedEpisodes', 'Season 1', '1'], value: true }];
+      expect(await codeOf(store.updateDocument(missing, change))).toBe('not-found');
+      expect((await store.getDocument(missing)).exists).toBe(false);
+      await store.updateDocument(missing, change, { createWith: { status: 'Unwatched' } });
+      await store.updateDocument(missing, [{ field: ['watchedEpisodes', 'Season 1', '2'], value: true }], {
+        createWith: { status: 'Unwatched', watchedEpisodes: {} },
+      });
+      expect((await store.getDocument(missing)).fields).toEqual({
+        status: 'Unwatched',
+        watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
+      });
+    });
+
+    it('loses none of many field-path updates of one map made at the same time', async () => {
+      const path = `${root()}/doc`;
+      await Promise.all(
+        Array.from({ length: 24 }, (_, n) =>
+          store.updateDocument(path, [{ field: ['watchedEpisodes', 'Season 1', String(n + 1)], value: true }], {
+            createWith: { status: 'Unwatched' },
+          }),
+        ),
+      );
+      const stored = (await store.getDocument(path)).fields.watchedEpisodes as Record<string, Record<string, true>>;
+      expect(Object.keys(stored['Season 1'])).toHaveLength(24);
+    });
+
+    it.each<[string, unknown]>([
+      ['no change at all', []],
+      ['an empty field path', [{ field: [], value: 1 }]],
+      ['a reserved top-level name', [{ field: ['__name__', 'x'], value: 1 }]],
+      ['a change without a value', [{ field: ['a'] }]],
+    ])('refuses a field-path update with %s and changes nothing', async (_label, changes) => {
+      const path = `${root()}/doc`;
+      await store.setDocument(path, { a: 1 });
+      expect(await codeOf(store.updateDocument(path, changes as FieldChange[]))).toBe('invalid-argument');
+      expect((await store.getDocument(path)).fields).toEqual({ a: 1 });
     });
 
     it.each([

@@ -19,7 +19,7 @@ export const routes = {
   getCollection: `${API_PREFIX}/documents/list`, // {path} → WireList
   query: `${API_PREFIX}/documents/query`, // {path, filters: WireFilter[], limit?} → WireList
   setDocument: `${API_PREFIX}/documents/set`, // {path, fields, merge?} → {}
-  updateDocument: `${API_PREFIX}/documents/update`, // {path, fields} → {}
+  updateDocument: `${API_PREFIX}/documents/update`, // {path, fields} or {path, changes: WireFieldChange[], createWith?} → {}
   incrementField: `${API_PREFIX}/documents/increment`, // {path, field, amount} → {}
   deleteDocument: `${API_PREFIX}/documents/delete`, // {path} → {}
   addDocument: `${API_PREFIX}/documents/add`, // {path, fields} → {id, path}
@@ -134,6 +134,9 @@ export function parseCatalogueVersion(text: unknown): { epoch: string; seq: numb
 }
 
 export type WireFilter = { field: string; op: '==' | 'in'; value: unknown };
+
+/** A field change of the field-path update (types.ts FieldChange), its value in wire form. */
+export type WireFieldChange = { field: string[]; value: unknown } | { field: string[]; remove: true };
 
 export type WireWrite =
   { op: 'set'; path: string; fields: WireFields; merge?: boolean } | { op: 'delete'; path: string };

@@ -2,12 +2,14 @@
 // values may be written, what a set/merge/update/increment leaves behind, and
 // how query filters compare values (by kind: 1 is not "1", a timestamp is not
 // its text).
-import { encodeValue } from './wire';
+import { decodeValue, encodeValue } from './wire';
 import {
   BackendError,
   DocumentFields,
+  FieldChange,
   FieldValue,
   MAX_BATCH_WRITES,
+  MAX_FIELD_CHANGES,
   MAX_IN_VALUES,
   QueryFilter,
   Timestamp,
@@ -63,7 +65,88 @@ export type DocumentChange =
   | { kind: 'set'; fields: DocumentFields; merge: boolean }
   | { kind: 'update'; fields: DocumentFields }
   | { kind: 'increment'; field: string; amount: number }
+  | { kind: 'patch'; changes: FieldChange[]; createWith?: DocumentFields }
   | { kind: 'delete' };
+
+/** The longest field path of a field change: the top-level field and the maps below it. */
+export const MAX_FIELD_PATH = 20;
+
+const isMap = (value: FieldValue | undefined): value is { [key: string]: FieldValue } =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+
+/** Checks the shape of field changes (values are checked when the document is encoded). */
+export function checkFieldChanges(changes: unknown): FieldChange[] {
+  if (!Array.isArray(changes) || changes.length === 0 || changes.length > MAX_FIELD_CHANGES) {
+    throw new BackendError('invalid-argument', `An update takes 1 to ${MAX_FIELD_CHANGES} field changes.`);
+  }
+  return changes.map((change: FieldChange) => {
+    const field: unknown = change?.field;
+    if (!Array.isArray(field) || field.length === 0 || field.length > MAX_FIELD_PATH) {
+      throw new BackendError('invalid-argument', `A field path takes 1 to ${MAX_FIELD_PATH} names.`);
+    }
+    field.forEach((name: unknown, depth) => {
+      if (depth === 0) checkFieldName(name);
+      else if (typeof name !== 'string' || name.length > 1500 || name === '__proto__') {
+        throw new BackendError('invalid-argument', 'A key in a field path must be a text of at most 1500 characters.');
+      }
+    });
+    if ('remove' in change) {
+      if (change.remove !== true) throw new BackendError('invalid-argument', 'A field change removes with true.');
+      return { field: [...field], remove: true };
+    }
+    if (!('value' in change) || change.value === undefined) {
+      throw new BackendError('invalid-argument', 'A field change needs a value or remove.');
+    }
+    return { field: [...field], value: change.value };
+  });
+}
+
+/** Checked field changes whose values are copies, checked as values of ours. */
+export function copyFieldChanges(changes: unknown): FieldChange[] {
+  return checkFieldChanges(changes).map((change) =>
+    'remove' in change ? change : { field: change.field, value: decodeValue(encodeValue(change.value)) },
+  );
+}
+
+/** The top-level fields that field changes name. */
+export function changedFieldNames(changes: readonly FieldChange[]): string[] {
+  return [...new Set(changes.map((change) => change.field[0]))];
+}
+
+/** Applies one field change to a copy of the fields; the maps on its path are copied, the rest shared. */
+function applyFieldChange(fields: DocumentFields, change: FieldChange): DocumentFields {
+  const [top, ...keys] = change.field;
+  if ('remove' in change) {
+    if (keys.length === 0) {
+      const { [top]: _removed, ...rest } = fields;
+      return rest;
+    }
+    const removeIn = (map: { [key: string]: FieldValue }, at: number): { [key: string]: FieldValue } | undefined => {
+      const key = keys[at];
+      if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
+      const copy = { ...map };
+      if (at === keys.length - 1) delete copy[key];
+      else {
+        const inner = copy[key];
+        if (!isMap(inner)) return undefined;
+        const changed = removeIn(inner, at + 1);
+        if (changed === undefined) return undefined;
+        if (Object.keys(changed).length === 0) delete copy[key];
+        else copy[key] = changed;
+      }
+      return copy;
+    };
+    const stored = fields[top];
+    const changed = isMap(stored) ? removeIn(stored, 0) : undefined;
+    return changed === undefined ? fields : { ...fields, [top]: changed };
+  }
+  const setIn = (value: FieldValue | undefined, at: number): FieldValue => {
+    if (at === keys.length) return change.value;
+    const map = isMap(value) ? value : {};
+    return { ...map, [keys[at]]: setIn(map[keys[at]], at + 1) };
+  };
+  return { ...fields, [top]: setIn(fields[top], 0) };
+}
 
 /** The fields a document holds after the change; null when it is gone. */
 export function applyChange(
@@ -84,6 +167,10 @@ export function applyChange(
       const next = base + change.amount;
       if (!Number.isFinite(next)) throw new BackendError('invalid-argument', 'The increment leaves no finite number.');
       return { ...before, [change.field]: next };
+    }
+    case 'patch': {
+      if (!before && !change.createWith) throw new BackendError('not-found', `No document to update: ${path}`);
+      return change.changes.reduce(applyFieldChange, before ?? { ...change.createWith });
     }
     case 'delete':
       return null;

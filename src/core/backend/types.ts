@@ -90,6 +90,22 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+/**
+ * One change inside a document, for the field-path form of `updateDocument`:
+ * `field` names a top-level field and then the keys of the maps below it.
+ * Setting creates the maps on the way (a value on the way that is not a map is
+ * replaced by one). Removing drops the key, and every map inside the field
+ * that it leaves empty; the top-level field itself stays, an empty map.
+ */
+export type FieldChange = { field: string[]; value: FieldValue } | { field: string[]; remove: true };
+
+export interface UpdateOptions {
+  /** A missing document is created with these fields before the changes; without them it fails with `not-found`. */
+  createWith?: DocumentFields;
+}
+
+export const MAX_FIELD_CHANGES = 500;
+
 export interface WriteBatch {
   set(path: string, fields: DocumentFields, options?: SetOptions): WriteBatch;
   delete(path: string): WriteBatch;
@@ -102,8 +118,13 @@ export interface DocumentStore {
   getCollection(collectionPath: string): Promise<QueryResult>;
   query(collectionPath: string, filters: QueryFilter[], limit?: number): Promise<QueryResult>;
   setDocument(path: string, fields: DocumentFields, options?: SetOptions): Promise<void>;
-  /** Fails with `not-found` when the document does not exist. */
-  updateDocument(path: string, fields: DocumentFields): Promise<void>;
+  /**
+   * Named top-level fields replace the stored ones whole; a list of field
+   * changes is applied inside the stored maps, in one atomic step of the store.
+   * Fails with `not-found` when the document does not exist, unless
+   * `createWith` is given.
+   */
+  updateDocument(path: string, fields: DocumentFields | FieldChange[], options?: UpdateOptions): Promise<void>;
   /** One atomic step; a missing field counts 0; fails with `not-found` on a missing document. */
   incrementField(path: string, field: string, amount: number): Promise<void>;
   /** Removes that document only (never its sub-collections); succeeds when absent. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '../backend/MemoryDocumentStore';
-import { fetchAnimeCollection, raiseRatingCount, writeEpisodeCounts } from './anime';
+import { fetchAnimeCollection, raiseRatingCount } from './anime';
 
 describe('the catalogue collection', () => {
   it('reads every document once, leaving out those without a title', async () => {
@@ -13,29 +13,16 @@ describe('the catalogue collection', () => {
     });
   });
 
-  it('writes the episode counts and raises the rating count of an existing entry only', async () => {
+  it('raises the rating count of an existing entry only', async () => {
     const store = new MemoryDocumentStore();
     await store.setDocument('anime/a1', { title: 'Moon Garden', status: 'Ended' });
-    await writeEpisodeCounts(store, 'a1', { episodeCount: 24, seasons: 2, status: 'Continuing' });
     await raiseRatingCount(store, 'a1');
     await raiseRatingCount(store, 'a1');
     expect((await store.getDocument('anime/a1')).fields).toEqual({
       title: 'Moon Garden',
-      status: 'Continuing',
-      episodeCount: 24,
-      seasons: 2,
+      status: 'Ended',
       ratingCount: 2,
     });
-    await expect(writeEpisodeCounts(store, 'gone', { seasons: 1 })).rejects.toMatchObject({ code: 'not-found' });
     await expect(raiseRatingCount(store, 'gone')).rejects.toMatchObject({ code: 'not-found' });
-  });
-
-  it('refuses counts that do not fit and changes nothing', async () => {
-    const store = new MemoryDocumentStore();
-    await store.setDocument('anime/a1', { title: 'Moon Garden' });
-    await expect(writeEpisodeCounts(store, 'a1', { episodeCount: -1 })).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
-    expect((await store.getDocument('anime/a1')).fields).toEqual({ title: 'Moon Garden' });
   });
 });

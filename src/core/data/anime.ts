@@ -1,25 +1,14 @@
 // The catalogue collection `anime/{animeId}` as the app uses it: the one read
-// of the whole collection at start-up, and the two writes the app makes into
-// an existing entry (the episode counts and the rating count). Documents are
+// of the whole collection at start-up, and the one write the app makes into
+// an existing entry (the rating count, through its claim). Documents are
 // created and deleted only by the operator's jobs. The account screen looks up
 // the entries of the user's watched titles by id.
-import { z } from 'zod';
-import { MAX_IN_VALUES, type DocumentStore, type StoredDocument } from '../backend/types';
+import { isBackendError, MAX_IN_VALUES, type DocumentStore, type StoredDocument } from '../backend/types';
 import { catalogueFromDocuments, type CatalogueRead } from '../catalogue/catalogueRead';
 import { syncCatalogue, type CatalogueSync } from '../catalogue/catalogueSync';
 import { ANIME_COLLECTION } from '../catalogue/animeRecord';
-import { checkedFields } from './recordFields';
 
 export const animeDocumentPath = (animeId: string): string => `${ANIME_COLLECTION}/${animeId}`;
-
-/** A catalogue entry's episode fields: the counts and series status the backend writes back from TVDB. */
-export const catalogueEpisodeFieldsSchema = z.strictObject({
-  episodeCount: z.number().int().min(0).max(100_000).optional(),
-  seasons: z.number().int().min(0).max(1_000).optional(),
-  status: z.string().max(64).optional(),
-});
-
-export type CatalogueEpisodeFields = z.infer<typeof catalogueEpisodeFieldsSchema>;
 
 /** Reads the whole collection, each document checked and normalised once. */
 export async function fetchAnimeCollection(store: DocumentStore): Promise<CatalogueRead> {
@@ -31,18 +20,14 @@ export async function fetchSyncedCatalogue(sync: CatalogueSync): Promise<Catalog
   return syncCatalogue(sync);
 }
 
-/** Writes a series' episode and season counts and its TVDB status into the entry; fails when it does not exist. */
-export async function writeEpisodeCounts(
-  store: DocumentStore,
-  animeId: string,
-  counts: CatalogueEpisodeFields,
-): Promise<void> {
-  await store.updateDocument(animeDocumentPath(animeId), checkedFields(catalogueEpisodeFieldsSchema, counts));
-}
-
 /** Raises the entry's `ratingCount` by one in one atomic step of the store (a missing count counts as 0). */
 export async function raiseRatingCount(store: DocumentStore, animeId: string): Promise<void> {
-  await store.incrementField(animeDocumentPath(animeId), 'ratingCount', 1);
+  try {
+    await store.incrementField(animeDocumentPath(animeId), 'ratingCount', 1);
+  } catch (error) {
+    // The store counts a user's rating of a title once, ever: a rating saved anew after its removal is counted already.
+    if (!isBackendError(error, 'already-exists')) throw error;
+  }
 }
 
 /** Consecutive chunks of at most `size` items, in order. */

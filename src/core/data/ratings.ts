@@ -11,8 +11,16 @@ export const RATINGS_COLLECTION = 'ratings';
 
 export const ratingPath = (ratingId: string): string => `${RATINGS_COLLECTION}/${ratingId}`;
 
+/** Whether a number is a whole number of tenths, allowing for the noise of binary fractions (7.3 is 7.300000000000001 after some sums). */
+const isTenth = (value: number) => Math.abs(value * 10 - Math.round(value * 10)) < 1e-6;
+
 /** A rating of one category: 1 to 10 in whole steps or steps of 0.1. */
-export const ratingValueSchema = z.number().finite().min(1).max(10);
+export const ratingValueSchema = z
+  .number()
+  .finite()
+  .min(1)
+  .max(10)
+  .refine(isTenth, 'A rating is a whole number or has one decimal.');
 
 /** `ratings` of a rating record: some of the nine category keys, each with a rating. */
 export const ratingsMapSchema = z.partialRecord(z.enum(RATING_CATEGORIES), ratingValueSchema);

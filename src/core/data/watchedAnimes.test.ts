@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '../backend/MemoryDocumentStore';
 import type { DocumentFields } from '../backend/types';
 import {
+  applyMarksChange,
   fetchCollectionAnimes,
   fetchWatchedAnime,
   fetchWatchedAnimes,
-  saveWatchedEpisodes,
+  saveMarksChange,
   saveWatchStatus,
   seasonKey,
   setEpisodeWatched,
+  type MarksChange,
   type WatchedEpisodesMap,
+  watchedEpisodesOf,
 } from './watchedAnimes';
 
 async function storeWith(documents: Record<string, DocumentFields>): Promise<MemoryDocumentStore> {
@@ -79,27 +82,48 @@ describe('writing watched titles', () => {
     });
   });
 
-  it('writes the episode document whole, with the stored status or "Unwatched"', async () => {
-    const store = await storeWith({ a1: { status: 'Watched', extra: 1 } });
-    await saveWatchedEpisodes(store, 'u1', 'a1', 'Watched', { 'Season 1': { '2': true } });
-    await saveWatchedEpisodes(store, 'u1', 'a2', undefined, {});
-    expect((await store.getDocument('users/u1/watchedAnimes/a1')).fields).toEqual({
-      status: 'Watched',
-      watchedEpisodes: { 'Season 1': { '2': true } },
-    });
-    expect((await store.getDocument('users/u1/watchedAnimes/a2')).fields).toEqual({
-      status: 'Unwatched',
-      watchedEpisodes: {},
-    });
+  it.each<[string, DocumentFields | null, MarksChange, DocumentFields]>([
+    [
+      'marks an episode and keeps the stored status, other marks and other fields',
+      { status: 'Watched', extra: 1, watchedEpisodes: { 'Season 1': { '1': true } } },
+      { kind: 'episodes', season: 'Season 1', episodes: [{ number: 2, watched: true }] },
+      { status: 'Watched', extra: 1, watchedEpisodes: { 'Season 1': { '1': true, '2': true } } },
+    ],
+    [
+      'unmarks the last episode of a season and removes the season',
+      { status: 'Watched', watchedEpisodes: { 'Season 1': { '1': true }, 'Season 2': { '14': true } } },
+      { kind: 'episodes', season: 'Season 2', episodes: [{ number: 14, watched: false }] },
+      { status: 'Watched', watchedEpisodes: { 'Season 1': { '1': true } } },
+    ],
+    [
+      'creates a missing document with the status "Unwatched"',
+      null,
+      { kind: 'episodes', season: 'Season 1', episodes: [{ number: 3, watched: true }] },
+      { status: 'Unwatched', watchedEpisodes: { 'Season 1': { '3': true } } },
+    ],
+    [
+      'replaces the whole map and keeps the status',
+      { status: 'In Progress', watchedEpisodes: { Specials: { '1': true } } },
+      { kind: 'replace', watchedEpisodes: { 'Season 1': { '1': true } } },
+      { status: 'In Progress', watchedEpisodes: { 'Season 1': { '1': true } } },
+    ],
+  ])('the episode writers: %s', async (_label, stored, change, expected) => {
+    const store = await storeWith(stored ? { a1: stored } : {});
+    await saveMarksChange(store, 'u1', 'a1', change);
+    expect((await store.getDocument('users/u1/watchedAnimes/a1')).fields).toEqual(expected);
+    expect(applyMarksChange(watchedEpisodesOf(stored?.watchedEpisodes), change)).toEqual(expected.watchedEpisodes);
   });
 
-  it('refuses a map with a mark that is not true and stores nothing', async () => {
+  it.each<[string, MarksChange]>([
+    [
+      'a mark that is not true',
+      { kind: 'replace', watchedEpisodes: JSON.parse('{"Season 1":{"1":false}}') as WatchedEpisodesMap },
+    ],
+    ['an empty season name', { kind: 'episodes', season: '', episodes: [{ number: 1, watched: true }] }],
+    ['an episode key of 17 characters', { kind: 'episodes', season: 'Season 1', episodes: [{ number: 'x'.repeat(17), watched: true }] }],
+  ])('refuses %s and stores nothing', async (_label, change) => {
     const store = new MemoryDocumentStore();
-    // What a careless caller could hand in: a mark that is not true.
-    const malformed: WatchedEpisodesMap = JSON.parse('{"Season 1":{"1":false}}');
-    await expect(saveWatchedEpisodes(store, 'u1', 'a1', undefined, malformed)).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
+    await expect(saveMarksChange(store, 'u1', 'a1', change)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect((await store.getDocument('users/u1/watchedAnimes/a1')).exists).toBe(false);
   });
 });

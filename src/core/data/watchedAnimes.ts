@@ -1,8 +1,8 @@
 // The watched titles `users/{userId}/watchedAnimes/{animeId}`: paths, schema,
 // the typed read with its defaults, the episode marks and the two writes (the
-// status merge and the whole-document episode write).
+// status merge and the episode writers' atomic change of the marks).
 import { z } from 'zod';
-import type { DocumentStore, FieldValue, StoredDocument } from '../backend/types';
+import type { DocumentStore, FieldChange, FieldValue, StoredDocument } from '../backend/types';
 import { COLLECTION_STATUSES, DEFAULT_WATCH_STATUS, WATCH_STATUSES, watchStatusOf, type WatchStatus } from '../records';
 import { checkedFields, lenientFields } from './recordFields';
 import { userDocumentPath } from './users';
@@ -13,10 +13,9 @@ export const watchedAnimesPath = (userId: string): string => `${userDocumentPath
 export const watchedAnimePath = (userId: string, animeId: string): string => `${watchedAnimesPath(userId)}/${animeId}`;
 
 /** Season name → episode number as text → true. */
-export const watchedEpisodesSchema = z.record(
-  z.string().min(1).max(64),
-  z.record(z.string().min(1).max(16), z.literal(true)),
-);
+const seasonNameSchema = z.string().min(1).max(64);
+const episodeKeySchema = z.string().min(1).max(16);
+export const watchedEpisodesSchema = z.record(seasonNameSchema, z.record(episodeKeySchema, z.literal(true)));
 
 /** `users/{userId}/watchedAnimes/{animeId}`: what a writer may store. */
 export const watchedAnimeRecordSchema = z.strictObject({
@@ -124,19 +123,49 @@ export async function saveWatchStatus(
 }
 
 /**
- * The episode writers: the whole document with exactly its two fields, the
- * stored status (or "Unwatched" when none is stored) and the whole new map.
+ * One change of a title's marks as the episode writers make it: some episodes
+ * of one season marked or unmarked, or the whole map replaced.
  */
-export async function saveWatchedEpisodes(
+export type MarksChange =
+  | { kind: 'episodes'; season: string; episodes: { number: number | string; watched: boolean }[] }
+  | { kind: 'replace'; watchedEpisodes: WatchedEpisodesMap };
+
+/** The marks after the change, as the store keeps them (only true; empty seasons removed). */
+export function applyMarksChange(map: WatchedEpisodesMap, change: MarksChange): WatchedEpisodesMap {
+  if (change.kind === 'replace') return change.watchedEpisodes;
+  return change.episodes.reduce(
+    (marks, episode) => setEpisodeWatched(marks, change.season, episode.number, episode.watched),
+    map,
+  );
+}
+
+const episodeMarkSchema = z.strictObject({ season: seasonNameSchema, episode: episodeKeySchema });
+
+/**
+ * The episode writers: one atomic change that the store applies to the stored
+ * document, so marks made at the same time elsewhere (another device, another
+ * screen) are kept, and so is a status set meanwhile. A title without a
+ * document gets one with the status "Unwatched".
+ */
+export async function saveMarksChange(
   store: DocumentStore,
   userId: string,
   animeId: string,
-  storedStatus: WatchStatus | undefined,
-  watchedEpisodes: WatchedEpisodesMap,
+  change: MarksChange,
 ): Promise<void> {
-  const fields = checkedFields(watchedAnimeRecordSchema, {
-    status: storedStatus ?? DEFAULT_WATCH_STATUS,
-    watchedEpisodes,
+  let changes: FieldChange[];
+  if (change.kind === 'replace') {
+    const { watchedEpisodes } = checkedFields(watchedAnimeRecordSchema, { watchedEpisodes: change.watchedEpisodes });
+    changes = [{ field: ['watchedEpisodes'], value: watchedEpisodes as FieldValue }];
+  } else {
+    changes = change.episodes.map(({ number, watched }) => {
+      const { season, episode } = checkedFields(episodeMarkSchema, { season: change.season, episode: String(number) });
+      const field = ['watchedEpisodes', season as string, episode as string];
+      return watched ? { field, value: true } : { field, remove: true };
+    });
+  }
+  if (changes.length === 0) return;
+  await store.updateDocument(watchedAnimePath(userId, animeId), changes, {
+    createWith: { status: DEFAULT_WATCH_STATUS },
   });
-  await store.setDocument(watchedAnimePath(userId, animeId), fields);
 }

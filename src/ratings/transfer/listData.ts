@@ -1,10 +1,10 @@
 // Reading a user's list for export, and writing an import plan, through the
 // document store. Writes go in batches of at most 500, each whole or not at all.
-import { ANIME_COLLECTION } from '@/core/catalogue/animeRecord';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
 import { isBackendError, MAX_BATCH_WRITES, type DocumentFields, type DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
+import { raiseRatingCount } from '@/core/data/anime';
 import { RATINGS_COLLECTION, ratingRecordSchema, readRatingRecord } from '@/core/data/ratings';
 import { userDocumentPath, userRecordSchema } from '@/core/data/users';
 import {
@@ -234,7 +234,7 @@ export async function applyImportPlan(
     for (const write of group) {
       if (!write.counts) continue;
       try {
-        await store.incrementField(`${ANIME_COLLECTION}/${write.counts}`, 'ratingCount', 1);
+        await raiseRatingCount(store, write.counts);
       } catch (error) {
         if (!isBackendError(error, 'not-found')) throw error;
         logger.warn(`Anime document with ID ${write.counts} does not exist.`);

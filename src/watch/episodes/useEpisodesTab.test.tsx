@@ -3,7 +3,6 @@ import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { captureLogs } from '@/core/logger';
-import { setEpisodeWatched } from '@/core/data/watchedAnimes';
 import { makeSeason, makeTvdbEpisode } from '../testing';
 import { changeWatchedEpisodes } from '../watchedEpisodes';
 import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
@@ -153,9 +152,11 @@ describe('marking episodes', () => {
     await page.run(async (state) => {
       await Promise.all([
         state.toggleEpisodeWatched('Season 1', 1),
-        changeWatchedEpisodes({ store: page.store, getUserId: async () => 'user-1' }, 'anime-1', (marks) =>
-          setEpisodeWatched(marks, 'Season 2', 4, true),
-        ),
+        changeWatchedEpisodes({ store: page.store, getUserId: async () => 'user-1' }, 'anime-1', {
+          kind: 'episodes',
+          season: 'Season 2',
+          episodes: [{ number: 4, watched: true }],
+        }),
         state.toggleEpisodeWatched('Season 1', 2),
         state.toggleEpisodeWatched('Season 1', 3),
       ]);

@@ -7,12 +7,24 @@ import { showAlert } from '@/core/alerts';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
-import { fetchWatchedAnime, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
+import {
+  applyMarksChange,
+  fetchWatchedAnime,
+  type MarksChange,
+  type WatchedEpisodesMap,
+} from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
-import { airsAfter, calendarDateOf, todayBy } from '../calendarDate';
+import {
+  airedOnOrBefore,
+  calendarDateOf,
+  canMarkEpisode,
+  NOT_AIRED_MESSAGE,
+  NOT_AIRED_TITLE,
+  todayBy,
+} from '../calendarDate';
 import { changeWatchedEpisodes, requireUserId } from '../watchedEpisodes';
 import {
   buildEpisodeEntries,
@@ -22,7 +34,7 @@ import {
   type EpisodeEntry,
   type EpisodesBySeason,
 } from './episodes';
-import { markAllSeasons, markSeason, toggleMark } from './marking';
+import { isMarked, markAllSeasons, markSeason } from './marking';
 
 export const EPISODES_FAILED_MESSAGE = 'Failed to fetch episodes from TVDB.';
 
@@ -78,6 +90,12 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
   const [episodeError, setEpisodeError] = useState<string | null>(null);
   const [expandedSeasons, setExpandedSeasons] = useState<Record<string, boolean>>({});
   const [watchedEpisodes, setWatchedEpisodes] = useState<WatchedEpisodesMap>({});
+  // The marks on show as the queued writes have left them; each write starts from these.
+  const marksRef = useRef(watchedEpisodes);
+  const showMarks = useCallback((marks: WatchedEpisodesMap) => {
+    marksRef.current = marks;
+    setWatchedEpisodes(marks);
+  }, []);
   const [counts, setCounts] = useState<EpisodeCounts | null>(null);
 
   // The marking actions run later, in the title's write queue: they read the latest seasons here.
@@ -135,7 +153,7 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     const fetchWatchedEpisodes = async () => {
       try {
         const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), catalogueId);
-        if (active && stored.exists) setWatchedEpisodes(stored.watchedEpisodes);
+        if (active && stored.exists) showMarks(stored.watchedEpisodes);
       } catch (error) {
         logger.error('Error fetching watched episodes:', error);
       }
@@ -144,16 +162,28 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     return () => {
       active = false;
     };
-  }, [deps, catalogueId]);
+  }, [deps, catalogueId, showMarks]);
 
-  /** Queues a change of the stored marks; fails without a catalogue id. */
+  /**
+   * Queues one change of the stored marks, which the store applies to the stored
+   * document; `plan` makes it from the marks on show when its turn comes. The
+   * page then shows the marks as stored, those made elsewhere meanwhile included.
+   * `showFirst`: the page shows the new marks before the write too.
+   */
   const changeMarks = useCallback(
-    (change: (stored: WatchedEpisodesMap) => WatchedEpisodesMap, beforeWrite?: (marks: WatchedEpisodesMap) => void) => {
+    (plan: (marks: WatchedEpisodesMap) => MarksChange, showFirst = false) => {
       const animeId = catalogueIdRef.current;
       if (!animeId) return Promise.reject(new Error('The title is not in the catalogue.'));
-      return changeWatchedEpisodes(deps, animeId, change, { beforeWrite });
+      const planned = () => {
+        const change = plan(marksRef.current);
+        if (showFirst) showMarks(applyMarksChange(marksRef.current, change));
+        return change;
+      };
+      return changeWatchedEpisodes(deps, animeId, planned, { readBack: true }).then(({ change, stored }) => {
+        showMarks(stored ?? (showFirst ? marksRef.current : applyMarksChange(marksRef.current, change)));
+      });
     },
-    [deps],
+    [deps, showMarks],
   );
 
   const toggleEpisodeWatched = useCallback(
@@ -163,18 +193,20 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
         logger.error('Episode not found.');
         return Promise.resolve();
       }
-      if (airsAfter(episode.airDate, todayBy(deps.now))) {
-        showAlert('Cannot Mark Episode', 'This episode has not aired yet.');
+      if (!canMarkEpisode(episode.airDate, todayBy(deps.now))) {
+        showAlert(NOT_AIRED_TITLE, NOT_AIRED_MESSAGE);
         return Promise.resolve();
       }
       if (calendarDateOf(episode.airDate) === null) logUndated([episode]);
       // Flipped against the marks the title's earlier writes left, not the ones on show when it was asked for.
-      return changeMarks((stored) => toggleMark(stored, seasonName, number))
-        .then(setWatchedEpisodes)
-        .catch((error: unknown) => {
-          logger.error('Error updating watched episodes:', error);
-          showAlert('Error', 'There was an error updating your watched episodes.');
-        });
+      return changeMarks((marks) => ({
+        kind: 'episodes',
+        season: seasonName,
+        episodes: [{ number, watched: !isMarked(marks, seasonName, number) }],
+      })).catch((error: unknown) => {
+        logger.error('Error updating watched episodes:', error);
+        showAlert('Error', 'There was an error updating your watched episodes.');
+      });
     },
     [deps, changeMarks],
   );
@@ -186,12 +218,20 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
         return Promise.resolve();
       }
       const today = todayBy(deps.now);
-      return changeMarks((stored) => {
-        const result = markSeason(stored, seasonName, seasonsRef.current.get(seasonName) ?? [], today);
+      return changeMarks((marks) => {
+        const episodes = seasonsRef.current.get(seasonName) ?? [];
+        const result = markSeason(marks, seasonName, episodes, today);
         logUndated(result.undated);
         logger.info('Updated Watched Episodes:', result.marks);
-        return result.marks;
-      }, setWatchedEpisodes)
+        const aired = new Set(
+          episodes.filter((episode) => airedOnOrBefore(episode.airDate, today)).map((e) => e.number),
+        );
+        return {
+          kind: 'episodes',
+          season: seasonName,
+          episodes: [...aired].map((number) => ({ number, watched: true })),
+        };
+      }, true)
         .then(() => showAlert('Success', `All available episodes in ${seasonName} have been marked as watched!`))
         .catch((error: unknown) => {
           logger.error(`Error marking all episodes in ${seasonName} as watched:`, error);
@@ -217,8 +257,8 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
       const result = markAllSeasons(seasonsRef.current, today);
       logUndated(result.undated);
       logger.info('Updated Watched Episodes:', result.marks);
-      return result.marks;
-    }, setWatchedEpisodes)
+      return { kind: 'replace', watchedEpisodes: result.marks };
+    }, true)
       .then(() => showAlert('Success', 'All available episodes have been marked as watched!'))
       .catch((error: unknown) => {
         logger.error('Error marking all episodes as watched:', error);

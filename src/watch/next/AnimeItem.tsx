@@ -119,6 +119,8 @@ function EpisodeCard({
             <WatchedSwitch
               value={card.watched}
               onValueChange={(value) => void card.handleToggleWatched(value)}
+              disabled={!card.watched && !card.markable}
+              style={!card.watched && !card.markable ? styles.unavailable : undefined}
               accessibilityLabel={`Watched: ${cardTitle(item.animeData)}, episode ${card.currentNumber}`}
               testID={`card-switch-${key}`}
             />
@@ -194,4 +196,5 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1 },
   watchedLabel: { fontSize: 14, fontWeight: '600', color: colors.text, marginRight: 10 },
+  unavailable: { opacity: 0.5 },
 });

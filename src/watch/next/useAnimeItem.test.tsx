@@ -45,6 +45,7 @@ async function setup(
     stored?: DocumentFields;
     translate?: (episode: TvdbEpisode) => TranslationOutcome;
     store?: MemoryDocumentStore;
+    today?: string;
   } = {},
 ) {
   const logs = captureLogs();
@@ -53,7 +54,8 @@ async function setup(
   const store = options.store ?? new MemoryDocumentStore();
   if (options.stored) await store.setDocument(PATH, options.stored);
   const fetchTranslation = jest.fn(async (episode: TvdbEpisode) => (options.translate ?? english)(episode));
-  const deps = { store, getUserId: async () => 'user-1', tvdb: { fetchTranslation } };
+  const now = () => new Date(`${options.today ?? '2026-06-01'}T12:00:00`);
+  const deps = { store, getUserId: async () => 'user-1', tvdb: { fetchTranslation }, now };
   const item = options.item ?? makeItem();
   const hook = renderHook(() => useAnimeItem(item, options.section ?? 'Watch Next', 'token-1', deps));
   await act(async () => {});
@@ -134,9 +136,81 @@ describe('a Watch Next card', () => {
     card.cleanup();
   });
 
+  it('moves on one episode only when the switch goes on, off and on again within half a second', async () => {
+    jest.useFakeTimers();
+    try {
+      const card = await setup();
+      const start = card.hook.result.current.currentNumber;
+      for (const value of [true, false, true]) {
+        await act(async () => {
+          await card.hook.result.current.handleToggleWatched(value);
+        });
+        await act(async () => {
+          jest.advanceTimersByTime(100);
+        });
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(MOVE_ON_DELAY_MS * 2);
+      });
+      await act(async () => {});
+      expect(card.hook.result.current.currentNumber).toBe(start + 1);
+      card.cleanup();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stays on the episode when the switch goes on and off again within half a second', async () => {
+    jest.useFakeTimers();
+    try {
+      const card = await setup();
+      await act(async () => {
+        await card.hook.result.current.handleToggleWatched(true);
+      });
+      await act(async () => {
+        await card.hook.result.current.handleToggleWatched(false);
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(MOVE_ON_DELAY_MS * 2);
+      });
+      const state = card.hook.result.current;
+      expect([state.currentNumber, state.movingOn, state.watched]).toEqual([5, false, false]);
+      expect(await card.stored()).toEqual({ status: 'Unwatched', watchedEpisodes: {} });
+      card.cleanup();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['airs tomorrow', '2026-06-02', false],
+    ['named "TBA" and dated next year', '2027-01-01', false],
+    ['aired today', '2026-06-01', true],
+    ['has no air date', undefined, true],
+  ])('an episode that %s (aired %s) can be marked: %s', async (_label, aired, markable) => {
+    const episodes = twelve.map((episode) =>
+      episode.number === 5 ? { ...episode, aired, name: aired === '2027-01-01' ? 'TBA' : episode.name } : episode,
+    );
+    const card = await setup({ item: makeItem({ ...episodes[4], episodes }) });
+    expect(card.hook.result.current.markable).toBe(markable);
+    await act(async () => {
+      await card.hook.result.current.handleToggleWatched(true);
+    });
+    const stored = (await card.store.getDocument(PATH)).exists;
+    if (markable) {
+      expect(stored).toBe(true);
+      expect(card.alerts).toEqual([]);
+    } else {
+      expect(stored).toBe(false);
+      expect(card.alerts).toEqual(['Cannot Mark Episode: This episode has not aired yet.']);
+      expect(card.hook.result.current.watched).toBe(false);
+    }
+    card.cleanup();
+  });
+
   it('puts the switch back and says so when the mark cannot be stored', async () => {
     const store = new MemoryDocumentStore();
-    jest.spyOn(store, 'setDocument').mockRejectedValue(new Error('unavailable'));
+    jest.spyOn(store, 'updateDocument').mockRejectedValue(new Error('unavailable'));
     const card = await setup({ store });
     await act(async () => {
       await card.hook.result.current.handleToggleWatched(true);

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
-import { fetchWatchedAnime, setEpisodeWatched } from '@/core/data/watchedAnimes';
+import { fetchWatchedAnime, type MarksChange } from '@/core/data/watchedAnimes';
+import { deviceNow } from '@/core/screenDeps';
+import { canMarkEpisode, NOT_AIRED_MESSAGE, NOT_AIRED_TITLE, todayBy } from '../calendarDate';
 import { changeWatchedEpisodes, requireUserId, type MarkingDependencies } from '../watchedEpisodes';
 import {
   cardEpisodes,
@@ -25,6 +27,8 @@ export const MOVE_ON_DELAY_MS = 500;
 
 export interface AnimeItemDependencies extends MarkingDependencies {
   tvdb: Pick<WatchNextTvdb, 'fetchTranslation'>;
+  /** The clock: today is its local calendar date (the device's by default). */
+  now?: () => Date;
 }
 
 export function useAnimeItem(
@@ -43,10 +47,15 @@ export function useAnimeItem(
   const [movingOn, setMovingOn] = useState(false);
   const movingOnRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Counts the switch's flips: a move-on belongs to the flip that asked for it and to no later one. */
+  const flips = useRef(0);
 
   const found = useMemo(() => episodeNumbered(given, currentNumber), [given, currentNumber]);
   const season = cardSeason(found, item);
   const inWatchNext = sectionTitle === 'Watch Next';
+  const now = deps.now ?? deviceNow;
+  /** Episodes that have not aired yet cannot be marked, by the same rule as the episodes tab. */
+  const markable = canMarkEpisode((found ?? episodeNumbered(list, currentNumber))?.aired, todayBy(now));
 
   useEffect(() => {
     setCurrentNumber((number) => clampCardNumber(number, last));
@@ -106,9 +115,23 @@ export function useAnimeItem(
     [last],
   );
 
+  const cancelMoveOn = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    movingOnRef.current = false;
+    setMovingOn(false);
+  }, []);
+
   const handleToggleWatched = useCallback(
     (value: boolean) => {
+      if (value && !markable) {
+        showAlert(NOT_AIRED_TITLE, NOT_AIRED_MESSAGE);
+        return Promise.resolve();
+      }
+      const flip = ++flips.current;
       const movesOn = !watched && value;
+      // Turning the switch off (or on again) cancels a move-on still waiting from an earlier flip.
+      cancelMoveOn();
       if (movesOn) {
         movingOnRef.current = true;
         setMovingOn(true);
@@ -116,25 +139,27 @@ export function useAnimeItem(
       setWatched(value);
       const number = currentNumber;
       const seasonKey = seasonMarkKey(season);
-      return changeWatchedEpisodes(deps, item.animeId, (marks) => setEpisodeWatched(marks, seasonKey, number, value))
+      const change: MarksChange = { kind: 'episodes', season: seasonKey, episodes: [{ number, watched: value }] };
+      return changeWatchedEpisodes(deps, item.animeId, change)
         .then(() => {
-          if (!movesOn) return;
+          if (!movesOn || flip !== flips.current) return;
           timer.current = setTimeout(() => {
             timer.current = null;
             movingOnRef.current = false;
             setMovingOn(false);
-            setCurrentNumber((current) => swipedNumber(current, 'right', last));
+            // On from the episode marked, not from wherever the card has got to meanwhile.
+            setCurrentNumber((current) => (current === number ? swipedNumber(current, 'right', last) : current));
           }, MOVE_ON_DELAY_MS);
         })
         .catch((error: unknown) => {
           logger.error('Error updating watched status:', error);
           showAlert('Error', 'Failed to update watched status.');
+          if (flip !== flips.current) return;
           setWatched(!value);
-          movingOnRef.current = false;
-          setMovingOn(false);
+          cancelMoveOn();
         });
     },
-    [deps, item.animeId, watched, currentNumber, season, last],
+    [deps, item.animeId, watched, currentNumber, season, last, markable, cancelMoveOn],
   );
 
   return {
@@ -143,6 +168,8 @@ export function useAnimeItem(
     watched,
     shownEpisode,
     movingOn,
+    /** Whether the shown episode has aired, so that its switch can be used. */
+    markable,
     lastNumber: last,
     episodeForDetails: () => episodeForDetails(shownEpisode, found ?? episodeNumbered(list, currentNumber), item),
     handleSwipeableOpen,
