@@ -226,7 +226,10 @@ describe('importing files into the real store', () => {
 
   it('round-trips its own exports of a title that left the catalogue onto nothing, and of the others onto themselves', async () => {
     await store.addDocument('ratings', { userId, animeId: 'gits', ratings: { Overall: 9 }, status: 'Watched' });
+    // A rating of a title that the operator removes from the catalogue afterwards.
+    await operator.setDocument('anime/gone', { title: 'Gone Title' });
     await store.addDocument('ratings', { userId, animeId: 'gone', ratings: { Overall: 4 }, status: 'Watched' });
+    await operator.deleteDocument('anime/gone');
     const data = await fetchUserListData(store, userId);
     const xmlExport = buildListXml(exportEntries(data, catalogue));
     expect(xmlExport).toContain('<series_animedb_id>43</series_animedb_id>');
