@@ -141,13 +141,14 @@ test('a list from another tracker is previewed, then imported once', async ({ pa
 test('a file that lists a title twice is imported once, with the rest of the file', async ({ page }, testInfo) => {
   const userId = await openAsGuest(page);
   const store = operatorStore();
+  // Titles no other journey rates: the counts they show are this test's alone.
   const countOf = async (id: string) => Number((await store.getDocument(`anime/${id}`)).fields.ratingCount ?? 0);
-  const before = { deathNote: await countOf('death-note'), spy: await countOf('spy-x-family') };
+  const before = { toradora: await countOf('toradora'), spy: await countOf('spy-x-family') };
   const file = `<?xml version="1.0" encoding="UTF-8" ?>
 <myanimelist>
-  <anime><series_title>Death Note</series_title><my_score>8</my_score><my_status>Completed</my_status></anime>
+  <anime><series_title>Toradora!</series_title><my_score>8</my_score><my_status>Completed</my_status></anime>
   <anime><series_animedb_id>50265</series_animedb_id><my_score>7</my_score><my_status>Watching</my_status></anime>
-  <anime><series_title>Death Note</series_title><my_score>4</my_score><my_status>Watching</my_status></anime>
+  <anime><series_title>Toradora!</series_title><my_score>4</my_score><my_status>Watching</my_status></anime>
 </myanimelist>`;
   await openDataPage(page);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('import-pick').click()]);
@@ -160,7 +161,7 @@ test('a file that lists a title twice is imported once, with the rest of the fil
   await expect(preview.getByTestId('import-line-0')).toContainText('Listed 2 times in this file: imported once.');
   await expect(preview.getByTestId('import-line-1')).toContainText('Matched: Spy x Family');
   await expect(preview.getByTestId('import-line-2')).toContainText(
-    'Listed again in this file: merged with "Death Note".',
+    'Listed again in this file: merged with "Toradora!".',
   );
   await page.screenshot({ path: testInfo.outputPath('import-twice.png'), fullPage: true });
   await expectAccessible(page);
@@ -171,10 +172,10 @@ test('a file that lists a title twice is imported once, with the rest of the fil
   expect(
     ratings.docs.map((doc) => doc.fields).sort((a, b) => String(a.animeId).localeCompare(String(b.animeId))),
   ).toEqual([
-    { userId, animeId: 'death-note', ratings: { Overall: 8 }, status: 'Watched' },
     { userId, animeId: 'spy-x-family', ratings: { Overall: 7 }, status: 'In Progress' },
+    { userId, animeId: 'toradora', ratings: { Overall: 8 }, status: 'Watched' },
   ]);
-  expect(await countOf('death-note')).toBe(before.deathNote + 1);
+  expect(await countOf('toradora')).toBe(before.toradora + 1);
   expect(await countOf('spy-x-family')).toBe(before.spy + 1);
 });
 

@@ -97,6 +97,8 @@ test('two pages of one user marking episodes at the same time keep every mark, a
   context,
   backend,
 }, testInfo) => {
+  // Two pages, each opened and reloaded with its episode lists: more than a one-page journey's time.
+  test.slow();
   const userId = await openAsNewUser(page);
   const second = await context.newPage();
   await openAsNewUser(second);
