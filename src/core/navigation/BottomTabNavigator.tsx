@@ -1,5 +1,5 @@
 // The five tabs, each with its own stack; the banner stands above the tab bar.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { colors } from '../theme';
