@@ -18,7 +18,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 function tabIcon(tab: TabSpec) {
   function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
-    return <Ionicons name={(focused ? tab.iconFocused : tab.icon) as IconName} color={color} size={size} />;
+    return <Ionicons name={focused ? tab.iconFocused : tab.icon} color={color} size={size} />;
   }
   return TabIcon;
 }
