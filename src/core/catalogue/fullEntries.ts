@@ -46,22 +46,28 @@ export class FullEntryReader {
   /** The full entries of the given titles, in the order asked; an id that names no title gives nothing. */
   async fetch(ids: readonly string[]): Promise<AnimeRecord[]> {
     const wanted = [...new Set(ids)];
-    // A read under way that fails leaves its titles unread: this ask reads them again.
-    await Promise.allSettled(wanted.flatMap((id) => (this.pending.has(id) ? [this.pending.get(id)] : [])));
-    const missing = wanted.filter((id) => !this.held.has(id));
-    if (missing.length > 0) {
-      const reading = this.read(missing);
-      for (const id of missing) this.pending.set(id, reading);
-      try {
-        await reading;
-      } finally {
-        for (const id of missing) if (this.pending.get(id) === reading) this.pending.delete(id);
-      }
-    }
+    const shared = wanted.flatMap((id) => this.pending.get(id) ?? []);
+    const own = this.start(wanted.filter((id) => !this.held.has(id) && !this.pending.has(id)));
+    // A shared read that fails leaves its titles unread: this ask reads them once more.
+    await Promise.allSettled(shared);
+    await own;
+    await this.start(wanted.filter((id) => !this.held.has(id) && !this.pending.has(id)));
     return wanted.flatMap((id) => {
       const entry = this.held.get(id);
       return entry ? [entry] : [];
     });
+  }
+
+  /** Starts one read of the titles, noted as under way until it ends; nothing to read gives nothing. */
+  private start(ids: readonly string[]): Promise<void> | undefined {
+    if (ids.length === 0) return undefined;
+    const reading = this.read(ids);
+    for (const id of ids) this.pending.set(id, reading);
+    const done = () => {
+      for (const id of ids) if (this.pending.get(id) === reading) this.pending.delete(id);
+    };
+    reading.then(done, done);
+    return reading;
   }
 
   private async read(ids: readonly string[]): Promise<void> {

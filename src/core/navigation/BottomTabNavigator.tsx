@@ -1,7 +1,6 @@
 // The five tabs, each with its own stack; the banner stands above the tab bar.
 import { Ionicons } from '@/core/ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
 import { InertWhenHidden } from './InertWhenHidden';
@@ -11,8 +10,6 @@ import type { ScreenMap, TabName, TabParamList } from './types';
 
 // A grey dark enough for the tab labels to read on white (WCAG AA).
 export const INACTIVE_COLOR = '#6b6b6b';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
