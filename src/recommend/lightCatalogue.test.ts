@@ -12,6 +12,11 @@ import { animeRecordFromDocument, type AnimeRecord } from '@/core/catalogue/anim
 import { lightFields } from '@/core/catalogue/lightCatalogue';
 import { seededRandom } from '@/core/seededRandom';
 import { bestRated, mostPopular } from '@/ratings/rankings';
+import { overviewImage } from '@/ratings/imageRules';
+import { catalogueCover, chooseCoverUrl } from '@/browse/detail/detailFacts';
+import { cardPicture } from '@/watch/next/episodeCard';
+import { getValidImageUrl } from '@/core/catalogue/readers';
+import { resultCardCandidates, rowPosterCandidates } from '@/browse/discover/posters';
 import { generateCombinedRecommendations } from './RecommendationEngine';
 
 async function catalogues(): Promise<{ full: AnimeRecord[]; light: AnimeRecord[] }> {
@@ -19,7 +24,13 @@ async function catalogues(): Promise<{ full: AnimeRecord[]; light: AnimeRecord[]
     id: string;
     fields: DocumentFields;
   }[];
-  const documents = [...samples, ...generateScaleCatalogue(samples, 300)];
+  // Titles whose only pictures are the ones some reader takes last.
+  const fallbacks: { id: string; fields: DocumentFields }[] = [
+    { id: 'only-cover', fields: { title: 'Only Cover', coverImages: { original: 'https://p/c.png' } } },
+    { id: 'only-large', fields: { title: 'Only Large', posterImages: { large: 'https://p/l.png' } } },
+    { id: 'only-banner', fields: { title: 'Only Banner', bannerImage: 'https://p/b.png' } },
+  ];
+  const documents = [...samples, ...generateScaleCatalogue(samples, 300), ...fallbacks];
   const read = (fields: (doc: DocumentFields) => DocumentFields) =>
     documents.flatMap(({ id, fields: stored }) => animeRecordFromDocument(id, fields(stored)) ?? []);
   return { full: read((doc) => doc), light: read((doc) => lightFields(doc) as DocumentFields) };
@@ -55,5 +66,17 @@ describe('the light catalogue in the features that read every title', () => {
     expect(rows(light)).toEqual(rows(full));
     expect(mostPopular(light, 'none')).toEqual(mostPopular(full, 'none'));
     expect(bestRated(light, 'none')).toEqual(bestRated(full, 'none'));
+  });
+
+  it('shows the same pictures: posters, result cards, the covers of title pages, Watch Next cards and the ratings overview', async () => {
+    const { full, light } = await catalogues();
+    const pictures = (entry: AnimeRecord) => [
+      getValidImageUrl(rowPosterCandidates(entry), 'none'),
+      getValidImageUrl(resultCardCandidates(entry), 'none'),
+      chooseCoverUrl(catalogueCover(entry), entry, 'none'),
+      cardPicture(entry, 'none'),
+      overviewImage(entry, 'none'),
+    ];
+    expect(light.map(pictures)).toEqual(full.map(pictures));
   });
 });

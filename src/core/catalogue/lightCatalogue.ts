@@ -43,13 +43,15 @@ export const LIGHT_FIELDS = [
  * that tells a gap in a list still sees it); of a map, its own. The tags'
  * names (rows, filters, the engine's taste), the titles of the source
  * recommendations and of the relations (the engine follows them to catalogue
- * titles by name), the two poster sizes lists show, the year of the first airing.
+ * titles by name), the two poster sizes lists show, the cover a title page falls
+ * back to while its full entry is on its way, the year of the first airing.
  */
 export const LIGHT_PARTS = {
   tags: ['name'],
   recommendations: ['title'],
   relations: ['title'],
   posterImages: ['original', 'large'],
+  coverImages: ['original'],
   startDate: ['year'],
 } as const satisfies Record<string, readonly string[]>;
 
