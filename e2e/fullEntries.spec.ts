@@ -71,4 +71,13 @@ test('a title page opened cold waits for its full entry, says so when it cannot 
     'Shouya bullied a deaf classmate',
   );
   expect(asked).toEqual([]);
+
+  // Its characters come with the same entry: the character page needs no read of its own.
+  await visibleScreen(page, 'detail-page').getByTestId('detail-characters').getByRole('button').first().click();
+  const character = visibleScreen(page, 'character-details');
+  await expect(character.getByTestId('character-name')).not.toBeEmpty();
+  await expect(character.getByTestId('full-entry-loading')).toHaveCount(0);
+  expect(asked).toEqual([]);
+  await expectAccessible(page, 'a character of a title read cold');
+  await page.screenshot({ path: testInfo.outputPath('character-page.png') });
 });
