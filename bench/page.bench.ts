@@ -2,14 +2,19 @@
 // catalogues, each figure against a baseline measured in the same run:
 // - first start: from navigation to the first Discover rows, against the floor
 //   (a static page on a static server fetching the very bytes the app's
-//   catalogue read receives, the snapshot compressed as sent, and parsing them);
+//   catalogue read receives, the light catalogue compressed as sent, and
+//   parsing them), and against the same start over the 70 sample titles; its
+//   catalogue bytes against the whole snapshot's (what a first start read before);
 // - second start (same browser profile, unchanged catalogue) and a start after
 //   the operator changed 50 titles: the catalogue task's time against the
 //   first start's, and the bytes the API replies took on the wire;
 // - keystrokes in the search box: each one to the next frame, the first
 //   against the median;
 // - the main thread's share of busy time while the page sits idle, and the
-//   page's heap after start.
+//   page's heap after start;
+// - a title page opened cold at 100 ms round trip (its full entry read from the
+//   backend), against the same page opened again with the entry at hand, as
+//   every page opened before entries were read on demand, and its requests.
 // Both as is (a desktop window) and on a phone profile: 390×844 with a 4× CPU
 // slowdown, the usual mobile lab setting.
 //
@@ -50,6 +55,10 @@ interface StartFigures {
 
 interface RunFigures {
   floorMs: number;
+  /** A title page from the tap to its description: with its full entry to read, and at hand. */
+  titleColdMs: number;
+  titleWarmMs: number;
+  titleRequests: number;
   first: StartFigures;
   second: StartFigures;
   changed: StartFigures;
@@ -66,7 +75,11 @@ interface RunFigures {
 export interface PageBenchResult {
   profile: Profile;
   size: number;
+  /** The sample titles as they ship, the baseline of the generated catalogues' starts. */
+  sample: boolean;
   catalogueBytes: number;
+  /** The whole snapshot's reply, which a first start read before it read the light catalogue. */
+  wholeBytes: number;
   runs: RunFigures[];
 }
 
@@ -113,12 +126,15 @@ async function changeTitles(
   await batch.commit();
 }
 
-/** The bytes the app's first catalogue read receives (the snapshot), as the server sends them to a browser. */
-async function capturedCatalogueReply(server: ServerProcess): Promise<{ body: Buffer; encoding: string }> {
-  const reply = await rawRequest(`${server.url}${routes.catalogueSnapshot}`, {
+/** The bytes of a catalogue reply (the app's first read is the light catalogue), as the server sends them to a browser. */
+async function capturedCatalogueReply(
+  server: ServerProcess,
+  route: string = routes.catalogueLight,
+): Promise<{ body: Buffer; encoding: string }> {
+  const reply = await rawRequest(`${server.url}${route}`, {
     headers: { 'accept-encoding': 'gzip, deflate, br' },
   });
-  if (reply.statusCode !== 200) throw new Error(`The catalogue snapshot answered ${reply.statusCode}`);
+  if (reply.statusCode !== 200) throw new Error(`The catalogue reply ${route} answered ${reply.statusCode}`);
   return { body: reply.body, encoding: String(reply.headers['content-encoding'] ?? 'identity') };
 }
 
@@ -307,6 +323,53 @@ async function keystrokes(page: Page, text: string): Promise<Typed> {
   return { keysMs: keys, firstResultsMs: after[0] ?? lastKeyMs, lastResultsMs: after.at(-1) ?? lastKeyMs };
 }
 
+const TITLE_ROUND_TRIP_MS = 100;
+
+/** From a tap on a result card to the title page's description on show. */
+async function tapToDescription(page: Page, cardId: string): Promise<number> {
+  const card = page.getByTestId(cardId).locator('visible=true').first();
+  await card.scrollIntoViewIfNeeded();
+  const started = Date.now();
+  await card.click();
+  await page.getByTestId('detail-description').locator('visible=true').first().waitFor({ timeout: 60_000 });
+  return Date.now() - started;
+}
+
+/**
+ * Opens a title from the search results at a 100 ms round trip: once with its full entry still
+ * to be read, then, back on the results, once more with the entry at hand; and the requests the
+ * first opening made for full entries.
+ */
+async function titlePage(page: Page, cdp: CDPSession, cardId: string) {
+  let requests = 0;
+  const count = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname === routes.catalogueEntries) requests += 1;
+  };
+  page.on('request', count);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: TITLE_ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  try {
+    const coldMs = await tapToDescription(page, cardId);
+    const coldRequests = requests;
+    await page.goBack();
+    await page.getByTestId(cardId).locator('visible=true').first().waitFor({ timeout: 60_000 });
+    const warmMs = await tapToDescription(page, cardId);
+    return { coldMs, warmMs, requests: coldRequests };
+  } finally {
+    page.off('request', count);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+}
+
 async function floorMs(browser: Browser, profile: Profile, floorUrl: string, size: number): Promise<number> {
   const context = await newContext(browser, profile);
   try {
@@ -324,6 +387,7 @@ async function floorMs(browser: Browser, profile: Profile, floorUrl: string, siz
   }
 }
 
+/** `size` generated titles, or with `size` 0 the sample titles as they ship. */
 async function benchOne(browser: Browser, profile: Profile, size: number, runs: number): Promise<PageBenchResult> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-page-bench-'));
   const operatorKey = randomBytes(24).toString('base64url');
@@ -336,15 +400,25 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
     PICTURE_HOSTS: pictures.url,
   });
   try {
-    const entries = generateScaleCatalogue(await readSampleCatalogue(), size, 17, pictures.url);
+    const samples = await readSampleCatalogue();
+    const entries = size === 0 ? samples : generateScaleCatalogue(samples, size, 17, pictures.url);
     await seed(server, operatorKey, entries);
     const captured = await capturedCatalogueReply(server);
+    const whole = await capturedCatalogueReply(server, routes.catalogueSnapshot);
     const floor = await startFloorServer(captured);
-    const target = String(entries[Math.floor(size / 2)].fields.title).slice(0, 10);
-    const result: PageBenchResult = { profile, size, catalogueBytes: captured.body.length, runs: [] };
+    const targetEntry = entries[Math.floor(entries.length / 2)];
+    const target = String(targetEntry.fields.title).slice(0, 10);
+    const result: PageBenchResult = {
+      profile,
+      size: entries.length,
+      sample: size === 0,
+      catalogueBytes: captured.body.length,
+      wholeBytes: whole.body.length,
+      runs: [],
+    };
     try {
       for (let round = 0; round < runs; round += 1) {
-        const floorTime = await floorMs(browser, profile, floor.url, size);
+        const floorTime = await floorMs(browser, profile, floor.url, entries.length);
         const context = await newContext(browser, profile);
         try {
           const opened = await openPage(context, profile);
@@ -352,6 +426,7 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
           const idle = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
           const typed = await keystrokes(opened.page, target);
+          const title = await titlePage(opened.page, opened.cdp, `result-${targetEntry.id}`);
           await opened.page.close();
 
           const again = await openPage(context, profile);
@@ -363,6 +438,9 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
           const changed = await startApp(later.page, server.url, later.apiBytes);
           result.runs.push({
             floorMs: floorTime,
+            titleColdMs: title.coldMs,
+            titleWarmMs: title.warmMs,
+            titleRequests: title.requests,
             first,
             second,
             changed,
@@ -397,6 +475,7 @@ export async function runPageBench(): Promise<PageBenchResult[]> {
   try {
     const results: PageBenchResult[] = [];
     for (const profile of profiles) {
+      results.push(await benchOne(browser, profile, 0, runs));
       for (const size of sizes) results.push(await benchOne(browser, profile, size, runs));
     }
     return results;
@@ -412,14 +491,21 @@ const kb = (spread: Spread) =>
 
 export function formatPageBench(results: PageBenchResult[]): string {
   const lines: string[] = [];
-  for (const { profile, size, catalogueBytes, runs } of results) {
+  for (const { profile, size, sample, catalogueBytes, wholeBytes, runs } of results) {
     const of = (pick: (run: RunFigures) => number) => spreadOf(runs.map(pick));
+    const baseline = results.find((result) => result.profile === profile && result.sample);
+    // Each run against the sample titles' run of the same number, measured in this process.
+    const againstSample = (pick: (run: RunFigures) => number) =>
+      baseline ? of((run) => pick(run) / pick(baseline.runs[runs.indexOf(run) % baseline.runs.length])) : undefined;
+    const startRatio = againstSample((run) => run.first.firstRowsMs);
     const firstKey = of((run) => run.keysMs[0]);
     const medianKey = of((run) => spreadOf(run.keysMs.slice(1)).median);
     const slowestKey = of((run) => Math.max(...run.keysMs));
     lines.push(
       `Page, ${profile === 'phone' ? 'phone profile (390×844, 4× CPU slowdown)' : 'desktop'}, ${size.toLocaleString('en')} titles, ` +
-        `catalogue reply ${mb(catalogueBytes)} on the wire; ${runs.length} runs, median [min–max]:`,
+        `${sample ? '(the sample titles) ' : ''}light catalogue ${mb(catalogueBytes)} on the wire, ` +
+        `${ratioText({ median: catalogueBytes / wholeBytes, min: catalogueBytes / wholeBytes, max: catalogueBytes / wholeBytes })} ` +
+        `of the whole snapshot's ${mb(wholeBytes)} (goal ≤ 0.2); ${runs.length} runs, median [min–max]:`,
       `  floor: static fetch + parse          ${formatSpread(
         of((run) => run.floorMs),
         ' ms',
@@ -427,7 +513,11 @@ export function formatPageBench(results: PageBenchResult[]): string {
       `  first start, to the first rows       ${formatSpread(
         of((run) => run.first.firstRowsMs),
         ' ms',
-      )}  ratio ${ratioText(of((run) => run.first.firstRowsMs / run.floorMs))} of the floor (goal ≤ 1.5)`,
+      )}  ratio ${ratioText(of((run) => run.first.firstRowsMs / run.floorMs))} of the floor${
+        startRatio && !sample
+          ? `, ${ratioText(startRatio)} of the sample titles' (goal ≤ 1.25 at 5,000, ≤ 1.5 at 20,000)`
+          : ''
+      }`,
       `  first start, catalogue task          ${formatSpread(
         of((run) => run.first.catalogueMs),
         ' ms',
@@ -466,7 +556,17 @@ export function formatPageBench(results: PageBenchResult[]): string {
         of((run) => run.heapBytes / 1e6),
         ' MB',
         1,
-      )}`,
+      )} (goal ≤ 30 MB at 5,000, ≤ 60 MB at 20,000)`,
+      `  title page at ${TITLE_ROUND_TRIP_MS} ms round trip, to its description: cold ${formatSpread(
+        of((run) => run.titleColdMs),
+        ' ms',
+      )}, entry at hand ${formatSpread(
+        of((run) => run.titleWarmMs),
+        ' ms',
+      )}  ratio ${ratioText(of((run) => run.titleColdMs / run.titleWarmMs))} (goal ≤ 1.2)  requests ${formatSpread(
+        of((run) => run.titleRequests),
+        '',
+      )} (goal ≤ 1)`,
     );
   }
   return lines.join('\n');

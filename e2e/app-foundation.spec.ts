@@ -6,7 +6,7 @@ test.describe('first start', () => {
     // Hold the catalogue read until the loading picture has been seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/v1/catalogue/snapshot', async (route) => {
+    await page.route('**/api/v1/catalogue/light', async (route) => {
       await held;
       await route.continue();
     });
@@ -52,7 +52,7 @@ test.describe('first start', () => {
 
   test('offers Try Again when the catalogue cannot be read, and recovers', async ({ page }, testInfo) => {
     let failuresLeft = 1;
-    await page.route('**/api/v1/catalogue/snapshot', async (route) => {
+    await page.route('**/api/v1/catalogue/light', async (route) => {
       if (failuresLeft-- > 0) {
         await route.fulfill({ status: 503, json: { code: 'unavailable', message: 'The service is not available.' } });
       } else await route.continue();

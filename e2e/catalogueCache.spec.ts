@@ -1,4 +1,4 @@
-// The catalogue kept in the browser: the first start reads the whole catalogue,
+// The catalogue kept in the browser: the first start reads the light catalogue,
 // a reload reads only what changed since, and Discover holds the same titles.
 // These journeys run against a server of their own, so no other journey's
 // writes come between their starts.
@@ -30,7 +30,8 @@ function catalogueReads(page: Page) {
   const reads: { route: string; bytes: Promise<number> }[] = [];
   const onResponse = (response: Response) => {
     const { pathname } = new URL(response.url());
-    if (pathname !== routes.catalogueSnapshot && pathname !== routes.catalogueChanges) return;
+    const counted: string[] = [routes.catalogueLight, routes.catalogueChanges, routes.catalogueEntries];
+    if (!counted.includes(pathname)) return;
     reads.push({
       route: pathname,
       bytes: response
@@ -100,7 +101,7 @@ test('a reload reads only what changed since the first start, and Discover holds
   page,
 }, testInfo) => {
   const first = await start(page, 'goto');
-  expect(first.routes()).toEqual([routes.catalogueSnapshot]);
+  expect(first.routes()).toEqual([routes.catalogueLight]);
   const catalogue = await catalogueShown(page);
   await waitForSavedCatalogue(page);
 
@@ -109,8 +110,25 @@ test('a reload reads only what changed since the first start, and Discover holds
   expect(await catalogueShown(page)).toEqual(catalogue);
   await expectAccessible(page, 'Discover after a reload');
   const [firstBytes, secondBytes] = [await first.bytes(), await second.bytes()];
-  testInfo.annotations.push({ type: 'bytes', description: `first start ${firstBytes}, reload ${secondBytes}` });
-  expect(secondBytes).toBeLessThan(firstBytes / 20);
+  // What a first start read before the light catalogue: the whole snapshot, compressed as the browser takes it.
+  const [whole] = await Promise.all([
+    page.waitForResponse((response) => new URL(response.url()).pathname === routes.catalogueSnapshot),
+    page.evaluate(
+      (route) => fetch(route, { cache: 'no-store' }).then((reply) => reply.text()),
+      routes.catalogueSnapshot,
+    ),
+  ]);
+  const wholeSizes = await whole.request().sizes();
+  const wholeBytes = wholeSizes.responseHeadersSize + wholeSizes.responseBodySize;
+  testInfo.annotations.push({
+    type: 'bytes',
+    description: `first start ${firstBytes}, reload ${secondBytes}, whole snapshot ${wholeBytes}`,
+  });
+  expect(wholeBytes).toBeGreaterThan(0);
+  expect(firstBytes).toBeLessThan(wholeBytes / 4);
+  // A reload reads mostly headers: a twentieth of a whole read, still under a fifth of the light one.
+  expect(secondBytes).toBeLessThan(wholeBytes / 20);
+  expect(secondBytes).toBeLessThan(firstBytes / 5);
   await page.screenshot({ path: testInfo.outputPath('discover-after-reload.png') });
 });
 
@@ -155,6 +173,6 @@ test('a damaged saved catalogue is read whole again', async ({ page }) => {
   );
 
   const again = await start(page, 'reload');
-  expect(again.routes()[0]).toBe(routes.catalogueSnapshot);
+  expect(again.routes()[0]).toBe(routes.catalogueLight);
   expect(await catalogueShown(page)).toEqual(catalogue);
 });

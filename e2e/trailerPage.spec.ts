@@ -98,9 +98,9 @@ test('a player script that cannot load is reported as a video error', async ({ p
 /** The video site's player script as the app's settings name it. */
 const APP_PLAYER_SCRIPT = 'https://www.youtube.com/iframe_api';
 
-/** Gives every catalogue title a trailer in the catalogue reads of this page only (the shared store stays as it is). */
+/** Gives every catalogue title a trailer in the full entries this page reads (the shared store stays as it is). */
 async function withTrailers(page: Page): Promise<void> {
-  for (const read of [routes.catalogueSnapshot, routes.catalogueChanges]) {
+  for (const read of [routes.catalogueEntries]) {
     await page.route(`**${read}*`, async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { docs?: { id: string; fields: Record<string, unknown> }[] };

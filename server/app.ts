@@ -14,7 +14,7 @@ import {
 import { BackendError } from '../src/core/backend/types';
 import { AccountManager, LOW_ON_DISK_MESSAGE } from './accounts';
 import { DiskSpace } from './diskSpace';
-import { CatalogueOptions, CatalogueService } from './catalogue';
+import { CatalogueOptions, CatalogueService, MAX_ENTRY_IDS, type CatalogueView } from './catalogue';
 import { encodingFor } from './compressedReply';
 import { GLOBAL_LIST_OPTION_LIMIT, GlobalRatingLists } from './globalRatings';
 import { DocumentService } from './documents';
@@ -427,14 +427,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  // The whole catalogue, compressed once per version; a client that holds this version gets 304.
-  app.get(routes.catalogueSnapshot, { compress: false }, async (request, reply) => {
-    const { snapshot, latest } = await catalogue.snapshot(await callerOf(request));
-    const tag = `"${snapshot.version}"`;
+  // The whole catalogue and the light one, each compressed once per version. A client that holds
+  // this version gets 304. A shared cache (a CDN, the reverse proxy) may keep the reply for every
+  // caller, but asks here before each use, so every read still passes the access rules.
+  const sendSnapshot = async (request: FastifyRequest, reply: FastifyReply, view: CatalogueView) => {
+    const { snapshot, latest } = await catalogue.snapshot(await callerOf(request), view);
+    const tag = view === 'full' ? `"${snapshot.version}"` : `"${view}-${snapshot.version}"`;
     const vary = reply.getHeader('vary');
     void reply
       .header('etag', tag)
-      .header('cache-control', 'no-cache')
+      .header('cache-control', 'public, no-cache')
       .header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
       .header(CATALOGUE_LATEST_HEADER, latest)
       .type('application/json; charset=utf-8');
@@ -442,23 +444,54 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return reply.send(await catalogue.plainBody(snapshot));
     return reply.header('content-encoding', encoding).send(snapshot.bodies[encoding]);
-  });
-  app.get<{ Querystring: { since: string } }>(
+  };
+  app.get(routes.catalogueSnapshot, { compress: false }, (request, reply) => sendSnapshot(request, reply, 'full'));
+  app.get(routes.catalogueLight, { compress: false }, (request, reply) => sendSnapshot(request, reply, 'light'));
+  app.get<{ Querystring: { since: string; view?: CatalogueView } }>(
     routes.catalogueChanges,
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { since: { type: 'string', maxLength: 64 } },
+          properties: {
+            since: { type: 'string', maxLength: 64 },
+            view: { type: 'string', enum: ['full', 'light'] },
+          },
           required: ['since'],
           additionalProperties: false,
         },
       },
     },
     async (request, reply) => {
-      const changes = await catalogue.changes(await callerOf(request), request.query.since);
+      const { since, view = 'full' } = request.query;
+      const changes = await catalogue.changes(await callerOf(request), since, view);
       return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(changes);
     },
+  );
+  app.post<{ Body: { ids: string[] } }>(
+    routes.catalogueEntries,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ids: {
+              type: 'array',
+              items: { type: 'string', minLength: 1, maxLength: 1500 },
+              minItems: 1,
+              maxItems: MAX_ENTRY_IDS,
+            },
+          },
+          required: ['ids'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .header('cache-control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send(await catalogue.entries(await callerOf(request), request.body.ids)),
   );
 
   app.get<{ Querystring: { option: string } }>(

@@ -6,18 +6,29 @@
 // A snapshot is labelled with the version read before its documents were, so a
 // change made while they were read is in the changes since that version again:
 // applying the changes to the snapshot always gives the collection as it is.
+//
+// Each comes in two views: the full documents, and the light catalogue (every
+// title with only the fields the app's start reads; lightCatalogue.ts), which
+// apps start from. A title's full document is read by id when a page needs it.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { parseCollectionPath } from '../src/core/backend/paths';
 import { formatCatalogueVersion, parseCatalogueVersion } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
 import { ANIME_COLLECTION } from '../src/core/catalogue/animeRecord';
+import { lightFields } from '../src/core/catalogue/lightCatalogue';
+import { decodeParsedFields, encodeFields } from '../src/core/backend/wire';
+import type { DocumentFields } from '../src/core/backend/types';
 import type { Encoding } from './compressedReply';
 import { DocumentService, mayHoldMarkers } from './documents';
 import { CollectionVersion, StorageEngine } from './engine/types';
 import { Caller, isAllowed } from './rules';
 
+/** The whole documents, or the light catalogue's part of each. */
+export type CatalogueView = 'full' | 'light';
+
 export interface CatalogueSnapshot {
+  view: CatalogueView;
   /** The version the snapshot's documents are at least as new as. */
   version: string;
   seq: number;
@@ -48,6 +59,21 @@ const BACKGROUND_BROTLI_QUALITY = 9;
 
 const gunzip = promisify(zlib.gunzip);
 
+/** Most full documents one request may ask for. */
+export const MAX_ENTRY_IDS = 200;
+
+/** A stored document's JSON as a view sends it: as stored, or its light part. */
+function viewBytes(view: CatalogueView, bytes: Buffer): Buffer {
+  if (view === 'full') return bytes;
+  const fields = decodeParsedFields(JSON.parse(bytes.toString()) as DocumentFields);
+  return Buffer.from(JSON.stringify(encodeFields(lightFields(fields) as DocumentFields)));
+}
+
+interface ViewState {
+  current?: CatalogueSnapshot;
+  building?: Promise<CatalogueSnapshot>;
+}
+
 function listAllowed(caller: Caller): void {
   const { segments } = parseCollectionPath(ANIME_COLLECTION);
   if (isAllowed(segments, { caller, action: 'list' })) return;
@@ -75,8 +101,7 @@ async function writeAll(streams: (zlib.BrotliCompress | zlib.Gzip)[], chunk: Buf
 }
 
 export class CatalogueService {
-  private current: CatalogueSnapshot | undefined;
-  private building: Promise<CatalogueSnapshot> | undefined;
+  private readonly views: Record<CatalogueView, ViewState> = { full: {}, light: {} };
   private readonly rebuildIntervalMs: number;
   private readonly maxChanges: number;
   private readonly clock: () => number;
@@ -96,19 +121,23 @@ export class CatalogueService {
    * collection is served while a newer one is built, as long as the changes since
    * it can still be listed; otherwise the caller waits for a new one.
    */
-  async snapshot(caller: Caller): Promise<{ snapshot: CatalogueSnapshot; latest: string }> {
+  async snapshot(
+    caller: Caller,
+    view: CatalogueView = 'full',
+  ): Promise<{ snapshot: CatalogueSnapshot; latest: string }> {
     listAllowed(caller);
     const latest = await this.engine.collectionVersion(ANIME_COLLECTION);
     const latestText = formatCatalogueVersion(latest.epoch, latest.seq);
-    let snapshot = this.current;
+    const state = this.views[view];
+    let snapshot = state.current;
     if (snapshot && snapshot.epoch === latest.epoch && snapshot.seq === latest.seq) {
       return { snapshot, latest: latestText };
     }
     if (!snapshot || !(await this.canCatchUp(snapshot, latest))) {
-      snapshot = await this.rebuild(URGENT_BROTLI_QUALITY);
-    } else if (!this.building && this.clock() - snapshot.builtAt >= this.rebuildIntervalMs) {
+      snapshot = await this.rebuild(view, URGENT_BROTLI_QUALITY);
+    } else if (!state.building && this.clock() - snapshot.builtAt >= this.rebuildIntervalMs) {
       // Served as it is; the next callers get the new one.
-      this.rebuild(BACKGROUND_BROTLI_QUALITY).catch(() => undefined);
+      this.rebuild(view, BACKGROUND_BROTLI_QUALITY).catch(() => undefined);
     }
     return { snapshot, latest: latestText };
   }
@@ -121,17 +150,18 @@ export class CatalogueService {
   }
 
   /** One build at a time: callers that come while one runs share it. */
-  private rebuild(quality: number): Promise<CatalogueSnapshot> {
-    this.building ??= this.build(quality).finally(() => {
-      this.building = undefined;
+  private rebuild(view: CatalogueView, quality: number): Promise<CatalogueSnapshot> {
+    const state = this.views[view];
+    state.building ??= this.build(view, quality).finally(() => {
+      state.building = undefined;
     });
-    return this.building.then((built) => {
-      if (!this.current || built.builtAt >= this.current.builtAt) this.current = built;
+    return state.building.then((built) => {
+      if (!state.current || built.builtAt >= state.current.builtAt) state.current = built;
       return built;
     });
   }
 
-  private async build(quality: number): Promise<CatalogueSnapshot> {
+  private async build(view: CatalogueView, quality: number): Promise<CatalogueSnapshot> {
     const builtAt = this.clock();
     const version = await this.engine.collectionVersion(ANIME_COLLECTION);
     const brotli = zlib.createBrotliCompress({
@@ -155,9 +185,10 @@ export class CatalogueService {
     for await (const page of this.documents.pages(ANIME_COLLECTION, { fieldFilters: [], idFilters: [] })) {
       const parts: Buffer[] = [];
       for (const row of page) {
-        parts.push(Buffer.from(`${count++ === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"fields":`), row.bytes);
+        const bytes = viewBytes(view, row.bytes);
+        parts.push(Buffer.from(`${count++ === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"fields":`), bytes);
         parts.push(Buffer.from('}'));
-        if (plain && mayHoldMarkers(row.bytes)) plain = false;
+        if (plain && mayHoldMarkers(bytes)) plain = false;
       }
       await write(Buffer.concat(parts));
     }
@@ -165,6 +196,7 @@ export class CatalogueService {
     for (const stream of streams) stream.end();
     const [br, gz] = await outputs;
     return {
+      view,
       version: versionText,
       seq: version.seq,
       epoch: version.epoch,
@@ -186,7 +218,7 @@ export class CatalogueService {
    * {"reset": true} when they cannot be listed (a version of another database, one
    * older than the forgotten deletions, one not yet reached, or too many changes).
    */
-  async changes(caller: Caller, since: string): Promise<string> {
+  async changes(caller: Caller, since: string, view: CatalogueView = 'full'): Promise<string> {
     listAllowed(caller);
     const latest = await this.engine.collectionVersion(ANIME_COLLECTION);
     const from = parseCatalogueVersion(since);
@@ -208,11 +240,35 @@ export class CatalogueService {
       // Deleted since its change was read: it is gone, and its deletion comes next time too.
       for (const id of ids) if (!found.has(id)) deleted.add(id);
       for (const row of rows) {
-        docs.push(`{"id":${JSON.stringify(row.id)},"fields":${row.bytes.toString()}}`);
-        if (plain && mayHoldMarkers(row.bytes)) plain = false;
+        const bytes = viewBytes(view, row.bytes);
+        docs.push(`{"id":${JSON.stringify(row.id)},"fields":${bytes.toString()}}`);
+        if (plain && mayHoldMarkers(bytes)) plain = false;
       }
     }
     const version = formatCatalogueVersion(latest.epoch, seq);
     return `{"version":${JSON.stringify(version)},"docs":[${docs.join(',')}],"deleted":${JSON.stringify([...deleted])}${plain ? ',"plain":true' : ''}}`;
+  }
+
+  /**
+   * The full documents of the given titles as a JSON reply, in the order asked
+   * (an id asked twice comes once; one that names no document is left out).
+   */
+  async entries(caller: Caller, ids: readonly string[]): Promise<string> {
+    listAllowed(caller);
+    const wanted = [...new Set(ids)];
+    if (wanted.length > MAX_ENTRY_IDS) {
+      throw new BackendError('invalid-argument', `At most ${MAX_ENTRY_IDS} titles may be asked for at once.`);
+    }
+    const rows = await this.engine.queryDocumentBytes(ANIME_COLLECTION, { fieldFilters: [], idFilters: [wanted] });
+    const byId = new Map(rows.map((row) => [row.id, row.bytes]));
+    const docs: string[] = [];
+    let plain = true;
+    for (const id of wanted) {
+      const bytes = byId.get(id);
+      if (!bytes) continue;
+      docs.push(`{"id":${JSON.stringify(id)},"fields":${bytes.toString()}}`);
+      if (plain && mayHoldMarkers(bytes)) plain = false;
+    }
+    return `{"docs":[${docs.join(',')}]${plain ? ',"plain":true' : ''}}`;
   }
 }

@@ -165,26 +165,38 @@ describe.each(TEST_ENGINES)('the catalogue on a device, on %s', (engine) => {
     expect(phone.reads.slice(0, 2)).toEqual(['changes', 'snapshot']);
   });
 
-  it('serves the snapshot compressed as asked, with its version as entity tag, and 304 for that version', async () => {
-    const get = (headers: Record<string, string>) =>
-      rawRequest(`${server.url}${routes.catalogueSnapshot}`, { headers });
-    const br = await get({ 'accept-encoding': 'gzip, br' });
-    const gzip = await get({ 'accept-encoding': 'gzip' });
-    const none = await get({ 'accept-encoding': 'identity' });
-    expect([
-      br.headers['content-encoding'],
-      gzip.headers['content-encoding'],
-      none.headers['content-encoding'],
-    ]).toEqual(['br', 'gzip', undefined]);
-    const texts = [zlib.brotliDecompressSync(br.body), zlib.gunzipSync(gzip.body), none.body].map(String);
-    expect(new Set(texts).size).toBe(1);
-    const snapshot = JSON.parse(texts[0]) as { version: string; docs: { id: string }[]; plain?: boolean };
-    expect(br.headers.etag).toBe(`"${snapshot.version}"`);
-    expect(br.headers['cache-control']).toBe('no-cache');
-    // b2 holds a timestamp: the snapshot is not plain.
-    expect(snapshot.plain).toBeUndefined();
-    const again = await get({ 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) });
-    expect(again.statusCode).toBe(304);
+  it.each([
+    ['the snapshot', routes.catalogueSnapshot, ''],
+    ['the light catalogue', routes.catalogueLight, 'light-'],
+  ])(
+    'serves %s compressed as asked, with a strong entity tag of its version, and 304 for it',
+    async (_what, route, prefix) => {
+      const get = (headers: Record<string, string>) => rawRequest(`${server.url}${route}`, { headers });
+      const br = await get({ 'accept-encoding': 'gzip, br' });
+      const gzip = await get({ 'accept-encoding': 'gzip' });
+      const none = await get({ 'accept-encoding': 'identity' });
+      expect([
+        br.headers['content-encoding'],
+        gzip.headers['content-encoding'],
+        none.headers['content-encoding'],
+      ]).toEqual(['br', 'gzip', undefined]);
+      const texts = [zlib.brotliDecompressSync(br.body), zlib.gunzipSync(gzip.body), none.body].map(String);
+      expect(new Set(texts).size).toBe(1);
+      const snapshot = JSON.parse(texts[0]) as { version: string; docs: { id: string }[]; plain?: boolean };
+      expect(br.headers.etag).toBe(`"${prefix}${snapshot.version}"`);
+      // A shared cache may keep it for every caller, and asks before each use.
+      expect(br.headers['cache-control']).toBe('public, no-cache');
+      expect(br.headers.vary).toContain('Accept-Encoding');
+      const again = await get({ 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) });
+      expect(again.statusCode).toBe(304);
+    },
+  );
+
+  it('keeps a timestamp of a stored document in the snapshot, where the light catalogue has no such field', async () => {
+    const full = await rawRequest(`${server.url}${routes.catalogueSnapshot}`);
+    const light = await rawRequest(`${server.url}${routes.catalogueLight}`);
+    expect((JSON.parse(String(full.body)) as { plain?: boolean }).plain).toBeUndefined();
+    expect((JSON.parse(String(light.body)) as { plain?: boolean }).plain).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The account screen's two dialogs: editing the username and choosing an
 // avatar among the characters of the user's titles. Both slide in over a
 // dimmed screen; the back gesture closes them.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The account screen: statistics for everyone; for a guest the way to log in
 // or sign up, for an e-mail account the avatar, username, sign-out and deletion.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ComponentProps } from 'react';

@@ -1,6 +1,6 @@
 // The pieces the login and signup screens share: the offline banner, the
 // card with its title, the inputs, the main button and the footer link.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,

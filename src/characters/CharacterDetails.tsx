@@ -4,11 +4,19 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SpoilerText } from '@/core/SpoilerText';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
+import { FullEntryWait } from '@/core/ui/FullEntryWait';
 import { quoteLine } from './characterFacts';
 import { useCharacterDetails } from './useCharacterDetails';
 
 export function CharacterDetails({ route }: AppScreenProps<'CharacterDetails'>) {
   const view = useCharacterDetails(route.params);
+  if (view.entryStatus === 'loading' || view.entryStatus === 'failed') {
+    return (
+      <View style={styles.screen} testID="character-details">
+        <FullEntryWait status={view.entryStatus} onTryAgain={view.handleTryAgain} />
+      </View>
+    );
+  }
   return (
     <ScrollView
       style={styles.screen}

@@ -1,6 +1,6 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { FieldValue } from '@/core/backend/types';
-import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
+import { makeAnime, makeCatalogue, makeLightCatalogue } from '@/core/catalogue/testing';
 import type { CharacterRef } from '@/core/navigation/types';
 import type { QuoteLookupResult } from './quoteLookup';
 import { useCharacterDetails } from './useCharacterDetails';
@@ -36,6 +36,27 @@ function setup(character = makeCharacter(), ref: Partial<CharacterRef> = {}) {
 const noQuotes = async (): Promise<QuoteLookupResult> => ({ success: true, quotes: [] });
 
 describe('the character screen', () => {
+  it("waits for the title's full entry, reports a failed read, and shows the character once it is read", async () => {
+    const { ref } = setup();
+    const light = makeLightCatalogue([
+      makeAnime({ id: 'a1', characters: [{ role: 'MAIN', character: makeCharacter() }] }),
+    ]);
+    light.source.failing = true;
+    const fetchCharacterQuotes = jest.fn(noQuotes);
+    const { result } = renderHook(() =>
+      useCharacterDetails({ character: ref }, { catalogue: light.catalogue, fetchCharacterQuotes }),
+    );
+    expect(result.current.entryStatus).toBe('loading');
+    await waitFor(() => expect(result.current.entryStatus).toBe('failed'));
+    expect(fetchCharacterQuotes).not.toHaveBeenCalled();
+    light.source.failing = false;
+    act(() => result.current.handleTryAgain());
+    await waitFor(() => expect(result.current.quotesLoading).toBe(false));
+    expect(result.current.entryStatus).toBe('ready');
+    expect(result.current.description).toBe('A courier. Friend of Mio.');
+    expect(fetchCharacterQuotes).toHaveBeenCalledWith('Ren Amagi');
+  });
+
   it('shows the cleaned description, the labelled and standard facts and the quotes', async () => {
     const fetchCharacterQuotes = jest.fn(async (): Promise<QuoteLookupResult> => ({
       success: true,

@@ -7,6 +7,7 @@ import type { AnimeCharacterInfo } from '@/core/catalogue/animeSchema';
 import { resolveCharacterRef } from '@/core/navigation/routeRecords';
 import type { RouteParams } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useFullEntries } from '@/core/useFullEntries';
 import { fetchCharacterQuotes } from './QuoteLibrary';
 import type { QuoteLookupResult, QuoteRow } from './quoteLookup';
 import { getSettings } from '@/core/settings';
@@ -34,16 +35,21 @@ function resolveDeps(given: Partial<CharacterDetailsDeps>): CharacterDetailsDeps
 export function useCharacterDetails(params: RouteParams<'CharacterDetails'>, given?: Partial<CharacterDetailsDeps>) {
   const deps = useScreenDeps(resolveDeps, given);
   const ref = params?.character;
+  // The characters are in the title's full entry.
+  const full = useFullEntries(deps.catalogue, ref ? [ref.animeId] : null);
+  const entries = full.byId;
   const character: AnimeCharacterInfo = useMemo(
-    () => resolveCharacterRef(ref, deps.catalogue) ?? { name: { full: ref?.name ?? '' } },
-    [ref, deps.catalogue],
+    () => resolveCharacterRef(ref, { byId: (id) => entries.get(id) }) ?? { name: { full: ref?.name ?? '' } },
+    [ref, entries],
   );
+  const waiting = full.status === 'loading' || full.status === 'failed';
   const fullName = character.name?.full ?? '';
   const [quotes, setQuotes] = useState<QuoteRow[]>([]);
   const [quotesError, setQuotesError] = useState<string | null>(null);
   const [quotesLoading, setQuotesLoading] = useState(true);
 
   useEffect(() => {
+    if (waiting) return;
     let active = true;
     setQuotesLoading(true);
     setQuotesError(null);
@@ -64,12 +70,15 @@ export function useCharacterDetails(params: RouteParams<'CharacterDetails'>, giv
     return () => {
       active = false;
     };
-  }, [fullName, deps]);
+  }, [fullName, deps, waiting]);
 
   const parts = useMemo(() => extractLabelledFacts(character.description), [character.description]);
   const native = character.name?.native ?? '';
 
   return {
+    /** 'loading' or 'failed' while the title's full entry is not here. */
+    entryStatus: full.status,
+    handleTryAgain: full.handleTryAgain,
     imageUrl: characterPictureUrl(character.image?.large, getSettings().placeholderImageBaseUrl),
     fullName,
     nativeName: native === '' ? null : native,

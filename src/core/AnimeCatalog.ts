@@ -1,10 +1,17 @@
 // Every catalogue entry, read once per process at start-up and kept in memory,
 // with its lookups by id and by title built once per read. Screens search,
 // filter and look titles up here instead of querying the store.
+//
+// The app starts from the light catalogue (catalogue/lightCatalogue.ts): the
+// entries in the list hold what lists, rows, search, filters and the
+// recommendation engine read. A page that shows more asks for the titles'
+// full entries (`fetchFullEntries`), read once and kept. A catalogue read
+// whole from the store holds full entries already.
 import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
 import type { CatalogueSync } from './catalogue/catalogueSync';
+import { FullEntryReader } from './catalogue/fullEntries';
 import { fetchAnimeCollection, fetchSyncedCatalogue } from './data/anime';
 import { logger } from './logger';
 
@@ -17,6 +24,13 @@ export interface AnimeCatalogSnapshot {
   byTitle(title: string): AnimeRecord | undefined;
   /** The first entry whose text `title` equals the given one without regard to case. */
   byTitleIgnoringCase(title: string): AnimeRecord | undefined;
+  /** The full entry of a title when it is at hand without a read. */
+  fullEntry(id: string): AnimeRecord | undefined;
+  /**
+   * The full entries of the given titles, in the order asked; an id that names no title gives
+   * nothing. Throws when they cannot be read; a later call tries again.
+   */
+  fetchFullEntries(ids: readonly string[]): Promise<AnimeRecord[]>;
 }
 
 /** Keeps the first entry per key, so a lookup gives the first match in catalogue order. */
@@ -31,17 +45,24 @@ function firstByKey(list: readonly AnimeRecord[], key: (entry: AnimeRecord) => s
 
 const textTitle = (entry: AnimeRecord) => (typeof entry.title === 'string' ? entry.title : undefined);
 
-/** The lookups are built on first use: a start that only lists the catalogue does not wait for them. */
-export function createAnimeCatalogSnapshot(list: AnimeRecord[]): AnimeCatalogSnapshot {
+/**
+ * The lookups are built on first use: a start that only lists the catalogue does not wait for them.
+ * Without `full`, the list's entries are the full entries.
+ */
+export function createAnimeCatalogSnapshot(list: AnimeRecord[], full?: FullEntryReader): AnimeCatalogSnapshot {
   let ids: Map<string, AnimeRecord> | undefined;
   let titles: Map<string, AnimeRecord> | undefined;
   let lowerTitles: Map<string, AnimeRecord> | undefined;
+  const byId = (id: string) => (ids ??= firstByKey(list, (entry) => entry.id)).get(id);
   return {
     list,
-    byId: (id) => (ids ??= firstByKey(list, (entry) => entry.id)).get(id),
+    byId,
     byTitle: (title) => (titles ??= firstByKey(list, textTitle)).get(title),
     byTitleIgnoringCase: (title) =>
       (lowerTitles ??= firstByKey(list, (entry) => textTitle(entry)?.toLowerCase())).get(title.toLowerCase()),
+    fullEntry: (id) => (full ? full.entry(id) : byId(id)),
+    fetchFullEntries: async (wanted) =>
+      full ? full.fetch(wanted) : [...new Set(wanted)].flatMap((id) => byId(id) ?? []),
   };
 }
 
@@ -58,7 +79,9 @@ export async function fetchAndSetAnimeData(
 ): Promise<void> {
   const { entries, leftOut } = sync ? await fetchSyncedCatalogue(sync) : await fetchAnimeCollection(store);
   if (leftOut.length > 0) logger.warn('Catalogue documents without a title were left out:', leftOut);
-  snapshot = createAnimeCatalogSnapshot(entries);
+  const fetchEntries = sync?.source.light ? sync.source.fetchEntries?.bind(sync.source) : undefined;
+  const full = fetchEntries ? new FullEntryReader({ fetchEntries }, sync?.cache) : undefined;
+  snapshot = createAnimeCatalogSnapshot(entries, full);
 }
 
 /** The one list the module holds (not a copy); callers only read it. */

@@ -62,7 +62,8 @@ function createHttpClient(): BackendClient {
   const catalogue: CatalogueSync = {
     // Anyone may read the catalogue, and the start reads it while the user is still being signed in:
     // it goes without a session, which also lets the browser keep it.
-    source: new HttpCatalogueSource({ baseUrl: backendUrl, timeoutMs: backendTimeoutMs }),
+    // The start reads the light catalogue; pages read the full entries they show when they need them.
+    source: new HttpCatalogueSource({ baseUrl: backendUrl, timeoutMs: backendTimeoutMs, view: 'light' }),
     cache: createCatalogueCache(),
     whenIdle: (task) => void runWhenIdle(task, SAVE_WITHIN_MS),
   };

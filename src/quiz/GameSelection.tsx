@@ -1,5 +1,5 @@
 // The quiz menu: three games built from the titles the user finished.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { QuizButton } from './QuizButton';

@@ -1,5 +1,5 @@
 // "Guess the Character": a character's picture from a finished title, several names to pick from.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isPictureAddress } from '@/core/catalogue/readers';

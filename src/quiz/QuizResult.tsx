@@ -1,5 +1,5 @@
 // The end of a multiple-choice quiz: the score and the way back to the game menu.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { QuizButton } from './QuizButton';

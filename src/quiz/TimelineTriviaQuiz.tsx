@@ -1,5 +1,5 @@
 // "Timeline Trivia Quiz": drag some finished titles into the order they first aired.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';

@@ -1,7 +1,7 @@
 // What the quiz screens need from the rest of the app, in one record that tests replace.
 import { fetchQuotesByAnimes } from '@/characters/QuoteLibrary';
 import type { QuoteLookupResult } from '@/characters/QuoteLibrary';
-import { getAnimeData } from '@/core/AnimeCatalog';
+import { getAnimeCatalog, getAnimeData } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import { getUserId } from '@/core/UserIdStore';
 import { loadRewardedAd, showRewardedOrInterstitialAd } from '@/core/ads/AdService';
@@ -15,6 +15,8 @@ export interface QuizDeps {
   getDocumentStore: () => DocumentStore;
   getUserId: () => Promise<string | null>;
   getAnimeData: () => readonly AnimeRecord[];
+  /** The full entries of the given titles, in the order asked (AnimeCatalog's `fetchFullEntries`). */
+  fetchFullEntries: (ids: readonly string[]) => Promise<AnimeRecord[]>;
   fetchQuotesByAnimes: (titles: readonly string[]) => Promise<QuoteLookupResult>;
   loadRewardedAd: () => void;
   showRewardedOrInterstitialAd: () => void;
@@ -26,6 +28,7 @@ const appQuizDeps: QuizDeps = {
   getDocumentStore,
   getUserId,
   getAnimeData,
+  fetchFullEntries: (ids) => getAnimeCatalog().fetchFullEntries(ids),
   fetchQuotesByAnimes,
   loadRewardedAd,
   showRewardedOrInterstitialAd,

@@ -28,6 +28,7 @@ export function quizDeps(
     getDocumentStore: () => store,
     getUserId: async () => USER_ID,
     getAnimeData: () => catalogue,
+    fetchFullEntries: async (ids) => ids.flatMap((id) => catalogue.filter((record) => record.id === id)),
     fetchQuotesByAnimes: async (titles) => ({
       success: true,
       quotes: quotes.filter((row) => titles.includes(row.Anime ?? '')),

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
-import { makeAnime } from '@/core/catalogue/testing';
+import { makeAnime, makeLightCatalogue } from '@/core/catalogue/testing';
 import { captureLogs } from '@/core/logger';
 import { QUIZ_GAMES } from './quizGames';
 import { quizDeps, storeWithStatuses } from './quizTesting';
@@ -15,12 +15,17 @@ const catalogue = [
   makeAnime({ id: 'a3', title: 'No Cast' }),
 ];
 
-async function setup(difficulty: string) {
+async function setup(difficulty: string, light?: ReturnType<typeof makeLightCatalogue>) {
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
   const logs = captureLogs();
   const replace = jest.fn();
-  const deps = quizDeps(await storeWithStatuses({ a1: 'Watched', a2: 'Watched', a3: 'Watched' }), catalogue);
+  const store = await storeWithStatuses({ a1: 'Watched', a2: 'Watched', a3: 'Watched' });
+  const deps = light
+    ? quizDeps(store, [...light.catalogue.list], [], {
+        fetchFullEntries: (ids) => light.catalogue.fetchFullEntries(ids),
+      })
+    : quizDeps(store, catalogue);
   const hook = renderHook(() => useIdentifyCharacterQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   const cleanup = () => {
@@ -55,6 +60,23 @@ describe('the character quiz', () => {
       act(() => jest.advanceTimersByTime(1000));
     }
     expect(finish).toHaveBeenCalledWith('QuizResult', { score: 4, totalQuestions: 5 });
+    cleanup();
+  });
+
+  it('reads the characters of the watched titles from their full entries, in one request', async () => {
+    const light = makeLightCatalogue(catalogue);
+    const { result, cleanup } = await setup('medium', light);
+    expect(result.current.questions).toHaveLength(5);
+    expect(light.source.requests).toEqual([['a1', 'a2', 'a3']]);
+    cleanup();
+  });
+
+  it('says the quiz could not be loaded when the full entries cannot be read', async () => {
+    const light = makeLightCatalogue(catalogue);
+    light.source.failing = true;
+    const { result, alerts, cleanup } = await setup('medium', light);
+    expect(result.current.questions).toEqual([]);
+    expect(alerts).toEqual(['Error: Failed to load quiz data.']);
     cleanup();
   });
 });

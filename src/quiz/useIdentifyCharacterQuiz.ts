@@ -30,11 +30,13 @@ async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<Charac
     showAlert('No Anime Found', 'You have not watched any anime yet.');
     return [];
   }
-  const records = deps.getAnimeData().filter((record) => ids.has(record.id));
-  if (records.length === 0) {
+  const watched = deps.getAnimeData().filter((record) => ids.has(record.id));
+  if (watched.length === 0) {
     showAlert('No Anime Found', 'No valid anime matches found.');
     return [];
   }
+  // The characters come with the titles' full entries, read in one go, in catalogue order.
+  const records = await deps.fetchFullEntries(watched.map((record) => record.id));
   const candidates = collectCandidates(records);
   logger.info('Filtered Characters:', candidates);
   if (candidates.length === 0) {

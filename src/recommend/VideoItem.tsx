@@ -1,7 +1,7 @@
 // One recommended title, one page high: its trailer (or picture) behind its name,
 // its match and the reasons for it. A press anywhere on the page pauses or resumes
 // the trailer.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';

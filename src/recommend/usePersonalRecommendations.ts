@@ -15,6 +15,7 @@ import type { RandomSource } from '@/core/shuffle';
 import { getUserId } from '@/core/UserIdStore';
 import { generateCombinedRecommendations } from './RecommendationEngine';
 import {
+  isIntroPage,
   buildPages,
   currentIndexForVisible,
   pageIndexAtRest,
@@ -53,7 +54,11 @@ export async function fetchRecommendationPages(deps: PersonalRecommendationsDeps
   const settings = await fetchRatingSettings(deps.store, userId);
   const { scores, excluded } = userScoresFromRatings(await fetchUserRatings(deps.store, userId), settings);
   const ranked = generateCombinedRecommendations(scores, deps.catalogue, excluded);
-  return buildPages(ranked, deps.catalogue.list, excluded, deps.random);
+  const pages = buildPages(ranked, deps.catalogue.list, excluded, deps.random);
+  // The trailers and plots the pages show come with the titles' full entries, read in one go.
+  const titles = pages.flatMap((page) => (isIntroPage(page) ? [] : [String(page.id)]));
+  const full = new Map((await deps.catalogue.fetchFullEntries(titles)).map((entry) => [entry.id, entry]));
+  return pages.map((page) => (isIntroPage(page) ? page : { ...full.get(String(page.id)), ...page }));
 }
 
 /** Something the pager can scroll to a page start. */

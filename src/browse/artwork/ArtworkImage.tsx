@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image as NativeImage, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { logger } from '@/core/logger';
 import { useSystemBackCloses } from '@/core/navigation/useSystemBackCloses';
 import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';

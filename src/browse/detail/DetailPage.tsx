@@ -2,7 +2,7 @@
 // and the camera button. The frame's state is useDetailPage's; each tab has
 // its own hook, called here so that a tab keeps its state (and its loads run)
 // while another tab is shown.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
+import { FullEntryWait } from '@/core/ui/FullEntryWait';
 import { ReportButton } from '@/core/ui/ReportButton';
 import { ArtworkStrip } from '@/browse/artwork/ArtworkStrip';
 import { studioLine } from './detailFacts';
@@ -22,6 +23,13 @@ export interface DetailsTabProps {
 
 export function DetailsTab({ tab, onReport, statusRow }: DetailsTabProps) {
   const { fields } = tab;
+  if (tab.entryStatus === 'loading' || tab.entryStatus === 'failed') {
+    return (
+      <View testID="details-tab">
+        <FullEntryWait status={tab.entryStatus} onTryAgain={tab.handleTryAgain} />
+      </View>
+    );
+  }
   return (
     <View testID="details-tab">
       <View style={styles.imdbRow}>

@@ -7,6 +7,7 @@ import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
 import type { RouteOpener } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useFullEntries } from '@/core/useFullEntries';
 import { getSettings } from '@/core/settings';
 import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
 import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
@@ -54,7 +55,9 @@ export function useDetailsTab(
   given?: Partial<DetailsTabDeps>,
 ) {
   const deps = useScreenDeps(resolveDeps, given);
-  const entry = catalogueId === null ? undefined : deps.catalogue.byId(catalogueId);
+  // Everything the tab shows but the light catalogue's fields comes with the title's full entry.
+  const full = useFullEntries(deps.catalogue, catalogueId === null ? null : [catalogueId]);
+  const entry = catalogueId === null ? undefined : full.byId.get(catalogueId);
   const fields = useMemo(() => {
     const found = entry ? buildInformationFields(entry) : emptyInformationFields();
     return episodeCounts ? { ...found, seasons: episodeCounts.seasons, episodes: episodeCounts.episodes } : found;
@@ -116,6 +119,9 @@ export function useDetailsTab(
   );
 
   return {
+    /** 'loading' or 'failed' while the title's full entry is not here. */
+    entryStatus: full.status,
+    handleTryAgain: full.handleTryAgain,
     fields,
     rows,
     description,

@@ -1,5 +1,5 @@
 // The "Filter Options" dialog: three pickers, three range sliders, reset and apply.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { memo, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

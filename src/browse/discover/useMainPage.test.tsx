@@ -29,6 +29,7 @@ function setup(data: AnimeRecord[] = catalogue, given: Partial<MainPageDeps> = {
     loadInterstitialAd: () => calls.push('loadInterstitialAd'),
     loadRewardedAd: () => calls.push('loadRewardedAd'),
     loadAndShowAd: () => calls.push('loadAndShowAd'),
+    prefetchFullEntry: (id) => calls.push(`prefetch ${id}`),
     random: seededRandom(1),
     createSearchIndex: jest.fn(createSearchIndex),
     now: () => TODAY,
@@ -134,13 +135,14 @@ describe('useMainPage', () => {
     expect(result.current.searchText).toBe(' Blue Harbor');
   });
 
-  it("passes the search text as both report parameters and the tapped entry's id and title to the detail page", () => {
-    const { result, navigate } = setup();
+  it("passes the search text as both report parameters and the tapped entry's id and title to the detail page, whose full entry it starts reading", () => {
+    const { result, navigate, calls } = setup();
     act(() => result.current.handleSearch(' lantrn'));
     act(() => result.current.handleReportIssue());
     expect(navigate).toHaveBeenCalledWith('ReportPage', { animeId: ' lantrn', animeTitle: ' lantrn' });
     act(() => result.current.handleOpenAnime(catalogue[0]));
     expect(navigate).toHaveBeenCalledWith('DetailPage', { anime: { id: 'lantern', title: 'Lantern Road' } });
+    expect(calls).toContain('prefetch lantern');
   });
 
   it('clearing shows the rows again and resets the pickers, but keeps the filtered base list', () => {

@@ -1,7 +1,7 @@
 // State, loads and actions of the Discover screen.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getAnimeData } from '@/core/AnimeCatalog';
+import { getAnimeCatalog, getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
 import { runAfterPaint, runWhenIdle } from '@/core/idle';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
@@ -33,7 +33,16 @@ export interface MainPageDeps {
   whenIdle: (task: () => void) => () => void;
   /** Runs work once the next frame is on screen; the answer cancels it. */
   afterPaint: (task: () => void) => () => void;
+  /** Starts reading a title's full entry, which its page shows: the read overlaps the page's opening. */
+  prefetchFullEntry: (id: string) => void;
 }
+
+const prefetchFullEntry = (id: string) => {
+  // The page asks again and shows a failure itself.
+  getAnimeCatalog()
+    .fetchFullEntries([id])
+    .catch(() => undefined);
+};
 
 function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
   return {
@@ -46,6 +55,7 @@ function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
     now: given.now ?? deviceNow,
     whenIdle: given.whenIdle ?? runWhenIdle,
     afterPaint: given.afterPaint ?? runAfterPaint,
+    prefetchFullEntry: given.prefetchFullEntry ?? prefetchFullEntry,
   };
 }
 
@@ -150,8 +160,11 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
   const closeFilters = useCallback(() => setFilterVisible(false), []);
 
   const handleOpenAnime = useCallback(
-    (anime: AnimeRecord) => navigation.navigate('DetailPage', { anime: animeRefOf(anime) }),
-    [navigation],
+    (anime: AnimeRecord) => {
+      deps.prefetchFullEntry(anime.id);
+      navigation.navigate('DetailPage', { anime: animeRefOf(anime) });
+    },
+    [navigation, deps],
   );
 
   // Read when pressed, so that the action stays the same while the user types.

@@ -1,15 +1,17 @@
-// The catalogue's snapshot and changes from the backend service (protocol.ts).
+// The catalogue's snapshot and changes from the backend service (protocol.ts),
+// whole or light, and full documents by id.
 import type {
   CatalogueChangesRead,
   CatalogueDoc,
   CatalogueSnapshotRead,
   CatalogueSource,
 } from '../catalogue/catalogueSync';
-import { getFromBackend, type BackendCall } from './HttpDocumentStore';
+import { callBackend, getFromBackend, type BackendCall } from './HttpDocumentStore';
 import {
   CATALOGUE_LATEST_HEADER,
   routes,
   type WireCatalogueChanges,
+  type WireCatalogueEntries,
   type WireCatalogueEntry,
   type WireCatalogueSnapshot,
 } from './protocol';
@@ -45,7 +47,12 @@ function changesOf(reply: WireCatalogueChanges): { version: string; docs: Catalo
 
 export interface HttpCatalogueSourceOptions extends Omit<BackendCall, 'token'> {
   getToken?: () => string | null | Promise<string | null>;
+  /** The catalogue to keep: every document whole (the default), or the light catalogue. */
+  view?: 'full' | 'light';
 }
+
+/** Most full documents asked for in one request (the backend's limit). */
+export const ENTRIES_PER_REQUEST = 200;
 
 export class HttpCatalogueSource implements CatalogueSource {
   constructor(private readonly options: HttpCatalogueSourceOptions) {}
@@ -55,17 +62,37 @@ export class HttpCatalogueSource implements CatalogueSource {
     return getFromBackend<T>({ ...this.options, token }, route);
   }
 
+  get light(): boolean {
+    return this.options.view === 'light';
+  }
+
   async fetchSnapshot(): Promise<CatalogueSnapshotRead> {
-    const { reply, headers } = await this.get<WireCatalogueSnapshot>(routes.catalogueSnapshot);
+    const route = this.light ? routes.catalogueLight : routes.catalogueSnapshot;
+    const { reply, headers } = await this.get<WireCatalogueSnapshot>(route);
     const snapshot = snapshotOf(reply);
     return { ...snapshot, latest: headers.get(CATALOGUE_LATEST_HEADER) ?? snapshot.version };
   }
 
   async fetchChanges(since: string): Promise<CatalogueChangesRead | null> {
-    const route = `${routes.catalogueChanges}?since=${encodeURIComponent(since)}`;
+    const route = `${routes.catalogueChanges}?since=${encodeURIComponent(since)}${this.light ? '&view=light' : ''}`;
     const { reply, text } = await this.get<WireCatalogueChanges>(route);
     const changes = changesOf(reply);
     return changes && { ...changes, text };
+  }
+
+  /** The full documents of the given titles, one request per 200; ids that name no document give nothing. */
+  async fetchEntries(ids: readonly string[]): Promise<CatalogueDoc[]> {
+    const token = this.options.getToken ? await this.options.getToken() : null;
+    const parts: string[][] = [];
+    for (let start = 0; start < ids.length; start += ENTRIES_PER_REQUEST) {
+      parts.push(ids.slice(start, start + ENTRIES_PER_REQUEST));
+    }
+    const replies = await Promise.all(
+      parts.map((part) =>
+        callBackend<WireCatalogueEntries>({ ...this.options, token }, routes.catalogueEntries, { ids: part }),
+      ),
+    );
+    return replies.flatMap((reply) => entriesOf(reply?.docs, reply?.plain === true));
   }
 
   readChangesText(text: string): { version: string; docs: CatalogueDoc[]; deleted: string[] } {

@@ -33,7 +33,9 @@ export const routes = {
   ping: `${API_PREFIX}/ping`, // GET → {ok: true}; a bare route for benchmarks and health checks
   ready: `${API_PREFIX}/ready`, // GET → {ready: true}, or 503 while the database does not answer (load balancers)
   catalogueSnapshot: `${API_PREFIX}/catalogue/snapshot`, // GET → WireCatalogueSnapshot, with an ETag
-  catalogueChanges: `${API_PREFIX}/catalogue/changes`, // GET ?since=<version> → WireCatalogueChanges
+  catalogueChanges: `${API_PREFIX}/catalogue/changes`, // GET ?since=<version>[&view=light] → WireCatalogueChanges
+  catalogueLight: `${API_PREFIX}/catalogue/light`, // GET → WireCatalogueSnapshot of the light catalogue, with an ETag
+  catalogueEntries: `${API_PREFIX}/catalogue/entries`, // POST {ids} → WireCatalogueEntries: full documents by id
   pooledRatings: `${API_PREFIX}/ratings/pooled`, // GET ?option=<"allCategories" or a category> → WirePooledRatings
   titleEpisodes: `${API_PREFIX}/tvdb/episodes`, // GET ?animeId=<id>&language=<eng…> → WireTitleEpisodes
   batchEpisodes: `${API_PREFIX}/tvdb/episodes/batch`, // POST {animeIds, language?} → {titles: WireBatchEpisodes[]}
@@ -108,6 +110,12 @@ export interface WireCatalogueEntry {
 /** The whole catalogue at `version`; `plain` as in WireList. */
 export interface WireCatalogueSnapshot {
   version: string;
+  docs: WireCatalogueEntry[];
+  plain?: boolean;
+}
+
+/** Full catalogue documents asked for by id, in the order asked; `plain` as in WireList. */
+export interface WireCatalogueEntries {
   docs: WireCatalogueEntry[];
   plain?: boolean;
 }

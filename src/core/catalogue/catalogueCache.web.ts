@@ -2,12 +2,14 @@
 // the texts of the changes read since, each with its length, so a value that
 // comes back cut short is seen for what it is.
 import type { CatalogueCache, SavedCatalogue } from './catalogueSync';
-import { checkedSaved, keptText, SAVED_FORMAT, type KeptText } from './savedCatalogue';
+import { checkedSaved, keptEntries, keptText, SAVED_FORMAT, type KeptText } from './savedCatalogue';
 
 const DATABASE = 'velmora-catalogue';
 const STORE = 'saved';
 const SNAPSHOT_KEY = 'snapshot';
 const CHANGES_KEY = 'changes';
+/** The full entries kept beside the catalogue: one map of id to entry text. */
+const ENTRIES_KEY = 'entries';
 
 function opened(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -65,6 +67,19 @@ export function createCatalogueCache(): CatalogueCache {
     async clear(): Promise<void> {
       await inTransaction('readwrite', (store) => {
         store.clear();
+        return () => undefined;
+      });
+    },
+    async readEntries(): Promise<Map<string, string>> {
+      const kept = await inTransaction('readonly', (store) => {
+        const request = store.get(ENTRIES_KEY);
+        return () => request.result as unknown;
+      });
+      return kept === undefined ? new Map() : keptEntries(kept);
+    },
+    async saveEntries(entries: ReadonlyMap<string, string>): Promise<void> {
+      await inTransaction('readwrite', (store) => {
+        store.put(Object.fromEntries(entries), ENTRIES_KEY);
         return () => undefined;
       });
     },

@@ -15,6 +15,29 @@ function memoryFolder() {
 }
 
 describe('the catalogue kept in files', () => {
+  it('keeps the full entries beside the catalogue through its saves, and drops them on a clear', async () => {
+    const { folder } = memoryFolder();
+    const cache = createFileCatalogueCache(folder);
+    expect(await cache.readEntries!()).toEqual(new Map());
+    await cache.save({ snapshot: '{"version":"a"}', changes: [] });
+    await cache.saveEntries!(new Map([['a1', '{"title":"Lantern Road"}']]));
+    await cache.appendChanges('{"version":"b"}');
+    await cache.save({ snapshot: '{"version":"c"}', changes: [] });
+    expect(await cache.readEntries!()).toEqual(new Map([['a1', '{"title":"Lantern Road"}']]));
+    await cache.clear();
+    expect(await cache.readEntries!()).toEqual(new Map());
+  });
+
+  it.each([
+    ['cut short', '{"a1":"{\\"title'],
+    ['not a map of texts', '{"a1":7}'],
+    ['a list', '["a1"]'],
+  ])('reads full entries kept %s as damaged', async (_what, text) => {
+    const { files, folder } = memoryFolder();
+    files.set('entries.json', text);
+    await expect(createFileCatalogueCache(folder).readEntries!()).rejects.toBeInstanceOf(DamagedCatalogueError);
+  });
+
   it('gives back the snapshot and the changes added after it, and keeps only the files it names', async () => {
     const { files, folder } = memoryFolder();
     const cache = createFileCatalogueCache(folder);

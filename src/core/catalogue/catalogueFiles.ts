@@ -5,7 +5,7 @@
 // leaves the old index and its files, the new ones, or an index that does not
 // read (and the next start reads the whole catalogue).
 import type { CatalogueCache, SavedCatalogue } from './catalogueSync';
-import { checkedSaved, DamagedCatalogueError, SAVED_FORMAT, type KeptText } from './savedCatalogue';
+import { checkedSaved, DamagedCatalogueError, keptEntries, SAVED_FORMAT, type KeptText } from './savedCatalogue';
 
 /** The few file operations the store needs, in one folder of its own. */
 export interface CatalogueFolder {
@@ -16,6 +16,8 @@ export interface CatalogueFolder {
 }
 
 const INDEX = 'index.json';
+/** The full entries kept beside the catalogue: one JSON map of id to entry text, replaced whole. */
+const ENTRIES = 'entries.json';
 
 interface Index {
   format: number;
@@ -40,7 +42,7 @@ export function createFileCatalogueCache(folder: CatalogueFolder, random: () => 
   async function writeIndex(index: Index): Promise<void> {
     // An index cut short by a crash is not readable, which the next start reads as a damaged store.
     await folder.write(INDEX, JSON.stringify(index));
-    const named = new Set([INDEX, index.snapshot.file, ...index.changes.map((change) => change.file)]);
+    const named = new Set([INDEX, ENTRIES, index.snapshot.file, ...index.changes.map((change) => change.file)]);
     for (const name of await folder.list()) if (!named.has(name)) await folder.remove(name);
   }
 
@@ -79,6 +81,19 @@ export function createFileCatalogueCache(folder: CatalogueFolder, random: () => 
     },
     async clear(): Promise<void> {
       for (const name of await folder.list()) await folder.remove(name);
+    },
+    async readEntries(): Promise<Map<string, string>> {
+      const text = await folder.read(ENTRIES);
+      if (text === null) return new Map();
+      try {
+        return keptEntries(JSON.parse(text));
+      } catch {
+        throw new DamagedCatalogueError('its full entries are not readable');
+      }
+    },
+    async saveEntries(entries: ReadonlyMap<string, string>): Promise<void> {
+      // A file cut short by a crash does not read, and the entries are then read anew.
+      await folder.write(ENTRIES, JSON.stringify(Object.fromEntries(entries)));
     },
   };
 }

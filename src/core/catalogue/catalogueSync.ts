@@ -34,6 +34,10 @@ export interface CatalogueSource {
   fetchChanges(since: string): Promise<CatalogueChangesRead | null>;
   /** Reads a saved list of changes back as the source's own reply would be read. */
   readChangesText(text: string): { version: string; docs: CatalogueDoc[]; deleted: string[] };
+  /** True when the snapshot and changes hold the light catalogue (lightCatalogue.ts), not whole documents. */
+  readonly light?: boolean;
+  /** The full documents of the given titles; ids that name no document give nothing. */
+  fetchEntries?(ids: readonly string[]): Promise<CatalogueDoc[]>;
 }
 
 /** What the device keeps: the catalogue as last read whole (its saved text) and, in order, the changes read since. */
@@ -51,6 +55,10 @@ export interface CatalogueCache {
   /** Adds one list of changes after those kept. */
   appendChanges(text: string): Promise<void>;
   clear(): Promise<void>;
+  /** The full entries kept beside the catalogue (fullEntries.ts): id to the entry's JSON. */
+  readEntries?(): Promise<Map<string, string>>;
+  /** Replaces the full entries kept. */
+  saveEntries?(entries: ReadonlyMap<string, string>): Promise<void>;
 }
 
 export interface CatalogueSync {
@@ -120,6 +128,8 @@ async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
     return null;
   }
   if (changes.docs.length === 0 && changes.deleted.length === 0) return replayed;
+  // A full entry kept from before a change of its title would show the title as it was.
+  await dropKeptEntries(sync, [...changes.deleted, ...changes.docs.map((doc) => doc.id)]);
   const read = withChanges(replayed, changes);
   const kept = saved;
   later(sync, () =>
@@ -130,9 +140,30 @@ async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
   return read;
 }
 
+/**
+ * Forgets the kept full entries of the given titles, or every one; a store that cannot say
+ * which it keeps keeps none.
+ */
+async function dropKeptEntries(sync: CatalogueSync, ids: readonly string[] | 'all'): Promise<void> {
+  const { cache } = sync;
+  if (!cache.readEntries || !cache.saveEntries) return;
+  try {
+    const kept = ids === 'all' ? new Map<string, string>() : await cache.readEntries();
+    if (ids !== 'all' && !ids.some((id) => kept.has(id))) return;
+    for (const id of ids === 'all' ? [] : ids) kept.delete(id);
+    await cache.saveEntries(kept);
+  } catch (error) {
+    logger.warn('The full entries kept on the device could not be brought up to date; they are read anew.', error);
+    await cache.saveEntries(new Map()).catch(() => undefined);
+  }
+}
+
 /** The whole catalogue from the backend, saved on the device for the next start. */
 async function fromSnapshot(sync: CatalogueSync): Promise<CatalogueRead> {
+  // Kept full entries of an older catalogue cannot be told current or not any more.
+  const dropped = dropKeptEntries(sync, 'all');
   const snapshot = await sync.source.fetchSnapshot();
+  await dropped;
   let read = catalogueFromDocuments(snapshot.docs);
   let { version } = snapshot;
   if (snapshot.latest !== snapshot.version) {

@@ -4,6 +4,7 @@ import type { CatalogueCache, SavedCatalogue } from './catalogueSync';
 
 export class MemoryCatalogueCache implements CatalogueCache {
   saved: SavedCatalogue | null = null;
+  entries = new Map<string, string>();
 
   async read(): Promise<SavedCatalogue | null> {
     return this.saved && { snapshot: this.saved.snapshot, changes: [...this.saved.changes] };
@@ -20,5 +21,14 @@ export class MemoryCatalogueCache implements CatalogueCache {
 
   async clear(): Promise<void> {
     this.saved = null;
+    this.entries = new Map();
+  }
+
+  async readEntries(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+
+  async saveEntries(entries: ReadonlyMap<string, string>): Promise<void> {
+    this.entries = new Map(entries);
   }
 }

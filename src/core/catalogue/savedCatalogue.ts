@@ -37,3 +37,16 @@ export function checkedSaved(snapshot: unknown, changes: unknown): SavedCatalogu
     changes: changes.map((kept, n) => textOf(kept, `change list ${n + 1}`)),
   };
 }
+
+/** Full entries a store gave back: a map of id to entry text, or an error when it is not one. */
+export function keptEntries(value: unknown): Map<string, string> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new DamagedCatalogueError('its full entries are not a map');
+  }
+  const entries = new Map<string, string>();
+  for (const [id, text] of Object.entries(value)) {
+    if (typeof text !== 'string') throw new DamagedCatalogueError(`the full entry ${id} is not a text`);
+    entries.set(id, text);
+  }
+  return entries;
+}

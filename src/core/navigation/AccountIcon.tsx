@@ -1,5 +1,5 @@
 // The header's account button: red and pulsing for an anonymous user, black and still otherwise.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Pulse } from '../ui/Pulse';
 import { useAccountIcon } from './useAccountIcon';

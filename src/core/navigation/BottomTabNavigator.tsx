@@ -1,7 +1,6 @@
 // The five tabs, each with its own stack; the banner stands above the tab bar.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
 import { InertWhenHidden } from './InertWhenHidden';
@@ -12,13 +11,11 @@ import type { ScreenMap, TabName, TabParamList } from './types';
 // A grey dark enough for the tab labels to read on white (WCAG AA).
 export const INACTIVE_COLOR = '#6b6b6b';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const Tab = createBottomTabNavigator<TabParamList>();
 
 function tabIcon(tab: TabSpec) {
   function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
-    return <Ionicons name={(focused ? tab.iconFocused : tab.icon) as IconName} color={color} size={size} />;
+    return <Ionicons name={focused ? tab.iconFocused : tab.icon} color={color} size={size} />;
   }
   return TabIcon;
 }

@@ -1,5 +1,5 @@
 // The header's settings button.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 export function SettingsIcon({ onPress }: { onPress: () => void }) {

@@ -27,7 +27,7 @@ export function resolveAnimeRef(
 /** The character a route names: by its id within the entry's characters, else by its full name. */
 export function resolveCharacterRef(
   ref: CharacterRef | undefined,
-  catalogue: AnimeCatalogSnapshot,
+  catalogue: Pick<AnimeCatalogSnapshot, 'byId'>,
 ): AnimeCharacterInfo | undefined {
   if (!ref) return undefined;
   const characters = (catalogue.byId(ref.animeId)?.characters ?? []).flatMap((entry) =>

@@ -1,5 +1,6 @@
 // Every stack's routes with their header options, in the order they are declared.
 import type { RouteName, TabName } from './types';
+import type { IconName } from '../ui/iconGlyphs';
 
 /** both: account then settings icon; account: the account icon alone; none: no button. */
 export type HeaderButtons = 'both' | 'account' | 'none';
@@ -14,8 +15,8 @@ export interface RouteSpec<R extends RouteName = RouteName> {
 export interface TabSpec {
   name: TabName;
   stack: string;
-  icon: string;
-  iconFocused: string;
+  icon: IconName;
+  iconFocused: IconName;
   /** URL prefix of the tab on the web. */
   path: string;
   routes: RouteSpec[];

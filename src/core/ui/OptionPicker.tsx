@@ -1,5 +1,5 @@
 // A labelled dropdown: shows the chosen option and opens the list of options below it.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

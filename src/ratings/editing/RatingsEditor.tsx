@@ -1,5 +1,5 @@
 // The "Ratings" tab of the detail page: precise mode, one slider per enabled category, save and remove.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/core/ui/icons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import { ratingCategoryLabel, type RatingCategory } from '@/core/records';

@@ -1,5 +1,5 @@
 // "Your Data": take the list elsewhere, or bring one in from another tracker.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { getTitleString } from '@/core/catalogue/readers';
 import { colors } from '@/core/theme';

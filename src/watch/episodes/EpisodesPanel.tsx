@@ -1,7 +1,7 @@
 // The body of the detail page's "Episodes" tab: the button that marks
 // everything, then one block per season, each with its header, its own
 // button and, when expanded, its episode list. Logic lives in useEpisodes.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';

@@ -1,5 +1,5 @@
 // One episode card of the Watch Next screen. Logic lives in useAnimeItem.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { Image } from 'expo-image';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

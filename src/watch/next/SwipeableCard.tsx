@@ -4,7 +4,7 @@
 // the side and closes again. A press that ends a drag is not a press: on the
 // web the mouse button let go at the end of a swipe would otherwise click the
 // card's contents.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {

@@ -1,7 +1,7 @@
 // The Watch Next tab's first screen: the next episode of every followed title,
 // then the episodes still to air, in collapsible sections. Logic lives in
 // useWatchNextPage (the screen) and useAnimeItem (each card).
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/core/ui/icons';
 import { useCallback } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueDoc } from './catalogueSync';
+import { FullEntryReader, MAX_KEPT_ENTRIES } from './fullEntries';
+import { MemoryCatalogueCache } from './memoryCatalogueCache';
+
+/** A backend of titles "t0" … that answers when told to, counting the ids asked. */
+function backend(size = 5) {
+  const asked: string[][] = [];
+  let failing = false;
+  const pending: (() => void)[] = [];
+  let holding = false;
+  const source = {
+    async fetchEntries(ids: readonly string[]): Promise<CatalogueDoc[]> {
+      asked.push([...ids]);
+      if (holding) await new Promise<void>((resolve) => pending.push(resolve));
+      if (failing) throw new Error('unavailable');
+      return ids.flatMap((id) =>
+        Number(id.slice(1)) < size ? [{ id, fields: { title: `Title ${id}`, plot: id } }] : [],
+      );
+    },
+  };
+  return {
+    source,
+    asked,
+    fail: (value: boolean) => void (failing = value),
+    hold: () => void (holding = true),
+    release: () => {
+      holding = false;
+      pending.splice(0).forEach((resolve) => resolve());
+    },
+  };
+}
+
+describe('reading full entries', () => {
+  it('asks once for every title not yet read, in the order asked, each once, and nothing for an unknown id', async () => {
+    const { source, asked } = backend();
+    const reader = new FullEntryReader(source);
+    expect((await reader.fetch(['t2', 't0', 't2', 'x9'])).map((entry) => entry.id)).toEqual(['t2', 't0']);
+    expect((await reader.fetch(['t0', 't1', 'x9'])).map((entry) => entry.plot)).toEqual(['t0', 't1']);
+    expect(asked).toEqual([['t2', 't0', 'x9'], ['t1']]);
+    expect(reader.entry('t1')?.title).toBe('Title t1');
+    expect(reader.entry('x9')).toBeUndefined();
+  });
+
+  it('shares a read under way between two screens asking for the same title', async () => {
+    const { source, asked, hold, release } = backend();
+    const reader = new FullEntryReader(source);
+    hold();
+    const first = reader.fetch(['t1']);
+    const second = reader.fetch(['t1', 't2']);
+    await Promise.resolve();
+    release();
+    expect((await first).map((entry) => entry.id)).toEqual(['t1']);
+    expect((await second).map((entry) => entry.id)).toEqual(['t1', 't2']);
+    expect(asked).toEqual([['t1'], ['t2']]);
+  });
+
+  it('holds nothing for a failed read: the next ask reads again', async () => {
+    const { source, asked, fail } = backend();
+    const reader = new FullEntryReader(source);
+    fail(true);
+    await expect(reader.fetch(['t1'])).rejects.toThrow('unavailable');
+    fail(false);
+    expect((await reader.fetch(['t1'])).map((entry) => entry.id)).toEqual(['t1']);
+    expect(asked).toEqual([['t1'], ['t1']]);
+  });
+
+  it('keeps entries on the device for the next process, the most recently read ones when there are too many', async () => {
+    const { source, asked } = backend(MAX_KEPT_ENTRIES + 10);
+    const cache = new MemoryCatalogueCache();
+    const ids = Array.from({ length: MAX_KEPT_ENTRIES + 10 }, (_, n) => `t${n}`);
+    await new FullEntryReader(source, cache).fetch(ids);
+    await Promise.resolve();
+    expect(cache.entries.size).toBe(MAX_KEPT_ENTRIES);
+    expect(cache.entries.has('t0')).toBe(false);
+    const later = new FullEntryReader(source, cache);
+    expect((await later.fetch([`t${MAX_KEPT_ENTRIES + 9}`]))[0].plot).toBe(`t${MAX_KEPT_ENTRIES + 9}`);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['a store that fails to read', { readEntries: async () => Promise.reject(new Error('disk')) }],
+    ['a kept text that does not read', { readEntries: async () => new Map([['t1', '{"title":']]) }],
+    ['a kept entry without a title', { readEntries: async () => new Map([['t1', '{"plot":"p"}']]) }],
+  ])('reads the title from the backend past %s', async (_what, kept) => {
+    const { source, asked } = backend();
+    const reader = new FullEntryReader(source, { ...kept, saveEntries: async () => undefined });
+    expect((await reader.fetch(['t1']))[0].plot).toBe('t1');
+    expect(asked).toEqual([['t1']]);
+  });
+});
