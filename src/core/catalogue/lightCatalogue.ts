@@ -1,6 +1,7 @@
 // The light catalogue: of every title, what the app's start and its
 // whole-catalogue features read — the lists and rankings, Discover's rows,
-// search and filters, the recommendation engine, Watch Next — and nothing of
+// search and filters, the recommendation engine, Watch Next, the list
+// import's matching by title and tracker id — and nothing of
 // what only a title's own pages read (descriptions, characters, staff,
 // studios, links, trailers, most pictures). The backend serves it beside the
 // full snapshot, with its own changes; a title's full entry is read when a
@@ -29,6 +30,7 @@ export const LIGHT_FIELDS = [
   'ratingCount',
   'trending',
   'tvdb_id',
+  'idMal',
   'imdbPoster',
   'bannerImage',
   'posterImageLarge',
