@@ -114,6 +114,8 @@ export interface DropdownOption {
 /** What the loader fills on the Lists screen. */
 export interface ListsData {
   loading: boolean;
+  /** The last read failed: the screen says so instead of showing an empty list, until a read succeeds. */
+  failed: boolean;
   allCategories: string[];
   userCategories: string[];
   importanceWeights: LooseMap;
@@ -128,6 +130,7 @@ export interface ListsData {
 
 export const EMPTY_LISTS_DATA: ListsData = {
   loading: true,
+  failed: false,
   allCategories: [],
   userCategories: [],
   importanceWeights: {},
@@ -183,10 +186,11 @@ export async function fetchData(
       const userId = await deps.getUserId();
       if (userId) {
         const { entries, order } = await fetchMyCollection(userId, deps);
-        update({ collection: entries, collectionOrder: order });
+        update({ collection: entries, collectionOrder: order, failed: false });
       }
     } catch (error) {
       logger.error('Error fetching My Collection:', error);
+      update({ failed: true });
     } finally {
       update({ loading: false });
     }
@@ -209,16 +213,16 @@ export async function fetchData(
       });
       const { categoryRatings, combinedRatingsArray } = await fetchUserRatings(userId, settings.userCategories, deps);
       if (isCancelled()) return;
-      update({ categoryRatings, combinedRatingsArray, loading: false });
+      update({ categoryRatings, combinedRatingsArray, failed: false, loading: false });
       return;
     }
     if (isCancelled()) return;
     update({ globalOptions: globalOptionsFor(run.allCategories) });
     const globalList = await fetchGlobalRatings(value, deps);
     if (isCancelled()) return;
-    update({ globalList, loading: false });
+    update({ globalList, failed: false, loading: false });
   } catch (error) {
     logger.error('Error fetching data:', error);
-    finish();
+    if (!isCancelled()) update({ failed: true, loading: false });
   }
 }

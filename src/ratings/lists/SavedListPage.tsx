@@ -6,6 +6,7 @@ import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-
 import { Dropdown } from 'react-native-element-dropdown';
 import { colors } from '@/core/theme';
 import { LoadingGif } from '@/core/LoadingGif';
+import { FailureView } from '@/core/ui/FailureView';
 import type { CollectionEntry } from '../rankings';
 import type { DropdownOption } from '../RatingScores';
 import type { RankedRow } from './listRows';
@@ -44,7 +45,9 @@ export function SavedListPage({ navigation }: AppScreenProps<'ListsMain'>) {
         </Text>
       ) : null}
       <View style={styles.body}>
-        {page.loading ? (
+        {page.failed ? (
+          <FailureView onTryAgain={page.handleTryAgain} testID="lists-failed" />
+        ) : page.loading ? (
           <LoadingGif />
         ) : page.listType === 'myCollection' ? (
           <Collection page={page} />
