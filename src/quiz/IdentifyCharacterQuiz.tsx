@@ -6,10 +6,18 @@ import { isPictureAddress } from '@/core/catalogue/readers';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { getSettings } from '@/core/settings';
 import { quizColors } from './quizColors';
-import { partStyles, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
+import { hasDifficulty } from './quizAddress';
+import { partStyles, QuizAddressProblem, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
 import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
 
-export function IdentifyCharacterQuiz({ navigation, route }: AppScreenProps<'IdentifyCharacterQuiz'>) {
+export function IdentifyCharacterQuiz(props: AppScreenProps<'IdentifyCharacterQuiz'>) {
+  if (!hasDifficulty(props.route.params)) {
+    return <QuizAddressProblem onOpenMenu={() => props.navigation.popTo('GameSelection')} />;
+  }
+  return <IdentifyCharacterQuizGame {...props} />;
+}
+
+function IdentifyCharacterQuizGame({ navigation, route }: AppScreenProps<'IdentifyCharacterQuiz'>) {
   const quiz = useIdentifyCharacterQuiz(route.params, navigation);
 
   if (quiz.loading) return <QuizLoading />;

@@ -2,10 +2,18 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { quizColors } from './quizColors';
-import { partStyles, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
+import { hasDifficulty } from './quizAddress';
+import { partStyles, QuizAddressProblem, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
 import { usePersonalizedQuiz } from './usePersonalizedQuiz';
 
-export function PersonalizedQuiz({ navigation, route }: AppScreenProps<'PersonalizedQuiz'>) {
+export function PersonalizedQuiz(props: AppScreenProps<'PersonalizedQuiz'>) {
+  if (!hasDifficulty(props.route.params)) {
+    return <QuizAddressProblem onOpenMenu={() => props.navigation.popTo('GameSelection')} />;
+  }
+  return <PersonalizedQuizGame {...props} />;
+}
+
+function PersonalizedQuizGame({ navigation, route }: AppScreenProps<'PersonalizedQuiz'>) {
   const quiz = usePersonalizedQuiz(route.params, navigation);
 
   if (quiz.loading) return <QuizLoading />;

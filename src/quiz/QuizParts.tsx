@@ -22,6 +22,22 @@ export function QuizNoData({ onBack }: { onBack: () => void }) {
   );
 }
 
+/** A quiz screen opened from an address that lacks what it needs: say so and lead to the quiz menu. */
+export function QuizAddressProblem({ onOpenMenu }: { onOpenMenu: () => void }) {
+  return (
+    <View style={partStyles.center} testID="quiz-address-problem" role="alert">
+      <Text style={partStyles.centerText}>This quiz address is incomplete. Choose a quiz from the menu.</Text>
+      <QuizButton
+        testID="quiz-open-menu"
+        label="Go to Quiz Menu"
+        color={quizColors.accent}
+        onPress={onOpenMenu}
+        style={partStyles.wide}
+      />
+    </View>
+  );
+}
+
 export function QuizStart({ onStart, count }: { onStart: () => void; count: number }) {
   return (
     <View style={partStyles.center} testID="quiz-ready">
