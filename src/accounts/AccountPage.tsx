@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, gap: 12 },
   missingTitle: { fontSize: 20, fontWeight: '800', color: colors.text },
   startOver: { paddingHorizontal: 28, marginTop: 6 },
-  missingText: { fontSize: 15, lineHeight: 21, color: colors.muted, textAlign: 'center', maxWidth: 320 },
+  missingText: { fontSize: 15, lineHeight: 21, color: '#4a4e5c', textAlign: 'center', maxWidth: 320 },
   cards: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: {
     width: '48%',

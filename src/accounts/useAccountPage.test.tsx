@@ -247,7 +247,11 @@ describe('signing out and deleting the account', () => {
 
     act(() => result.current.confirmDeleteAccount());
     await act(async () => bed.alerts.press('Delete'));
-    await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(bed.alerts.texts().at(-1)?.title).toBe('Account Deleted'));
+    // The restart waits until the confirmation has been read.
+    expect(bed.deps.restartApp).not.toHaveBeenCalled();
+    await act(async () => bed.alerts.press('OK'));
+    expect(bed.deps.restartApp).toHaveBeenCalledTimes(1);
     expect((await bed.deps.store.getDocument(`users/${uid}`)).exists).toBe(false);
     expect(bed.deps.accounts.accountsByEmail.has('leaving@example.com')).toBe(false);
     expect(bed.deps.device.entries.size).toBe(0);

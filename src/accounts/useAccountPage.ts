@@ -13,7 +13,7 @@ import { fetchWatchedAnimes, type WatchedAnimeView } from '@/core/data/watchedAn
 import { getUserId, isCurrentUserAnonymous } from '@/core/UserIdStore';
 import { buildAvatarGroups, countStats, EMPTY_STATS, type AccountStats, type AvatarGroup } from './accountStats';
 import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
-import { restartAs } from './identityChange';
+import { confirmThenRestart, restartAs } from './identityChange';
 
 export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsDeps> = {}) {
   const deps = useScreenDeps(resolveAccountsDeps, given);
@@ -175,8 +175,7 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
       return;
     }
     await clearStorage();
-    showAlert('Account Deleted', 'Your account has been successfully deleted.');
-    await restartAs(deps.restartApp);
+    confirmThenRestart('Account Deleted', 'Your account has been successfully deleted.', deps.restartApp);
   }, [clearStorage, deps]);
 
   const confirmDeleteAccount = useCallback(() => {

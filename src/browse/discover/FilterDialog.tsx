@@ -50,7 +50,7 @@ export const FilterDialog = memo(function FilterDialog({
 }: Props) {
   useSystemBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Filter Options">
       <View style={styles.backdrop}>
         <Pressable testID="filter-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.dialog} testID="filter-dialog">
