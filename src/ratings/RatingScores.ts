@@ -30,6 +30,8 @@ export { calculateWeightedAverage } from './weightedAverage';
 export interface RatingScoresDeps extends UserStoreDeps {
   catalogue: AnimeCatalogSnapshot;
   defaultImageUrl: string;
+  /** The local sample pictures' address, shown like https pictures (unset in a real deployment). */
+  samplePicturesUrl?: string;
   /** The rating-based global lists pooled by the backend; without it they are pooled here from every rating. */
   pooledRatings?: PooledRatingsSource;
 }
@@ -39,6 +41,7 @@ export function resolveRatingScoresDeps(given: Partial<RatingScoresDeps> = {}): 
     ...resolveUserStoreDeps(given),
     catalogue: given.catalogue ?? getAnimeCatalog(),
     defaultImageUrl: given.defaultImageUrl ?? getSettings().defaultImageUrl,
+    samplePicturesUrl: 'samplePicturesUrl' in given ? given.samplePicturesUrl : getSettings().samplePicturesUrl,
     // A store given without the backend's pooled lists (a test's) is pooled from.
     pooledRatings: 'pooledRatings' in given || given.store ? given.pooledRatings : getPooledRatingsSource(),
   };
@@ -67,7 +70,7 @@ export async function fetchUserRatings(
   deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<{ categoryRatings: CategoryRatings; combinedRatingsArray: CombinedRatingEntry[] }> {
   const records = await fetchUserRatingRecords(deps.store, userId);
-  return buildUserRatings(records, categories, deps.catalogue.byId);
+  return buildUserRatings(records, categories, deps.catalogue.byId, deps.samplePicturesUrl);
 }
 
 /** One global list: "mostPopular", "bestRated", "allCategories" or a category key. */
@@ -76,14 +79,20 @@ export async function fetchGlobalRatings(
   deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<GlobalRatingEntry[]> {
   const { catalogue } = deps;
-  if (option === 'mostPopular') return mostPopular(catalogue.list, deps.defaultImageUrl);
-  if (option === 'bestRated') return bestRated(catalogue.list, deps.defaultImageUrl);
+  if (option === 'mostPopular') return mostPopular(catalogue.list, deps.defaultImageUrl, deps.samplePicturesUrl);
+  if (option === 'bestRated') return bestRated(catalogue.list, deps.defaultImageUrl, deps.samplePicturesUrl);
   if (deps.pooledRatings) {
     const pooled = await deps.pooledRatings.fetchPooledRatings(option);
-    return pooled.map((row) => pooledRatingEntry(row, catalogue.byId, deps.defaultImageUrl));
+    return pooled.map((row) => pooledRatingEntry(row, catalogue.byId, deps.defaultImageUrl, deps.samplePicturesUrl));
   }
   const result = await deps.store.getCollection(RATINGS_COLLECTION);
-  return pooledRatings(result.docs.map(readRatingRecord), option, catalogue.byId, deps.defaultImageUrl);
+  return pooledRatings(
+    result.docs.map(readRatingRecord),
+    option,
+    catalogue.byId,
+    deps.defaultImageUrl,
+    deps.samplePicturesUrl,
+  );
 }
 
 /** The user's watched and rewatched titles in display order, and the current order of their ids. */

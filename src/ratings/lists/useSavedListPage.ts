@@ -118,8 +118,11 @@ export function useSavedListPage(navigation: RouteOpener, given?: Partial<SavedL
   );
 
   const rows = useMemo(
-    () => (listType === 'myCollection' ? [] : buildRankedRows(listType, value, data, deps.defaultImageUrl)),
-    [data, deps.defaultImageUrl, listType, value],
+    () =>
+      listType === 'myCollection'
+        ? []
+        : buildRankedRows(listType, value, data, deps.defaultImageUrl, deps.samplePicturesUrl),
+    [data, deps.defaultImageUrl, deps.samplePicturesUrl, listType, value],
   );
 
   return {
