@@ -76,7 +76,9 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
               statusRow={<StatusButtons status={ratings.status} onChange={ratings.handleStatusChange} />}
             />
           ) : null}
-          {page.activeTab === 'Ratings' ? <RatingsTab tab={ratings} /> : null}
+          {page.activeTab === 'Ratings' ? (
+            <RatingsTab tab={ratings} onOpenSettings={() => navigation.navigate('SettingsPage')} />
+          ) : null}
           {page.activeTab === 'Episodes' ? (
             <EpisodesTab tab={episodes} navigation={navigation} onReport={page.handleReport} />
           ) : null}
