@@ -37,7 +37,16 @@ async function playToTheEnd(page: Page, quizTestId: string): Promise<number> {
   const total = Number(/of (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
   for (let number = 1; number <= total; number += 1) {
     await expect(counter).toHaveText(`Question ${number} of ${total}`);
-    await quiz.getByTestId('quiz-options').getByRole('button').first().click();
+    const first = quiz.getByTestId('quiz-options').getByRole('button').first();
+    const picked = (await first.textContent()) ?? '';
+    await first.click();
+    // The verdict is in words too, not in colour alone.
+    const verdict = quiz.getByTestId('quiz-verdict');
+    await expect(verdict).toHaveText(/^(Correct|Wrong: the answer was .+)$/);
+    if ((await verdict.textContent()) === 'Correct') await expect(first.getByTestId('quiz-mark-correct')).toBeVisible();
+    else await expect(first.getByTestId('quiz-mark-wrong')).toBeVisible();
+    expect(picked).not.toBe('');
+    if (number === 1) await expectAccessible(page, 'an answered question');
   }
   await expect(visibleScreen(page, 'quiz-result')).toBeVisible();
   return total;

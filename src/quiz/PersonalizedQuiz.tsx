@@ -33,16 +33,20 @@ function PersonalizedQuizGame({ navigation, route }: AppScreenProps<'Personalize
           <Text style={styles.timeLeft} testID="quiz-time-left">{`Time Left: ${quiz.secondsLeft}s`}</Text>
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Time left"
-            accessibilityValue={{ min: 0, max: quiz.timePerQuestion, now: quiz.secondsLeft }}
+            role="progressbar"
+            aria-label="Time left"
+            aria-valuemin={0}
+            aria-valuemax={quiz.timePerQuestion}
+            aria-valuenow={quiz.secondsLeft}
+            aria-valuetext={`${quiz.secondsLeft} seconds left`}
+            testID="quiz-timer-bar"
           >
             <View style={[styles.fill, { width: `${share * 100}%` }]} />
           </View>
         </View>
       ) : null}
       <View style={styles.quoteCard}>
-        <Text style={styles.mark} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={styles.mark} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
           “
         </Text>
         <Text style={styles.quote} testID="quiz-quote">{`"${question.quote}"`}</Text>

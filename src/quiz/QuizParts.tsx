@@ -1,5 +1,6 @@
 // Pieces both multiple-choice quizzes show: the loading and empty states, the
 // start button and the option buttons with their feedback.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
@@ -88,12 +89,32 @@ export function QuizOptions({
               pressed && !disabled && partStyles.pressed,
             ]}
           >
-            <Text style={[partStyles.optionText, (isCorrect || isWrong) && partStyles.markedText]}>{option}</Text>
+            <View style={partStyles.optionRow}>
+              {isCorrect || isWrong ? (
+                <Ionicons
+                  name={isCorrect ? 'checkmark-circle' : 'close-circle'}
+                  size={20}
+                  color="#ffffff"
+                  aria-hidden
+                  testID={isCorrect ? 'quiz-mark-correct' : 'quiz-mark-wrong'}
+                />
+              ) : null}
+              <Text style={[partStyles.optionText, (isCorrect || isWrong) && partStyles.markedText]}>{option}</Text>
+            </View>
           </Pressable>
         );
       })}
+      <Text style={partStyles.verdict} role="status" aria-live="polite" testID="quiz-verdict">
+        {answerVerdict(selectedOption, correctAnswer)}
+      </Text>
     </View>
   );
+}
+
+/** What the answer given was, in words as well as in colour: read out by screen readers as it appears. */
+export function answerVerdict(selectedOption: string | null, correctAnswer: string): string {
+  if (selectedOption === null) return '';
+  return selectedOption === correctAnswer ? 'Correct' : `Wrong: the answer was ${correctAnswer}`;
 }
 
 export const partStyles = StyleSheet.create({
@@ -122,6 +143,15 @@ export const partStyles = StyleSheet.create({
   pressed: { borderColor: quizColors.accent },
   correct: { backgroundColor: quizColors.correct, borderColor: quizColors.correct },
   wrong: { backgroundColor: quizColors.wrong, borderColor: quizColors.wrong },
-  optionText: { fontSize: 16, fontWeight: '600', color: quizColors.text, textAlign: 'center' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  optionText: { fontSize: 16, fontWeight: '600', color: quizColors.text, textAlign: 'center', flexShrink: 1 },
+  verdict: {
+    minHeight: 22,
+    marginTop: 4,
+    fontSize: 16,
+    fontWeight: '700',
+    color: quizColors.text,
+    textAlign: 'center',
+  },
   markedText: { color: '#ffffff' },
 });

@@ -8,10 +8,11 @@ import { logger } from '@/core/logger';
 import { useScreenDeps } from '@/core/screenDeps';
 import { resolveQuizDeps, type QuizDeps } from './quizDeps';
 import { shuffledCopy } from '@/core/shuffle';
-import { correctOrder, hasValidYear, isCorrectArrangement, readTitleCount } from './timelineQuiz';
+import { correctOrder, hasValidYear, isCorrectArrangement, moveTitle, readTitleCount } from './timelineQuiz';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
-export type TimelineResult = 'success' | 'fail' | null;
+/** "revealed": the right order, put in place after the correct answers were shown. */
+export type TimelineResult = 'success' | 'fail' | 'revealed' | null;
 
 export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
   const deps = useScreenDeps(resolveQuizDeps, given);
@@ -24,6 +25,8 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
   const [busy, setBusy] = useState(false);
   const [watchedIds, setWatchedIds] = useState<string[]>([]);
   const [answersShown, setAnswersShown] = useState(false);
+  // Once the correct order has been shown in a game, putting it in place no longer counts as solving it.
+  const [answersSeen, setAnswersSeen] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -88,6 +91,7 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     setStarted(true);
     setResult(null);
     setAnswersShown(false);
+    setAnswersSeen(false);
     setElapsedSeconds(0);
     setClockRunning(true);
     setBusy(false);
@@ -98,20 +102,32 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     const correct = correctOrder(order);
     const right = isCorrectArrangement(order);
     logger.info('Quiz Validation:', right ? 'correct' : 'incorrect', order, correct);
-    if (right) {
+    if (right && answersSeen) {
+      setResult('revealed');
+      showAlert(
+        'Correct Order',
+        'The order is right, but the correct answers were shown, so it does not count as solved.',
+      );
+    } else if (right) {
       setResult('success');
       showAlert('Congratulations!', `You arranged the animes correctly in ${elapsedSeconds} seconds!`);
     } else {
       setResult('fail');
       showAlert('Incorrect', 'The arrangement is not correct. Please try again.');
     }
-  }, [elapsedSeconds, order]);
+  }, [answersSeen, elapsedSeconds, order]);
+
+  /** The keyboard's and screen reader's way to reorder: one title one place up or down. */
+  const handleMoveTitle = useCallback((index: number, by: -1 | 1) => {
+    setOrder((current) => moveTitle(current, index, by));
+  }, []);
 
   const resetQuiz = useCallback(() => {
     setStarted(false);
     setOrder([]);
     setResult(null);
     setAnswersShown(false);
+    setAnswersSeen(false);
     setClockRunning(false);
     setElapsedSeconds(0);
   }, []);
@@ -130,7 +146,11 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     startQuiz,
     validateQuiz,
     resetQuiz,
-    handleShowCorrectAnswers: useCallback(() => setAnswersShown(true), []),
+    handleMoveTitle,
+    handleShowCorrectAnswers: useCallback(() => {
+      setAnswersShown(true);
+      setAnswersSeen(true);
+    }, []),
     handleHideCorrectAnswers: useCallback(() => setAnswersShown(false), []),
   };
 }
