@@ -28,7 +28,7 @@ test('a title opens its page with the information table, characters and artworks
     /^Seasons:\s*1$/,
     /^Episodes:\s*26$/,
     /^Episode Duration:\s*24$/,
-    /^Source:\s*ORIGINAL$/,
+    /^Source:\s*Original$/,
     /^Status:\s*Ended$/,
     /^Studios:\s*Studio Kite$/,
     /^Awards:\s*3 wins$/,
@@ -44,12 +44,12 @@ test('a title opens its page with the information table, characters and artworks
   await expect(detail.getByText('• Studio Kite (Main)')).toBeVisible();
   // Most favourited character first.
   const characters = detail.getByTestId('detail-characters').locator('[data-testid^="detail-character-"]');
-  await expect(characters).toHaveText([/Spike Spiegel\s*MAIN/, /Mira Sato\s*SUPPORTING/]);
+  await expect(characters).toHaveText([/Spike Spiegel\s*Main/, /Mira Sato\s*Supporting/]);
 
   await expect(detail.getByText('• Skyline Drifters', { exact: true })).toBeVisible();
-  await expect(detail.getByText('• Sora no Hyouryuusha 2 (SEQUEL)')).toHaveCount(0);
+  await expect(detail.getByText('• Sora no Hyouryuusha 2 (Sequel)')).toHaveCount(0);
   await detail.getByText('See More Relations').click();
-  await expect(detail.getByText('• Sora no Hyouryuusha 2 (SEQUEL)')).toBeVisible();
+  await expect(detail.getByText('• Sora no Hyouryuusha 2 (Sequel)')).toBeVisible();
   await expect(detail.getByText('• Dai Kudo - Key Animation')).toHaveCount(0);
   await detail.getByText('See More Staff').click();
   await expect(detail.getByText('• Dai Kudo - Key Animation')).toBeVisible();
