@@ -45,7 +45,8 @@ function WatchNextBody({
     [deps, tvdbToken, navigation],
   );
 
-  if (page.failed) {
+  // A start over after a failure keeps the failure view until it has something better to show.
+  if (page.failed || (page.loading && start.attempt > 0)) {
     return <FailureView onTryAgain={page.handleTryAgain} testID="watch-next-failed" />;
   }
 
