@@ -4,7 +4,9 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isPictureAddress } from '@/core/catalogue/readers';
+import { useFocusEffect } from '@react-navigation/native';
 import type { AppScreenProps } from '@/core/navigation/types';
+import { FailureView } from '@/core/ui/FailureView';
 import { getSettings } from '@/core/settings';
 import { quizColors } from './quizColors';
 import { hasDifficulty } from './quizAddress';
@@ -20,6 +22,7 @@ export function IdentifyCharacterQuiz(props: AppScreenProps<'IdentifyCharacterQu
 
 function IdentifyCharacterQuizGame({ navigation, route }: AppScreenProps<'IdentifyCharacterQuiz'>) {
   const quiz = useIdentifyCharacterQuiz(route.params, navigation);
+  useFocusEffect(quiz.handleFocus);
   const question = quiz.currentQuestion;
   const picture = question ? pictureOf(question.image) : null;
   // A question shows only once its own picture is there, never under the previous one.
@@ -30,6 +33,7 @@ function IdentifyCharacterQuizGame({ navigation, route }: AppScreenProps<'Identi
     if (quiz.started && nextImage !== undefined) void Image.prefetch(pictureOf(nextImage)).catch(() => undefined);
   }, [quiz.started, nextImage]);
 
+  if (quiz.failed) return <FailureView onTryAgain={quiz.handleTryAgain} testID="quiz-failed" />;
   if (quiz.loading) return <QuizLoading />;
   if (quiz.questions.length === 0) return <QuizNoData onBack={navigation.goBack} />;
   if (!quiz.started) return <QuizStart count={quiz.questions.length} onStart={quiz.handleStartQuiz} />;

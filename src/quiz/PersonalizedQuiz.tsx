@@ -1,6 +1,8 @@
 // "Guess Who Said the Quote": a quote from a finished title, several names to pick from.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import type { AppScreenProps } from '@/core/navigation/types';
+import { FailureView } from '@/core/ui/FailureView';
 import { quizColors } from './quizColors';
 import { hasDifficulty } from './quizAddress';
 import { partStyles, QuizAddressProblem, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
@@ -15,7 +17,9 @@ export function PersonalizedQuiz(props: AppScreenProps<'PersonalizedQuiz'>) {
 
 function PersonalizedQuizGame({ navigation, route }: AppScreenProps<'PersonalizedQuiz'>) {
   const quiz = usePersonalizedQuiz(route.params, navigation);
+  useFocusEffect(quiz.handleFocus);
 
+  if (quiz.failed) return <FailureView onTryAgain={quiz.handleTryAgain} testID="quiz-failed" />;
   if (quiz.loading) return <QuizLoading />;
   if (quiz.questions.length === 0) return <QuizNoData onBack={navigation.goBack} />;
   if (!quiz.started) return <QuizStart count={quiz.questions.length} onStart={quiz.handleStartQuiz} />;
