@@ -55,6 +55,8 @@ async function playToTheEnd(page: Page, quizTestId: string): Promise<number> {
 test('a quote quiz runs to its result, and back from the result leads to the difficulties', async ({
   page,
 }, testInfo) => {
+  // Ten questions with a second of feedback each, every verdict checked.
+  test.setTimeout(60_000);
   await openQuizTab(page, FINISHED);
   await expect(
     page.getByText('All quizzes contain data only from anime you have marked as watched or rewatched.'),
@@ -90,6 +92,8 @@ test('a quote quiz runs to its result, and back from the result leads to the dif
 test('a character quiz shows pictures, names the title on help and retakes from the menu', async ({
   page,
 }, testInfo) => {
+  // Ten questions with a second of feedback each, every verdict checked.
+  test.setTimeout(60_000);
   await openQuizTab(page, FINISHED);
   await page.getByText('Guess the Character').click();
   const levels = visibleScreen(page, 'difficulty-selection');

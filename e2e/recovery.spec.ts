@@ -102,3 +102,30 @@ test('the account screen of a user whose document is gone says so and offers a f
   await waitForTabs(page);
   await expect.poll(() => storedUserId(page)).not.toBe(userId);
 });
+
+test('the settings and the quizzes say so too, and never offer the presets or "nothing watched" instead', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  const restart = await stopBackend(page);
+  await page.getByTestId('settings-icon').filter({ visible: true }).first().click();
+  const settings = visibleScreen(page, 'settings-failed');
+  await expect(settings).toContainText('could not be loaded');
+  await expect(visibleScreen(page, 'settings-page').getByTestId('save-settings-top')).toHaveCount(0);
+  await expectAccessible(page, 'the settings with the backend stopped');
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .click();
+
+  await page.getByTestId('tab-Quiz').click();
+  await page.getByText('Timeline Trivia Quiz').click();
+  await expect(page.getByTestId('alert-message')).toHaveText('Failed to fetch watched animes.');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(visibleScreen(page, 'quiz-failed')).toBeVisible();
+  await expectAccessible(page, 'the timeline quiz with the backend stopped');
+
+  await restart();
+  await expect(visibleScreen(page, 'timeline-setup')).toBeVisible({ timeout: 15_000 });
+});

@@ -1,10 +1,12 @@
 // "Timeline Trivia Quiz": drag some finished titles into the order they first aired.
 import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
+import { FailureView } from '@/core/ui/FailureView';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
 import { partStyles, QuizLoading } from './QuizParts';
@@ -80,6 +82,7 @@ function MoveButton({
 
 export function TimelineTriviaQuiz() {
   const quiz = useTimelineTriviaQuiz();
+  useFocusEffect(quiz.handleFocus);
   const { handleMoveTitle } = quiz;
   const count = quiz.order.length;
   const renderRow: SortableGridRenderItem<AnimeRecord> = useCallback(
@@ -87,6 +90,7 @@ export function TimelineTriviaQuiz() {
     [count, handleMoveTitle],
   );
 
+  if (quiz.readFailed) return <FailureView onTryAgain={quiz.handleTryAgain} testID="quiz-failed" />;
   if (quiz.busy) return <QuizLoading text="Loading anime data..." />;
 
   if (!quiz.started) {

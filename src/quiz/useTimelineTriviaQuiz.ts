@@ -6,6 +6,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useRecovery } from '@/core/useRecovery';
 import { resolveQuizDeps, type QuizDeps } from './quizDeps';
 import { shuffledCopy } from '@/core/shuffle';
 import { correctOrder, hasValidYear, isCorrectArrangement, moveTitle, readTitleCount } from './timelineQuiz';
@@ -28,8 +29,13 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
   // Once the correct order has been shown in a game, putting it in place no longer counts as solving it.
   const [answersSeen, setAnswersSeen] = useState(false);
 
+  // A failed read of the watched titles shows as such (not as "nothing watched") and is tried again.
+  const [readFailed, setReadFailed] = useState(false);
+  const [readAttempt, setReadAttempt] = useState(0);
+
   useEffect(() => {
     let open = true;
+    const first = readAttempt === 0;
     (async () => {
       const userId = await deps.getUserId();
       if (!userId) {
@@ -37,15 +43,20 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
         return;
       }
       const ids = await fetchFinishedAnimeIds(deps.getDocumentStore(), userId);
-      if (open) setWatchedIds(ids);
+      if (!open) return;
+      setWatchedIds(ids);
+      setReadFailed(false);
     })().catch((error: unknown) => {
       logger.error('Error fetching watched animes:', error);
-      showAlert('Error', 'Failed to fetch watched animes.');
+      if (first) showAlert('Error', 'Failed to fetch watched animes.');
+      if (open) setReadFailed(true);
     });
     return () => {
       open = false;
     };
-  }, [deps]);
+  }, [deps, readAttempt]);
+  const handleTryAgain = useCallback(() => setReadAttempt((n) => n + 1), []);
+  const { handleFocus } = useRecovery(readFailed, handleTryAgain);
 
   useEffect(() => {
     if (!clockRunning) return;
@@ -133,6 +144,9 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
   }, []);
 
   return {
+    readFailed,
+    handleTryAgain,
+    handleFocus,
     order,
     setOrder,
     numberText,

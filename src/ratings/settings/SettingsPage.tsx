@@ -1,6 +1,8 @@
 // The Settings screen: rating categories with their importance, and the contact channels.
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
+import { useFocusEffect } from '@react-navigation/native';
+import { FailureView } from '@/core/ui/FailureView';
 import { ReportButton } from '@/core/ui/ReportButton';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
@@ -16,6 +18,7 @@ const colorOf = (key: string) => CATEGORY_COLORS[key] ?? FALLBACK_CATEGORY_COLOR
 
 export function SettingsPage({ navigation }: AppScreenProps<'SettingsPage'>) {
   const page = useSettingsPage(() => navigation.navigate('ReportPage', { animeId: 'other', animeTitle: 'other' }));
+  useFocusEffect(page.handleFocus);
   return (
     <View style={styles.screen} testID="settings-page">
       <View style={styles.tabs} role="tablist">
@@ -36,7 +39,9 @@ export function SettingsPage({ navigation }: AppScreenProps<'SettingsPage'>) {
         })}
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
-        {page.activeTab === 'Settings' ? (
+        {page.activeTab === 'Settings' && page.readFailed ? (
+          <FailureView onTryAgain={page.handleTryAgain} testID="settings-failed" />
+        ) : page.activeTab === 'Settings' ? (
           <SettingsTabView page={page} />
         ) : (
           <ContactTab page={page} onOpenData={() => navigation.navigate('DataTransfer')} />
