@@ -7,6 +7,7 @@ import { AlertHost } from '@/core/AlertHost';
 import { createAppNavigator } from '@/core/navigation/AppNavigator';
 import { runWhenIdle } from '@/core/idle';
 import { FAILURE_HINT } from '@/core/startup';
+import { PHONE_COLUMN_MAX_WIDTH } from '@/core/ui/columnWidth';
 import { GestureRoot } from '@/core/ui/GestureRoot';
 import { TryAgainButton } from '@/core/ui/TryAgainButton';
 import { useAppStartup } from '@/core/useAppStartup';
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   phone: {
     flex: 1,
     width: '100%',
-    maxWidth: web ? 430 : undefined,
+    maxWidth: web ? PHONE_COLUMN_MAX_WIDTH : undefined,
     backgroundColor: '#fff',
     overflow: 'hidden',
     ...(web ? { boxShadow: '0 0 24px rgba(40, 20, 70, 0.18)' } : {}),

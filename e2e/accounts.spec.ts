@@ -72,8 +72,14 @@ test('a guest signs up and the app restarts as the new account; the guest data s
   await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('alert-title')).toHaveText('Warning');
 
-  const restarted = page.waitForEvent('framenavigated');
   await page.getByTestId('alert-button-Proceed').click();
+  // The confirmation stays until it is read; the restart follows its OK.
+  await expect(page.getByTestId('alert-title')).toHaveText('Signup Successful');
+  await expect(page.getByTestId('alert-message')).toHaveText('You have successfully signed up!');
+  await page.screenshot({ path: testInfo.outputPath('signup-successful.png') });
+  await expectAccessible(page, 'the signup confirmation');
+  const restarted = page.waitForEvent('framenavigated');
+  await page.getByTestId('alert-button-OK').click();
   await restarted;
   await waitForTabs(page);
   const accountId = await storedUserId(page);
@@ -252,8 +258,12 @@ test('deleting the account keeps its titles, and the deleted account can no long
   expect(await backend.getDocument(`users/${account.uid}`)).not.toBeNull();
 
   await visibleScreen(page, 'account-delete').click();
-  const restarted = page.waitForEvent('framenavigated');
   await page.getByTestId('alert-button-Delete').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Account Deleted');
+  await expect(page.getByTestId('alert-message')).toHaveText('Your account has been successfully deleted.');
+  await expectAccessible(page, 'the deletion confirmation');
+  const restarted = page.waitForEvent('framenavigated');
+  await page.getByTestId('alert-button-OK').click();
   await restarted;
   await waitForTabs(page);
   const guestId = await storedUserId(page);

@@ -1,6 +1,7 @@
 // Accessibility check of the screen on show: axe-core's WCAG 2.0 and 2.1 A and
-// AA rules (axe's best-practice rules, such as landmarks, are advice, not
-// checked). Every journey calls it on each screen it shows.
+// AA rules, and that every open dialog has a name (axe's other best-practice
+// rules, such as landmarks, are advice, not checked). Every journey calls it
+// on each screen it shows and with each dialog open.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -20,6 +21,9 @@ export async function expectAccessible(
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
+  // A dialog without a name is announced as a bare "dialog" (WCAG 4.1.2); axe files that rule under best practice.
+  const dialogs = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+  violations.push(...dialogs.violations);
   const found = violations.map((violation) => ({
     rule: violation.id,
     help: violation.help,

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test, visibleScreen } from './fixtures';
 import { expectAccessible } from './axe';
 import { SKYLINE, SKYLINE_SECRET, openDetailPage, seedDetailTitle } from './detailTitles';
@@ -27,7 +28,7 @@ test('a title opens its page with the information table, characters and artworks
     /^Seasons:\s*1$/,
     /^Episodes:\s*26$/,
     /^Episode Duration:\s*24$/,
-    /^Source:\s*ORIGINAL$/,
+    /^Source:\s*Original$/,
     /^Status:\s*Ended$/,
     /^Studios:\s*Studio Kite$/,
     /^Awards:\s*3 wins$/,
@@ -43,12 +44,12 @@ test('a title opens its page with the information table, characters and artworks
   await expect(detail.getByText('• Studio Kite (Main)')).toBeVisible();
   // Most favourited character first.
   const characters = detail.getByTestId('detail-characters').locator('[data-testid^="detail-character-"]');
-  await expect(characters).toHaveText([/Spike Spiegel\s*MAIN/, /Mira Sato\s*SUPPORTING/]);
+  await expect(characters).toHaveText([/Spike Spiegel\s*Main/, /Mira Sato\s*Supporting/]);
 
   await expect(detail.getByText('• Skyline Drifters', { exact: true })).toBeVisible();
-  await expect(detail.getByText('• Sora no Hyouryuusha 2 (SEQUEL)')).toHaveCount(0);
+  await expect(detail.getByText('• Sora no Hyouryuusha 2 (Sequel)')).toHaveCount(0);
   await detail.getByText('See More Relations').click();
-  await expect(detail.getByText('• Sora no Hyouryuusha 2 (SEQUEL)')).toBeVisible();
+  await expect(detail.getByText('• Sora no Hyouryuusha 2 (Sequel)')).toBeVisible();
   await expect(detail.getByText('• Dai Kudo - Key Animation')).toHaveCount(0);
   await detail.getByText('See More Staff').click();
   await expect(detail.getByText('• Dai Kudo - Key Animation')).toBeVisible();
@@ -112,34 +113,43 @@ test('the tabs switch, and "Report Issue" opens the report page for the title', 
   await expect(page.getByRole('heading', { name: 'Report Page', exact: true, level: 1 })).toBeVisible();
 });
 
-test('the camera button covers none of the information table', async ({ page }) => {
+test('the camera button floats over the page, and the end of the page scrolls clear of it', async ({ page }) => {
   const detail = visibleScreen(page, 'detail-page');
   const camera = await detail.getByTestId('detail-camera').boundingBox();
+  const scroll = detail.getByTestId('detail-scroll');
+  const shown = await scroll.boundingBox();
+  // No strip of its own: the page runs on beneath the button.
+  expect(shown && camera && shown.y + shown.height).toBeGreaterThanOrEqual((camera?.y ?? 0) + (camera?.height ?? 0));
   const values = detail.getByTestId('detail-information').locator('[data-testid^="detail-row-"]');
   await expect(values.first()).toBeVisible();
-  const overlaps = async () => {
-    const covered: string[] = [];
-    const shown = await detail.getByTestId('detail-scroll').boundingBox();
-    for (const row of await values.all()) {
-      const whole = await row.boundingBox();
-      if (!whole || !camera || !shown) continue;
-      // The part of the row the scroll area shows.
-      const top = Math.max(whole.y, shown.y);
-      const bottom = Math.min(whole.y + whole.height, shown.y + shown.height);
-      if (bottom <= top) continue;
-      const box = { ...whole, y: top, height: bottom - top };
+  const covered = async (locators: Locator[]) => {
+    const found: string[] = [];
+    for (const item of locators) {
+      const box = await item.boundingBox();
+      if (!box || !camera || !shown) continue;
+      if (box.y + box.height <= shown.y || box.y >= shown.y + shown.height) continue;
       const apart =
         box.x + box.width <= camera.x ||
         camera.x + camera.width <= box.x ||
         box.y + box.height <= camera.y ||
         camera.y + camera.height <= box.y;
-      if (!apart) covered.push((await row.textContent()) ?? '');
+      if (!apart) found.push((await item.textContent()) ?? '');
     }
-    return covered;
+    return found;
   };
-  expect(await overlaps()).toEqual([]);
-  await values.last().scrollIntoViewIfNeeded();
-  expect(await overlaps()).toEqual([]);
+  // At the end of the page the last of its content sits above the button.
+  const report = detail.getByTestId('detail-report');
+  await scroll.hover();
+  // Wheel on until the page's last control has come up from under the button and stays (the end of the page).
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      const box = await report.boundingBox();
+      return !!box && !!shown && box.y + box.height <= shown.y + shown.height;
+    })
+    .toBe(true);
+  await page.mouse.wheel(0, 4000);
+  expect(await covered([detail.getByTestId('detail-report'), values.last()])).toEqual([]);
 });
 
 test("the browser's back closes the full-screen artwork and keeps the page", async ({ page }) => {

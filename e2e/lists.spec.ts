@@ -43,6 +43,9 @@ async function openLists(page: Page): Promise<Locator> {
 /** Picks a dropdown option by its value (each option carries it as its test id). */
 async function chooseOption(page: Page, lists: Locator, value: string): Promise<void> {
   await lists.getByTestId('lists-dropdown').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath(`lists-dropdown-${value}.png`) });
+  await expectAccessible(page, 'the lists dropdown, open');
   await page.getByTestId(value).click();
   await expect(page.getByTestId(value)).toHaveCount(0);
 }

@@ -37,7 +37,16 @@ async function playToTheEnd(page: Page, quizTestId: string): Promise<number> {
   const total = Number(/of (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
   for (let number = 1; number <= total; number += 1) {
     await expect(counter).toHaveText(`Question ${number} of ${total}`);
-    await quiz.getByTestId('quiz-options').getByRole('button').first().click();
+    const first = quiz.getByTestId('quiz-options').getByRole('button').first();
+    const picked = (await first.textContent()) ?? '';
+    await first.click();
+    // The verdict is in words too, not in colour alone.
+    const verdict = quiz.getByTestId('quiz-verdict');
+    await expect(verdict).toHaveText(/^(Correct|Wrong: the answer was .+)$/);
+    if ((await verdict.textContent()) === 'Correct') await expect(first.getByTestId('quiz-mark-correct')).toBeVisible();
+    else await expect(first.getByTestId('quiz-mark-wrong')).toBeVisible();
+    expect(picked).not.toBe('');
+    if (number === 1) await expectAccessible(page, 'an answered question');
   }
   await expect(visibleScreen(page, 'quiz-result')).toBeVisible();
   return total;
@@ -46,6 +55,8 @@ async function playToTheEnd(page: Page, quizTestId: string): Promise<number> {
 test('a quote quiz runs to its result, and back from the result leads to the difficulties', async ({
   page,
 }, testInfo) => {
+  // Ten questions with a second of feedback each, every verdict checked.
+  test.setTimeout(60_000);
   await openQuizTab(page, FINISHED);
   await expect(
     page.getByText('All quizzes contain data only from anime you have marked as watched or rewatched.'),
@@ -81,6 +92,8 @@ test('a quote quiz runs to its result, and back from the result leads to the dif
 test('a character quiz shows pictures, names the title on help and retakes from the menu', async ({
   page,
 }, testInfo) => {
+  // Ten questions with a second of feedback each, every verdict checked.
+  test.setTimeout(60_000);
   await openQuizTab(page, FINISHED);
   await page.getByText('Guess the Character').click();
   const levels = visibleScreen(page, 'difficulty-selection');
@@ -166,4 +179,49 @@ test('a timeline quiz is ordered by dragging and judged wrong and right', async 
 
   await game.getByTestId('timeline-reset').click();
   await expect(visibleScreen(page, 'timeline-setup').getByTestId('timeline-count')).toHaveValue('2');
+});
+
+test('each character question shows with its own picture, even when pictures are slow to come', async ({ page }) => {
+  test.setTimeout(60_000);
+  // Every picture of the sample services answers 400 ms late.
+  await page.route('**/sample-media/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.fallback();
+  });
+  await openQuizTab(page, FINISHED);
+  await page.getByText('Guess the Character').click();
+  await visibleScreen(page, 'difficulty-selection').getByText('Hard', { exact: true }).click();
+  await visibleScreen(page, 'quiz-ready').getByTestId('quiz-start').click();
+  const quiz = visibleScreen(page, 'character-quiz');
+  const counter = quiz.getByTestId('quiz-counter');
+  const total = Number(/of (\d+)/.exec((await counter.textContent()) ?? '')?.[1]);
+
+  /** Watches every frame for a while: answers on show while the picture on show is not yet this question's. */
+  const framesWithoutOwnPicture = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const found: string[] = [];
+          const end = performance.now() + 1500;
+          const look = () => {
+            const picture = document.querySelector<HTMLImageElement>(
+              '[data-testid="quiz-character-picture"] img, img[data-testid="quiz-character-picture"]',
+            );
+            const options = document.querySelector('[data-testid="quiz-options"]');
+            const loaded = !!picture && picture.complete && picture.naturalWidth > 0;
+            if (options && !loaded)
+              found.push(document.querySelector('[data-testid="quiz-counter"]')?.textContent ?? '');
+            if (performance.now() < end) requestAnimationFrame(look);
+            else resolve(found);
+          };
+          look();
+        }),
+    );
+  for (let number = 1; number < Math.min(total, 5); number += 1) {
+    await expect(counter).toHaveText(`Question ${number} of ${total}`);
+    await expect(quiz.getByTestId('quiz-options')).toBeVisible();
+    const watching = framesWithoutOwnPicture();
+    await quiz.getByTestId('quiz-options').getByRole('button').first().click();
+    expect(await watching, `answers shown without their picture after question ${number}`).toEqual([]);
+  }
 });

@@ -86,8 +86,9 @@ test('a user who rated titles sees the introduction, then titles with their matc
   expect(reasons.length).toBeGreaterThan(0);
   expect(reasons.length).toBeLessThanOrEqual(3);
   for (const reason of reasons) expect(reason).toMatch(/^- (Genre: |Tag: |Recommended from "|Related to ")/);
-  // The sample pictures are not "https" addresses, so the page shows its stand-in instead of an empty area.
-  await expect(item.getByTestId('video-item-no-image').or(item.getByTestId('video-item-picture'))).toBeVisible();
+  // The sample titles' pictures are served over plain http from the sample services, and show as on every screen.
+  await expect(item.getByTestId('video-item-picture')).toBeVisible();
+  await expect(item.getByTestId('video-item-picture').locator('img')).toHaveAttribute('src', /\/sample-media\//);
   await expectAccessible(page, 'a recommended title');
   await page.screenshot({ path: testInfo.outputPath('recommendations-title.png') });
 

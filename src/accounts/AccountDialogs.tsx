@@ -14,18 +14,21 @@ export const USERNAME_MAX_LENGTH = 100;
 function Sheet({
   visible,
   onClose,
+  label,
   testID,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  /** The dialog's name for screen readers. */
+  label: string;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} testID={testID} role="dialog" aria-modal>
+        <View style={styles.sheet} testID={testID}>
           {children}
         </View>
       </View>
@@ -47,7 +50,7 @@ export function UsernameDialog({
   onSave: () => void;
 }) {
   return (
-    <Sheet visible={visible} onClose={onCancel} testID="username-dialog">
+    <Sheet visible={visible} onClose={onCancel} label="Edit Username" testID="username-dialog">
       <Text style={styles.title} role="heading" aria-level={2}>
         Edit Username
       </Text>
@@ -91,7 +94,7 @@ export function AvatarDialog({
   onClose: () => void;
 }) {
   return (
-    <Sheet visible={visible} onClose={onClose} testID="avatar-dialog">
+    <Sheet visible={visible} onClose={onClose} label="Choose Avatar" testID="avatar-dialog">
       <Pressable
         role="button"
         aria-label="Close"

@@ -1,7 +1,7 @@
 // The account screen: statistics for everyone; for a guest the way to log in
 // or sign up, for an e-mail account the avatar, username, sign-out and deletion.
 import { Ionicons } from '@/core/ui/icons';
-import { usePreventRemove } from '@react-navigation/native';
+import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import {
@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
+import { FailureView } from '@/core/ui/FailureView';
 import { AvatarDialog, UsernameDialog } from './AccountDialogs';
 import type { AccountStats } from './accountStats';
 import { accountColors as colors } from './accountTheme';
@@ -53,6 +54,7 @@ function usePulse(active: boolean): Animated.Value {
 export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
   const page = useAccountPage(navigation);
   const pulse = usePulse(page.isAnonymous);
+  useFocusEffect(page.handleFocus);
   // The back gesture and the browser's back close an open dialog instead of the screen.
   const dialogOpen = page.usernameDialogVisible || page.avatarDialogVisible;
   usePreventRemove(dialogOpen, () => {
@@ -63,7 +65,21 @@ export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
   return (
     <>
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="account-page">
-        {page.userData ? <AccountContent page={page} pulse={pulse} /> : null}
+        {page.readProblem === 'failed' ? (
+          <FailureView onTryAgain={page.handleTryAgain} testID="account-failed" />
+        ) : page.readProblem === 'missing' ? (
+          <MissingAccount onStartOver={() => void page.handleSignOut()} />
+        ) : page.userData ? (
+          <AccountContent page={page} pulse={pulse} />
+        ) : (
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="large"
+            color={colors.accent}
+            style={styles.loading}
+            testID="account-loading"
+          />
+        )}
       </ScrollView>
       <UsernameDialog
         visible={page.usernameDialogVisible}
@@ -81,6 +97,29 @@ export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
         onClose={page.closeAvatarDialog}
       />
     </>
+  );
+}
+
+/** The user document is gone (deleted elsewhere, say): nothing here can be shown, and a fresh start is the way back. */
+function MissingAccount({ onStartOver }: { onStartOver: () => void }) {
+  return (
+    <View style={styles.missing} testID="account-missing" role="alert">
+      <Ionicons name="person-remove-outline" size={44} color={colors.muted} aria-hidden />
+      <Text style={styles.missingTitle}>Account not found</Text>
+      <Text style={styles.missingText}>
+        The data of this account is no longer there. Start over with a new guest account, then sign in if you have an
+        e-mail account.
+      </Text>
+      <Pressable
+        role="button"
+        testID="account-start-over"
+        style={[styles.button, styles.primary, styles.startOver]}
+        onPress={onStartOver}
+      >
+        <Ionicons name="refresh" size={18} color="#ffffff" />
+        <Text style={styles.primaryText}>Start Over</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -238,6 +277,10 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   username: { fontSize: 22, fontWeight: '800', color: colors.text, maxWidth: 280 },
   loading: { marginVertical: 40 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, gap: 12 },
+  missingTitle: { fontSize: 20, fontWeight: '800', color: colors.text },
+  startOver: { paddingHorizontal: 28, marginTop: 6 },
+  missingText: { fontSize: 15, lineHeight: 21, color: '#4a4e5c', textAlign: 'center', maxWidth: 320 },
   cards: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: {
     width: '48%',

@@ -7,7 +7,7 @@ import { getDeviceStorage, type DeviceStorage } from '@/core/deviceStorage';
 import { deviceNow } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { restartApp } from './appRestart';
-import { subscribeToReachability } from './reachability';
+import { subscribeToReachability } from '@/core/connectivity';
 
 export interface AccountsDeps {
   store: DocumentStore;

@@ -30,3 +30,12 @@ export async function restartAs(restartApp: () => Promise<void>): Promise<void> 
     logger.error('Restarting the app failed:', error);
   }
 }
+
+/**
+ * Confirms the change of user, then restarts once the user has read it: a
+ * restart replaces the whole page on the web, so an alert shown just before it
+ * would never be seen.
+ */
+export function confirmThenRestart(title: string, message: string, restartApp: () => Promise<void>): void {
+  showAlert(title, message, [{ text: 'OK', onPress: () => void restartAs(restartApp) }], { cancelable: false });
+}

@@ -78,6 +78,26 @@ describe('the statistics', () => {
 });
 
 describe('the avatar choices', () => {
+  it('says the account is missing when the user document is gone, and that the read failed when it fails', async () => {
+    await setUserId('u1');
+    const missing = await renderAccount();
+    expect(missing.result.current.readProblem).toBe('missing');
+    missing.unmount();
+
+    await seedUser({ isAnonymous: false, email: 'a@b.test', username: 'Mira' });
+    const getDocument = bed.deps.store.getDocument.bind(bed.deps.store);
+    let backendUp = false;
+    bed.deps.store.getDocument = (path) =>
+      backendUp ? getDocument(path) : Promise.reject(new BackendError('unavailable', 'offline'));
+    const failed = await renderAccount();
+    expect(failed.result.current.readProblem).toBe('failed');
+    expect(failed.result.current.userData).toBeNull();
+    backendUp = true;
+    await act(async () => failed.result.current.handleFocus());
+    await waitFor(() => expect(failed.result.current.readProblem).toBeNull());
+    expect(failed.result.current.username).toBe('Mira');
+  });
+
   it('asks the catalogue for 25 watched titles in three queries of 10, 10 and 5 ids, all at once', async () => {
     await seedUser({ isAnonymous: false });
     const ids = Array.from({ length: 25 }, (_, n) => `title-${String(n).padStart(2, '0')}`);
@@ -247,7 +267,11 @@ describe('signing out and deleting the account', () => {
 
     act(() => result.current.confirmDeleteAccount());
     await act(async () => bed.alerts.press('Delete'));
-    await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(bed.alerts.texts().at(-1)?.title).toBe('Account Deleted'));
+    // The restart waits until the confirmation has been read.
+    expect(bed.deps.restartApp).not.toHaveBeenCalled();
+    await act(async () => bed.alerts.press('OK'));
+    expect(bed.deps.restartApp).toHaveBeenCalledTimes(1);
     expect((await bed.deps.store.getDocument(`users/${uid}`)).exists).toBe(false);
     expect(bed.deps.accounts.accountsByEmail.has('leaving@example.com')).toBe(false);
     expect(bed.deps.device.entries.size).toBe(0);

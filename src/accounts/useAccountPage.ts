@@ -5,6 +5,7 @@ import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
 import type { RouteOpener } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useRecovery } from '@/core/useRecovery';
 import { fetchAnimeDocumentsByIds } from '@/core/data/anime';
 import { fetchUserRatings } from '@/core/data/ratings';
 import { deleteUserRecord, fetchUserRecord, updateUserRecord, type UserView } from '@/core/data/users';
@@ -12,7 +13,7 @@ import { fetchWatchedAnimes, type WatchedAnimeView } from '@/core/data/watchedAn
 import { getUserId, isCurrentUserAnonymous } from '@/core/UserIdStore';
 import { buildAvatarGroups, countStats, EMPTY_STATS, type AccountStats, type AvatarGroup } from './accountStats';
 import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
-import { restartAs } from './identityChange';
+import { confirmThenRestart, restartAs } from './identityChange';
 
 export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsDeps> = {}) {
   const deps = useScreenDeps(resolveAccountsDeps, given);
@@ -20,6 +21,8 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
   const [isAnonymous, setIsAnonymous] = useState(false);
   const [stats, setStats] = useState<AccountStats>(EMPTY_STATS);
   const [loading, setLoading] = useState(true);
+  // What the last read of the user's documents found: failed (the backend did not answer) or missing (no user document).
+  const [readProblem, setReadProblem] = useState<'failed' | 'missing' | null>(null);
   const [username, setUsername] = useState('Guest');
   const [avatar, setAvatar] = useState(deps.defaultAvatarUrl);
   const [usernameDialogVisible, setUsernameDialogVisible] = useState(false);
@@ -58,17 +61,25 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
     }
     try {
       const user = await fetchUserRecord(deps.store, userId);
-      if (!user.exists) throw new Error(`No user document for ${userId}.`);
+      if (!user.exists) {
+        logger.error('Error fetching stats:', new Error(`No user document for ${userId}.`));
+        if (mounted.current) setReadProblem('missing');
+        return;
+      }
       if (!mounted.current) return;
       setUsername(user.username);
       setAvatar(user.avatar ?? deps.defaultAvatarUrl);
       setUserData(user);
       const watched = await fetchWatchedAnimes(deps.store, userId);
       const counted = countStats(watched, await fetchUserRatings(deps.store, userId));
-      if (mounted.current) setStats(counted);
+      if (mounted.current) {
+        setStats(counted);
+        setReadProblem(null);
+      }
       await fetchAvatarList(watched);
     } catch (error) {
       logger.error('Error fetching stats:', error);
+      if (mounted.current) setReadProblem('failed');
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -84,6 +95,15 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
     // Both tasks run once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** Reads the user's documents again after a failed read. */
+  const handleTryAgain = useCallback(() => {
+    void fetchUserAndStatus();
+    void fetchStats();
+  }, [fetchUserAndStatus, fetchStats]);
+  const { handleFocus } = useRecovery(readProblem === 'failed', handleTryAgain, {
+    subscribe: deps.subscribeToReachability,
+  });
 
   const handleUpdateUsername = useCallback(async () => {
     const trimmed = username.trim();
@@ -155,8 +175,7 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
       return;
     }
     await clearStorage();
-    showAlert('Account Deleted', 'Your account has been successfully deleted.');
-    await restartAs(deps.restartApp);
+    confirmThenRestart('Account Deleted', 'Your account has been successfully deleted.', deps.restartApp);
   }, [clearStorage, deps]);
 
   const confirmDeleteAccount = useCallback(() => {
@@ -174,6 +193,9 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
     isAnonymous,
     stats,
     loading,
+    readProblem,
+    handleTryAgain,
+    handleFocus,
     username,
     setUsername,
     avatar,

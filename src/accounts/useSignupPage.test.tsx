@@ -72,6 +72,9 @@ describe('signing up', () => {
     });
     expect(await getUserId()).toBe(uid);
     expect(bed.alerts.texts()[1]).toEqual({ title: 'Signup Successful', message: 'You have successfully signed up!' });
+    // The restart waits until the confirmation has been read.
+    expect(bed.deps.restartApp).not.toHaveBeenCalled();
+    await act(async () => bed.alerts.press('OK'));
     expect(bed.deps.restartApp).toHaveBeenCalledTimes(1);
     expect((await bed.deps.store.getDocument('users/guest-1')).exists).toBe(true);
     expect((await bed.deps.store.getDocument('users/guest-1/watchedAnimes/akira')).fields).toEqual({

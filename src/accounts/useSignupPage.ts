@@ -9,7 +9,7 @@ import { createEmailUserRecord } from '@/core/data/users';
 import { setUserId } from '@/core/UserIdStore';
 import { anyBlank, signupFailureAlert } from './accountErrors';
 import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
-import { confirmIdentityChange, restartAs } from './identityChange';
+import { confirmIdentityChange, confirmThenRestart } from './identityChange';
 import { OFFLINE_ALERT } from './useLoginPage';
 import { useOnlineStatus } from './useOnlineStatus';
 
@@ -42,8 +42,7 @@ export function useSignupPage(navigation: RouteOpener, given: Partial<AccountsDe
       setBusy(false);
     }
     if (!signedUp) return;
-    showAlert('Signup Successful', 'You have successfully signed up!');
-    await restartAs(deps.restartApp);
+    confirmThenRestart('Signup Successful', 'You have successfully signed up!', deps.restartApp);
   }, [deps, email, password]);
 
   const handleSignup = useCallback(async () => {

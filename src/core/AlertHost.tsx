@@ -10,14 +10,22 @@ export function AlertHost() {
 
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(alert.key)}>
+    // The modal is the dialog itself (the web gives it the role once it is the top one), named by the alert's title.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissAlert(alert.key)}
+      aria-labelledby={`alert-title-${alert.key}`}
+      aria-describedby={alert.message ? `alert-message-${alert.key}` : undefined}
+    >
       <Pressable style={styles.backdrop} testID="alert-backdrop" onPress={() => dismissAlert(alert.key)}>
-        <Pressable style={styles.card} testID="alert-dialog" role="alertdialog" aria-modal onPress={() => undefined}>
-          <Text style={styles.title} testID="alert-title">
+        <Pressable style={styles.card} testID="alert-dialog" onPress={() => undefined}>
+          <Text style={styles.title} testID="alert-title" nativeID={`alert-title-${alert.key}`}>
             {alert.title}
           </Text>
           {alert.message ? (
-            <Text style={styles.message} testID="alert-message">
+            <Text style={styles.message} testID="alert-message" nativeID={`alert-message-${alert.key}`}>
               {alert.message}
             </Text>
           ) : null}
@@ -65,6 +73,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6, cursor: 'pointer' },
   buttonHovered: { backgroundColor: '#f0f0f5' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1565c0', textTransform: 'uppercase' },
-  destructive: { color: '#c62828' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#0d47a1', textTransform: 'uppercase' },
+  destructive: { color: '#b71c1c' },
 });

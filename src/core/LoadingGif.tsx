@@ -1,7 +1,8 @@
 // The loading animation: one of two pictures, chosen at random, running from
 // the left edge to the right again and again.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useColumnWidth } from './ui/columnWidth';
 import {
   chooseLoadingPicture,
   LOADING_PICTURES,
@@ -21,9 +22,9 @@ export interface LoadingGifProps {
 }
 
 export function LoadingGif({ random = Math.random }: LoadingGifProps) {
-  const { width: windowWidth } = useWindowDimensions();
-  // The size is taken from the window as the screen first shows.
-  const [size] = useState(() => loadingPictureSize(windowWidth));
+  // The run spans the app's column (the window on a phone), its size taken as the screen first shows.
+  const columnWidth = useColumnWidth();
+  const [size] = useState(() => loadingPictureSize(columnWidth));
   const [picture, setPicture] = useState<LoadingPictureName | null>(null);
   const offset = useRef(new Animated.Value(0)).current;
 
@@ -34,7 +35,7 @@ export function LoadingGif({ random = Math.random }: LoadingGifProps) {
   }, []);
 
   useEffect(() => {
-    const run = loadingRun(windowWidth, size.width);
+    const run = loadingRun(columnWidth, size.width);
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(offset, {

@@ -2,7 +2,9 @@
 import { ScrollView, Text } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { styles } from './GameSelection';
+import { hasGameEntry } from './quizAddress';
 import { QuizButton } from './QuizButton';
+import { QuizAddressProblem } from './QuizParts';
 import { CHARACTER_QUIZ_LEVELS, QUOTE_QUIZ_LEVELS, type DifficultyLevel } from './quizGames';
 
 function LevelList({
@@ -34,6 +36,7 @@ function LevelList({
 }
 
 export function DifficultySelection({ navigation, route }: AppScreenProps<'DifficultySelection'>) {
+  if (!hasGameEntry(route.params)) return <QuizAddressProblem onOpenMenu={() => navigation.popTo('GameSelection')} />;
   const { game } = route.params;
   const handleDifficultySelect = (level: DifficultyLevel) =>
     navigation.navigate('PersonalizedQuiz', { difficulty: level.value, game });
@@ -41,6 +44,7 @@ export function DifficultySelection({ navigation, route }: AppScreenProps<'Diffi
 }
 
 export function CharacterDifficultySelection({ navigation, route }: AppScreenProps<'CharacterDifficultySelection'>) {
+  if (!hasGameEntry(route.params)) return <QuizAddressProblem onOpenMenu={() => navigation.popTo('GameSelection')} />;
   const { game } = route.params;
   const handleDifficultySelect = (level: DifficultyLevel) =>
     navigation.navigate('IdentifyCharacterQuiz', { difficulty: level.value, game });

@@ -1,13 +1,25 @@
 // "Guess Who Said the Quote": a quote from a finished title, several names to pick from.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import type { AppScreenProps } from '@/core/navigation/types';
+import { FailureView } from '@/core/ui/FailureView';
 import { quizColors } from './quizColors';
-import { partStyles, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
+import { hasDifficulty } from './quizAddress';
+import { partStyles, QuizAddressProblem, QuizLoading, QuizNoData, QuizOptions, QuizStart } from './QuizParts';
 import { usePersonalizedQuiz } from './usePersonalizedQuiz';
 
-export function PersonalizedQuiz({ navigation, route }: AppScreenProps<'PersonalizedQuiz'>) {
-  const quiz = usePersonalizedQuiz(route.params, navigation);
+export function PersonalizedQuiz(props: AppScreenProps<'PersonalizedQuiz'>) {
+  if (!hasDifficulty(props.route.params)) {
+    return <QuizAddressProblem onOpenMenu={() => props.navigation.popTo('GameSelection')} />;
+  }
+  return <PersonalizedQuizGame {...props} />;
+}
 
+function PersonalizedQuizGame({ navigation, route }: AppScreenProps<'PersonalizedQuiz'>) {
+  const quiz = usePersonalizedQuiz(route.params, navigation);
+  useFocusEffect(quiz.handleFocus);
+
+  if (quiz.failed) return <FailureView onTryAgain={quiz.handleTryAgain} testID="quiz-failed" />;
   if (quiz.loading) return <QuizLoading />;
   if (quiz.questions.length === 0) return <QuizNoData onBack={navigation.goBack} />;
   if (!quiz.started) return <QuizStart count={quiz.questions.length} onStart={quiz.handleStartQuiz} />;
@@ -25,16 +37,20 @@ export function PersonalizedQuiz({ navigation, route }: AppScreenProps<'Personal
           <Text style={styles.timeLeft} testID="quiz-time-left">{`Time Left: ${quiz.secondsLeft}s`}</Text>
           <View
             style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Time left"
-            accessibilityValue={{ min: 0, max: quiz.timePerQuestion, now: quiz.secondsLeft }}
+            role="progressbar"
+            aria-label="Time left"
+            aria-valuemin={0}
+            aria-valuemax={quiz.timePerQuestion}
+            aria-valuenow={quiz.secondsLeft}
+            aria-valuetext={`${quiz.secondsLeft} seconds left`}
+            testID="quiz-timer-bar"
           >
             <View style={[styles.fill, { width: `${share * 100}%` }]} />
           </View>
         </View>
       ) : null}
       <View style={styles.quoteCard}>
-        <Text style={styles.mark} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={styles.mark} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
           “
         </Text>
         <Text style={styles.quote} testID="quiz-quote">{`"${question.quote}"`}</Text>

@@ -1,5 +1,6 @@
 // Pieces both multiple-choice quizzes show: the loading and empty states, the
 // start button and the option buttons with their feedback.
+import { Ionicons } from '@/core/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
@@ -18,6 +19,22 @@ export function QuizNoData({ onBack }: { onBack: () => void }) {
     <View style={partStyles.center} testID="quiz-no-data">
       <Text style={partStyles.centerText}>No quiz data available.</Text>
       <QuizButton label="Go Back" color={quizColors.accent} onPress={onBack} style={partStyles.wide} />
+    </View>
+  );
+}
+
+/** A quiz screen opened from an address that lacks what it needs: say so and lead to the quiz menu. */
+export function QuizAddressProblem({ onOpenMenu }: { onOpenMenu: () => void }) {
+  return (
+    <View style={partStyles.center} testID="quiz-address-problem" role="alert">
+      <Text style={partStyles.centerText}>This quiz address is incomplete. Choose a quiz from the menu.</Text>
+      <QuizButton
+        testID="quiz-open-menu"
+        label="Go to Quiz Menu"
+        color={quizColors.accent}
+        onPress={onOpenMenu}
+        style={partStyles.wide}
+      />
     </View>
   );
 }
@@ -72,12 +89,32 @@ export function QuizOptions({
               pressed && !disabled && partStyles.pressed,
             ]}
           >
-            <Text style={[partStyles.optionText, (isCorrect || isWrong) && partStyles.markedText]}>{option}</Text>
+            <View style={partStyles.optionRow}>
+              {isCorrect || isWrong ? (
+                <Ionicons
+                  name={isCorrect ? 'checkmark-circle' : 'close-circle'}
+                  size={20}
+                  color="#ffffff"
+                  aria-hidden
+                  testID={isCorrect ? 'quiz-mark-correct' : 'quiz-mark-wrong'}
+                />
+              ) : null}
+              <Text style={[partStyles.optionText, (isCorrect || isWrong) && partStyles.markedText]}>{option}</Text>
+            </View>
           </Pressable>
         );
       })}
+      <Text style={partStyles.verdict} role="status" aria-live="polite" testID="quiz-verdict">
+        {answerVerdict(selectedOption, correctAnswer)}
+      </Text>
     </View>
   );
+}
+
+/** What the answer given was, in words as well as in colour: read out by screen readers as it appears. */
+export function answerVerdict(selectedOption: string | null, correctAnswer: string): string {
+  if (selectedOption === null) return '';
+  return selectedOption === correctAnswer ? 'Correct' : `Wrong: the answer was ${correctAnswer}`;
 }
 
 export const partStyles = StyleSheet.create({
@@ -106,6 +143,15 @@ export const partStyles = StyleSheet.create({
   pressed: { borderColor: quizColors.accent },
   correct: { backgroundColor: quizColors.correct, borderColor: quizColors.correct },
   wrong: { backgroundColor: quizColors.wrong, borderColor: quizColors.wrong },
-  optionText: { fontSize: 16, fontWeight: '600', color: quizColors.text, textAlign: 'center' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  optionText: { fontSize: 16, fontWeight: '600', color: quizColors.text, textAlign: 'center', flexShrink: 1 },
+  verdict: {
+    minHeight: 22,
+    marginTop: 4,
+    fontSize: 16,
+    fontWeight: '700',
+    color: quizColors.text,
+    textAlign: 'center',
+  },
   markedText: { color: '#ffffff' },
 });

@@ -2,13 +2,16 @@
 import { Ionicons } from '@/core/ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
+import { hasScore } from './quizAddress';
 import { QuizButton } from './QuizButton';
+import { QuizAddressProblem } from './QuizParts';
 import { quizColors } from './quizColors';
 
 export function QuizResult({ navigation, route }: AppScreenProps<'QuizResult'>) {
-  const { score, totalQuestions } = route.params;
   // The game menu is the first screen of the quiz stack: go back down to it rather than stacking a second one.
   const handleRetakeQuiz = () => navigation.popTo('GameSelection');
+  if (!hasScore(route.params)) return <QuizAddressProblem onOpenMenu={handleRetakeQuiz} />;
+  const { score, totalQuestions } = route.params;
   return (
     <View style={resultStyles.screen} testID="quiz-result">
       <View style={resultStyles.card}>

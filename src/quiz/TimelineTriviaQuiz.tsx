@@ -1,36 +1,96 @@
 // "Timeline Trivia Quiz": drag some finished titles into the order they first aired.
 import { Ionicons } from '@/core/ui/icons';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
+import { FailureView } from '@/core/ui/FailureView';
 import { QuizButton } from './QuizButton';
 import { quizColors } from './quizColors';
 import { partStyles, QuizLoading } from './QuizParts';
 import { readYear } from './timelineQuiz';
-import { useTimelineTriviaQuiz } from './useTimelineTriviaQuiz';
+import { useTimelineTriviaQuiz, type TimelineResult } from './useTimelineTriviaQuiz';
 
 /** How long a row must be held before it can be dragged. */
 export const DRAG_DELAY_MS = 200;
 
-/** One title of the arrangement; a long press anywhere on it picks it up. */
-const TitleRow: SortableGridRenderItem<AnimeRecord> = ({ item }) => (
-  <View
-    accessible
-    accessibilityLabel={`Drag to reorder ${getTitleString(item.title)}`}
-    testID={`timeline-row-${item.id}`}
-    style={styles.row}
-  >
-    <Ionicons name="reorder-three" size={26} color={quizColors.muted} />
-    <Text style={styles.rowTitle} numberOfLines={2}>
-      {getTitleString(item.title)}
-    </Text>
-  </View>
-);
+/**
+ * One title of the arrangement; a long press anywhere on it picks it up. Its
+ * two buttons move it a place up or down, for the keyboard and screen readers.
+ */
+function TitleRow({
+  item,
+  index,
+  count,
+  onMove,
+}: {
+  item: AnimeRecord;
+  index: number;
+  count: number;
+  onMove: (index: number, by: -1 | 1) => void;
+}) {
+  const title = getTitleString(item.title);
+  return (
+    <View role="group" aria-label={`Drag to reorder ${title}`} testID={`timeline-row-${item.id}`} style={styles.row}>
+      <Ionicons name="reorder-three" size={26} color={quizColors.muted} aria-hidden />
+      <Text style={styles.rowTitle} numberOfLines={2}>
+        {title}
+      </Text>
+      <MoveButton
+        label={`Move ${title} up`}
+        icon="chevron-up"
+        disabled={index === 0}
+        onPress={() => onMove(index, -1)}
+      />
+      <MoveButton
+        label={`Move ${title} down`}
+        icon="chevron-down"
+        disabled={index === count - 1}
+        onPress={() => onMove(index, 1)}
+      />
+    </View>
+  );
+}
+
+function MoveButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: 'chevron-up' | 'chevron-down';
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={[styles.move, disabled && styles.moveDisabled]}
+    >
+      <Ionicons name={icon} size={22} color={disabled ? quizColors.border : quizColors.accent} aria-hidden />
+    </Pressable>
+  );
+}
 
 export function TimelineTriviaQuiz() {
   const quiz = useTimelineTriviaQuiz();
+  useFocusEffect(quiz.handleFocus);
+  const { handleMoveTitle } = quiz;
+  const count = quiz.order.length;
+  const renderRow: SortableGridRenderItem<AnimeRecord> = useCallback(
+    ({ item, index }) => <TitleRow item={item} index={index} count={count} onMove={handleMoveTitle} />,
+    [count, handleMoveTitle],
+  );
 
+  if (quiz.readFailed) return <FailureView onTryAgain={quiz.handleTryAgain} testID="quiz-failed" />;
   if (quiz.busy) return <QuizLoading text="Loading anime data..." />;
 
   if (!quiz.started) {
@@ -77,14 +137,12 @@ export function TimelineTriviaQuiz() {
       </View>
       {quiz.result ? (
         <View
-          style={[styles.result, quiz.result === 'success' ? styles.success : styles.fail]}
+          style={[styles.result, quiz.result === 'fail' ? styles.fail : styles.success]}
           testID="timeline-result"
+          role="status"
+          aria-live="polite"
         >
-          <Text style={styles.resultText}>
-            {quiz.result === 'success'
-              ? '🎉 Well Done! You arranged the animes correctly!'
-              : '❌ The arrangement is incorrect. Try again!'}
-          </Text>
+          <Text style={styles.resultText}>{RESULT_LINES[quiz.result]}</Text>
           {quiz.answersShown ? null : (
             <QuizButton
               testID="timeline-show-answers"
@@ -123,13 +181,18 @@ export function TimelineTriviaQuiz() {
           Drag to Arrange the Anime Titles
         </Text>
         <Text style={styles.lead}>Arrange the anime titles from oldest (top) to most recent (bottom).</Text>
-        <Text style={styles.clock} testID="timeline-clock">{`Time: ${quiz.elapsedSeconds} sec`}</Text>
+        <Text
+          style={styles.clock}
+          testID="timeline-clock"
+          role="timer"
+          aria-label={`Time: ${quiz.elapsedSeconds} seconds`}
+        >{`Time: ${quiz.elapsedSeconds} sec`}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.listContent}>
         <Sortable.Grid
           data={quiz.order}
           keyExtractor={(record) => record.id}
-          renderItem={TitleRow}
+          renderItem={renderRow}
           columns={1}
           rowGap={10}
           dragActivationDelay={DRAG_DELAY_MS}
@@ -141,6 +204,12 @@ export function TimelineTriviaQuiz() {
     </View>
   );
 }
+
+const RESULT_LINES: Record<NonNullable<TimelineResult>, string> = {
+  success: '🎉 Well Done! You arranged the animes correctly!',
+  fail: '❌ The arrangement is incorrect. Try again!',
+  revealed: '✔ The order is right, with the correct answers shown: not counted as solved.',
+};
 
 const styles = StyleSheet.create({
   gameHeader: { paddingHorizontal: 20, paddingTop: 20 },
@@ -170,6 +239,8 @@ const styles = StyleSheet.create({
     borderColor: quizColors.border,
   },
   rowTitle: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: quizColors.text },
+  move: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
+  moveDisabled: { cursor: 'auto' },
   footer: { marginTop: 18 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, justifyContent: 'center' },

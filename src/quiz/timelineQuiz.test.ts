@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
-import { correctOrder, hasValidYear, isCorrectArrangement, readTitleCount, readYear } from './timelineQuiz';
+import { correctOrder, hasValidYear, isCorrectArrangement, moveTitle, readTitleCount, readYear } from './timelineQuiz';
 
 const titled = (id: string, year: unknown) => ({ id, title: `T${id}`, year }) as AnimeRecord;
 
@@ -48,5 +48,19 @@ describe('timeline quiz rules', () => {
     expect(isCorrectArrangement([titled('b', 1999), titled('d', 1999), titled('a', 2005), titled('c', 2005)])).toBe(
       true,
     );
+  });
+});
+
+describe('moveTitle', () => {
+  it.each<[number, -1 | 1, string[]]>([
+    [1, -1, ['b', 'a', 'c']],
+    [1, 1, ['a', 'c', 'b']],
+    [0, -1, ['a', 'b', 'c']],
+    [2, 1, ['a', 'b', 'c']],
+    [5, -1, ['a', 'b', 'c']],
+  ])('moving index %i by %i gives %j', (from, by, expected) => {
+    const arrangement = ['a', 'b', 'c'];
+    expect(moveTitle(arrangement, from, by)).toEqual(expected);
+    expect(arrangement).toEqual(['a', 'b', 'c']);
   });
 });

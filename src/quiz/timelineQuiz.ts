@@ -37,3 +37,12 @@ export function isCorrectArrangement(arrangement: readonly AnimeRecord[]): boole
   const correct = correctOrder(arrangement);
   return arrangement.every((record, index) => record.id === correct[index].id);
 }
+
+/** The arrangement with the title at `from` moved one place up (-1) or down (+1); unchanged at either end. */
+export function moveTitle<T>(arrangement: readonly T[], from: number, by: -1 | 1): T[] {
+  const to = from + by;
+  if (from < 0 || from >= arrangement.length || to < 0 || to >= arrangement.length) return [...arrangement];
+  const moved = [...arrangement];
+  [moved[from], moved[to]] = [moved[to], moved[from]];
+  return moved;
+}

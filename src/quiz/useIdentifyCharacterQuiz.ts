@@ -62,7 +62,12 @@ export function useIdentifyCharacterQuiz(
     (score: number, totalQuestions: number) => navigation.replace('QuizResult', { score, totalQuestions }),
     [navigation],
   );
-  const { questions, loading } = useQuizQuestions(loadQuestions, difficulty, deps, 'loading ends');
+  const { questions, loading, failed, handleTryAgain, handleFocus } = useQuizQuestions(
+    loadQuestions,
+    difficulty,
+    deps,
+    'loading ends',
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [selectedOption, setSelectedOption] = useState<string | null>(null);
   const [score, setScore] = useState(0);
@@ -104,6 +109,9 @@ export function useIdentifyCharacterQuiz(
 
   return {
     loading,
+    failed,
+    handleTryAgain,
+    handleFocus,
     questions,
     started,
     currentIndex,

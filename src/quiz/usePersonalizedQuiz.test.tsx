@@ -110,3 +110,32 @@ describe('the quote quiz', () => {
     cleanup();
   });
 });
+
+describe('the quote quiz with the backend away', () => {
+  it('shows the failure once, then reads again by itself without more ads and plays once the read succeeds', async () => {
+    const alerts: string[] = [];
+    const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
+    const logs = captureLogs();
+    const store = await storeWithStatuses({ a1: 'Watched', a2: 'Rewatched' });
+    const query = store.query.bind(store);
+    let backendUp = false;
+    store.query = (...args) => (backendUp ? query(...args) : Promise.reject(new Error('The backend did not answer.')));
+    const deps = quizDeps(store, catalogue, quotes);
+    const hook = renderHook(() =>
+      usePersonalizedQuiz({ difficulty: 'easy', game: QUIZ_GAMES[0] }, { replace: jest.fn() }, deps),
+    );
+    await waitFor(() => expect(hook.result.current.failed).toBe(true));
+    expect(alerts).toEqual(['Error: Failed to load quiz data.']);
+    expect(hook.result.current.questions).toEqual([]);
+
+    backendUp = true;
+    await act(async () => jest.advanceTimersByTime(5000));
+    await waitFor(() => expect(hook.result.current.failed).toBe(false));
+    expect(hook.result.current.questions).toHaveLength(3);
+    expect(alerts).toHaveLength(1);
+    expect(deps.ads).toEqual(['load', 'show']);
+    hook.unmount();
+    restoreAlerts();
+    logs.restore();
+  });
+});

@@ -60,7 +60,12 @@ export function usePersonalizedQuiz(
     [navigation],
   );
   const settings = getSettingsByDifficulty(difficulty);
-  const { questions, loading } = useQuizQuestions(loadQuestions, difficulty, deps, 'loading starts');
+  const { questions, loading, failed, handleTryAgain, handleFocus } = useQuizQuestions(
+    loadQuestions,
+    difficulty,
+    deps,
+    'loading starts',
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [selectedOption, setSelectedOption] = useState<string | null>(null);
   const [score, setScore] = useState(0);
@@ -143,6 +148,9 @@ export function usePersonalizedQuiz(
 
   return {
     loading,
+    failed,
+    handleTryAgain,
+    handleFocus,
     questions,
     started,
     currentIndex,

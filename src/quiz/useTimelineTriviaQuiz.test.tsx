@@ -77,4 +77,32 @@ describe('the timeline quiz', () => {
     expect(result.current.numberText).toBe('3');
     cleanup();
   });
+
+  it('moves a title a place at a time, and a right order found after the answers were shown is not solved', async () => {
+    const { result, alerts, cleanup } = await setup();
+    await act(async () => {});
+    act(() => result.current.startQuiz());
+    act(() => result.current.setOrder([...result.current.order].sort((a, b) => b.id.localeCompare(a.id))));
+    act(() => result.current.validateQuiz());
+    act(() => result.current.handleShowCorrectAnswers());
+    act(() => result.current.handleHideCorrectAnswers());
+    // a3 a2 a1 -> a2 a3 a1 -> a2 a1 a3 -> a1 a2 a3 by the buttons alone; the top one cannot go higher.
+    act(() => result.current.handleMoveTitle(1, -1));
+    act(() => result.current.handleMoveTitle(1, 1));
+    act(() => result.current.handleMoveTitle(0, 1));
+    act(() => result.current.handleMoveTitle(0, -1));
+    expect(result.current.order.map((r) => r.id)).toEqual(['a1', 'a2', 'a3']);
+    act(() => result.current.validateQuiz());
+    expect(result.current.result).toBe('revealed');
+    expect(alerts.at(-1)).toBe(
+      'Correct Order: The order is right, but the correct answers were shown, so it does not count as solved.',
+    );
+    // A new game starts unseen.
+    act(() => result.current.resetQuiz());
+    act(() => result.current.startQuiz());
+    act(() => result.current.setOrder([...result.current.order].sort((a, b) => a.id.localeCompare(b.id))));
+    act(() => result.current.validateQuiz());
+    expect(result.current.result).toBe('success');
+    cleanup();
+  });
 });

@@ -6,12 +6,14 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
 import { logger } from '@/core/logger';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useRecovery } from '@/core/useRecovery';
 import { resolveQuizDeps, type QuizDeps } from './quizDeps';
 import { shuffledCopy } from '@/core/shuffle';
-import { correctOrder, hasValidYear, isCorrectArrangement, readTitleCount } from './timelineQuiz';
+import { correctOrder, hasValidYear, isCorrectArrangement, moveTitle, readTitleCount } from './timelineQuiz';
 import { fetchFinishedAnimeIds } from './watchedTitles';
 
-export type TimelineResult = 'success' | 'fail' | null;
+/** "revealed": the right order, put in place after the correct answers were shown. */
+export type TimelineResult = 'success' | 'fail' | 'revealed' | null;
 
 export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
   const deps = useScreenDeps(resolveQuizDeps, given);
@@ -24,9 +26,16 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
   const [busy, setBusy] = useState(false);
   const [watchedIds, setWatchedIds] = useState<string[]>([]);
   const [answersShown, setAnswersShown] = useState(false);
+  // Once the correct order has been shown in a game, putting it in place no longer counts as solving it.
+  const [answersSeen, setAnswersSeen] = useState(false);
+
+  // A failed read of the watched titles shows as such (not as "nothing watched") and is tried again.
+  const [readFailed, setReadFailed] = useState(false);
+  const [readAttempt, setReadAttempt] = useState(0);
 
   useEffect(() => {
     let open = true;
+    const first = readAttempt === 0;
     (async () => {
       const userId = await deps.getUserId();
       if (!userId) {
@@ -34,15 +43,20 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
         return;
       }
       const ids = await fetchFinishedAnimeIds(deps.getDocumentStore(), userId);
-      if (open) setWatchedIds(ids);
+      if (!open) return;
+      setWatchedIds(ids);
+      setReadFailed(false);
     })().catch((error: unknown) => {
       logger.error('Error fetching watched animes:', error);
-      showAlert('Error', 'Failed to fetch watched animes.');
+      if (first) showAlert('Error', 'Failed to fetch watched animes.');
+      if (open) setReadFailed(true);
     });
     return () => {
       open = false;
     };
-  }, [deps]);
+  }, [deps, readAttempt]);
+  const handleTryAgain = useCallback(() => setReadAttempt((n) => n + 1), []);
+  const { handleFocus } = useRecovery(readFailed, handleTryAgain);
 
   useEffect(() => {
     if (!clockRunning) return;
@@ -88,6 +102,7 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     setStarted(true);
     setResult(null);
     setAnswersShown(false);
+    setAnswersSeen(false);
     setElapsedSeconds(0);
     setClockRunning(true);
     setBusy(false);
@@ -98,25 +113,40 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     const correct = correctOrder(order);
     const right = isCorrectArrangement(order);
     logger.info('Quiz Validation:', right ? 'correct' : 'incorrect', order, correct);
-    if (right) {
+    if (right && answersSeen) {
+      setResult('revealed');
+      showAlert(
+        'Correct Order',
+        'The order is right, but the correct answers were shown, so it does not count as solved.',
+      );
+    } else if (right) {
       setResult('success');
       showAlert('Congratulations!', `You arranged the animes correctly in ${elapsedSeconds} seconds!`);
     } else {
       setResult('fail');
       showAlert('Incorrect', 'The arrangement is not correct. Please try again.');
     }
-  }, [elapsedSeconds, order]);
+  }, [answersSeen, elapsedSeconds, order]);
+
+  /** The keyboard's and screen reader's way to reorder: one title one place up or down. */
+  const handleMoveTitle = useCallback((index: number, by: -1 | 1) => {
+    setOrder((current) => moveTitle(current, index, by));
+  }, []);
 
   const resetQuiz = useCallback(() => {
     setStarted(false);
     setOrder([]);
     setResult(null);
     setAnswersShown(false);
+    setAnswersSeen(false);
     setClockRunning(false);
     setElapsedSeconds(0);
   }, []);
 
   return {
+    readFailed,
+    handleTryAgain,
+    handleFocus,
     order,
     setOrder,
     numberText,
@@ -130,7 +160,11 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     startQuiz,
     validateQuiz,
     resetQuiz,
-    handleShowCorrectAnswers: useCallback(() => setAnswersShown(true), []),
+    handleMoveTitle,
+    handleShowCorrectAnswers: useCallback(() => {
+      setAnswersShown(true);
+      setAnswersSeen(true);
+    }, []),
     handleHideCorrectAnswers: useCallback(() => setAnswersShown(false), []),
   };
 }

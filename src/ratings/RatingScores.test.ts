@@ -98,8 +98,27 @@ describe('RatingScores against the store', () => {
     await fetchData('globalLists', 'allCategories', failing.run, deps);
     expect(failing.data.globalList).toHaveLength(1);
     expect(failing.data.loading).toBe(false);
+    expect(failing.data.failed).toBe(true);
     expect(logs.entries.map((entry) => [entry.level, entry.message])).toEqual([['error', 'Error fetching data:']]);
   });
+
+  it.each(['yourLists', 'globalLists', 'myCollection'] as const)(
+    'marks a failed read of %s as failed, never as an empty list, until a read succeeds',
+    async (listType) => {
+      const deps = makeScoresDeps(catalogue);
+      await deps.store.setDocument('users/user-1', { ratingCategories: { Overall: true } });
+      const offline = () => Promise.reject(new BackendError('unavailable', 'offline'));
+      const { getDocument, getCollection, query } = deps.store;
+      Object.assign(deps.store, { getDocument: offline, getCollection: offline, query: offline });
+      const state = recorder();
+      await fetchData(listType, listType === 'globalLists' ? 'allCategories' : 'customOrder', state.run, deps);
+      expect(state.data).toMatchObject({ failed: true, loading: false });
+
+      Object.assign(deps.store, { getDocument, getCollection, query });
+      await fetchData(listType, listType === 'globalLists' ? 'allCategories' : 'customOrder', state.run, deps);
+      expect(state.data).toMatchObject({ failed: false, loading: false });
+    },
+  );
 
   it('stops with the lists as they were when the user document is missing', async () => {
     const state = recorder();
@@ -147,6 +166,7 @@ describe('RatingScores against the store', () => {
     await fetchData('myCollection', 'customOrder', state.run, deps);
     expect(state.data.collection).toHaveLength(1);
     expect(state.data.loading).toBe(false);
+    expect(state.data.failed).toBe(true);
     expect(logs.entries.at(-1)).toMatchObject({ level: 'error', message: 'Error fetching My Collection:' });
   });
 });

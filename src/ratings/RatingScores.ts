@@ -30,6 +30,8 @@ export { calculateWeightedAverage } from './weightedAverage';
 export interface RatingScoresDeps extends UserStoreDeps {
   catalogue: AnimeCatalogSnapshot;
   defaultImageUrl: string;
+  /** The local sample pictures' address, shown like https pictures (unset in a real deployment). */
+  samplePicturesUrl?: string;
   /** The rating-based global lists pooled by the backend; without it they are pooled here from every rating. */
   pooledRatings?: PooledRatingsSource;
 }
@@ -39,6 +41,7 @@ export function resolveRatingScoresDeps(given: Partial<RatingScoresDeps> = {}): 
     ...resolveUserStoreDeps(given),
     catalogue: given.catalogue ?? getAnimeCatalog(),
     defaultImageUrl: given.defaultImageUrl ?? getSettings().defaultImageUrl,
+    samplePicturesUrl: 'samplePicturesUrl' in given ? given.samplePicturesUrl : getSettings().samplePicturesUrl,
     // A store given without the backend's pooled lists (a test's) is pooled from.
     pooledRatings: 'pooledRatings' in given || given.store ? given.pooledRatings : getPooledRatingsSource(),
   };
@@ -67,7 +70,7 @@ export async function fetchUserRatings(
   deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<{ categoryRatings: CategoryRatings; combinedRatingsArray: CombinedRatingEntry[] }> {
   const records = await fetchUserRatingRecords(deps.store, userId);
-  return buildUserRatings(records, categories, deps.catalogue.byId);
+  return buildUserRatings(records, categories, deps.catalogue.byId, deps.samplePicturesUrl);
 }
 
 /** One global list: "mostPopular", "bestRated", "allCategories" or a category key. */
@@ -76,14 +79,20 @@ export async function fetchGlobalRatings(
   deps: RatingScoresDeps = resolveRatingScoresDeps(),
 ): Promise<GlobalRatingEntry[]> {
   const { catalogue } = deps;
-  if (option === 'mostPopular') return mostPopular(catalogue.list, deps.defaultImageUrl);
-  if (option === 'bestRated') return bestRated(catalogue.list, deps.defaultImageUrl);
+  if (option === 'mostPopular') return mostPopular(catalogue.list, deps.defaultImageUrl, deps.samplePicturesUrl);
+  if (option === 'bestRated') return bestRated(catalogue.list, deps.defaultImageUrl, deps.samplePicturesUrl);
   if (deps.pooledRatings) {
     const pooled = await deps.pooledRatings.fetchPooledRatings(option);
-    return pooled.map((row) => pooledRatingEntry(row, catalogue.byId, deps.defaultImageUrl));
+    return pooled.map((row) => pooledRatingEntry(row, catalogue.byId, deps.defaultImageUrl, deps.samplePicturesUrl));
   }
   const result = await deps.store.getCollection(RATINGS_COLLECTION);
-  return pooledRatings(result.docs.map(readRatingRecord), option, catalogue.byId, deps.defaultImageUrl);
+  return pooledRatings(
+    result.docs.map(readRatingRecord),
+    option,
+    catalogue.byId,
+    deps.defaultImageUrl,
+    deps.samplePicturesUrl,
+  );
 }
 
 /** The user's watched and rewatched titles in display order, and the current order of their ids. */
@@ -114,6 +123,8 @@ export interface DropdownOption {
 /** What the loader fills on the Lists screen. */
 export interface ListsData {
   loading: boolean;
+  /** The last read failed: the screen says so instead of showing an empty list, until a read succeeds. */
+  failed: boolean;
   allCategories: string[];
   userCategories: string[];
   importanceWeights: LooseMap;
@@ -128,6 +139,7 @@ export interface ListsData {
 
 export const EMPTY_LISTS_DATA: ListsData = {
   loading: true,
+  failed: false,
   allCategories: [],
   userCategories: [],
   importanceWeights: {},
@@ -183,10 +195,11 @@ export async function fetchData(
       const userId = await deps.getUserId();
       if (userId) {
         const { entries, order } = await fetchMyCollection(userId, deps);
-        update({ collection: entries, collectionOrder: order });
+        update({ collection: entries, collectionOrder: order, failed: false });
       }
     } catch (error) {
       logger.error('Error fetching My Collection:', error);
+      update({ failed: true });
     } finally {
       update({ loading: false });
     }
@@ -209,16 +222,16 @@ export async function fetchData(
       });
       const { categoryRatings, combinedRatingsArray } = await fetchUserRatings(userId, settings.userCategories, deps);
       if (isCancelled()) return;
-      update({ categoryRatings, combinedRatingsArray, loading: false });
+      update({ categoryRatings, combinedRatingsArray, failed: false, loading: false });
       return;
     }
     if (isCancelled()) return;
     update({ globalOptions: globalOptionsFor(run.allCategories) });
     const globalList = await fetchGlobalRatings(value, deps);
     if (isCancelled()) return;
-    update({ globalList, loading: false });
+    update({ globalList, failed: false, loading: false });
   } catch (error) {
     logger.error('Error fetching data:', error);
-    finish();
+    if (!isCancelled()) update({ failed: true, loading: false });
   }
 }

@@ -1,6 +1,9 @@
-// A one-thumb slider from 1 to 10 with its label and value announced, as the rating and importance rows use it.
+// A one-thumb slider from 1 to 10 with its label and value announced, as the
+// rating and importance rows use it. It takes keyboard focus, and the arrow
+// keys step it (on phones the screen reader's adjust gestures do).
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
+import { sliderKeyboardProps } from '@/core/ui/sliderKeys';
 
 export interface ScoreSliderProps {
   label: string;
@@ -16,8 +19,12 @@ export const SCORE_MIN = 1;
 export const SCORE_MAX = 10;
 
 export function ScoreSlider({ label, value, step, onChange, color, trackColor, testID }: ScoreSliderProps) {
+  const keyboard = sliderKeyboardProps(value, { min: SCORE_MIN, max: SCORE_MAX, step }, onChange);
   return (
     <Slider
+      // The web slider passes these on to its element: focus and the keys.
+      {...(keyboard as object)}
+      role="slider"
       style={styles.slider}
       minimumValue={SCORE_MIN}
       maximumValue={SCORE_MAX}

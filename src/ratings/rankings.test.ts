@@ -40,6 +40,19 @@ describe('image rules', () => {
     expect(rankedRowImage(undefined, DEFAULT_IMAGE)).toBe(DEFAULT_IMAGE);
   });
 
+  it('shows the local sample pictures over plain http in every rule, and nothing else over http', () => {
+    const SAMPLES = 'http://127.0.0.1:9000/sample-media/';
+    const sample = `${SAMPLES}poster.png`;
+    const fields = { posterImageOriginal: sample, bannerImage: 'banner' };
+    expect(imageRuleA(fields, SAMPLES)).toBe(sample);
+    expect(imageRuleB(fields, DEFAULT_IMAGE, SAMPLES)).toBe(sample);
+    expect(rankedRowImage(sample, DEFAULT_IMAGE, SAMPLES)).toBe(sample);
+    expect(rankedRowImage(HTTP, DEFAULT_IMAGE, SAMPLES)).toBe(DEFAULT_IMAGE);
+    expect(overviewImage({ bannerImage: sample }, 'https://ph', SAMPLES)).toBe(sample);
+    const [row] = mostPopular([makeTitle('a', { posterImageOriginal: sample, userCount: 3 })], DEFAULT_IMAGE, SAMPLES);
+    expect(row.image).toBe(sample);
+  });
+
   it('takes the first https picture of the record for the overview, else the placeholder', () => {
     expect(
       overviewImage({ posterImageOriginal: HTTP, posterImages: { original: '', large: HTTPS } }, 'https://ph'),

@@ -93,6 +93,7 @@ export function buildUserRatings(
   ratingDocuments: readonly RatedDocument[],
   categories: readonly string[],
   catalogue: CatalogueLookup,
+  samplePicturesUrl?: string,
 ): { categoryRatings: CategoryRatings; combinedRatingsArray: CombinedRatingEntry[] } {
   const categoryRatings: CategoryRatings = {};
   const combined = new Map<string, CombinedRatingEntry>();
@@ -102,7 +103,7 @@ export function buildUserRatings(
     const animeId = idOf(document.animeId);
     const entry = catalogue(animeId);
     const title = titleOf(entry);
-    const image = imageRuleA(entry);
+    const image = imageRuleA(entry, samplePicturesUrl);
     for (const category of categories) {
       const rating = ratings[category];
       if (!isScore(rating)) continue;
@@ -159,28 +160,41 @@ export function readDecimal(value: unknown): number | undefined {
 
 export const GLOBAL_TOP_LENGTH = 100;
 
-function globalBase(entry: CatalogueEntry | undefined, animeId: string, defaultImageUrl: string) {
-  return { animeId, title: titleOf(entry), image: imageRuleB(entry, defaultImageUrl) };
+function globalBase(
+  entry: CatalogueEntry | undefined,
+  animeId: string,
+  defaultImageUrl: string,
+  samplePicturesUrl?: string,
+) {
+  return { animeId, title: titleOf(entry), image: imageRuleB(entry, defaultImageUrl, samplePicturesUrl) };
 }
 
 /** The catalogue entries that carry a user count, most users first, the first 100. */
-export function mostPopular(catalogue: readonly CatalogueEntry[], defaultImageUrl: string): GlobalRatingEntry[] {
+export function mostPopular(
+  catalogue: readonly CatalogueEntry[],
+  defaultImageUrl: string,
+  samplePicturesUrl?: string,
+): GlobalRatingEntry[] {
   const counted = catalogue
     .filter((entry) => 'userCount' in entry)
     .map((entry) => ({
-      ...globalBase(entry, entry.id, defaultImageUrl),
+      ...globalBase(entry, entry.id, defaultImageUrl, samplePicturesUrl),
       userCount: readDecimal(entry.userCount) ?? 0,
     }));
   return stableSort(counted, (a, b) => b.userCount - a.userCount).slice(0, GLOBAL_TOP_LENGTH);
 }
 
 /** The catalogue entries with an IMDb rating, best first, the first 100. */
-export function bestRated(catalogue: readonly CatalogueEntry[], defaultImageUrl: string): GlobalRatingEntry[] {
+export function bestRated(
+  catalogue: readonly CatalogueEntry[],
+  defaultImageUrl: string,
+  samplePicturesUrl?: string,
+): GlobalRatingEntry[] {
   const rated = catalogue
     .map((entry) => ({ entry, stored: mapOf(entry).imdbRating }))
     .filter(({ stored }) => stored !== undefined && stored !== null && stored !== '' && stored !== NOT_AVAILABLE)
     .map(({ entry, stored }) => ({
-      ...globalBase(entry, entry.id, defaultImageUrl),
+      ...globalBase(entry, entry.id, defaultImageUrl, samplePicturesUrl),
       imdbRating: readDecimal(stored) ?? 0,
     }));
   return stableSort(rated, (a, b) => b.imdbRating - a.imdbRating).slice(0, GLOBAL_TOP_LENGTH);
@@ -195,9 +209,10 @@ export function pooledRatings(
   option: string,
   catalogue: CatalogueLookup,
   defaultImageUrl: string,
+  samplePicturesUrl?: string,
 ): GlobalRatingEntry[] {
   return pooledRatingValues(ratingDocuments, option).map((pooled) =>
-    pooledRatingEntry(pooled, catalogue, defaultImageUrl),
+    pooledRatingEntry(pooled, catalogue, defaultImageUrl, samplePicturesUrl),
   );
 }
 
@@ -249,9 +264,10 @@ export function pooledRatingEntry(
   pooled: PooledRating,
   catalogue: CatalogueLookup,
   defaultImageUrl: string,
+  samplePicturesUrl?: string,
 ): GlobalRatingEntry {
   return {
-    ...globalBase(catalogue(pooled.animeId), pooled.animeId, defaultImageUrl),
+    ...globalBase(catalogue(pooled.animeId), pooled.animeId, defaultImageUrl, samplePicturesUrl),
     ratings: pooled.ratings,
     averageRating: pooled.averageRating,
   };

@@ -1,6 +1,6 @@
 // The personal tab: a full-screen vertical pager of an introduction and one page per
 // recommended title. State and loads live in usePersonalRecommendations.
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -18,6 +18,7 @@ import { IntroItem } from './IntroItem';
 import { pagerColors } from './pagerTheme';
 import { isIntroPage, type RecommendationPage } from './recommendationPages';
 import type { RouteOpener } from '@/core/navigation/types';
+import { FailureView } from '@/core/ui/FailureView';
 import { usePersonalRecommendations } from './usePersonalRecommendations';
 import { VideoItem } from './VideoItem';
 
@@ -31,6 +32,7 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 export function PersonalRecommendations({ navigation }: PersonalRecommendationsProps) {
   const pager = usePersonalRecommendations(navigation);
   const focused = useIsFocused();
+  useFocusEffect(pager.handleFocus);
   const { height: windowHeight } = useWindowDimensions();
   // Pages fill the pager exactly: the window less the tab bar and its banner.
   const [pageHeight, setPageHeight] = useState(0);
@@ -71,7 +73,9 @@ export function PersonalRecommendations({ navigation }: PersonalRecommendationsP
   return (
     <View style={styles.screen} onLayout={handleLayout} testID="personal-recommendations">
       {focused ? <StatusBar hidden /> : null}
-      {pager.loading || pageHeight === 0 ? (
+      {pager.failed ? (
+        <FailureView onTryAgain={pager.handleTryAgain} testID="recommendations-failed" />
+      ) : pager.loading || pageHeight === 0 ? (
         <ActivityIndicator
           accessibilityLabel="Loading"
           style={styles.loading}

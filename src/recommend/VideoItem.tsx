@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { getSettings } from '@/core/settings';
 import { pagerColors } from './pagerTheme';
 import {
   formatPlot,
@@ -36,7 +37,7 @@ export interface VideoItemProps {
 }
 
 function TitlePicture({ item }: { item: TitlePage }) {
-  const picture = useMemo(() => getImageUrl(item), [item]);
+  const picture = useMemo(() => getImageUrl(item, getSettings().samplePicturesUrl), [item]);
   if (picture) {
     return (
       <Image

@@ -128,6 +128,13 @@ describe('pages', () => {
     expect(getImageUrl(page({ title: 'Pictured', ...fields }))).toBe(expected);
   });
 
+  it('shows a local sample picture, served over plain http, like an https one', () => {
+    const samples = 'http://127.0.0.1:9000/sample-media/';
+    const fields = { coverImageOriginal: `${samples}cover.png`, bannerImage: 'http://elsewhere/banner.png' };
+    expect(getImageUrl(page({ title: 'Sampled', ...fields }), samples)).toBe(`${samples}cover.png`);
+    expect(getImageUrl(page({ title: 'Sampled', ...fields }))).toBeUndefined();
+  });
+
   describe('logging', () => {
     let logs: ReturnType<typeof captureLogs>;
     afterEach(() => logs.restore());

@@ -105,10 +105,10 @@ export function buildPages(
 // ---------------------------------------------------------------------------
 // Pages
 
-/** The picture behind a title: its cover, else its banner, when that is an "https" address. */
-export function getImageUrl(title: TitlePage): string | undefined {
-  if (isPictureAddress(title.coverImageOriginal)) return title.coverImageOriginal;
-  if (isPictureAddress(title.bannerImage)) return title.bannerImage;
+/** The picture behind a title: its cover, else its banner, when that is an "https" address (or a local sample picture). */
+export function getImageUrl(title: TitlePage, samplePicturesUrl?: string): string | undefined {
+  if (isPictureAddress(title.coverImageOriginal, 'https', samplePicturesUrl)) return title.coverImageOriginal;
+  if (isPictureAddress(title.bannerImage, 'https', samplePicturesUrl)) return title.bannerImage;
   logger.info('No valid image URL found for item:', titleText(title));
   return undefined;
 }

@@ -11,6 +11,7 @@ import { animeRefOf } from '@/core/navigation/routeRecords';
 import type { RouteOpener } from '@/core/navigation/types';
 import { enabledRatingCategories } from '@/core/records';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useRecovery, type RecoveryDeps } from '@/core/useRecovery';
 import type { RandomSource } from '@/core/shuffle';
 import { getUserId } from '@/core/UserIdStore';
 import { generateCombinedRecommendations } from './RecommendationEngine';
@@ -30,6 +31,8 @@ export interface PersonalRecommendationsDeps {
   getUserId: () => Promise<string | null>;
   catalogue: AnimeCatalogSnapshot;
   random: RandomSource;
+  /** How a failed read is tried again by itself (the connectivity listener and the interval). */
+  recovery?: Partial<RecoveryDeps>;
 }
 
 function resolveDeps(given: Partial<PersonalRecommendationsDeps>): PersonalRecommendationsDeps {
@@ -38,6 +41,7 @@ function resolveDeps(given: Partial<PersonalRecommendationsDeps>): PersonalRecom
     getUserId: given.getUserId ?? getUserId,
     catalogue: given.catalogue ?? getAnimeCatalog(),
     random: given.random ?? Math.random,
+    recovery: given.recovery,
   };
 }
 
@@ -71,6 +75,9 @@ export function usePersonalRecommendations(navigation: RouteOpener, given?: Part
 
   const [pages, setPages] = useState<RecommendationPage[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Each attempt at the read; a failed one keeps the failure view until one succeeds.
+  const [attempt, setAttempt] = useState(0);
   const [currentIndex, setCurrentIndexState] = useState(0);
   const currentRef = useRef(0);
   const pagerRef = useRef<PagerHandle | null>(null);
@@ -84,16 +91,24 @@ export function usePersonalRecommendations(navigation: RouteOpener, given?: Part
     let active = true;
     fetchRecommendationPages(deps)
       .then((result) => {
-        if (active) setPages(result);
+        if (!active) return;
+        setPages(result);
+        setFailed(false);
       })
-      .catch((error: unknown) => logger.error('Error fetching recommendations:', error))
+      .catch((error: unknown) => {
+        logger.error('Error fetching recommendations:', error);
+        if (active) setFailed(true);
+      })
       .finally(() => {
         if (active) setLoading(false);
       });
     return () => {
       active = false;
     };
-  }, [deps]);
+  }, [deps, attempt]);
+
+  const handleTryAgain = useCallback(() => setAttempt((n) => n + 1), []);
+  const { handleFocus } = useRecovery(failed, handleTryAgain, deps.recovery);
 
   /** A scroll came to rest: the nearest page becomes current and the pager settles exactly on it. */
   const handleScrollEnd = useCallback(
@@ -118,7 +133,18 @@ export function usePersonalRecommendations(navigation: RouteOpener, given?: Part
     [navigation],
   );
 
-  return { pages, loading, currentIndex, pagerRef, handleScrollEnd, handleVisiblePagesChange, handleViewDetails };
+  return {
+    pages,
+    loading,
+    failed,
+    handleTryAgain,
+    handleFocus,
+    currentIndex,
+    pagerRef,
+    handleScrollEnd,
+    handleVisiblePagesChange,
+    handleViewDetails,
+  };
 }
 
 export type PersonalRecommendationsState = ReturnType<typeof usePersonalRecommendations>;

@@ -60,7 +60,13 @@ export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {
           {artwork.title}
         </Text>
       ) : null}
-      <Modal visible={fullScreen} transparent animationType="fade" onRequestClose={closeFullScreen}>
+      <Modal
+        visible={fullScreen}
+        transparent
+        animationType="fade"
+        onRequestClose={closeFullScreen}
+        aria-label={artwork.title || 'Artwork'}
+      >
         <View style={styles.backdrop} testID="artwork-full-screen">
           <Image
             source={{ uri: image }}

@@ -27,6 +27,11 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
   useFocusEffect(page.handleFocus);
   useFocusEffect(ratings.fetchUserPreferences);
 
+  if (!page.found) {
+    // Back where the user came from; opened from an address, the stack's first screen.
+    return <TitleNotFound onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.popToTop())} />;
+  }
+
   return (
     <View style={styles.screen} testID="detail-page">
       <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} testID="detail-scroll">
@@ -71,15 +76,16 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
               statusRow={<StatusButtons status={ratings.status} onChange={ratings.handleStatusChange} />}
             />
           ) : null}
-          {page.activeTab === 'Ratings' ? <RatingsTab tab={ratings} /> : null}
+          {page.activeTab === 'Ratings' ? (
+            <RatingsTab tab={ratings} onOpenSettings={() => navigation.navigate('SettingsPage')} />
+          ) : null}
           {page.activeTab === 'Episodes' ? (
             <EpisodesTab tab={episodes} navigation={navigation} onReport={page.handleReport} />
           ) : null}
         </View>
       </ScrollView>
 
-      {/* The camera button has a lane of its own under the scroll, so it never covers the page's content. */}
-      <View style={styles.cameraLane} />
+      {/* The camera button floats over the page; the scroll ends with room for it, so it never hides the last line. */}
       <Pressable
         style={styles.cameraButton}
         onPress={() => page.handleOpenRatingsOverview(ratings.ratings)}
@@ -93,13 +99,27 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
   );
 }
 
+/** The route names no title of the catalogue (an edited or outdated address, a renamed title). */
+function TitleNotFound({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.notFound} testID="detail-not-found" role="alert">
+      <Ionicons name="help-circle-outline" size={48} color={colors.grey} aria-hidden />
+      <Text style={styles.notFoundTitle}>Title not found</Text>
+      <Text style={styles.notFoundText}>This title is not in the catalogue. It may have been renamed or removed.</Text>
+      <Pressable role="button" style={styles.notFoundButton} onPress={onBack} testID="detail-not-found-back">
+        <Text style={styles.notFoundButtonText}>Go Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const CAMERA_SIZE = 56;
-const CAMERA_LANE = CAMERA_SIZE + 16;
+const CAMERA_MARGIN = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   scrollArea: { flex: 1 },
-  scroll: { paddingBottom: 24 },
+  scroll: { paddingBottom: CAMERA_SIZE + CAMERA_MARGIN * 2 },
   cover: { height: 200, justifyContent: 'flex-end', backgroundColor: '#2a2f3c', overflow: 'hidden' },
   coverBand: { backgroundColor: 'rgba(10, 12, 20, 0.62)', paddingHorizontal: 16, paddingVertical: 10 },
   coverTitle: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
@@ -109,16 +129,29 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15, color: colors.muted, fontWeight: '600' },
   tabTextActive: { color: colors.accent },
   content: { paddingHorizontal: 16, paddingTop: 12 },
-  cameraLane: {
-    height: CAMERA_LANE,
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
+  notFound: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 10,
+    backgroundColor: colors.background,
   },
+  notFoundTitle: { fontSize: 20, fontWeight: '800', color: colors.text },
+  notFoundText: { fontSize: 15, lineHeight: 21, color: '#4a4e5c', textAlign: 'center', maxWidth: 320 },
+  notFoundButton: {
+    marginTop: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+    cursor: 'pointer',
+  },
+  notFoundButtonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   cameraButton: {
     position: 'absolute',
-    right: 20,
-    bottom: (CAMERA_LANE - CAMERA_SIZE) / 2,
+    right: CAMERA_MARGIN,
+    bottom: CAMERA_MARGIN,
     width: CAMERA_SIZE,
     height: CAMERA_SIZE,
     borderRadius: 28,

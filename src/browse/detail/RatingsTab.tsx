@@ -2,6 +2,6 @@
 import { RatingsEditor } from '@/ratings/editing/RatingsEditor';
 import type { RatingsTabState } from './useRatingsTab';
 
-export function RatingsTab({ tab }: { tab: RatingsTabState }) {
-  return <RatingsEditor editing={tab} />;
+export function RatingsTab({ tab, onOpenSettings }: { tab: RatingsTabState; onOpenSettings: () => void }) {
+  return <RatingsEditor editing={tab} onOpenSettings={onOpenSettings} />;
 }

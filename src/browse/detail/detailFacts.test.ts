@@ -15,6 +15,7 @@ import {
   getNestedProperty,
   hasTrailer,
   studioLine,
+  readableSourceText,
   trailerWatchUrl,
 } from './detailFacts';
 
@@ -83,7 +84,7 @@ describe('information table', () => {
       'Seasons: 2',
       'Episodes: 24',
       'Episode Duration: 23',
-      'Source: MANGA',
+      'Source: Manga',
       'Status: Ended',
       'Writer: A. Writer',
       'Studios: Studio Kite',
@@ -244,7 +245,7 @@ describe('characters, studios, relations, staff and trailer', () => {
     );
     expect(buildRelationLines(fields.relations)).toEqual({
       main: ['• Main Story'],
-      others: ['• Zoku (SEQUEL)', '• N/A (PREQUEL)'],
+      others: ['• Zoku (Sequel)', '• N/A (Prequel)'],
     });
   });
 
@@ -276,5 +277,24 @@ describe('characters, studios, relations, staff and trailer', () => {
     ['https://video.example/watch', 'https://video.example/watch?v=abc'],
   ])('opens the watch page from base %s', (base, url) => {
     expect(trailerWatchUrl(base, 'abc')).toBe(url);
+  });
+});
+
+describe('readableSourceText', () => {
+  it.each([
+    ['MANGA', 'Manga'],
+    ['LIGHT_NOVEL', 'Light novel'],
+    ['SIDE_STORY', 'Side story'],
+    ['finished', 'Finished'],
+    ['TV', 'TV'],
+    ['TV_SHORT', 'TV short'],
+    ['ova', 'OVA'],
+    ['Ended', 'Ended'],
+    ['Web Manga', 'Web Manga'],
+    ['N/A', 'N/A'],
+    ['4-koma', '4-koma'],
+    ['', ''],
+  ])('%j reads %j', (value, expected) => {
+    expect(readableSourceText(value)).toBe(expected);
   });
 });

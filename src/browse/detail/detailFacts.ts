@@ -169,6 +169,27 @@ function display(value: FieldValue): string {
   return typeof value === 'number' ? String(value) : value;
 }
 
+/** Short forms the sources write in capitals that people read in capitals too. */
+const KEPT_CAPITALS = new Set(['TV', 'OVA', 'ONA', 'OAD', 'CM', 'PV', 'MV']);
+
+/**
+ * A source's code word as people read it: "MANGA" is "Manga", "LIGHT_NOVEL"
+ * "Light novel", "finished" "Finished"; "TV" and "OVA" stay as they are. Any
+ * other text (a title, a name, a mixed-case word) is shown unchanged.
+ */
+export function readableSourceText(value: string): string {
+  if (!/^[A-Za-z]+(_[A-Za-z]+)*$/.test(value)) return value;
+  if (value !== value.toUpperCase() && value !== value.toLowerCase()) return value;
+  const words = value
+    .split('_')
+    .map((word) => (KEPT_CAPITALS.has(word.toUpperCase()) ? word.toUpperCase() : word.toLowerCase()));
+  const [first, ...rest] = words;
+  return [first.charAt(0).toUpperCase() + first.slice(1), ...rest].join(' ');
+}
+
+/** The rows whose values are the sources' code words rather than free text. */
+const CODE_WORD_ROWS = new Set(['Season', 'Format', 'Source', 'Status']);
+
 /** The five tags of highest rank, or nothing when the list is empty or has a gap. */
 export function topTagNames(tags: AnimeTag[] | null): string | undefined {
   if (!tags || tags.length === 0) return undefined;
@@ -206,7 +227,8 @@ export function buildInformationRows(fields: InformationFields): InformationRow[
   for (const [label, value] of candidates) {
     if (value === undefined || value === '') continue;
     if (value === 0 && label !== 'Seasons') continue;
-    rows.push({ label, value: display(value) });
+    const text = display(value);
+    rows.push({ label, value: CODE_WORD_ROWS.has(label) ? readableSourceText(text) : text });
   }
   return rows;
 }
@@ -257,7 +279,7 @@ export function buildCharacterItems(characters: AnimeCharacter[], placeholderIma
       const image = character.image?.large ?? '';
       return {
         key: `${character.id === undefined || character.id === '' ? 'character' : character.id}-${position}`,
-        role: entry.role ?? '',
+        role: readableSourceText(entry.role ?? ''),
         name: character.name?.full ?? '',
         imageUrl: isPictureAddress(image, 'http') ? image : placeholder,
         favourites: favouritesOf(entry),
@@ -281,7 +303,7 @@ export function buildRelationLines(relations: RelationItem[]): RelationLines {
     main: relations.filter((relation) => relation.relationType === 'MAIN').map((relation) => `• ${relation.text}`),
     others: relations
       .filter((relation) => relation.relationType !== 'MAIN')
-      .map((relation) => `• ${relation.text} (${relation.relationType})`),
+      .map((relation) => `• ${relation.text} (${readableSourceText(relation.relationType)})`),
   };
 }
 

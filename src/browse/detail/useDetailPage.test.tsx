@@ -104,6 +104,7 @@ describe('the detail page', () => {
     await page.settle();
     const { frame, details } = page.hook.result.current;
     expect(frame.catalogueId).toBeNull();
+    expect(frame.found).toBe(false);
     expect(details.rows).toEqual([{ label: 'Seasons', value: '0' }]);
     expect(frame.coverUrl).toBe('https://placeholder/cover');
     expect(frame.title).toBe('Nothing Like It');
@@ -118,6 +119,7 @@ describe('the detail page', () => {
     await page.settle();
     expect(page.hook.result.current.frame.title).toBe('Unknown Anime');
     expect(page.hook.result.current.frame.catalogueId).toBeNull();
+    expect(page.hook.result.current.frame.found).toBe(false);
     page.cleanup();
   });
 

@@ -77,6 +77,8 @@ export function useDetailPage(
   );
 
   return {
+    /** Whether the route names a title of the catalogue; without one the page shows only that it was not found. */
+    found: entry !== undefined,
     catalogueId: entry?.id ?? null,
     tvdbToken: tvdbLogin.token,
     /** The login's answer, for the tabs that must tell a failed login from one still pending. */

@@ -50,7 +50,7 @@ export const FilterDialog = memo(function FilterDialog({
 }: Props) {
   useSystemBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Filter Options">
       <View style={styles.backdrop}>
         <Pressable testID="filter-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.dialog} testID="filter-dialog">
@@ -87,6 +87,7 @@ export const FilterDialog = memo(function FilterDialog({
             </Section>
             <Section title="IMDb Rating">
               <RangeSlider
+                label="IMDb Rating"
                 testID="filter-rating"
                 {...RATING_SLIDER}
                 decimals
@@ -96,6 +97,7 @@ export const FilterDialog = memo(function FilterDialog({
             </Section>
             <Section title="Episode Count">
               <RangeSlider
+                label="Episode Count"
                 testID="filter-episodes"
                 {...EPISODE_SLIDER}
                 decimals={false}
@@ -105,6 +107,7 @@ export const FilterDialog = memo(function FilterDialog({
             </Section>
             <Section title="Release Year">
               <RangeSlider
+                label="Release Year"
                 testID="filter-year"
                 {...yearSlider}
                 decimals={false}

@@ -71,13 +71,19 @@ const RowsPane = memo(function RowsPane({
 const ResultsPane = memo(function ResultsPane({
   results,
   hidden,
+  filtersApplied,
+  activeFilters,
   onOpen,
   onReport,
+  onClearFilters,
 }: {
   results: readonly AnimeRecord[];
   hidden: boolean;
+  filtersApplied: boolean;
+  activeFilters: readonly string[];
   onOpen: (anime: AnimeRecord) => void;
   onReport: () => void;
+  onClearFilters: () => void;
 }) {
   const renderResult = useCallback(
     ({ item }: { item: AnimeRecord }) => <ResultCard item={item} onPress={onOpen} />,
@@ -94,6 +100,11 @@ const ResultsPane = memo(function ResultsPane({
       renderItem={renderResult}
       contentContainerStyle={styles.results}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        hidden ? null : (
+          <NoMatches filtersApplied={filtersApplied} activeFilters={activeFilters} onClearFilters={onClearFilters} />
+        )
+      }
       ListFooterComponent={
         <Pressable testID="discover-report-button" style={styles.reportButton} onPress={onReport}>
           <Text style={styles.reportText}>Something missing? Report Issue</Text>
@@ -102,6 +113,38 @@ const ResultsPane = memo(function ResultsPane({
     />
   );
 });
+
+/** A search or filter that found nothing says so, and which filters narrowed it. */
+function NoMatches({
+  filtersApplied,
+  activeFilters,
+  onClearFilters,
+}: {
+  filtersApplied: boolean;
+  activeFilters: readonly string[];
+  onClearFilters: () => void;
+}) {
+  return (
+    <View style={styles.noMatches} testID="discover-no-matches" role="status">
+      <Ionicons name="search-outline" size={40} color={colors.grey} aria-hidden />
+      <Text style={styles.noMatchesTitle}>No titles match</Text>
+      {filtersApplied ? (
+        <>
+          <Text style={styles.noMatchesText}>
+            {activeFilters.length > 0
+              ? `Filters on: ${activeFilters.join(', ')}.`
+              : 'Filters on: titles without a rating, episode count or year are left out.'}
+          </Text>
+          <Pressable role="button" testID="discover-clear-filters" style={styles.clearFilters} onPress={onClearFilters}>
+            <Text style={styles.clearFiltersText}>Clear filters</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Text style={styles.noMatchesText}>Try another spelling or a shorter part of the title.</Text>
+      )}
+    </View>
+  );
+}
 
 export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
   const page = useMainPage(navigation);
@@ -113,8 +156,21 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
   return (
     <View style={styles.screen} testID="discover-screen">
       <View style={styles.searchBar}>
-        <Pressable testID="discover-filter-button" accessibilityLabel="Filters" hitSlop={8} onPress={page.openFilters}>
-          <Ionicons name="filter-outline" size={24} color={colors.text} />
+        <Pressable
+          role="button"
+          testID="discover-filter-button"
+          accessibilityLabel={filterButtonLabel(page.filtersApplied, page.activeFilters.length)}
+          hitSlop={8}
+          onPress={page.openFilters}
+        >
+          <Ionicons name={page.filtersApplied ? 'filter' : 'filter-outline'} size={24} color={colors.text} />
+          {page.filtersApplied ? (
+            <View style={styles.filterBadge} testID="discover-filter-badge">
+              <Text style={styles.filterBadgeText}>
+                {page.activeFilters.length > 0 ? String(page.activeFilters.length) : ''}
+              </Text>
+            </View>
+          ) : null}
         </Pressable>
         <TextInput
           testID="discover-search"
@@ -128,6 +184,7 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
           returnKeyType="search"
         />
         <Pressable
+          role="button"
           testID="discover-clear"
           accessibilityLabel="Clear search"
           hitSlop={8}
@@ -143,8 +200,11 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
         <ResultsPane
           results={page.resultList}
           hidden={page.showingRows}
+          filtersApplied={page.filtersApplied}
+          activeFilters={page.activeFilters}
           onOpen={page.handleOpenAnime}
           onReport={page.handleReportIssue}
+          onClearFilters={page.handleClearFilters}
         />
       )}
 
@@ -159,6 +219,11 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
       />
     </View>
   );
+}
+
+function filterButtonLabel(applied: boolean, count: number): string {
+  if (!applied) return 'Filters';
+  return count > 0 ? `Filters, ${count} on` : 'Filters, on';
 }
 
 const styles = StyleSheet.create({
@@ -189,6 +254,31 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 19, fontWeight: '700', color: colors.text, marginHorizontal: 14, marginBottom: 8 },
   rowList: { paddingHorizontal: 14, minHeight: 180 },
   results: { padding: RESULTS_PADDING },
+  noMatches: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 16, gap: 10 },
+  noMatchesTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+  noMatchesText: { fontSize: 15, lineHeight: 21, color: '#4a4e5c', textAlign: 'center', maxWidth: 320 },
+  clearFilters: {
+    marginTop: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 22,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    cursor: 'pointer',
+  },
+  clearFiltersText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  filterBadge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  filterBadgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800', lineHeight: 12 },
   reportButton: {
     marginTop: 4,
     marginBottom: 24,

@@ -5,6 +5,7 @@ import { makeAnime, type StoredAnimeFields } from '@/core/catalogue/testing';
 
 import {
   applyFilters,
+  describeActiveFilters,
   normalizeStatus,
   rangeLabel,
   resetFilters,
@@ -220,5 +221,19 @@ describe('slider values', () => {
     [12.0000001, 1, 12],
   ])('snaps %j to the step %j', (value, step, expected) => {
     expect(snapToStep(value, step)).toBe(expected);
+  });
+});
+
+describe('describeActiveFilters', () => {
+  const defaults = resetFilters(TODAY);
+  it.each<[string, Partial<FilterState>, string[]]>([
+    ['nothing at the defaults', {}, []],
+    ['the pickers by their values', { format: 'TV', genre: 'Action' }, ['Format: TV', 'Genre: Action']],
+    ['an airing status', { airingStatus: 'Airing' }, ['Airing Status: Airing']],
+    ['a rating range with its decimal', { ratingRange: [7.5, 10] }, ['IMDb Rating: 7.5 - 10']],
+    ['a changed end of a range only', { episodeRange: [1, 24] }, ['Episode Count: 1 - 24']],
+    ['the years', { yearRange: [2000, 2026] }, ['Release Year: 2000 - 2026']],
+  ])('%s', (_, change, expected) => {
+    expect(describeActiveFilters({ ...defaults, ...change }, defaults)).toEqual(expected);
   });
 });

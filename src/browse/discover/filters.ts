@@ -135,3 +135,22 @@ export function rangeLabel([low, high]: Range, decimals: boolean): string {
   const show = decimals ? formatOneDecimal : (value: number) => String(Math.round(value));
   return `${show(low)} - ${show(high)}`;
 }
+
+/** The filters that differ from the defaults, as the user would read them back ("Genre: Action"). */
+export function describeActiveFilters(filters: FilterState, defaults: FilterState): string[] {
+  const sameRange = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
+  const described: string[] = [];
+  if (filters.format !== defaults.format) described.push(`Format: ${filters.format}`);
+  if (filters.airingStatus !== defaults.airingStatus) described.push(`Airing Status: ${filters.airingStatus}`);
+  if (filters.genre !== defaults.genre) described.push(`Genre: ${filters.genre}`);
+  if (!sameRange(filters.ratingRange, defaults.ratingRange)) {
+    described.push(`IMDb Rating: ${rangeLabel(filters.ratingRange, true)}`);
+  }
+  if (!sameRange(filters.episodeRange, defaults.episodeRange)) {
+    described.push(`Episode Count: ${rangeLabel(filters.episodeRange, false)}`);
+  }
+  if (!sameRange(filters.yearRange, defaults.yearRange)) {
+    described.push(`Release Year: ${rangeLabel(filters.yearRange, false)}`);
+  }
+  return described;
+}

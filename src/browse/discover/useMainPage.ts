@@ -14,6 +14,7 @@ import type { RandomSource } from '@/core/shuffle';
 import { fetchCategories, type Category } from './categories';
 import {
   applyFilters as filterCatalogue,
+  describeActiveFilters,
   resetFilters as defaultFilters,
   yearSlider,
   type FilterState,
@@ -71,6 +72,8 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<FilterState>(() => defaultFilters(deps.now()));
   const [filterVisible, setFilterVisible] = useState(false);
+  // What the last Apply Filters narrowed the list by; null while the full catalogue is searched.
+  const [appliedFilters, setAppliedFilters] = useState<FilterState | null>(null);
   const categoriesDrawn = useRef(false);
 
   useEffect(() => {
@@ -148,9 +151,23 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
 
   const applyFilters = useCallback(() => {
     setBaseList(filterCatalogue(fullList, filters));
+    setAppliedFilters(filters);
     setFilterVisible(false);
     setSearchText(FILTERED_SEARCH_TEXT);
   }, [fullList, filters]);
+
+  /** Searches the whole catalogue again; a search left only by Apply Filters goes back to the rows. */
+  const handleClearFilters = useCallback(() => {
+    setBaseList(fullList);
+    setAppliedFilters(null);
+    resetFilters();
+    setSearchText((text) => (text === FILTERED_SEARCH_TEXT ? '' : text));
+  }, [fullList, resetFilters]);
+
+  const activeFilters = useMemo(
+    () => (appliedFilters ? describeActiveFilters(appliedFilters, defaultFilters(deps.now())) : []),
+    [appliedFilters, deps],
+  );
 
   const updateFilters = useCallback((change: Partial<FilterState>) => {
     setFilters((current) => ({ ...current, ...change }));
@@ -194,6 +211,10 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
     /** The release-year slider's bounds, from today. */
     yearSlider: yearBounds,
     filterVisible,
+    /** Whether an Apply Filters narrows the list, and the filters it set apart from the defaults. */
+    filtersApplied: appliedFilters !== null,
+    activeFilters,
+    handleClearFilters,
     handleSearch,
     handleClearSearch,
     applyFilters,

@@ -1,6 +1,7 @@
 // One tab's stack of screens, built from the route table and the screen map.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HeaderButtons } from './HeaderButtons';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { RouteSpec, TabSpec } from './routeTable';
 import type { AppParamList, RouteName, ScreenMap } from './types';
 
@@ -32,7 +33,14 @@ export function createTabStack(tab: TabSpec, screens: ScreenMap) {
   }
 
   function TabStackNavigator() {
-    return <Stack.Navigator initialRouteName={tab.routes[0].name}>{tab.routes.map(screenFor)}</Stack.Navigator>;
+    return (
+      <Stack.Navigator
+        initialRouteName={tab.routes[0].name}
+        screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+      >
+        {tab.routes.map(screenFor)}
+      </Stack.Navigator>
+    );
   }
   TabStackNavigator.displayName = tab.stack;
   return TabStackNavigator;

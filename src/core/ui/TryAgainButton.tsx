@@ -1,5 +1,6 @@
-// The "Try Again" button of the views that report a failed fetch: the start's
-// loading view, and a screen whose code could not be fetched.
+// The "Try Again" button of every view that reports a failed fetch: the
+// start's loading view, a screen whose code could not be fetched, and a
+// screen whose read of the backend failed.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../theme';
 

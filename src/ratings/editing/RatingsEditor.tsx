@@ -7,7 +7,13 @@ import { ScoreSlider } from '../ScoreSlider';
 import { DEFAULT_SLIDER_RATING, ratingText } from './ratingEditing';
 import type { RatingEditingState } from './useRatingEditing';
 
-export function RatingsEditor({ editing }: { editing: RatingEditingState }) {
+export function RatingsEditor({
+  editing,
+  onOpenSettings,
+}: {
+  editing: RatingEditingState;
+  onOpenSettings: () => void;
+}) {
   if (editing.enabledCategories.length === 0) {
     return (
       <View style={styles.empty} testID="ratings-tab">
@@ -15,6 +21,10 @@ export function RatingsEditor({ editing }: { editing: RatingEditingState }) {
         <Text style={styles.emptyText}>Please go to your settings</Text>
         <Ionicons name="settings-outline" size={28} color={colors.text} accessibilityLabel="Settings icon" />
         <Text style={styles.emptyText}>in the top right corner to customize your rating categories.</Text>
+        <Pressable role="button" style={styles.openSettings} onPress={onOpenSettings} testID="ratings-open-settings">
+          <Ionicons name="settings-outline" size={18} color="#ffffff" aria-hidden />
+          <Text style={styles.openSettingsText}>Open Settings</Text>
+        </Pressable>
       </View>
     );
   }
@@ -88,6 +98,18 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: 15, color: colors.muted, textAlign: 'center', maxWidth: 300 },
+  openSettings: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+    paddingVertical: 11,
+    paddingHorizontal: 22,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    cursor: 'pointer',
+  },
+  openSettingsText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   preciseRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,11 +3,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import DraggableFlatList, { ScaleDecorator, type RenderItemParams } from 'react-native-draggable-flatlist';
-import { Dropdown } from 'react-native-element-dropdown';
 import { colors } from '@/core/theme';
 import { LoadingGif } from '@/core/LoadingGif';
+import { FailureView } from '@/core/ui/FailureView';
 import type { CollectionEntry } from '../rankings';
-import type { DropdownOption } from '../RatingScores';
+import { ListDropdown } from './ListDropdown';
 import type { RankedRow } from './listRows';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { LIST_TYPES, useSavedListPage, type SavedListPageState } from './useSavedListPage';
@@ -44,7 +44,9 @@ export function SavedListPage({ navigation }: AppScreenProps<'ListsMain'>) {
         </Text>
       ) : null}
       <View style={styles.body}>
-        {page.loading ? (
+        {page.failed ? (
+          <FailureView onTryAgain={page.handleTryAgain} testID="lists-failed" />
+        ) : page.loading ? (
           <LoadingGif />
         ) : page.listType === 'myCollection' ? (
           <Collection page={page} />
@@ -68,27 +70,13 @@ function ListControls({ page }: { page: SavedListPageState }) {
     );
   }
   const placeholder = page.listType === 'yourLists' ? 'Select a category' : 'Select an option';
-  // The name begins with the text on show, so voice control finds it by what it says.
-  const selected = page.options.find((option) => option.value === page.value);
   return (
-    <Dropdown
-      style={styles.dropdown}
-      containerStyle={styles.dropdownList}
-      placeholderStyle={styles.dropdownText}
-      selectedTextStyle={styles.dropdownText}
-      itemTextStyle={styles.dropdownItemText}
-      activeColor={colors.accentSoft}
-      data={page.options}
-      labelField="label"
-      valueField="value"
+    <ListDropdown
+      options={page.options}
       value={page.value}
       placeholder={placeholder}
-      maxHeight={320}
-      onChange={(option: DropdownOption) => page.handleOptionChange(option.value)}
-      accessibilityLabel={selected ? `${selected.label}, ${placeholder}` : placeholder}
-      itemAccessibilityLabelField="label"
+      onChange={page.handleOptionChange}
       testID="lists-dropdown"
-      itemTestIDField="value"
     />
   );
 }
@@ -191,18 +179,6 @@ const styles = StyleSheet.create({
   choiceActive: { backgroundColor: colors.accent },
   choiceText: { fontSize: 14, fontWeight: '600', color: '#4a4e5c' },
   choiceTextActive: { color: '#ffffff' },
-  dropdown: {
-    marginHorizontal: 12,
-    height: 46,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  dropdownList: { borderRadius: 12, overflow: 'hidden' },
-  dropdownText: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  dropdownItemText: { fontSize: 15, color: colors.text },
   notice: { marginHorizontal: 16, marginTop: 8, fontSize: 13, color: colors.muted, fontStyle: 'italic' },
   collectionHeading: { marginHorizontal: 16, marginTop: 4 },
   collectionTitle: { fontSize: 20, fontWeight: '800', color: colors.text },

@@ -41,6 +41,7 @@ export function buildRankedRows(
   value: string,
   data: ListsData,
   defaultImageUrl: string,
+  samplePicturesUrl?: string,
 ): RankedRow[] {
   let rows: { entry: RankedEntry; scoreLine: string }[];
   if (listType === 'globalLists') {
@@ -61,7 +62,7 @@ export function buildRankedRows(
   return rows.map(({ entry, scoreLine }, index) => ({
     animeId: entry.animeId,
     position: index + 1,
-    image: rankedRowImage(entry.image, defaultImageUrl),
+    image: rankedRowImage(entry.image, defaultImageUrl, samplePicturesUrl),
     title: displayTitle(entry.title),
     scoreLine,
     entry,

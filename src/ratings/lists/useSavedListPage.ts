@@ -6,6 +6,7 @@ import { updateUserRecord } from '@/core/data/users';
 import { logger } from '@/core/logger';
 import type { RouteOpener } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useRecovery, type RecoveryDeps } from '@/core/useRecovery';
 import {
   EMPTY_LISTS_DATA,
   fetchData,
@@ -19,10 +20,12 @@ import { buildRankedRows, emptyListText, type RankedEntry } from './listRows';
 
 export interface SavedListPageDeps extends RatingScoresDeps {
   showAd: () => void;
+  /** How a failed read is tried again by itself. */
+  recovery?: Partial<RecoveryDeps>;
 }
 
 function resolveDeps(given: Partial<SavedListPageDeps>): SavedListPageDeps {
-  return { ...resolveRatingScoresDeps(given), showAd: given.showAd ?? loadAndShowAd };
+  return { ...resolveRatingScoresDeps(given), showAd: given.showAd ?? loadAndShowAd, recovery: given.recovery };
 }
 
 /** The option each list type starts on. */
@@ -43,6 +46,8 @@ export function useSavedListPage(navigation: RouteOpener, given?: Partial<SavedL
   const [listType, setListType] = useState<ListType>('yourLists');
   const [value, setValue] = useState(FIRST_OPTION.yourLists);
   const [data, setData] = useState<ListsData>(EMPTY_LISTS_DATA);
+  // Raised to read again after a failure: a new handleFocus runs again while the screen is focused.
+  const [attempt, setAttempt] = useState(0);
   const allCategories = useRef<string[]>([]);
   allCategories.current = data.allCategories;
 
@@ -69,7 +74,12 @@ export function useSavedListPage(navigation: RouteOpener, given?: Partial<SavedL
     return () => {
       cancelled = true;
     };
-  }, [deps, listType, value]);
+    // `attempt` only asks for another run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deps, listType, value, attempt]);
+
+  const handleTryAgain = useCallback(() => setAttempt((n) => n + 1), []);
+  useRecovery(data.failed, handleTryAgain, deps.recovery);
 
   const handleListTypePress = useCallback((type: ListType) => {
     setListType(type);
@@ -108,14 +118,19 @@ export function useSavedListPage(navigation: RouteOpener, given?: Partial<SavedL
   );
 
   const rows = useMemo(
-    () => (listType === 'myCollection' ? [] : buildRankedRows(listType, value, data, deps.defaultImageUrl)),
-    [data, deps.defaultImageUrl, listType, value],
+    () =>
+      listType === 'myCollection'
+        ? []
+        : buildRankedRows(listType, value, data, deps.defaultImageUrl, deps.samplePicturesUrl),
+    [data, deps.defaultImageUrl, deps.samplePicturesUrl, listType, value],
   );
 
   return {
     listType,
     value,
     loading: data.loading,
+    failed: data.failed,
+    handleTryAgain,
     options: listType === 'globalLists' ? data.globalOptions : data.yourListsOptions,
     rows,
     collection: data.collection,

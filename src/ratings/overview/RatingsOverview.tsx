@@ -2,7 +2,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '@/core/theme';
-import { textColorOn } from '@/core/ui/contrast';
 import { overviewSizes, TOP_BAND_HEIGHT } from './overviewLayout';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { useRatingsOverview } from './useRatingsOverview';
@@ -52,9 +51,8 @@ export function RatingsOverview({ route }: AppScreenProps<'RatingsOverview'>) {
                 style={[styles.bar, { width: `${bar.fill * 100}%`, backgroundColor: bar.color }]}
                 testID={`overview-bar-${bar.key}`}
               >
-                <Text style={[styles.value, { fontSize: sizes.valueSize, color: textColorOn(bar.color) }]}>
-                  {bar.value}
-                </Text>
+                {/* On a chip of its own: no text colour reaches 4.5:1 on the pure red of the lowest ratings. */}
+                <Text style={[styles.value, { fontSize: sizes.valueSize }]}>{bar.value}</Text>
               </View>
             </View>
           </View>
@@ -92,6 +90,13 @@ const styles = StyleSheet.create({
   row: { width: '95%', justifyContent: 'center' },
   label: { fontWeight: '700', color: colors.text, marginBottom: 4 },
   track: { height: 20, borderRadius: 10, backgroundColor: '#e3e5ec', overflow: 'hidden' },
-  bar: { height: 20, borderRadius: 10, justifyContent: 'center', alignItems: 'flex-end', paddingHorizontal: 8 },
-  value: { fontWeight: '700' },
+  bar: { height: 20, borderRadius: 10, justifyContent: 'center', alignItems: 'flex-end', paddingHorizontal: 3 },
+  value: {
+    fontWeight: '700',
+    color: '#ffffff',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    borderRadius: 8,
+    paddingHorizontal: 5,
+    overflow: 'hidden',
+  },
 });

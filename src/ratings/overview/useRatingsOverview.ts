@@ -15,6 +15,8 @@ import { overviewBars } from './overviewLayout';
 export interface RatingsOverviewDeps extends UserStoreDeps {
   catalogue: AnimeCatalogSnapshot;
   placeholderImageBaseUrl: string;
+  /** The local sample pictures' address, shown like https pictures (unset in a real deployment). */
+  samplePicturesUrl?: string;
 }
 
 function resolveDeps(given: Partial<RatingsOverviewDeps>): RatingsOverviewDeps {
@@ -22,6 +24,7 @@ function resolveDeps(given: Partial<RatingsOverviewDeps>): RatingsOverviewDeps {
     ...resolveUserStoreDeps(given),
     catalogue: given.catalogue ?? getAnimeCatalog(),
     placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
+    samplePicturesUrl: 'samplePicturesUrl' in given ? given.samplePicturesUrl : getSettings().samplePicturesUrl,
   };
 }
 
@@ -53,6 +56,6 @@ export function useRatingsOverview(params: RouteParams<'RatingsOverview'>, given
     bars,
     score: calculateOverviewScore(params?.ratings, importanceWeights),
     title: typeof record.title === 'string' ? record.title : '',
-    image: overviewImage(record, deps.placeholderImageBaseUrl),
+    image: overviewImage(record, deps.placeholderImageBaseUrl, deps.samplePicturesUrl),
   };
 }

@@ -1,11 +1,14 @@
 // The Settings screen: rating categories with their importance, and the contact channels.
-import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
+import { useFocusEffect } from '@react-navigation/native';
+import { FailureView } from '@/core/ui/FailureView';
 import { ReportButton } from '@/core/ui/ReportButton';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { formatCategoryName } from '../categories';
 import { ScoreSlider } from '../ScoreSlider';
+import { useColumnWidth } from '@/core/ui/columnWidth';
 import { LIGHT_TEXT, textColorOn } from '@/core/ui/contrast';
 import { CATEGORY_COLORS, chartScale, FALLBACK_CATEGORY_COLOR } from './settingsModel';
 import { useSettingsPage, type SettingsPageState, type SettingsTab } from './useSettingsPage';
@@ -15,6 +18,7 @@ const colorOf = (key: string) => CATEGORY_COLORS[key] ?? FALLBACK_CATEGORY_COLOR
 
 export function SettingsPage({ navigation }: AppScreenProps<'SettingsPage'>) {
   const page = useSettingsPage(() => navigation.navigate('ReportPage', { animeId: 'other', animeTitle: 'other' }));
+  useFocusEffect(page.handleFocus);
   return (
     <View style={styles.screen} testID="settings-page">
       <View style={styles.tabs} role="tablist">
@@ -35,7 +39,9 @@ export function SettingsPage({ navigation }: AppScreenProps<'SettingsPage'>) {
         })}
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
-        {page.activeTab === 'Settings' ? (
+        {page.activeTab === 'Settings' && page.readFailed ? (
+          <FailureView onTryAgain={page.handleTryAgain} testID="settings-failed" />
+        ) : page.activeTab === 'Settings' ? (
           <SettingsTabView page={page} />
         ) : (
           <ContactTab page={page} onOpenData={() => navigation.navigate('DataTransfer')} />
@@ -79,8 +85,7 @@ function SettingsTabView({ page }: { page: SettingsPageState }) {
 }
 
 function ImportanceChart({ page, keys }: { page: SettingsPageState; keys: string[] }) {
-  const { width: windowWidth } = useWindowDimensions();
-  const chartWidth = Math.round(windowWidth * 0.9);
+  const chartWidth = Math.round(useColumnWidth() * 0.9);
   const plotWidth = chartWidth - 60;
   const barWidth = Math.max(12, Math.min(36, Math.floor(plotWidth / (keys.length * 1.8))));
   const spacing = Math.max(6, Math.floor((plotWidth - barWidth * keys.length) / (keys.length + 1)));

@@ -7,6 +7,7 @@ import { saveRatingSettings } from '@/core/data/users';
 import { logger } from '@/core/logger';
 import { RATING_CATEGORIES } from '@/core/records';
 import { useScreenDeps } from '@/core/screenDeps';
+import { useRecovery } from '@/core/useRecovery';
 import { getSettings } from '@/core/settings';
 import { readCurrentUser, resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
 import { chatLink, importancePercentages, mailLink, settingsFromStored } from './settingsModel';
@@ -37,20 +38,30 @@ export function useSettingsPage(openReportPage: () => void, given?: Partial<Sett
   const deps = useScreenDeps(resolveDeps, given);
   const [maps, setMaps] = useState(() => settingsFromStored(undefined, undefined));
   const [activeTab, setActiveTab] = useState<SettingsTab>('Settings');
+  // A failed read shows as such: the presets in its place could be saved over the user's own settings.
+  const [readFailed, setReadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
-  // Once per screen: the stored maps over the presets.
+  // Once per screen (again after a failed read): the stored maps over the presets.
   useEffect(() => {
     let active = true;
     readCurrentUser(deps).then(
       (user) => {
-        if (active && user) setMaps(settingsFromStored(user.ratingCategories, user.importanceRatings));
+        if (!active) return;
+        if (user) setMaps(settingsFromStored(user.ratingCategories, user.importanceRatings));
+        setReadFailed(false);
       },
-      (error: unknown) => logger.error('Error fetching settings:', error),
+      (error: unknown) => {
+        logger.error('Error fetching settings:', error);
+        if (active) setReadFailed(true);
+      },
     );
     return () => {
       active = false;
     };
-  }, [deps]);
+  }, [deps, attempt]);
+  const handleTryAgain = useCallback(() => setAttempt((n) => n + 1), []);
+  const { handleFocus } = useRecovery(readFailed, handleTryAgain);
 
   const percentages = useMemo(() => importancePercentages(maps.ratingCategories, maps.importanceRatings), [maps]);
 
@@ -106,6 +117,9 @@ export function useSettingsPage(openReportPage: () => void, given?: Partial<Sett
   }, [deps]);
 
   return {
+    readFailed,
+    handleTryAgain,
+    handleFocus,
     activeTab,
     setActiveTab,
     ratingCategories: maps.ratingCategories,

@@ -2,17 +2,33 @@
 // then the episodes still to air, in collapsible sections. Logic lives in
 // useWatchNextPage (the screen) and useAnimeItem (each card).
 import { Ionicons } from '@/core/ui/icons';
-import { useCallback } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import { LoadingGif } from '@/core/LoadingGif';
+import { FailureView } from '@/core/ui/FailureView';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { AnimeItem } from './AnimeItem';
 import type { EpisodeCardItem } from './nextEpisodes';
-import { useWatchNextPage, type SectionTitle, type WatchNextSection } from './useWatchNextPage';
+import { useWatchNextPage, type SectionTitle, type WatchNextAttempt, type WatchNextSection } from './useWatchNextPage';
 
 export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) {
-  const page = useWatchNextPage();
+  // A start whose TVDB login failed is started over whole.
+  const [attempt, setAttempt] = useState(0);
+  const restart = useCallback(() => setAttempt((n) => n + 1), []);
+  return <WatchNextBody key={attempt} navigation={navigation} start={{ attempt, restart }} />;
+}
+
+function WatchNextBody({
+  navigation,
+  start,
+}: {
+  navigation: AppScreenProps<'SearchPageMain'>['navigation'];
+  start: WatchNextAttempt;
+}) {
+  const page = useWatchNextPage(undefined, start);
+  useFocusEffect(page.handleFocus);
   const { deps, tvdbToken } = page;
 
   const renderItem = useCallback(
@@ -28,6 +44,11 @@ export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) 
     ),
     [deps, tvdbToken, navigation],
   );
+
+  // A start over after a failure keeps the failure view until it has something better to show.
+  if (page.failed || (page.loading && start.attempt > 0)) {
+    return <FailureView onTryAgain={page.handleTryAgain} testID="watch-next-failed" />;
+  }
 
   if (page.loading) {
     return (

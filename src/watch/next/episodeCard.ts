@@ -1,7 +1,7 @@
 // The pure parts of one Watch Next card: its date label, the episode it shows,
 // the swipe bounds and its picture.
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
-import { getTitleString } from '@/core/catalogue/readers';
+import { getTitleString, isPictureAddress } from '@/core/catalogue/readers';
 import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
 import { placeholderPicture } from '../episodes/episodes';
 import type { EpisodeCardItem, WatchEpisode } from './nextEpisodes';
@@ -84,7 +84,7 @@ export function cardTitle(anime: AnimeRecord | undefined): string {
 /** The title's poster, or the placeholder service's picture when it has no web address. */
 export function cardPicture(anime: AnimeRecord, placeholderImageBaseUrl: string): string {
   const candidates: unknown[] = [anime.posterImageOriginal, anime.posterImages?.original, anime.bannerImage];
-  const found = candidates.find((value): value is string => typeof value === 'string' && value.startsWith('http'));
+  const found = candidates.find((value) => isPictureAddress(value, 'http'));
   return found ?? placeholderPicture(placeholderImageBaseUrl, '80x120');
 }
 

@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
+import { BackendError } from '@/core/backend/types';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
 import { makeCatalogue } from '@/core/catalogue/testing';
 import { makeSeries, makeSeason } from '../testing';
-import { BackendError } from '@/core/backend/types';
 import type { TitleEpisodesResult } from '@/browse/tvdb/TvdbClient';
 import { useWatchNextPage, type WatchNextPageDeps } from './useWatchNextPage';
 
@@ -112,6 +112,7 @@ describe('the Watch Next screen', () => {
     expect(page.alerts).toEqual(['Error: Something went wrong, check your internet connection.']);
     expect(page.logs.map((entry) => entry.message)).toContain('Error authenticating with TVDB:');
     expect(page.hook.result.current.sections).toEqual([]);
+    expect(page.hook.result.current.failed).toBe(true);
     expect(page.deps.tvdb.fetchEpisodesForTitles).not.toHaveBeenCalled();
     page.cleanup();
   });
@@ -157,6 +158,51 @@ describe('the Watch Next screen', () => {
     await waitFor(() => expect(page.hook.result.current.loading).toBe(false));
     expect(page.alerts).toEqual(['Error: Failed to fetch next episodes.']);
     expect(page.logs.map((entry) => entry.message)).toContain('Error fetching next episodes:');
+    page.cleanup();
+  });
+
+  it('shows a failed read as failed, tries again by itself without a second alert, and recovers', async () => {
+    let backendUp = false;
+    const store = new MemoryDocumentStore();
+    await store.setDocument('users/user-1/watchedAnimes/a', {
+      status: 'In Progress',
+      watchedEpisodes: { 'Season 1': { '1': true } },
+    });
+    const getCollection = store.getCollection.bind(store);
+    store.getCollection = (path) =>
+      backendUp ? getCollection(path) : Promise.reject(new BackendError('unavailable', 'The backend did not answer.'));
+    let reconnect: (online: boolean) => void = () => undefined;
+    const page = await setup({
+      store,
+      recovery: {
+        intervalMs: 60_000,
+        subscribe: (listener) => {
+          reconnect = listener;
+          return () => undefined;
+        },
+      },
+    });
+    await waitFor(() => expect(page.hook.result.current.failed).toBe(true));
+    expect(page.hook.result.current.loading).toBe(false);
+    expect(page.alerts).toEqual(['Error: Failed to fetch next episodes.']);
+
+    // Still away: the focus retry fails quietly and the failure view stays.
+    await act(async () => page.hook.result.current.handleFocus());
+    await waitFor(() => expect(page.logs.filter((e) => e.message === 'Error fetching next episodes:')).toHaveLength(2));
+    expect(page.hook.result.current.failed).toBe(true);
+    expect(page.alerts).toHaveLength(1);
+
+    backendUp = true;
+    await act(async () => {
+      reconnect(false);
+      reconnect(true);
+    });
+    await waitFor(() => expect(page.hook.result.current.failed).toBe(false));
+    expect(page.hook.result.current.sections.map((section) => section.title)).toEqual([
+      'Watch Next',
+      'Upcoming Episodes',
+    ]);
+    expect(page.deps.showAd).toHaveBeenCalledTimes(1);
     page.cleanup();
   });
 });

@@ -12,6 +12,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
+import { useRecovery, type RecoveryDeps } from '@/core/useRecovery';
 import { getUserId } from '@/core/UserIdStore';
 import { todayBy } from '../calendarDate';
 import {
@@ -36,6 +37,8 @@ export interface WatchNextPageDeps {
   /** The clock: today is its local calendar date. */
   now: () => Date;
   placeholderImageBaseUrl: string;
+  /** How a failed read is tried again by itself. */
+  recovery?: Partial<RecoveryDeps>;
 }
 
 function resolveDeps(given: Partial<WatchNextPageDeps>): WatchNextPageDeps {
@@ -47,6 +50,7 @@ function resolveDeps(given: Partial<WatchNextPageDeps>): WatchNextPageDeps {
     showAd: given.showAd ?? loadAndShowAd,
     now: given.now ?? deviceNow,
     placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
+    recovery: given.recovery,
   };
 }
 
@@ -74,35 +78,50 @@ export function visibleSections(lists: WatchNextSections, expanded: Record<Secti
   }));
 }
 
-export function useWatchNextPage(given?: Partial<WatchNextPageDeps>) {
+export interface WatchNextAttempt {
+  /** Which attempt at the screen's start this is: only the first shows the ad and the alerts. */
+  attempt: number;
+  /** Starts the screen over, TVDB login included (its failure cannot be mended otherwise). */
+  restart: () => void;
+}
+
+export function useWatchNextPage(given?: Partial<WatchNextPageDeps>, start?: WatchNextAttempt) {
   const deps = useScreenDeps(resolveDeps, given);
+  const firstStart = (start?.attempt ?? 0) === 0;
 
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Each read of the lists; a failed one keeps the failure view until one succeeds.
+  const [readAttempt, setReadAttempt] = useState(0);
   const [lists, setLists] = useState<WatchNextSections>(emptySections);
   const [catalogueMap, setCatalogueMap] = useState<ReadonlyMap<string, AnimeRecord>>(() => new Map());
   const [expanded, setExpanded] = useState<Record<SectionTitle, boolean>>(INITIAL_EXPANDED);
-  const computed = useRef(false);
+  const computedAttempt = useRef(-1);
 
   // Screen start, each step once: the ad, the catalogue map, the TVDB login.
   useEffect(() => {
-    deps.showAd();
+    if (firstStart) deps.showAd();
     const map = new Map(deps.catalogue.list.map((entry) => [entry.id, entry]));
     setCatalogueMap(map);
     // Without a catalogue the lists can never be computed: show that there is nothing rather than load for ever.
     if (map.size === 0) setLoading(false);
+    // Once per start of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deps]);
-  const { token: tvdbToken, failed: tvdbLoginFailed } = useTvdbToken(deps.tvdb, () =>
-    showAlert('Error', 'Something went wrong, check your internet connection.'),
-  );
-  // The lists can never be computed without a token: after the alert, show that there is nothing.
+  const { token: tvdbToken, failed: tvdbLoginFailed } = useTvdbToken(deps.tvdb, () => {
+    if (firstStart) showAlert('Error', 'Something went wrong, check your internet connection.');
+  });
+  // The lists can never be computed without a token: after the alert, the failure view offers another start.
   useEffect(() => {
-    if (tvdbLoginFailed) setLoading(false);
+    if (!tvdbLoginFailed) return;
+    setFailed(true);
+    setLoading(false);
   }, [tvdbLoginFailed]);
 
   useEffect(() => {
-    if (!tvdbToken || catalogueMap.size === 0 || computed.current) return;
-    // Once per life of the screen; a screen that closes meanwhile drops the answer with its state.
-    computed.current = true;
+    if (!tvdbToken || catalogueMap.size === 0 || computedAttempt.current === readAttempt) return;
+    // Once per attempt; a screen that closes meanwhile drops the answer with its state.
+    computedAttempt.current = readAttempt;
     // Every followed title's episodes in one request; a title whose list could not be had is left out.
     let fetched = new Map<string, TitleEpisodesResult>();
     let failures = 0;
@@ -122,17 +141,28 @@ export function useWatchNextPage(given?: Partial<WatchNextPageDeps>) {
       },
       today: todayBy(deps.now),
     })
-      .then((computedLists) => {
-        setLists(computedLists);
+      .then((found) => {
+        setLists(found);
+        setFailed(false);
         // Titles whose episodes failed are not computed from nothing: the user is told the lists are short.
         if (failures > 0) showAlert('Error', 'Failed to fetch next episodes.');
       })
       .catch((error: unknown) => {
         logger.error('Error fetching next episodes:', error);
-        showAlert('Error', 'Failed to fetch next episodes.');
+        if (firstStart && readAttempt === 0) showAlert('Error', 'Failed to fetch next episodes.');
+        setFailed(true);
       })
       .finally(() => setLoading(false));
-  }, [deps, tvdbToken, catalogueMap]);
+    // `firstStart` is fixed for the life of the hook.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deps, tvdbToken, catalogueMap, readAttempt]);
+
+  const restart = start?.restart;
+  const handleTryAgain = useCallback(() => {
+    if (tvdbLoginFailed) restart?.();
+    else setReadAttempt((n) => n + 1);
+  }, [tvdbLoginFailed, restart]);
+  const { handleFocus } = useRecovery(failed, handleTryAgain, deps.recovery);
 
   const toggleSection = useCallback((title: SectionTitle) => {
     setExpanded((current) => ({ ...current, [title]: !current[title] }));
@@ -140,6 +170,9 @@ export function useWatchNextPage(given?: Partial<WatchNextPageDeps>) {
 
   return {
     loading,
+    failed,
+    handleTryAgain,
+    handleFocus,
     lists,
     sections: visibleSections(lists, expanded),
     expanded,
