@@ -70,10 +70,13 @@ async function pingsDuring(url: string, load: () => Promise<unknown>): Promise<n
       await sleep(10);
     }
   })();
-  await load();
-  running = false;
-  await pinger;
-  agent.destroy();
+  try {
+    await load();
+  } finally {
+    running = false;
+    await pinger;
+    agent.destroy();
+  }
   return times;
 }
 
@@ -115,7 +118,8 @@ async function twoClients(
     return response;
   };
   const stores = [0, 1].map(
-    () => new HttpDocumentStore({ baseUrl: url, getToken: () => accounts.getToken(), fetch: delayed }),
+    () =>
+      new HttpDocumentStore({ baseUrl: url, getToken: () => accounts.getToken(), fetch: delayed, timeoutMs: 300_000 }),
   );
   return { uid, token: accounts.getToken() as string, stores };
 }
