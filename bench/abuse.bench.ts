@@ -30,7 +30,9 @@ import {
 import { spawnServerProcess, type ServerProcess } from '../server/testing';
 
 const OPERATOR_KEY = 'bench-operator-key-000000000023';
-const RATINGS = 100_000;
+const RATINGS = Number(process.env.BENCH_RATINGS ?? 100_000);
+/** Progress on stderr, so that a long run says where it is. */
+const note = (text: string) => process.stderr.write(`abuse bench: ${text}\n`);
 const BODY_TIMEOUT_SECONDS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -273,9 +275,12 @@ async function benchQueries(engine: string, env: Record<string, string>): Promis
       return quantile(times, 0.5);
     };
     const watched = () => guest.query('ratings', [{ field: 'status', op: '==', value: 'Watched' }]);
+    note(`${engine}: ${RATINGS} ratings stored`);
     const matches = (await watched()).size;
+    note(`${engine}: first filtered read done`);
     const unfilteredMs = await timed(() => guest.getCollection('ratings'));
     const filteredMs = await timed(watched);
+    note(`${engine}: timed reads done`);
     const rest = await pingsDuring(server.url, () => sleep(1000));
     const parallel = await pingsDuring(server.url, () => Promise.all(Array.from({ length: 20 }, watched)));
     return {
