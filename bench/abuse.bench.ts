@@ -30,7 +30,9 @@ import {
 import { spawnServerProcess, type ServerProcess } from '../server/testing';
 
 const OPERATOR_KEY = 'bench-operator-key-000000000023';
-const RATINGS = 100_000;
+const RATINGS = Number(process.env.BENCH_RATINGS ?? 100_000);
+/** Progress on stderr, so that a long run says where it is. */
+const note = (text: string) => process.stderr.write(`abuse bench: ${text}\n`);
 const BODY_TIMEOUT_SECONDS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -70,10 +72,13 @@ async function pingsDuring(url: string, load: () => Promise<unknown>): Promise<n
       await sleep(10);
     }
   })();
-  await load();
-  running = false;
-  await pinger;
-  agent.destroy();
+  try {
+    await load();
+  } finally {
+    running = false;
+    await pinger;
+    agent.destroy();
+  }
   return times;
 }
 
@@ -115,7 +120,8 @@ async function twoClients(
     return response;
   };
   const stores = [0, 1].map(
-    () => new HttpDocumentStore({ baseUrl: url, getToken: () => accounts.getToken(), fetch: delayed }),
+    () =>
+      new HttpDocumentStore({ baseUrl: url, getToken: () => accounts.getToken(), fetch: delayed, timeoutMs: 300_000 }),
   );
   return { uid, token: accounts.getToken() as string, stores };
 }
@@ -269,9 +275,12 @@ async function benchQueries(engine: string, env: Record<string, string>): Promis
       return quantile(times, 0.5);
     };
     const watched = () => guest.query('ratings', [{ field: 'status', op: '==', value: 'Watched' }]);
+    note(`${engine}: ${RATINGS} ratings stored`);
     const matches = (await watched()).size;
+    note(`${engine}: first filtered read done`);
     const unfilteredMs = await timed(() => guest.getCollection('ratings'));
     const filteredMs = await timed(watched);
+    note(`${engine}: timed reads done`);
     const rest = await pingsDuring(server.url, () => sleep(1000));
     const parallel = await pingsDuring(server.url, () => Promise.all(Array.from({ length: 20 }, watched)));
     return {
@@ -287,17 +296,29 @@ async function benchQueries(engine: string, env: Record<string, string>): Promis
   }
 }
 
-/** Opens a connection that sends `head` and then nothing, or one byte every `dripMs`; resolves when the server closes it. */
-function openSlow(url: URL, head: string, dripMs?: number): Promise<number> {
+/**
+ * Opens a connection that sends `head` and then nothing, or one byte every `dripMs`;
+ * resolves with how long it stayed open, or null when it was still open after `giveUpMs`.
+ */
+function openSlow(url: URL, head: string, giveUpMs: number, dripMs?: number): Promise<number | null> {
   return new Promise((resolve) => {
     const began = performance.now();
     const socket = net.connect(Number(url.port), url.hostname, () => socket.write(head));
     const timer = dripMs ? setInterval(() => socket.write(' '), dripMs) : undefined;
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
+    const finish = (kept: number | null) => {
       if (timer) clearInterval(timer);
-      resolve(performance.now() - began);
-    });
+      clearTimeout(giveUp);
+      resolve(kept);
+    };
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      finish(null);
+    }, giveUpMs);
+    socket.on('error', () => undefined);
+    // The server ends the connection: its answer, or the end of its side, is enough.
+    socket.on('data', () => undefined);
+    socket.on('end', () => finish(performance.now() - began));
+    socket.on('close', () => finish(performance.now() - began));
   });
 }
 
@@ -309,21 +330,23 @@ async function benchSlowBodies(): Promise<NonNullable<AbuseBenchResult['slowBody
     const head = (length: number) =>
       `POST ${routes.setDocument} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
       `Authorization: Bearer ${token}\r\nContent-Length: ${length}\r\n\r\n`;
-    const keptMs = await openSlow(url, head(100), 1000);
+    const giveUpMs = BODY_TIMEOUT_SECONDS * 1000 + 5000;
+    const keptMs = (await openSlow(url, head(100), giveUpMs, 1000)) ?? giveUpMs;
     const rssBefore = residentMb(server);
     const half = ' '.repeat(1024 * 1024);
-    const cuts = Array.from({ length: 500 }, () => openSlow(url, head(2 * 1024 * 1024) + half));
+    const cuts = Array.from({ length: 500 }, () => openSlow(url, head(2 * 1024 * 1024) + half, giveUpMs));
     await sleep(1000);
     const rssOpen = residentMb(server);
     const closed = await Promise.all(cuts);
-    await sleep(1000);
+    // A few seconds for the server's garbage collector to take the cut bodies.
+    await sleep(5000);
     return {
       keptMs,
       timeoutMs: BODY_TIMEOUT_SECONDS * 1000,
       rssBefore,
       rssOpen,
       rssAfter: residentMb(server),
-      cut: closed.length,
+      cut: closed.filter((kept) => kept !== null).length,
     };
   } finally {
     await stop();

@@ -388,6 +388,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { uid: user.uid, token };
   }
 
+  // Bodies being received count against one budget for the whole server, so many half-sent
+  // bodies cannot take its memory: past it a request is answered 503 and its connection ended.
+  // The operator's import batches are not counted.
+  let bodyBytesInFlight = 0;
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (callers.get(request)?.kind === 'operator') return payload;
+    let held = 0;
+    reply.raw.once('close', () => {
+      bodyBytesInFlight -= held;
+      held = 0;
+    });
+    const budgeted = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (bodyBytesInFlight + chunk.length > limits.bodyBytesInFlight) {
+          void reply.header('connection', 'close').header('retry-after', '1');
+          done(new BackendError('unavailable', 'The server is busy receiving other requests. Try again shortly.'));
+          return;
+        }
+        held += chunk.length;
+        bodyBytesInFlight += chunk.length;
+        (budgeted as Transform & { receivedEncodedLength: number }).receivedEncodedLength = held;
+        done(null, chunk);
+      },
+    });
+    return payload.pipe(budgeted);
+  });
+
   // The caller is known before the body is read: a signed-out caller cannot write, so its
   // body is never read, and the batch route reads only as much as the caller may send.
   const callers = new WeakMap<FastifyRequest, Caller>();

@@ -11,7 +11,12 @@ import { buildApp } from './app';
 import { openSqliteEngine } from './engine/sqlite';
 import { silentLogger } from './logger';
 
-const LIMITS = { headersTimeoutMs: 600, bodyTimeoutMs: 1200, idleTimeoutMs: 1500 };
+const LIMITS = {
+  headersTimeoutMs: 600,
+  bodyTimeoutMs: 1200,
+  idleTimeoutMs: 1500,
+  bodyBytesInFlight: 2.5 * 1024 * 1024,
+};
 
 describe('connections that send slowly or not at all', () => {
   let dataDir: string;
@@ -71,6 +76,28 @@ describe('connections that send slowly or not at all', () => {
     const { openMs } = await trickle(head, drip);
     // Node checks the time-outs once a second, so a connection may outlive its time-out by that much.
     expect(openMs).toBeLessThan(LIMITS.idleTimeoutMs + 2500);
+  });
+
+  it('answers 503 to bodies past what the server holds at once, and takes bodies again once those are cut', async () => {
+    const session = await fetch(`http://127.0.0.1:${port}${routes.signInAnonymously}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const { token, user } = (await session.json()) as { token: string; user: { uid: string } };
+    const head =
+      `POST ${routes.setDocument} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Authorization: Bearer ${token}\r\nContent-Length: ${2 * 1024 * 1024}\r\n\r\n`;
+    const halves = await Promise.all(Array.from({ length: 4 }, () => trickle(head + ' '.repeat(1024 * 1024))));
+    const busy = halves.filter(({ answer }) => /^HTTP\/1\.1 503 /.test(answer));
+    expect(busy.length).toBeGreaterThanOrEqual(1);
+    expect(busy.every(({ answer }) => answer.toLowerCase().includes('retry-after: 1'))).toBe(true);
+    const write = await fetch(`http://127.0.0.1:${port}${routes.setDocument}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ path: `users/${user.uid}`, fields: { isAnonymous: true } }),
+    });
+    expect(write.status).toBe(200);
   });
 
   it('answers a GET that carries a body with 400 and ends the connection without reading it', async () => {

@@ -255,6 +255,8 @@ export class DocumentService {
       const page = await this.engine.queryDocumentBytes(coll, { ...spec, afterId, limit: take });
       if (page.length > 0) yield page;
       if (page.length < take) return;
+      // Other requests' turn between pages: the embedded engine reads synchronously.
+      await new Promise((resolve) => setImmediate(resolve));
       left -= page.length;
       afterId = page[page.length - 1].id;
       const average = page.reduce((sum, row) => sum + row.bytes.length, 0) / page.length;

@@ -34,6 +34,8 @@ export interface ServerLimits {
   bodyTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed, kept-alive ones between requests included. */
   idleTimeoutMs: number;
+  /** Bytes of request bodies the server holds at once while they arrive (the operator's not counted). */
+  bodyBytesInFlight: number;
   /** How long each sign-in for an e-mail waits once it has had many wrong passwords from anywhere. */
   signInSlowdownMs: number;
   /** Below this many free bytes on the data folder's disk, anonymous accounts may not be made or write. */
@@ -55,6 +57,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 30_000,
   idleTimeoutMs: 60_000,
+  bodyBytesInFlight: 64 * 1024 * 1024,
   signInSlowdownMs: 1_000,
   minFreeDiskBytes: 256 * 1024 * 1024,
 };

@@ -144,6 +144,10 @@ const schema = z.object({
     .min(1)
     .max(3600)
     .default(DEFAULT_LIMITS.idleTimeoutMs / 1000),
+  BODY_MB_IN_FLIGHT: z.coerce
+    .number()
+    .min(1)
+    .default(DEFAULT_LIMITS.bodyBytesInFlight / MB),
   SIGN_IN_SLOWDOWN_MS: z.coerce.number().int().min(0).max(60_000).default(DEFAULT_LIMITS.signInSlowdownMs),
   MIN_FREE_DISK_MB: z.coerce
     .number()
@@ -234,6 +238,7 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
       headersTimeoutMs: Math.min(value.HEADERS_TIMEOUT_SECONDS, value.BODY_TIMEOUT_SECONDS) * 1000,
       bodyTimeoutMs: value.BODY_TIMEOUT_SECONDS * 1000,
       idleTimeoutMs: value.IDLE_TIMEOUT_SECONDS * 1000,
+      bodyBytesInFlight: Math.round(value.BODY_MB_IN_FLIGHT * MB),
       signInSlowdownMs: value.SIGN_IN_SLOWDOWN_MS,
       minFreeDiskBytes: Math.round(value.MIN_FREE_DISK_MB * MB),
     },
