@@ -4,6 +4,7 @@
 import { Ionicons } from '@/core/ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
+import { TryAgainButton } from '@/core/ui/TryAgainButton';
 import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import type { EpisodeEntry } from './episodes';
 import { EpisodesList, type EpisodesListNavigation } from './EpisodesList';
@@ -28,6 +29,13 @@ export function EpisodesPanel({ episodes, navigation }: EpisodesPanelProps) {
         <Text style={styles.markAllText}>Mark All as Watched</Text>
       </Pressable>
 
+      {episodes.marksFailed ? (
+        <View role="alert" style={styles.failure} testID="episodes-marks-failed">
+          <Text style={styles.marksMessage}>Your watched episodes could not be loaded.</Text>
+          <TryAgainButton onPress={episodes.handleTryAgain} testID="episodes-marks-try-again" />
+        </View>
+      ) : null}
+
       {episodes.loadingEpisodes ? (
         <ActivityIndicator
           accessibilityLabel="Loading"
@@ -37,9 +45,14 @@ export function EpisodesPanel({ episodes, navigation }: EpisodesPanelProps) {
           testID="episodes-loading"
         />
       ) : episodes.episodeError ? (
-        <Text style={styles.message} testID="episodes-error">
-          {episodes.episodeError}
-        </Text>
+        <View role="alert" style={styles.failure}>
+          <Text style={styles.message} testID="episodes-error">
+            {episodes.episodeError}
+          </Text>
+          {episodes.canTryAgain ? (
+            <TryAgainButton onPress={episodes.handleTryAgain} testID="episodes-try-again" />
+          ) : null}
+        </View>
       ) : episodes.episodesBySeason.size > 0 ? (
         [...episodes.episodesBySeason].map(([seasonName, list]) => (
           <SeasonBlock
@@ -135,6 +148,8 @@ const styles = StyleSheet.create({
   markAllText: { color: '#ffffff', fontWeight: '700', fontSize: 15, marginLeft: 8 },
   busy: { marginVertical: 40 },
   message: { textAlign: 'center', color: colors.muted, fontSize: 15, marginVertical: 32 },
+  failure: { alignItems: 'center', marginBottom: 16 },
+  marksMessage: { textAlign: 'center', color: colors.text, fontSize: 15, marginVertical: 12 },
   season: {
     backgroundColor: colors.surface,
     borderRadius: 12,

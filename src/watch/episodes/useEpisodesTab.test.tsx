@@ -24,6 +24,7 @@ interface SetupOptions {
   tvdbId?: string;
   login?: TvdbLogin;
   episodes?: () => Promise<TvdbEpisode[]>;
+  recovery?: { intervalMs: number; subscribe: (listener: (online: boolean) => void) => () => void };
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -48,6 +49,8 @@ async function setup(options: SetupOptions = {}) {
     // Late in the evening: today is still the 23rd by the local calendar.
     now: () => new Date(2026, 11, 23, 23, 45),
     placeholderImageBaseUrl: 'https://pictures.test',
+    // No retry by itself unless a test asks for one.
+    recovery: options.recovery ?? { intervalMs: 3_600_000, subscribe: () => () => {} },
   };
   const hook = renderHook(() => useEpisodesTab(catalogueId, login, deps));
   // Lets the episode fetch and the marks' read finish inside act.
@@ -104,6 +107,52 @@ describe('loading the episodes', () => {
     await waitFor(() => expect(page.hook.result.current.episodeError).toBe('Failed to fetch episodes from TVDB.'));
     expect(messages(page.logs)).toContain('Error fetching TVDB episodes:');
     expect((await page.store.getDocument('anime/anime-1')).fields).not.toHaveProperty('episodeCount');
+    page.cleanup();
+  });
+
+  it('reads the episodes again on Try Again and by itself once the backend answers', async () => {
+    let calls = 0;
+    const flaky = () => {
+      calls += 1;
+      return calls % 2 === 1 ? Promise.reject(new Error('unavailable')) : Promise.resolve(seriesEpisodes());
+    };
+    const page = await setup({ episodes: flaky });
+    await waitFor(() => expect(page.hook.result.current.episodeError).toBe('Failed to fetch episodes from TVDB.'));
+    await page.run(async (state) => state.handleTryAgain());
+    await waitFor(() => expect(page.hook.result.current.episodesBySeason.size).toBe(3));
+    expect(page.hook.result.current.episodeError).toBeNull();
+    page.cleanup();
+
+    calls = 0;
+    const reachability: ((online: boolean) => void)[] = [];
+    const again = await setup({
+      episodes: flaky,
+      recovery: { intervalMs: 3_600_000, subscribe: (listener) => (reachability.push(listener), () => {}) },
+    });
+    await waitFor(() => expect(again.hook.result.current.episodeError).not.toBeNull());
+    // The connection drops and returns: the read runs again without a press.
+    await act(async () => reachability.forEach((listener) => (listener(false), listener(true))));
+    await waitFor(() => expect(again.hook.result.current.episodesBySeason.size).toBe(3));
+    again.cleanup();
+  });
+
+  it('says so when the stored marks cannot be read, and shows them once they can', async () => {
+    const page = await setup();
+    await page.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '2': true } } });
+    const read = page.store.getDocument.bind(page.store);
+    let failing = true;
+    const store = Object.assign(Object.create(page.store) as MemoryDocumentStore, {
+      getDocument: (path: string) => (failing ? Promise.reject(new Error('unavailable')) : read(path)),
+    });
+    const hook = renderHook(() =>
+      useEpisodesTab('anime-1', { token: null, failed: false }, { store, getUserId: async () => 'user-1' }),
+    );
+    await waitFor(() => expect(hook.result.current.marksFailed).toBe(true));
+    expect(hook.result.current.watchedEpisodes).toEqual({});
+    failing = false;
+    await act(async () => hook.result.current.handleTryAgain());
+    await waitFor(() => expect(hook.result.current.watchedEpisodes).toEqual({ 'Season 1': { '2': true } }));
+    expect(hook.result.current.marksFailed).toBe(false);
     page.cleanup();
   });
 

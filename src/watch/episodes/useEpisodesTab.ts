@@ -17,6 +17,7 @@ import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getUserId } from '@/core/UserIdStore';
+import { useRecovery, type RecoveryDeps } from '@/core/useRecovery';
 import {
   airedOnOrBefore,
   calendarDateOf,
@@ -46,6 +47,8 @@ export interface EpisodesTabDeps {
   /** The clock: today is its local calendar date. */
   now: () => Date;
   placeholderImageBaseUrl: string;
+  /** How a failed read is tried again by itself (tests pass their own). */
+  recovery?: Partial<RecoveryDeps>;
 }
 
 function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
@@ -56,6 +59,7 @@ function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
     tvdb: given.tvdb ?? getTvdbClient(),
     now: given.now ?? deviceNow,
     placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
+    recovery: given.recovery,
   };
 }
 
@@ -88,6 +92,10 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
   const [episodesBySeason, setEpisodesBySeason] = useState<EpisodesBySeason>(() => new Map());
   const [loadingEpisodes, setLoadingEpisodes] = useState(true);
   const [episodeError, setEpisodeError] = useState<string | null>(null);
+  // The stored marks could not be read: the switches would read as "nothing watched".
+  const [marksFailed, setMarksFailed] = useState(false);
+  // Each read of the episodes and the marks; Try Again and the recovery start another.
+  const [readAttempt, setReadAttempt] = useState(0);
   const [expandedSeasons, setExpandedSeasons] = useState<Record<string, boolean>>({});
   const [watchedEpisodes, setWatchedEpisodes] = useState<WatchedEpisodesMap>({});
   // The marks on show as the queued writes have left them; each write starts from these.
@@ -144,7 +152,7 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     return () => {
       active = false;
     };
-  }, [deps, entry, tvdbToken]);
+  }, [deps, entry, tvdbToken, readAttempt]);
 
   // fetchWatchedEpisodes: once the catalogue id is known.
   useEffect(() => {
@@ -153,16 +161,24 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     const fetchWatchedEpisodes = async () => {
       try {
         const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), catalogueId);
-        if (active && stored.exists) showMarks(stored.watchedEpisodes);
+        if (!active) return;
+        if (stored.exists) showMarks(stored.watchedEpisodes);
+        setMarksFailed(false);
       } catch (error) {
         logger.error('Error fetching watched episodes:', error);
+        if (active) setMarksFailed(true);
       }
     };
     void fetchWatchedEpisodes();
     return () => {
       active = false;
     };
-  }, [deps, catalogueId, showMarks]);
+  }, [deps, catalogueId, showMarks, readAttempt]);
+
+  // A failed read (not a failed login, which another read cannot mend) is tried again by itself.
+  const readFailed = (episodeError !== null && !tvdbLoginFailed) || marksFailed;
+  const handleTryAgain = useCallback(() => setReadAttempt((n) => n + 1), []);
+  useRecovery(readFailed, handleTryAgain, deps.recovery);
 
   /**
    * Queues one change of the stored marks, which the store applies to the stored
@@ -274,6 +290,10 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     episodesBySeason,
     loadingEpisodes,
     episodeError,
+    /** Whether Try Again can mend the failure shown (a failed login cannot). */
+    canTryAgain: !tvdbLoginFailed,
+    marksFailed,
+    handleTryAgain,
     expandedSeasons,
     watchedEpisodes,
     counts,
