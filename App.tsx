@@ -9,7 +9,9 @@ import { runWhenIdle } from '@/core/idle';
 import { FAILURE_HINT } from '@/core/startup';
 import { GestureRoot } from '@/core/ui/GestureRoot';
 import { TryAgainButton } from '@/core/ui/TryAgainButton';
+import { startOfflineSync } from '@/core/sync/offlineSync';
 import { useAppStartup } from '@/core/useAppStartup';
+import { subscribeToReachability } from '@/accounts/reachability';
 import { preloadScreens, screens } from '@/screens';
 
 const AppNavigator = createAppNavigator(screens);
@@ -20,6 +22,8 @@ const PRELOAD_WAIT_MS = 5000;
 export default function App() {
   const { loading, failures, handleTryAgain } = useAppStartup();
   useEffect(() => (loading ? undefined : runWhenIdle(preloadScreens, PRELOAD_WAIT_MS)), [loading]);
+  // Changes kept offline are sent once the user is known, and whenever the connection returns.
+  useEffect(() => (loading ? undefined : startOfflineSync(subscribeToReachability)), [loading]);
   return (
     <View style={styles.page}>
       <View style={styles.phone}>

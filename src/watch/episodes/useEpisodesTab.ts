@@ -17,6 +17,8 @@ import {
 import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
+import { getOfflineWrites, usePendingWrites } from '@/core/sync/offlineSync';
+import { isEpisodePending, marksWithPending, type OfflineWrites } from '@/core/sync/offlineWrites';
 import { getUserId } from '@/core/UserIdStore';
 import {
   airedOnOrBefore,
@@ -47,6 +49,8 @@ export interface EpisodesTabDeps {
   /** The clock: today is its local calendar date. */
   now: () => Date;
   placeholderImageBaseUrl: string;
+  /** Keeps marks made while the backend is out of reach and sends them later. */
+  offline: Pick<OfflineWrites, 'send' | 'pending'>;
 }
 
 function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
@@ -57,6 +61,7 @@ function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
     tvdb: given.tvdb ?? getTvdbClient(),
     now: given.now ?? deviceNow,
     placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
+    offline: given.offline ?? getOfflineWrites(),
   };
 }
 
@@ -160,11 +165,18 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     if (!catalogueId) return;
     let active = true;
     const fetchWatchedEpisodes = async () => {
+      let userId: string | null = null;
       try {
-        const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), catalogueId);
-        if (active && stored.exists) showMarks(stored.watchedEpisodes);
+        userId = await requireUserId(deps);
+        const stored = await fetchWatchedAnime(deps.store, userId, catalogueId);
+        // Marks made offline and not sent yet show as made.
+        const shown = marksWithPending(stored.watchedEpisodes, deps.offline.pending(), userId, catalogueId);
+        if (active && (stored.exists || shown !== stored.watchedEpisodes)) showMarks(shown);
       } catch (error) {
         logger.error('Error fetching watched episodes:', error);
+        // Out of reach: at least the marks still waiting to be sent show.
+        const waiting = userId === null ? {} : marksWithPending({}, deps.offline.pending(), userId, catalogueId);
+        if (active && Object.keys(waiting).length > 0) showMarks(waiting);
       }
     };
     void fetchWatchedEpisodes();
@@ -275,6 +287,13 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
       });
   }, [deps, changeMarks, loadingEpisodes]);
 
+  const pending = usePendingWrites();
+  const isWaitingToSync = useCallback(
+    (seasonName: string, number: number) =>
+      catalogueId !== null && isEpisodePending(pending, catalogueId, seasonName, number),
+    [pending, catalogueId],
+  );
+
   const toggleSeason = useCallback((seasonName: string) => {
     setExpandedSeasons((expanded) => ({ ...expanded, [seasonName]: !expanded[seasonName] }));
   }, []);
@@ -292,6 +311,8 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     markSeasonAsWatched,
     markAllAsWatched,
     toggleSeason,
+    /** Whether a change of this episode's mark waits on the device to be sent. */
+    isWaitingToSync,
   };
 }
 
