@@ -6,13 +6,13 @@ import type { DocumentStore } from '@/core/backend/types';
 import { fetchWatchedAnime, type MarksChange, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { runTitleWrite } from '@/core/data/titleWriteQueue';
 import { getOfflineWrites } from '@/core/sync/offlineSync';
-import type { OfflineWrites } from '@/core/sync/offlineWrites';
+import type { OfflineQueue } from '@/core/sync/offlineWrites';
 
 export interface MarkingDependencies {
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
   /** Keeps a change made while the backend is out of reach and sends it later (the app's queue by default). */
-  offline?: Pick<OfflineWrites, 'send' | 'pending'>;
+  offline?: OfflineQueue;
 }
 
 /** The signed-in user's id; fails when there is none. */

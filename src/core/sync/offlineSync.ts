@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { showAlert } from '../alerts';
 import { getAnimeCatalog } from '../AnimeCatalog';
 import { getDocumentStore } from '../BackendServices';
-import { OfflineWrites, type PendingWrite } from './offlineWrites';
+import { OfflineWrites, type OfflineQueue, type PendingWrite } from './offlineWrites';
 import { createPendingWriteStore } from './pendingWriteStore';
 
 /** How long the queue waits before trying again while changes wait and the device is online. */
@@ -72,8 +72,7 @@ export function startOfflineSync(
 }
 
 /** The changes waiting to be sent, following the queue. */
-export function usePendingWrites(): readonly PendingWrite[] {
-  const queue = getOfflineWrites();
+export function usePendingWrites(queue: OfflineQueue = getOfflineWrites()): readonly PendingWrite[] {
   return useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.pending(),

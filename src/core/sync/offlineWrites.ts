@@ -197,6 +197,9 @@ export interface OfflineWritesOptions {
 
 type Listener = () => void;
 
+/** The queue as screens use it: send a change, see what waits, follow it. */
+export type OfflineQueue = Pick<OfflineWrites, 'send' | 'pending' | 'subscribe'>;
+
 /** The notice of the changes the backend refused when they were sent. */
 export function droppedNotice(dropped: { title: string; what: string }[]): { title: string; message: string } {
   const lines = dropped.map(({ title, what }) => `${title}: ${what}`);
@@ -211,6 +214,13 @@ export function droppedNotice(dropped: { title: string; what: string }[]): { tit
       };
 }
 
+/** The text of the strip above the tab bar: offline or not, and how many changes wait; none when all is sent. */
+export function syncBannerText(online: boolean, waiting: number): string | null {
+  const changes = waiting === 1 ? '1 change waiting to sync' : `${waiting} changes waiting to sync`;
+  if (!online) return waiting > 0 ? `You are offline. ${changes}.` : 'You are offline.';
+  return waiting > 0 ? `${changes[0].toUpperCase()}${changes.slice(1)}.` : null;
+}
+
 export class OfflineWrites {
   private writes: PendingWrite[] = [];
   private nextSeq = 0;
@@ -218,6 +228,7 @@ export class OfflineWrites {
   private readonly loaded: Promise<void>;
   private saving: Promise<void> = Promise.resolve();
   private sending: Promise<void> | null = null;
+  private flushAgain = false;
 
   constructor(private readonly options: OfflineWritesOptions) {
     this.loaded = options.device.load().then(
@@ -277,17 +288,29 @@ export class OfflineWrites {
   /**
    * Sends the waiting writes in order, one at a time, until all are stored or
    * the backend cannot be reached. Refused ones are dropped with one notice.
-   * Calls made while a run is under way join it.
+   * A call made while a run is under way joins it, and the run then starts
+   * over once, since what it found unreachable may answer now.
    */
   flush(): Promise<void> {
-    if (this.sending) return this.sending;
-    const run = this.runFlush().finally(() => {
+    if (this.sending) {
+      // The run under way may already have given up on an unreachable backend: it goes round once more.
+      this.flushAgain = true;
+      return this.sending;
+    }
+    const run = this.runFlushes().finally(() => {
       this.sending = null;
       this.emit();
     });
     this.sending = run;
     this.emit();
     return run;
+  }
+
+  private async runFlushes(): Promise<void> {
+    do {
+      this.flushAgain = false;
+      await this.runFlush();
+    } while (this.flushAgain);
   }
 
   private async runFlush(): Promise<void> {

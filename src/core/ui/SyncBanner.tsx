@@ -2,13 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDeviceOnline, usePendingWrites } from '../sync/offlineSync';
-
-/** The banner's text: offline or not, and how many changes wait. */
-export function syncBannerText(online: boolean, waiting: number): string | null {
-  const changes = waiting === 1 ? '1 change waiting to sync' : `${waiting} changes waiting to sync`;
-  if (!online) return waiting > 0 ? `You are offline. ${changes}.` : 'You are offline.';
-  return waiting > 0 ? `${changes[0].toUpperCase()}${changes.slice(1)}.` : null;
-}
+import { syncBannerText } from '../sync/offlineWrites';
 
 export function SyncBanner() {
   const online = useDeviceOnline();

@@ -9,13 +9,13 @@ import { logger } from '@/core/logger';
 import { enabledRatingCategories, watchStatusOf, type RatingCategory, type WatchStatus } from '@/core/records';
 import { useScreenDeps } from '@/core/screenDeps';
 import { getOfflineWrites, usePendingWrites } from '@/core/sync/offlineSync';
-import { isTitlePending, type OfflineWrites, type PendingWrite } from '@/core/sync/offlineWrites';
+import { isTitlePending, type OfflineQueue, type PendingWrite } from '@/core/sync/offlineWrites';
 import { readCurrentUser, resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
 import { defaultRatings, hasFractionalRating, roundRatings, snapRating } from './ratingEditing';
 
 export interface RatingEditingDeps extends UserStoreDeps {
   /** Keeps a change made while the backend is out of reach and sends it later. */
-  offline: Pick<OfflineWrites, 'send' | 'pending'>;
+  offline: OfflineQueue;
 }
 
 function resolveDeps(given: Partial<RatingEditingDeps>): RatingEditingDeps {
@@ -236,7 +236,7 @@ export function useRatingEditing(catalogueId: string | null, given?: Partial<Rat
     [handleStatusSave],
   );
 
-  const pending = usePendingWrites();
+  const pending = usePendingWrites(deps.offline);
   const ratingsWaiting = catalogueId !== null && isTitlePending(pending, catalogueId, ['ratings', 'removeRatings']);
   const statusWaiting = catalogueId !== null && isTitlePending(pending, catalogueId, ['status']);
 

@@ -18,7 +18,7 @@ import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
 import { getOfflineWrites, usePendingWrites } from '@/core/sync/offlineSync';
-import { isEpisodePending, marksWithPending, type OfflineWrites } from '@/core/sync/offlineWrites';
+import { isEpisodePending, marksWithPending, type OfflineQueue } from '@/core/sync/offlineWrites';
 import { getUserId } from '@/core/UserIdStore';
 import {
   airedOnOrBefore,
@@ -50,7 +50,7 @@ export interface EpisodesTabDeps {
   now: () => Date;
   placeholderImageBaseUrl: string;
   /** Keeps marks made while the backend is out of reach and sends them later. */
-  offline: Pick<OfflineWrites, 'send' | 'pending'>;
+  offline: OfflineQueue;
 }
 
 function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
@@ -287,7 +287,7 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
       });
   }, [deps, changeMarks, loadingEpisodes]);
 
-  const pending = usePendingWrites();
+  const pending = usePendingWrites(deps.offline);
   const isWaitingToSync = useCallback(
     (seasonName: string, number: number) =>
       catalogueId !== null && isEpisodePending(pending, catalogueId, seasonName, number),

@@ -168,7 +168,7 @@ export function useAnimeItem(
     [deps, item.animeId, watched, currentNumber, season, last, markable, cancelMoveOn],
   );
 
-  const pending = usePendingWrites();
+  const pending = usePendingWrites(deps.offline ?? getOfflineWrites());
   const waitingToSync = inWatchNext && isEpisodePending(pending, item.animeId, seasonMarkKey(season), currentNumber);
 
   return {
