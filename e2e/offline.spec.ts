@@ -23,7 +23,7 @@ test('marks and a rating made offline wait on the device, survive a reload, and 
   const userId = await openAsNewUser(page);
   const store = operatorStore();
   await store.setDocument(`users/${userId}`, { ratingCategories: { Overall: true } }, { merge: true });
-  const countBefore = (await backend.getDocument(`anime/${FINISHED_SERIES.id}`))?.ratingCount ?? 0;
+  const countBefore = Number((await backend.getDocument(`anime/${FINISHED_SERIES.id}`))?.ratingCount ?? 0);
   const detail = await openEpisodesTab(page, FINISHED_SERIES);
   await detail.getByTestId('season-toggle-Season 1').click({ timeout: 20_000 });
   const season = detail.getByTestId('episodes-list-Season 1');
