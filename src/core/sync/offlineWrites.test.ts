@@ -1,17 +1,22 @@
 // The pure parts of the offline queue: reading what the device kept, the marks
 // shown with the waiting changes, which rows wait, and the texts shown.
 import { describe, expect, it } from 'vitest';
+import { MemoryDocumentStore } from '../backend/MemoryDocumentStore';
+import { BackendError } from '../backend/types';
+import { cutOff } from './testing';
 import {
   droppedNotice,
   isEpisodePending,
   isTitlePending,
   marksWithPending,
+  OfflineWrites,
   readPendingWrites,
   syncBannerText,
   type PendingWrite,
 } from './offlineWrites';
 
 const marks = (seq: number, animeId: string, number: number, watched = true, userId = 'u1'): PendingWrite => ({
+  key: `${seq}-run`,
   seq,
   userId,
   change: { kind: 'marks', animeId, change: { kind: 'episodes', season: 'Season 1', episodes: [{ number, watched }] } },
@@ -39,6 +44,28 @@ describe('reading the kept writes', () => {
   });
 });
 
+describe('two copies of the app on one device', () => {
+  it("keep each other's writes, and the next start reads them all in order", async () => {
+    const kept = new Map<string, PendingWrite>();
+    const device = {
+      load: async () => [...kept.values()],
+      add: async (write: PendingWrite) => void kept.set(write.key, write),
+      remove: async (write: PendingWrite) => void kept.delete(write.key),
+    };
+    const store = new MemoryDocumentStore();
+    cutOff(store, () => new BackendError('unavailable', 'offline'));
+    const run = (runId: string, clock: number) =>
+      new OfflineWrites({ store: () => store, device, titleOf: (id) => id, notify: () => {}, now: () => clock, runId });
+    const [first, second] = [run('one', 1000), run('two', 2000)];
+    await first.send(store, 'u1', marks(0, 'a', 1).change);
+    await second.send(store, 'u1', marks(0, 'a', 2).change);
+    await first.send(store, 'u1', marks(0, 'a', 3).change);
+    const third = run('three', 3000);
+    await third.whenLoaded();
+    expect(third.pending().map((write) => write.key)).toEqual(['1000000-one', '1000001-one', '2000000-two']);
+  });
+});
+
 describe('the marks shown with the waiting changes', () => {
   const stored = { 'Season 1': { '1': true as const, '2': true as const } };
 
@@ -53,6 +80,7 @@ describe('the marks shown with the waiting changes', () => {
       'the whole map replaced, then one more',
       [
         {
+          key: '0-run',
           seq: 0,
           userId: 'u1',
           change: { kind: 'marks', animeId: 'a', change: { kind: 'replace', watchedEpisodes: {} } },
@@ -69,8 +97,13 @@ describe('the marks shown with the waiting changes', () => {
 describe('which rows wait to be sent', () => {
   const pending: PendingWrite[] = [
     marks(0, 'a', 3),
-    { seq: 1, userId: 'u1', change: { kind: 'status', animeId: 'b', status: 'Watched' } },
-    { seq: 2, userId: 'u1', change: { kind: 'marks', animeId: 'c', change: { kind: 'replace', watchedEpisodes: {} } } },
+    { key: '1-run', seq: 1, userId: 'u1', change: { kind: 'status', animeId: 'b', status: 'Watched' } },
+    {
+      key: '2-run',
+      seq: 2,
+      userId: 'u1',
+      change: { kind: 'marks', animeId: 'c', change: { kind: 'replace', watchedEpisodes: {} } },
+    },
   ];
 
   it.each<[string, string, string, number, boolean]>([

@@ -29,7 +29,9 @@ export type PendingChange =
   | { kind: 'removeRatings'; animeId: string };
 
 export interface PendingWrite {
-  /** Rises with every write kept on this device; the order writes are sent in. */
+  /** Where the device keeps this write: unique among every running copy of the app (tabs in a browser). */
+  key: string;
+  /** The order writes are sent in: the time the write was kept, in microseconds, rising within one run. */
   seq: number;
   userId: string;
   change: PendingChange;
@@ -56,6 +58,7 @@ const pendingChangeSchema = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('removeRatings'), animeId: idSchema }),
 ]);
 const pendingWriteSchema = z.strictObject({
+  key: z.string().min(1).max(64),
   seq: z.number().int().min(0),
   userId: idSchema,
   change: pendingChangeSchema,
@@ -70,13 +73,20 @@ export function readPendingWrites(value: unknown): PendingWrite[] {
     if (parsed.success) kept.push(parsed.data as PendingWrite);
     else logger.warn('A kept offline change could not be read and was left out:', parsed.error.message);
   }
-  return kept.sort((a, b) => a.seq - b.seq);
+  return kept.sort((a, b) => a.seq - b.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-/** Where the device keeps the writes waiting to be sent (AsyncStorage on phones, IndexedDB on the web). */
+/**
+ * Where the device keeps the writes waiting to be sent (AsyncStorage on
+ * phones, IndexedDB on the web). Each write is kept and removed on its own, so
+ * two copies of the app running at once (two browser tabs) never write over
+ * each other's writes.
+ */
 export interface PendingWriteStore {
+  /** Every write kept, in any order. */
   load(): Promise<unknown>;
-  save(writes: PendingWrite[]): Promise<void>;
+  add(write: PendingWrite): Promise<void>;
+  remove(write: PendingWrite): Promise<void>;
 }
 
 /** Whether a failure means the backend could not be reached, so the write is kept and sent later. */
@@ -193,6 +203,10 @@ export interface OfflineWritesOptions {
   titleOf: (animeId: string) => string;
   /** Tells the user which kept changes the backend refused. */
   notify: (title: string, message: string) => void;
+  /** The clock that orders the writes (the device's by default). */
+  now?: () => number;
+  /** Names this run of the app among others on the device (a random name by default). */
+  runId?: string;
 }
 
 type Listener = () => void;
@@ -223,7 +237,8 @@ export function syncBannerText(online: boolean, waiting: number): string | null 
 
 export class OfflineWrites {
   private writes: PendingWrite[] = [];
-  private nextSeq = 0;
+  private lastSeq = 0;
+  private readonly runId: string;
   private readonly listeners = new Set<Listener>();
   private readonly loaded: Promise<void>;
   private saving: Promise<void> = Promise.resolve();
@@ -231,12 +246,13 @@ export class OfflineWrites {
   private flushAgain = false;
 
   constructor(private readonly options: OfflineWritesOptions) {
+    this.runId = options.runId ?? Math.random().toString(36).slice(2, 10);
     this.loaded = options.device.load().then(
       (value) => {
         // Writes kept before this start go first: anything queued meanwhile follows them.
         const kept = readPendingWrites(value);
         this.writes = [...kept, ...this.writes];
-        this.renumber();
+        this.lastSeq = Math.max(this.lastSeq, ...kept.map((write) => write.seq));
         this.emit();
       },
       (error: unknown) => logger.error('Reading the changes kept offline failed:', error),
@@ -327,8 +343,8 @@ export class OfflineWrites {
         dropped.push({ title: this.options.titleOf(next.change.animeId), what: describeChange(next.change) });
       }
       this.writes = this.writes.filter((write) => write !== next);
-      await this.persist();
       this.emit();
+      await this.persist(() => this.options.device.remove(next));
     }
     if (dropped.length > 0) {
       const notice = droppedNotice(dropped);
@@ -337,20 +353,17 @@ export class OfflineWrites {
   }
 
   private async keep(userId: string, change: PendingChange): Promise<void> {
-    this.writes = [...this.writes, { seq: this.nextSeq++, userId, change }];
+    const seq = Math.max(Math.floor((this.options.now ?? Date.now)() * 1000), this.lastSeq + 1);
+    this.lastSeq = seq;
+    const write: PendingWrite = { key: `${seq}-${this.runId}`, seq, userId, change };
+    this.writes = [...this.writes, write];
     this.emit();
-    await this.persist();
+    await this.persist(() => this.options.device.add(write));
   }
 
-  private renumber(): void {
-    this.writes = this.writes.map((write, index) => ({ ...write, seq: index }));
-    this.nextSeq = this.writes.length;
-  }
-
-  /** Saves the list as it is now; saves run one after another, so the last one holds the latest list. */
-  private persist(): Promise<void> {
-    const snapshot = this.writes;
-    const next = this.saving.then(() => this.options.device.save(snapshot));
+  /** Runs one change of what the device keeps after the ones asked for before. */
+  private persist(task: () => Promise<void>): Promise<void> {
+    const next = this.saving.then(task);
     this.saving = next.catch((error: unknown) =>
       logger.error('Keeping the offline changes on the device failed:', error),
     );

@@ -1,10 +1,9 @@
-// The browser: the changes waiting to be sent are kept in IndexedDB, the whole list under one key,
-// so a save replaces it in one transaction.
+// The browser: the changes waiting to be sent are kept in IndexedDB, each under its own key, so
+// two tabs keeping changes at the same time keep all of them.
 import type { PendingWrite, PendingWriteStore } from './offlineWrites';
 
 const DATABASE = 'velmora-pending-writes';
 const STORE = 'writes';
-const KEY = 'pending';
 
 function opened(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -36,12 +35,17 @@ export function createPendingWriteStore(): PendingWriteStore {
   return {
     load: () =>
       inTransaction('readonly', (store) => {
-        const request = store.get(KEY);
-        return () => (request.result as unknown) ?? [];
+        const request = store.getAll();
+        return () => request.result as unknown;
       }),
-    save: (writes: PendingWrite[]) =>
+    add: (write: PendingWrite) =>
       inTransaction('readwrite', (store) => {
-        store.put(JSON.parse(JSON.stringify(writes)) as unknown, KEY);
+        store.put(JSON.parse(JSON.stringify(write)) as unknown, write.key);
+        return () => undefined;
+      }),
+    remove: (write: PendingWrite) =>
+      inTransaction('readwrite', (store) => {
+        store.delete(write.key);
         return () => undefined;
       }),
   };

@@ -7,7 +7,11 @@ export function makeOfflineQueue(store: DocumentStore, kept: PendingWrite[] = []
   let saved: PendingWrite[] = kept;
   const queue = new OfflineWrites({
     store: () => store,
-    device: { load: async () => saved, save: async (writes) => void (saved = writes) },
+    device: {
+      load: async () => saved,
+      add: async (write) => void (saved = [...saved, write]),
+      remove: async (write) => void (saved = saved.filter((entry) => entry.key !== write.key)),
+    },
     titleOf: (animeId) => animeId,
     notify: (title, message) => notices.push(`${title}: ${message}`),
   });
