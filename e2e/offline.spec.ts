@@ -1,4 +1,4 @@
-// Working offline: marks and a rating made without a connection show at once as
+// Working offline: marks, a rating and a status made without a connection show at once as
 // waiting, stay across a reload while the backend is still out of reach, and are
 // all stored once the connection returns.
 import type { Page } from '@playwright/test';
@@ -15,7 +15,7 @@ const banner = (page: Page) => page.getByTestId('sync-banner-text');
 /** The backend's address: every call of the app to it fails as without a connection while this is on. */
 const BACKEND_CALLS = '**/api/v1/**';
 
-test('marks and a rating made offline wait on the device, survive a reload, and are stored once back online', async ({
+test('marks, a rating and a status made offline wait on the device, survive a reload, and are stored once back online', async ({
   page,
   context,
   backend,
@@ -49,12 +49,20 @@ test('marks and a rating made offline wait on the device, survive a reload, and 
   await page.screenshot({ path: testInfo.outputPath('offline-rating.png') });
   await expectAccessible(page, 'the rating saved offline');
 
+  await detail.getByTestId('detail-tab-Details').click();
+  await detail.getByTestId('status-In Progress').click();
+  await expect(detail.getByTestId('status-waiting')).toBeVisible();
+  await expect(banner(page)).toHaveText('You are offline. 7 changes waiting to sync.');
+  await detail.getByTestId('status-row').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('offline-status.png') });
+  await expectAccessible(page, 'the status set offline');
+
   // The browser cannot load the page itself without a connection, so for the reload the
   // connection comes back for the page and the episode service, and the backend stays out of reach.
   await page.route(BACKEND_CALLS, (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
   await page.reload();
-  await expect(banner(page)).toHaveText('6 changes waiting to sync.', { timeout: 20_000 });
+  await expect(banner(page)).toHaveText('7 changes waiting to sync.', { timeout: 20_000 });
   const again = await openEpisodesTab(page, FINISHED_SERIES);
   await again.getByTestId('season-toggle-Season 1').click({ timeout: 20_000 });
   const seasonAgain = again.getByTestId('episodes-list-Season 1');
@@ -74,14 +82,16 @@ test('marks and a rating made offline wait on the device, survive a reload, and 
   await expect(seasonAgain.getByText('Waiting to sync')).toHaveCount(0);
   const watchedPath = `users/${userId}/watchedAnimes/${FINISHED_SERIES.id}`;
   expect(await backend.getDocument(watchedPath)).toEqual({
-    status: 'Unwatched',
+    status: 'In Progress',
     watchedEpisodes: { 'Season 1': { '1': true, '2': true, '3': true, '4': true, '5': true } },
   });
   const ratings = await store.query('ratings', [
     { field: 'userId', op: '==', value: userId },
     { field: 'animeId', op: '==', value: FINISHED_SERIES.id },
   ]);
-  expect(ratings.docs.map((doc) => doc.fields.ratings)).toEqual([{ Overall: 5 }]);
+  expect(ratings.docs.map((doc) => doc.fields)).toEqual([
+    { userId, animeId: FINISHED_SERIES.id, ratings: { Overall: 5 }, status: 'In Progress' },
+  ]);
   expect((await backend.getDocument(`anime/${FINISHED_SERIES.id}`))?.ratingCount).toBe(countBefore + 1);
   await page.screenshot({ path: testInfo.outputPath('offline-synced.png') });
   await expectAccessible(page, 'the episodes once everything is stored');
