@@ -10,7 +10,11 @@ import { FAILURE_HINT } from '@/core/startup';
 import { PHONE_COLUMN_MAX_WIDTH } from '@/core/ui/columnWidth';
 import { GestureRoot } from '@/core/ui/GestureRoot';
 import { TryAgainButton } from '@/core/ui/TryAgainButton';
+import { startOfflineSync } from '@/core/sync/offlineSync';
 import { useAppStartup } from '@/core/useAppStartup';
+import { subscribeToReachability } from '@/core/connectivity';
+import { resolveAccountsDeps } from '@/accounts/accountsDeps';
+import { resumeGuestLists } from '@/accounts/identityChange';
 import { preloadScreens, screens } from '@/screens';
 
 const AppNavigator = createAppNavigator(screens);
@@ -21,6 +25,14 @@ const PRELOAD_WAIT_MS = 5000;
 export default function App() {
   const { loading, failures, handleTryAgain } = useAppStartup();
   useEffect(() => (loading ? undefined : runWhenIdle(preloadScreens, PRELOAD_WAIT_MS)), [loading]);
+  // Changes kept offline are sent once the user is known, and whenever the connection returns.
+  useEffect(() => (loading ? undefined : startOfflineSync(subscribeToReachability)), [loading]);
+  // A guest's lists whose move to the account a stop of the app left half-way.
+  useEffect(() => {
+    if (loading) return;
+    const { device, guestLists } = resolveAccountsDeps();
+    void resumeGuestLists(device, guestLists);
+  }, [loading]);
   return (
     <View style={styles.page}>
       <View style={styles.phone}>

@@ -72,6 +72,9 @@ test('a guest signs up and the app restarts as the new account; the guest data s
   await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('alert-title')).toHaveText('Warning');
 
+  // Without the guest's lists: they stay under the guest's id.
+  await page.getByRole('switch', { name: 'Bring my lists along' }).click();
+  await expect(page.getByRole('switch', { name: 'Bring my lists along' })).not.toBeChecked();
   await page.getByTestId('alert-button-Proceed').click();
   // The confirmation stays until it is read; the restart follows its OK.
   await expect(page.getByTestId('alert-title')).toHaveText('Signup Successful');

@@ -11,7 +11,7 @@ import {
   WireFilter,
   WireWrite,
 } from '../src/core/backend/protocol';
-import { BackendError } from '../src/core/backend/types';
+import { BackendError, MAX_BATCH_WRITES } from '../src/core/backend/types';
 import { AccountManager, LOW_ON_DISK_MESSAGE } from './accounts';
 import { DiskSpace } from './diskSpace';
 import { CatalogueOptions, CatalogueService, MAX_ENTRY_IDS, type CatalogueView } from './catalogue';
@@ -216,6 +216,7 @@ const schemas = {
     'password',
   ]),
   empty: body({}, []),
+  guest: body({ guestToken: { type: 'string', minLength: 1, maxLength: 128 } }, ['guestToken']),
 };
 
 /** Fastify's form of the setting: a number of hops becomes "the first n hops are proxies". */
@@ -680,6 +681,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.post(routes.deleteAccount, { schema: schemas.empty }, async (request) => {
     await accounts.deleteAccount((await signedInUser(request)).uid);
     return {};
+  });
+  // A guest's ratings brought to the account the same device signed in to: the caller proves it
+  // holds both, the account by its session and the guest by the guest's session token.
+  app.post<Body<{ guestToken: string }>>(routes.bringGuestRatings, { schema: schemas.guest }, async (request) => {
+    const account = await accounts.accountOf((await signedInUser(request)).token);
+    const guest = await accounts.accountOf(request.body.guestToken);
+    if (!account || account.isAnonymous || !guest || !guest.isAnonymous || guest.uid === account.uid) {
+      throw new BackendError('permission-denied', "Only a guest's ratings can be brought, to an account of its own.");
+    }
+    return documents.bringRatings(guest.uid, account.uid, MAX_BATCH_WRITES);
   });
 
   // Once stopping, every reply ends its connection: a kept-alive connection whose request was in

@@ -216,17 +216,25 @@ function keepClaims({ caller, touched, docs, original, state, book, books }: Dra
       const is = pairOf(segments, state[index]);
       return { id, was, is, moved: was === null || is === null || nameOf(was) !== nameOf(is) };
     });
+  // A rating that moves to another pair (a guest's rating brought to an account) takes its count along.
+  const countedBefore = new Map<string, boolean>();
   for (const { id, was, moved } of ratings) {
     const claim = was && moved ? book<RatingClaim>(was) : null;
-    if (was && claim?.ratingId === id) books.set(nameOf(was), { ...claim, ratingId: null } satisfies RatingClaim);
+    if (was && claim?.ratingId === id) {
+      countedBefore.set(id, claim.counted);
+      books.set(nameOf(was), { ...claim, ratingId: null } satisfies RatingClaim);
+    }
   }
+  const strict = caller.kind !== 'operator' || caller.keepsClaims === true;
   for (const { id, is, moved } of ratings) {
     if (!is) continue;
     const claim = book<RatingClaim>(is);
+    const counted = countedBefore.get(id) ?? false;
     // A rating stored before claims were kept (or left unclaimed by the operator) takes the claim as counted.
-    if (!claim) books.set(nameOf(is), { ratingId: id, counted: !moved } satisfies RatingClaim);
-    else if (claim.ratingId === null) books.set(nameOf(is), { ...claim, ratingId: id } satisfies RatingClaim);
-    else if (claim.ratingId !== id && moved && caller.kind !== 'operator') {
+    if (!claim) books.set(nameOf(is), { ratingId: id, counted: !moved || counted } satisfies RatingClaim);
+    else if (claim.ratingId === null) {
+      books.set(nameOf(is), { ratingId: id, counted: claim.counted || counted } satisfies RatingClaim);
+    } else if (claim.ratingId !== id && moved && strict) {
       throw new BackendError('already-exists', 'This user has rated this title already; update that rating instead.');
     }
   }
@@ -345,6 +353,36 @@ export class DocumentService {
 
   deleteDocument(caller: Caller, path: unknown): Promise<void> {
     return this.write(caller, [{ path, change: { kind: 'delete' } }]);
+  }
+
+  /**
+   * Brings up to `limit` of a guest's ratings to an account, in one transaction:
+   * a title the account has not rated gets the guest's rating document, which
+   * keeps its id, its place in the pooled lists and its claim's count; a title
+   * the account has rated keeps the account's rating, and the guest's goes. The
+   * caller has checked that it holds both accounts. Answers how many ratings of
+   * the guest are left for the next call.
+   */
+  async bringRatings(guestUid: string, accountUid: string, limit: number): Promise<{ moved: number; left: number }> {
+    const byUser = (uid: string) => ({ fieldFilters: [[indexKey('ratings', 'userId', uid)]], idFilters: [] });
+    const guestRows = await this.engine.queryDocuments('ratings', byUser(guestUid));
+    const ownRows = await this.engine.queryDocuments('ratings', byUser(accountUid));
+    const rated = new Set(
+      ownRows.map((row) => decodeFields(JSON.parse(row.json)).animeId).filter((id) => typeof id === 'string'),
+    );
+    const batch = guestRows.slice(0, limit);
+    const pending: Pending[] = batch.map((row) => {
+      const fields = decodeFields(JSON.parse(row.json));
+      const path = `ratings/${row.id}`;
+      if (fields.userId !== guestUid)
+        throw new BackendError('unavailable', 'The ratings changed meanwhile. Try again.');
+      return typeof fields.animeId === 'string' && rated.has(fields.animeId)
+        ? { path, change: { kind: 'delete' } }
+        : { path, change: { kind: 'set', fields: { ...fields, userId: accountUid }, merge: false } };
+    });
+    // A rating the account makes meanwhile for one of these titles fails the move as a second rating would.
+    if (pending.length > 0) await this.write({ kind: 'operator', keepsClaims: true }, pending);
+    return { moved: batch.length, left: guestRows.length - batch.length };
   }
 
   async addDocument(caller: Caller, rawPath: unknown, rawFields: unknown): Promise<{ id: string; path: string }> {

@@ -12,7 +12,11 @@ import {
   watchedAnimeRecordSchema,
 } from '../src/core/recordSchemas';
 
-export type Caller = { kind: 'operator' } | { kind: 'user'; uid: string; anonymous?: boolean } | { kind: 'signed-out' };
+export type Caller =
+  /** `keepsClaims`: the service's own move of a guest's ratings, held to one rating per user and title. */
+  | { kind: 'operator'; keepsClaims?: boolean }
+  | { kind: 'user'; uid: string; anonymous?: boolean }
+  | { kind: 'signed-out' };
 
 export type Action = 'read' | 'list' | 'create' | 'update' | 'delete' | 'increment';
 

@@ -152,6 +152,7 @@ export function makeAccountsDeps(device: MemoryDeviceStorage): TestAccountsDeps 
     subscribeToReachability: network.subscribe,
     now: () => TEST_DATE,
     defaultAvatarUrl: TEST_AVATAR_URL,
+    guestLists: { sessionToken: () => null, bring: jest.fn(async () => undefined) },
   };
 }
 

@@ -13,7 +13,7 @@ import { fetchWatchedAnimes, type WatchedAnimeView } from '@/core/data/watchedAn
 import { getUserId, isCurrentUserAnonymous } from '@/core/UserIdStore';
 import { buildAvatarGroups, countStats, EMPTY_STATS, type AccountStats, type AvatarGroup } from './accountStats';
 import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
-import { confirmThenRestart, restartAs } from './identityChange';
+import { confirmThenRestart, restartAs, sendWaitingChanges } from './identityChange';
 
 export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsDeps> = {}) {
   const deps = useScreenDeps(resolveAccountsDeps, given);
@@ -152,6 +152,7 @@ export function useAccountPage(navigation: RouteOpener, given: Partial<AccountsD
   }, [deps]);
 
   const handleSignOut = useCallback(async () => {
+    await sendWaitingChanges();
     try {
       await deps.accounts.signOut();
     } catch (error) {

@@ -157,4 +157,31 @@ describe('remember me', () => {
     );
     expect(result.current.rememberMe).toBe(true);
   });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a guest with a rating',
+      () => bed.deps.store.addDocument('ratings', { userId: 'guest-1', animeId: 'akira' }),
+      true,
+    ],
+    [
+      'a guest with a watched title',
+      () => bed.deps.store.setDocument('users/guest-1/watchedAnimes/akira', { status: 'Watched' }),
+      true,
+    ],
+    ['a guest with nothing', async () => undefined, false],
+    [
+      'an account with lists',
+      async () => {
+        await bed.deps.store.setDocument('users/guest-1', { isAnonymous: false });
+        await bed.deps.store.addDocument('ratings', { userId: 'guest-1', animeId: 'akira' });
+      },
+      false,
+    ],
+  ])('offers to bring the lists along for %s: %s', async (_name, prepare, offered) => {
+    await prepare();
+    const { result } = await renderLogin('mira@example.com', 'correct horse');
+    await act(() => result.current.handleEmailLogin());
+    expect(bed.alerts.alerts[0].options.toggle !== undefined).toBe(offered);
+  });
 });

@@ -5,10 +5,10 @@ import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
 import type { RouteOpener } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
-import { setUserId } from '@/core/UserIdStore';
+import { getUserId, setUserId } from '@/core/UserIdStore';
 import { anyBlank, loginFailureAlert } from './accountErrors';
 import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
-import { confirmIdentityChange, restartAs } from './identityChange';
+import { bringListsAlong, confirmIdentityChange, guestHasLists, isGuest, restartAs } from './identityChange';
 import { loadRememberMe, saveRememberMe } from './rememberMe';
 import { useOnlineStatus } from './useOnlineStatus';
 
@@ -48,25 +48,31 @@ export function useLoginPage(navigation: RouteOpener, given: Partial<AccountsDep
     [deps],
   );
 
-  const proceedWithLogin = useCallback(async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    let signedIn = false;
-    try {
-      // Addresses are compared without surrounding blanks; the password is exactly what was typed.
-      const user = await deps.accounts.signInWithEmailAndPassword(email.trim(), password);
-      await setUserId(user.uid);
-      signedIn = true;
-    } catch (error) {
-      const { title, message } = loginFailureAlert(error);
-      showAlert(title, message);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-    if (signedIn) await restartAs(deps.restartApp);
-  }, [deps, email, password]);
+  const proceedWithLogin = useCallback(
+    async (bringLists = false) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      setBusy(true);
+      let signedIn = false;
+      try {
+        const guestId = bringLists ? await getUserId() : null;
+        const guestToken = bringLists ? deps.guestLists.sessionToken() : null;
+        // Addresses are compared without surrounding blanks; the password is exactly what was typed.
+        const user = await deps.accounts.signInWithEmailAndPassword(email.trim(), password);
+        await bringListsAlong(deps.guestLists, { guestId, accountId: user.uid, guestToken });
+        await setUserId(user.uid);
+        signedIn = true;
+      } catch (error) {
+        const { title, message } = loginFailureAlert(error);
+        showAlert(title, message);
+      } finally {
+        inFlight.current = false;
+        setBusy(false);
+      }
+      if (signedIn) await restartAs(deps.restartApp);
+    },
+    [deps, email, password],
+  );
 
   const handleEmailLogin = useCallback(async () => {
     if (!online) {
@@ -78,15 +84,20 @@ export function useLoginPage(navigation: RouteOpener, given: Partial<AccountsDep
       return;
     }
     try {
+      // A guest with lists can bring them to the account.
+      const userId = await getUserId();
+      const offerLists =
+        userId !== null && (await isGuest(deps.store, userId)) && (await guestHasLists(deps.store, userId));
       await confirmIdentityChange(
         'By logging in, you will lose all your current data. Do you wish to proceed?',
         proceedWithLogin,
+        offerLists,
       );
     } catch (error) {
       logger.error('Error during login:', error);
       showAlert('Login Failed', 'An unexpected error occurred. Please try again.');
     }
-  }, [email, online, password, proceedWithLogin]);
+  }, [deps, email, online, password, proceedWithLogin]);
 
   const openSignup = useCallback(() => navigation.navigate('Signup'), [navigation]);
 

@@ -112,4 +112,33 @@ describe('signing up', () => {
     act(() => result.current.openLogin());
     expect(navigate).toHaveBeenCalledWith('Login');
   });
+
+  it.each([
+    ['on, as it starts', true],
+    ['turned off', false],
+  ])('brings the guest’s lists along only with the switch on: %s', async (_name, on) => {
+    bed.deps.guestLists.sessionToken = () => 'guest-token';
+    const page = await renderSignup('new@example.com', 'long enough', 'long enough');
+    await act(() => page.result.current.handleSignup());
+    const { toggle } = bed.alerts.alerts[0].options;
+    expect(toggle).toMatchObject({ label: 'Bring my lists along', action: 'Proceed' });
+    if (!on) toggle?.onChoose(false);
+    await act(async () => bed.alerts.press('Proceed'));
+    await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalled());
+    const accountId = await getUserId();
+    expect(bed.deps.guestLists.bring).toHaveBeenCalledTimes(on ? 1 : 0);
+    if (on)
+      expect(bed.deps.guestLists.bring).toHaveBeenCalledWith({
+        guestId: 'guest-1',
+        accountId,
+        guestToken: 'guest-token',
+      });
+  });
+
+  it('offers no lists to bring when the present user is not a guest', async () => {
+    await bed.deps.store.setDocument('users/guest-1', { isAnonymous: false, email: 'old@example.com' });
+    const page = await renderSignup('new@example.com', 'long enough', 'long enough');
+    await act(() => page.result.current.handleSignup());
+    expect(bed.alerts.alerts[0].options.toggle).toBeUndefined();
+  });
 });

@@ -1,14 +1,22 @@
 // Draws the alert dialog of the web. On phones alerts never reach the queue,
 // so this draws nothing there.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { currentAlert, dismissAlert, pressAlertButton, subscribeToAlerts, type QueuedAlert } from './alertQueue';
 
 export function AlertHost() {
   const [alert, setAlert] = useState<QueuedAlert | null>(currentAlert);
   useEffect(() => subscribeToAlerts(setAlert), []);
+  const [choice, setChoice] = useState(true);
+  // Each alert's choice starts on.
+  useEffect(() => setChoice(true), [alert?.key]);
 
   if (!alert) return null;
+  const { toggle } = alert.options;
+  const press = (index: number) => {
+    if (toggle && alert.buttons[index].text === toggle.action) toggle.onChoose(choice);
+    pressAlertButton(alert.key, index);
+  };
   return (
     // The modal is the dialog itself (the web gives it the role once it is the top one), named by the alert's title.
     <Modal
@@ -29,13 +37,29 @@ export function AlertHost() {
               {alert.message}
             </Text>
           ) : null}
+          {toggle ? (
+            <View style={styles.toggle}>
+              <Text style={styles.toggleLabel} nativeID="alert-toggle-label">
+                {toggle.label}
+              </Text>
+              <Switch
+                value={choice}
+                onValueChange={setChoice}
+                aria-labelledby="alert-toggle-label"
+                accessibilityLabel={toggle.label}
+                trackColor={{ false: '#b8bcc8', true: '#1565c0' }}
+                thumbColor="#ffffff"
+                testID="alert-toggle"
+              />
+            </View>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
                 role="button"
                 testID={`alert-button-${button.text}`}
-                onPress={() => pressAlertButton(alert.key, index)}
+                onPress={() => press(index)}
                 style={(state) => [styles.button, (state as { hovered?: boolean }).hovered && styles.buttonHovered]}
               >
                 <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
@@ -70,6 +94,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: '#111', marginBottom: 8 },
   message: { fontSize: 15, color: '#333', lineHeight: 21 },
+  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  toggleLabel: { fontSize: 15, fontWeight: '600', color: '#111', flex: 1, marginRight: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6, cursor: 'pointer' },
   buttonHovered: { backgroundColor: '#f0f0f5' },

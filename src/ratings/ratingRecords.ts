@@ -2,11 +2,9 @@
 // rating record (one per user and title), the title's rating count on the
 // first save, and the watched document's status.
 import type { DocumentStore } from '@/core/backend/types';
-import { animeDocumentPath, raiseRatingCount } from '@/core/data/anime';
-import { saveRatingRecord, type RatingsMap } from '@/core/data/ratings';
-import { runTitleWrite } from '@/core/data/titleWriteQueue';
-import { saveWatchStatus } from '@/core/data/watchedAnimes';
+import type { RatingsMap } from '@/core/data/ratings';
 import type { WatchStatus } from '@/core/records';
+import { sendChange } from '@/core/sync/offlineWrites';
 
 /**
  * Stores the ratings and status of a title. The first save adds the record and
@@ -21,11 +19,8 @@ export async function saveRatings(
   ratings: RatingsMap,
   status: WatchStatus,
 ): Promise<'saved' | 'anime-missing'> {
-  const { added } = await saveRatingRecord(store, userId, animeId, { ratings, status });
-  if (!added) return 'saved';
-  if (!(await store.getDocument(animeDocumentPath(animeId))).exists) return 'anime-missing';
-  await raiseRatingCount(store, animeId);
-  return 'saved';
+  const result = await sendChange(store, userId, { kind: 'ratings', animeId, ratings, status });
+  return result === 'anime-missing' ? 'anime-missing' : 'saved';
 }
 
 /**
@@ -39,7 +34,5 @@ export async function saveStatus(
   animeId: string,
   status: WatchStatus,
 ): Promise<void> {
-  await saveRatingRecord(store, userId, animeId, { status });
-  // In the title's queue of watched-document writes, so an episode write in flight cannot put the old status back.
-  await runTitleWrite(animeId, () => saveWatchStatus(store, userId, animeId, status));
+  await sendChange(store, userId, { kind: 'status', animeId, status });
 }

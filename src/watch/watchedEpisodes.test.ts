@@ -35,7 +35,7 @@ describe('changing a title’s marks', () => {
     });
     const next = changeWatchedEpisodes(deps, 'anime-1', mark(9), { readBack: true });
     await expect(failed).rejects.toThrow('broken');
-    await expect(next).resolves.toEqual({ change: mark(9), stored: { 'Season 1': { '9': true } } });
+    await expect(next).resolves.toEqual({ change: mark(9), stored: { 'Season 1': { '9': true } }, queued: false });
     expect((await store.getDocument(PATH)).fields).toEqual({
       status: 'Unwatched',
       watchedEpisodes: { 'Season 1': { '9': true } },

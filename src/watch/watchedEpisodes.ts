@@ -3,17 +3,16 @@
 // made them. The change itself is applied by the store to the stored document,
 // so marks made at the same time on another device or screen stay.
 import type { DocumentStore } from '@/core/backend/types';
-import {
-  fetchWatchedAnime,
-  saveMarksChange,
-  type MarksChange,
-  type WatchedEpisodesMap,
-} from '@/core/data/watchedAnimes';
+import { fetchWatchedAnime, type MarksChange, type WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import { runTitleWrite } from '@/core/data/titleWriteQueue';
+import { getOfflineWrites } from '@/core/sync/offlineSync';
+import type { OfflineQueue } from '@/core/sync/offlineWrites';
 
 export interface MarkingDependencies {
   store: DocumentStore;
   getUserId: () => Promise<string | null>;
+  /** Keeps a change made while the backend is out of reach and sends it later (the app's queue by default). */
+  offline?: OfflineQueue;
 }
 
 /** The signed-in user's id; fails when there is none. */
@@ -30,6 +29,8 @@ export interface MarksWritten {
    * elsewhere meanwhile included; null when they could not be read.
    */
   stored: WatchedEpisodesMap | null;
+  /** The backend could not be reached: the change waits on the device and is sent later. */
+  queued: boolean;
 }
 
 /**
@@ -46,13 +47,19 @@ export function changeWatchedEpisodes(
   return runTitleWrite(animeId, async () => {
     const userId = await requireUserId(deps);
     const planned = typeof change === 'function' ? change() : change;
-    await saveMarksChange(deps.store, userId, animeId, planned);
-    if (!options.readBack) return { change: planned, stored: null };
+    const outcome = await (deps.offline ?? getOfflineWrites()).send(
+      deps.store,
+      userId,
+      { kind: 'marks', animeId, change: planned },
+      { inTitleQueue: true },
+    );
+    if (outcome === 'queued') return { change: planned, stored: null, queued: true };
+    if (!options.readBack) return { change: planned, stored: null, queued: false };
     // The write is stored whether or not the marks can be read back.
     const stored = await fetchWatchedAnime(deps.store, userId, animeId).then(
       (view) => view.watchedEpisodes,
       () => null,
     );
-    return { change: planned, stored };
+    return { change: planned, stored, queued: false };
   });
 }

@@ -73,7 +73,13 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
             <DetailsTab
               tab={details}
               onReport={page.handleReport}
-              statusRow={<StatusButtons status={ratings.status} onChange={ratings.handleStatusChange} />}
+              statusRow={
+                <StatusButtons
+                  status={ratings.status}
+                  onChange={ratings.handleStatusChange}
+                  waiting={ratings.statusWaiting}
+                />
+              }
             />
           ) : null}
           {page.activeTab === 'Ratings' ? (

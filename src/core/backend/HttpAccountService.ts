@@ -125,6 +125,15 @@ export class HttpAccountService implements AccountService {
     this.notify();
   }
 
+  /**
+   * Brings up to 500 of the guest's ratings to the account signed in now,
+   * proving the guest by its session token; answers how many are left.
+   */
+  async bringGuestRatings(guestToken: string): Promise<{ moved: number; left: number }> {
+    await this.ready;
+    return this.call<{ moved: number; left: number }>(routes.bringGuestRatings, { guestToken });
+  }
+
   onAuthStateChanged(listener: AuthStateListener): () => void {
     this.listeners.add(listener);
     void this.ready.then(() => {

@@ -30,6 +30,7 @@ export const routes = {
   signOut: `${API_PREFIX}/auth/signout`, // {} → {}
   currentUser: `${API_PREFIX}/auth/me`, // {} → {user: WireUser | null}
   deleteAccount: `${API_PREFIX}/auth/delete`, // {} → {}
+  bringGuestRatings: `${API_PREFIX}/auth/bring-guest-ratings`, // {guestToken} → {moved, left}, as the account
   ping: `${API_PREFIX}/ping`, // GET → {ok: true}; a bare route for benchmarks and health checks
   ready: `${API_PREFIX}/ready`, // GET → {ready: true}, or 503 while the database does not answer (load balancers)
   catalogueSnapshot: `${API_PREFIX}/catalogue/snapshot`, // GET → WireCatalogueSnapshot, with an ETag

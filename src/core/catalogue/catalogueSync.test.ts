@@ -115,18 +115,25 @@ describe('keeping the catalogue on the device', () => {
     expect(cache.saved?.changes).toEqual([]);
   });
 
-  it('fails the start when the backend cannot be reached, and keeps what it saved for the next try', async () => {
+  it('starts with the saved catalogue when the backend cannot be reached, and catches up at the next start', async () => {
     const { backend, cache, sync, settle } = setUp();
     backend.write('a', { title: 'A' });
-    await syncCatalogue(sync);
+    const first = await syncCatalogue(sync);
     await settle();
     const saved = cache.saved;
     backend.setOffline(true);
-    await expect(syncCatalogue(sync)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await syncCatalogue(sync)).toEqual(first);
     await settle();
     expect(cache.saved).toEqual(saved);
     backend.setOffline(false);
     backend.write('a', null);
     expect(await syncCatalogue(sync)).toEqual({ entries: [], leftOut: [] });
+  });
+
+  it('fails a first start when the backend cannot be reached', async () => {
+    const { backend, sync } = setUp();
+    backend.write('a', { title: 'A' });
+    backend.setOffline(true);
+    await expect(syncCatalogue(sync)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

@@ -6,6 +6,7 @@
 //
 // A list of changes is saved as the backend's reply came, so saving one costs
 // no encoding; a long run of them is folded into a new saved catalogue now and then.
+import { isBackendError } from '../backend/types';
 import { logger } from '../logger';
 import { catalogueFromDocuments, withChanges, type CatalogueDoc, type CatalogueRead } from './catalogueRead';
 import { preparedCatalogueText, preparedCatalogueVersion, readPreparedCatalogue } from './preparedCatalogue';
@@ -121,8 +122,15 @@ async function fromSaved(sync: CatalogueSync): Promise<CatalogueRead | null> {
     later(sync, () => sync.cache.clear());
     return null;
   }
-  // A failure to reach the backend is the start's failure, as for a first start.
-  const changes = await changesRead;
+  let changes: CatalogueChangesRead | null;
+  try {
+    changes = await changesRead;
+  } catch (error) {
+    // Out of reach: the app starts with what it saved, and the next start catches up.
+    if (!isBackendError(error, 'unavailable') && !isBackendError(error, 'deadline-exceeded')) throw error;
+    logger.warn('The backend cannot be reached; starting with the catalogue saved on the device.', error);
+    return replayed;
+  }
   if (!changes) {
     logger.info('The catalogue saved on the device is too old to bring up to date; reading the whole catalogue.');
     return null;

@@ -19,6 +19,7 @@ export const IONICON_GLYPHS = {
   'close-circle': 0xf24b,
   'close-circle-outline': 0xf24c,
   'cloud-offline-outline': 0xf25b,
+  'cloud-upload-outline': 0xf260,
   compass: 0xf283,
   'compass-outline': 0xf284,
   'create-outline': 0xf293,

@@ -1,6 +1,7 @@
 // The "Ratings" tab of the detail page: precise mode, one slider per enabled category, save and remove.
 import { Ionicons } from '@/core/ui/icons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { WaitingToSync } from '@/core/ui/WaitingToSync';
 import { colors } from '@/core/theme';
 import { ratingCategoryLabel, type RatingCategory } from '@/core/records';
 import { ScoreSlider } from '../ScoreSlider';
@@ -52,6 +53,7 @@ export function RatingsEditor({
         <ActionButton label="Save Ratings" onPress={editing.handleSaveRatings} testID="save-ratings" />
         <ActionButton label="Remove Ratings" onPress={editing.handleDeleteRatings} testID="remove-ratings" outlined />
       </View>
+      {editing.ratingsWaiting ? <WaitingToSync style={styles.waiting} testID="ratings-waiting" /> : null}
     </View>
   );
 }
@@ -136,6 +138,7 @@ const styles = StyleSheet.create({
   category: { fontSize: 16, fontWeight: '700', color: colors.text },
   value: { alignSelf: 'center', fontSize: 18, fontWeight: '700', color: colors.accent, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', gap: 12, marginTop: 18, justifyContent: 'center' },
+  waiting: { alignSelf: 'center', marginTop: 10 },
   button: { paddingVertical: 12, paddingHorizontal: 20, borderRadius: 22, cursor: 'pointer' },
   save: { backgroundColor: colors.accent },
   saveText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },

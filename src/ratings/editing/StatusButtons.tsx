@@ -2,16 +2,22 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import { SELECTABLE_WATCH_STATUSES, type WatchStatus } from '@/core/records';
+import { WaitingToSync } from '@/core/ui/WaitingToSync';
 
 export interface StatusButtonsProps {
   status: WatchStatus;
   onChange: (status: WatchStatus) => void;
+  /** A status change waits on the device to be sent. */
+  waiting?: boolean;
 }
 
-export function StatusButtons({ status, onChange }: StatusButtonsProps) {
+export function StatusButtons({ status, onChange, waiting = false }: StatusButtonsProps) {
   return (
     <View testID="status-row">
-      <Text style={styles.heading}>Status:</Text>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>Status:</Text>
+        {waiting ? <WaitingToSync style={styles.waiting} testID="status-waiting" /> : null}
+      </View>
       <View style={styles.buttons} role="radiogroup" aria-label="Watch status">
         {SELECTABLE_WATCH_STATUSES.map((option) => {
           const selected = option === status;
@@ -34,7 +40,9 @@ export function StatusButtons({ status, onChange }: StatusButtonsProps) {
 }
 
 const styles = StyleSheet.create({
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
   heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 10, marginBottom: 8 },
+  waiting: { marginLeft: 10, marginTop: 2, alignSelf: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
     paddingVertical: 8,

@@ -3,6 +3,7 @@ import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError, type DocumentFields } from '@/core/backend/types';
 import { captureLogs } from '@/core/logger';
+import { cutOff, makeOfflineQueue } from '@/core/sync/testing';
 import { useRatingEditing } from './useRatingEditing';
 
 const USER = 'user-1';
@@ -22,7 +23,10 @@ async function setup({
   const alerts: string[] = [];
   const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
   const logs = captureLogs();
-  const hook = renderHook(() => useRatingEditing(catalogueId, { store, getUserId: async () => userId }));
+  const offline = makeOfflineQueue(store);
+  const hook = renderHook(() =>
+    useRatingEditing(catalogueId, { store, getUserId: async () => userId, offline: offline.queue }),
+  );
   await act(async () => {});
   const records = async () => (await store.query('ratings', [{ field: 'userId', op: '==', value: USER }])).docs;
   const ratingCount = async () => (await store.getDocument(`anime/${ANIME}`)).fields.ratingCount;
@@ -31,7 +35,7 @@ async function setup({
     logs.restore();
     hook.unmount();
   };
-  return { ...hook, store, alerts, logs: logs.entries, records, ratingCount, cleanup };
+  return { ...hook, store, offline, alerts, logs: logs.entries, records, ratingCount, cleanup };
 }
 
 describe('rating and status editing', () => {
@@ -178,11 +182,45 @@ describe('rating and status editing', () => {
 
   it('keeps the edits when a save fails', async () => {
     const page = await setup();
-    page.store.addDocument = () => Promise.reject(new BackendError('unavailable', 'offline'));
+    page.store.addDocument = () => Promise.reject(new BackendError('permission-denied', 'refused'));
     act(() => page.result.current.handleRatingChange('Overall', 3));
     await act(() => page.result.current.handleSaveRatings());
     expect(page.result.current.ratings.Overall).toBe(3);
     expect(page.alerts).toEqual(['Error: There was an error saving your ratings.']);
+    page.cleanup();
+  });
+
+  it('keeps a save and a status change made offline, shows them waiting, and raises ratingCount once they land', async () => {
+    const page = await setup();
+    const restore = cutOff(page.store, () => new BackendError('unavailable', 'offline'));
+    act(() => page.result.current.handleRatingChange('Overall', 9));
+    await act(() => page.result.current.handleStatusChange('In Progress'));
+    await act(() => page.result.current.handleSaveRatings());
+    expect(page.alerts).toEqual([]);
+    expect(page.result.current.ratingsWaiting).toBe(true);
+    expect(page.result.current.statusWaiting).toBe(true);
+    expect(page.result.current.ratings.Overall).toBe(9);
+
+    restore();
+    await act(() => page.offline.queue.flush());
+    expect(page.result.current.ratingsWaiting).toBe(false);
+    expect((await page.records()).map((doc) => doc.fields)).toEqual([
+      { userId: USER, animeId: ANIME, status: 'In Progress', ratings: expect.objectContaining({ Overall: 9 }) },
+    ]);
+    // The status change made the record first, so the later save does not raise the count.
+    expect(await page.ratingCount()).toBeUndefined();
+    page.cleanup();
+  });
+
+  it('raises ratingCount once for a first save made offline', async () => {
+    const page = await setup();
+    const restore = cutOff(page.store, () => new BackendError('unavailable', 'offline'));
+    await act(() => page.result.current.handleSaveRatings());
+    await act(() => page.result.current.handleSaveRatings());
+    restore();
+    await act(() => page.offline.queue.flush());
+    expect(await page.ratingCount()).toBe(1);
+    expect(await page.records()).toHaveLength(1);
     page.cleanup();
   });
 });

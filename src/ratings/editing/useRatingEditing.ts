@@ -4,15 +4,35 @@
 // the default 5s, because it is read again after every load of the categories.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '@/core/alerts';
-import { deleteRatingRecord, fetchRatingRecord, type RatingsMap } from '@/core/data/ratings';
+import { fetchRatingRecord, type RatingsMap } from '@/core/data/ratings';
 import { logger } from '@/core/logger';
 import { enabledRatingCategories, watchStatusOf, type RatingCategory, type WatchStatus } from '@/core/records';
 import { useScreenDeps } from '@/core/screenDeps';
+import { getOfflineWrites, usePendingWrites } from '@/core/sync/offlineSync';
+import { isTitlePending, type OfflineQueue, type PendingWrite } from '@/core/sync/offlineWrites';
 import { readCurrentUser, resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
-import { saveRatings, saveStatus } from '../ratingRecords';
 import { defaultRatings, hasFractionalRating, roundRatings, snapRating } from './ratingEditing';
 
-export type RatingEditingDeps = UserStoreDeps;
+export interface RatingEditingDeps extends UserStoreDeps {
+  /** Keeps a change made while the backend is out of reach and sends it later. */
+  offline: OfflineQueue;
+}
+
+function resolveDeps(given: Partial<RatingEditingDeps>): RatingEditingDeps {
+  return { ...resolveUserStoreDeps(given), offline: given.offline ?? getOfflineWrites() };
+}
+
+/** The ratings and status the user last gave the title while offline, when some are still waiting to be sent. */
+function waitingRecord(pending: readonly PendingWrite[], userId: string, animeId: string) {
+  let found: { ratings?: RatingsMap; status?: WatchStatus } | null = null;
+  for (const { userId: owner, change } of pending) {
+    if (owner !== userId || change.animeId !== animeId) continue;
+    if (change.kind === 'ratings') found = { ...(found ?? {}), ratings: change.ratings, status: change.status };
+    else if (change.kind === 'status') found = { ...(found ?? {}), status: change.status };
+    else if (change.kind === 'removeRatings') found = { ...(found ?? {}), ratings: {} };
+  }
+  return found;
+}
 
 /** Fails the write when the page has no catalogue entry, so it ends with its error alert. */
 function requireCatalogueId(catalogueId: string | null): string {
@@ -27,7 +47,7 @@ async function requireUserId(deps: RatingEditingDeps): Promise<string> {
 }
 
 export function useRatingEditing(catalogueId: string | null, given?: Partial<RatingEditingDeps>) {
-  const deps = useScreenDeps(resolveUserStoreDeps, given);
+  const deps = useScreenDeps(resolveDeps, given);
   const [enabledCategories, setEnabledCategories] = useState<RatingCategory[]>([]);
   const [ratings, setRatings] = useState<RatingsMap>({});
   const [status, setStatus] = useState<WatchStatus>('Watched');
@@ -83,8 +103,19 @@ export function useRatingEditing(catalogueId: string | null, given?: Partial<Rat
   const applyStoredRecord = useCallback(
     async (animeId: string, variant: 'fetchRatings' | 'listenToUserRatings') => {
       const userId = await requireUserId(deps);
-      const record = await fetchRatingRecord(deps.store, userId, animeId);
+      const waiting = waitingRecord(deps.offline.pending(), userId, animeId);
+      const record = await fetchRatingRecord(deps.store, userId, animeId).catch((error: unknown) => {
+        // Out of reach: what the user changed offline still shows.
+        if (waiting) return null;
+        throw error;
+      });
       if (!mounted.current) return;
+      if (waiting) {
+        if (waiting.ratings) setRatings(waiting.ratings);
+        else if (record?.ratings) setRatings(record.ratings);
+        setStatus(waiting.status ?? watchStatusOf(record?.status));
+        return;
+      }
       if (!record) {
         setStatus('Unwatched');
         return;
@@ -139,11 +170,13 @@ export function useRatingEditing(catalogueId: string | null, given?: Partial<Rat
         try {
           const animeId = requireCatalogueId(catalogueId);
           const userId = await requireUserId(deps);
-          if ((await saveRatings(deps.store, userId, animeId, ratings, status)) === 'anime-missing') {
+          const outcome = await deps.offline.send(deps.store, userId, { kind: 'ratings', animeId, ratings, status });
+          if (outcome === 'anime-missing') {
             logger.warn(`Anime document with ID ${animeId} does not exist.`);
             return;
           }
-          showAlert('Success', 'Your ratings have been saved!');
+          // A change kept offline shows its "Waiting to sync" mark instead.
+          if (outcome !== 'queued') showAlert('Success', 'Your ratings have been saved!');
         } catch (error) {
           logger.error('Error saving ratings:', error);
           showAlert('Error', 'There was an error saving your ratings.');
@@ -158,12 +191,13 @@ export function useRatingEditing(catalogueId: string | null, given?: Partial<Rat
         try {
           const animeId = requireCatalogueId(catalogueId);
           const userId = await requireUserId(deps);
-          if (!(await deleteRatingRecord(deps.store, userId, animeId))) {
+          const outcome = await deps.offline.send(deps.store, userId, { kind: 'removeRatings', animeId });
+          if (outcome === 'nothing-to-delete') {
             showAlert('Error', 'No ratings found to delete.');
             return;
           }
           if (mounted.current) setRatings({});
-          showAlert('Success', 'Your ratings have been deleted!');
+          if (outcome !== 'queued') showAlert('Success', 'Your ratings have been deleted!');
         } catch (error) {
           logger.error('Error deleting ratings:', error);
           showAlert('Error', 'There was an error deleting your ratings.');
@@ -181,7 +215,11 @@ export function useRatingEditing(catalogueId: string | null, given?: Partial<Rat
           return;
         }
         try {
-          await saveStatus(deps.store, userId, requireCatalogueId(catalogueId), chosen);
+          await deps.offline.send(deps.store, userId, {
+            kind: 'status',
+            animeId: requireCatalogueId(catalogueId),
+            status: chosen,
+          });
         } catch (error) {
           logger.error('Error saving status:', error);
           showAlert('Error', 'There was an error saving your status.');
@@ -198,11 +236,19 @@ export function useRatingEditing(catalogueId: string | null, given?: Partial<Rat
     [handleStatusSave],
   );
 
+  const pending = usePendingWrites(deps.offline);
+  const ratingsWaiting = catalogueId !== null && isTitlePending(pending, catalogueId, ['ratings', 'removeRatings']);
+  const statusWaiting = catalogueId !== null && isTitlePending(pending, catalogueId, ['status']);
+
   return {
     enabledCategories,
     ratings,
     status,
     preciseMode,
+    /** Whether a save or removal of the ratings waits on the device to be sent. */
+    ratingsWaiting,
+    /** Whether a status change waits on the device to be sent. */
+    statusWaiting,
     fetchUserPreferences,
     handleRatingChange,
     handlePreciseModeChange,

@@ -8,6 +8,7 @@ import { colors } from '@/core/theme';
 import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import type { RouteOpener } from '@/core/navigation/types';
 import { formatShortDate } from '../calendarDate';
+import { WaitingToSync } from '@/core/ui/WaitingToSync';
 import { WatchedSwitch } from '../WatchedSwitch';
 import { isEpisodeAvailable, type EpisodeEntry } from './episodes';
 import { isMarked } from './marking';
@@ -19,6 +20,8 @@ export interface EpisodesListProps {
   navigation: EpisodesListNavigation;
   watchedEpisodes: WatchedEpisodesMap;
   toggleEpisodeWatched: (seasonName: string, number: number) => unknown;
+  /** Whether a change of the episode's mark waits on the device to be sent. */
+  isWaitingToSync?: (seasonName: string, number: number) => boolean;
   seasonName: string;
   /** Today's local date, "YYYY-MM-DD". */
   today: string;
@@ -31,6 +34,7 @@ export function EpisodesList({
   navigation,
   watchedEpisodes,
   toggleEpisodeWatched,
+  isWaitingToSync,
   seasonName,
   today,
 }: EpisodesListProps) {
@@ -40,18 +44,19 @@ export function EpisodesList({
         episode={item}
         watched={isMarked(watchedEpisodes, seasonName, item.number)}
         available={isEpisodeAvailable(item, today)}
+        waiting={isWaitingToSync?.(seasonName, item.number) === true}
         onToggle={() => toggleEpisodeWatched(seasonName, item.number)}
         onOpen={() => navigation.navigate('EpisodeDetails', { episode: item })}
       />
     ),
-    [watchedEpisodes, seasonName, today, toggleEpisodeWatched, navigation],
+    [watchedEpisodes, seasonName, today, toggleEpisodeWatched, isWaitingToSync, navigation],
   );
   return (
     <FlatList
       data={episodes}
       keyExtractor={(item) => String(item.id)}
       renderItem={renderItem}
-      extraData={watchedEpisodes}
+      extraData={renderItem}
       scrollEnabled={false}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
@@ -65,11 +70,19 @@ interface EpisodeRowProps {
   episode: EpisodeEntry;
   watched: boolean;
   available: boolean;
+  waiting: boolean;
   onToggle: () => void;
   onOpen: () => void;
 }
 
-const EpisodeRow = memo(function EpisodeRow({ episode, watched, available, onToggle, onOpen }: EpisodeRowProps) {
+const EpisodeRow = memo(function EpisodeRow({
+  episode,
+  watched,
+  available,
+  waiting,
+  onToggle,
+  onOpen,
+}: EpisodeRowProps) {
   const heading = `Episode ${episode.number}: ${episode.title ?? ''}`;
   return (
     <View style={styles.row} testID={`episode-row-${episode.id}`}>
@@ -89,6 +102,7 @@ const EpisodeRow = memo(function EpisodeRow({ episode, watched, available, onTog
             {episode.airDate ? `Aired: ${formatShortDate(episode.airDate)}` : 'Air Date: Unknown'}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>{`Duration: ${episode.duration}`}</Text>
+          {waiting ? <WaitingToSync testID={`episode-waiting-${episode.id}`} /> : null}
         </View>
       </Pressable>
       <WatchedSwitch

@@ -66,6 +66,7 @@ export function EpisodesPanel({ episodes, navigation }: EpisodesPanelProps) {
             onToggle={() => episodes.toggleSeason(seasonName)}
             onMarkSeason={() => void episodes.markSeasonAsWatched(seasonName)}
             toggleEpisodeWatched={episodes.toggleEpisodeWatched}
+            isWaitingToSync={episodes.isWaitingToSync}
           />
         ))
       ) : (
@@ -87,6 +88,7 @@ interface SeasonBlockProps {
   onToggle: () => void;
   onMarkSeason: () => void;
   toggleEpisodeWatched: (seasonName: string, number: number) => unknown;
+  isWaitingToSync: (seasonName: string, number: number) => boolean;
 }
 
 function SeasonBlock(props: SeasonBlockProps) {
@@ -125,6 +127,7 @@ function SeasonBlock(props: SeasonBlockProps) {
           navigation={props.navigation}
           watchedEpisodes={watchedEpisodes}
           toggleEpisodeWatched={props.toggleEpisodeWatched}
+          isWaitingToSync={props.isWaitingToSync}
           seasonName={seasonName}
           today={props.today}
         />

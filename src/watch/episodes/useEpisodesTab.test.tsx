@@ -6,6 +6,8 @@ import { captureLogs } from '@/core/logger';
 import { makeSeason, makeTvdbEpisode } from '../testing';
 import { changeWatchedEpisodes } from '../watchedEpisodes';
 import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
+import { BackendError } from '@/core/backend/types';
+import { cutOff, makeOfflineQueue } from '@/core/sync/testing';
 import { useEpisodesTab, type TvdbLogin } from './useEpisodesTab';
 
 const TODAY = '2026-12-23';
@@ -39,7 +41,9 @@ async function setup(options: SetupOptions = {}) {
   }));
   const catalogueId = options.catalogueId === undefined ? 'anime-1' : options.catalogueId;
   const login = options.login ?? { token: 'token-1', failed: false };
+  const offline = makeOfflineQueue(store);
   const deps = {
+    offline: offline.queue,
     catalogue: makeCatalogue([
       makeAnime({ id: 'anime-1', title: 'Skyline Couriers', tvdb_id: options.tvdbId ?? 'series-9' }),
     ]),
@@ -62,6 +66,7 @@ async function setup(options: SetupOptions = {}) {
     alerts,
     logs: logs.entries,
     stored,
+    offline,
     fetchEpisodesByPage,
     /** Runs an action of the hook to its end. */
     run: (action: (state: typeof hook.result.current) => Promise<unknown>) =>
@@ -274,5 +279,59 @@ describe('marking episodes', () => {
     act(() => page.hook.result.current.toggleSeason('Season 1'));
     expect(page.hook.result.current.expandedSeasons).toEqual({ 'Season 1': false });
     page.cleanup();
+  });
+});
+
+describe('marking while the backend cannot be reached', () => {
+  const unreachable = () => new BackendError('unavailable', 'The backend service cannot be reached.');
+
+  it('shows the marks at once as waiting, without an error, and stores them once the backend answers', async () => {
+    const page = await setup();
+    await waitFor(() => expect(page.hook.result.current.loadingEpisodes).toBe(false));
+    const restore = cutOff(page.store, unreachable);
+    await page.run((tab) => tab.toggleEpisodeWatched('Season 1', 1));
+    await page.run((tab) => tab.toggleEpisodeWatched('Season 1', 2));
+    await page.run((tab) => tab.toggleEpisodeWatched('Season 1', 1));
+    expect(page.hook.result.current.watchedEpisodes).toEqual({ 'Season 1': { '2': true } });
+    expect(page.hook.result.current.isWaitingToSync('Season 1', 1)).toBe(true);
+    expect(page.hook.result.current.isWaitingToSync('Season 1', 3)).toBe(false);
+    expect(page.alerts).toEqual([]);
+    expect(page.offline.queue.pending()).toHaveLength(3);
+
+    restore();
+    await act(() => page.offline.queue.flush());
+    expect(await page.stored()).toEqual({ status: 'Unwatched', watchedEpisodes: { 'Season 1': { '2': true } } });
+    expect(page.hook.result.current.isWaitingToSync('Season 1', 1)).toBe(false);
+    page.cleanup();
+  });
+
+  it('shows the waiting marks over the stored ones when the page opens again', async () => {
+    const first = await setup();
+    await first.store.setDocument(WATCHED, { status: 'Watched', watchedEpisodes: { 'Season 1': { '1': true } } });
+    const restore = cutOff(first.store, unreachable);
+    await first.run((tab) => tab.toggleEpisodeWatched('Season 1', 2));
+    restore();
+    first.hook.unmount();
+    first.cleanup();
+
+    // The same store and queue, the page made anew: the read answers, the waiting mark is laid over it.
+    const again = renderHook(() =>
+      useEpisodesTab(
+        'anime-1',
+        { token: null, failed: false },
+        {
+          catalogue: makeCatalogue([makeAnime({ id: 'anime-1', title: 'Skyline Couriers' })]),
+          store: first.store,
+          getUserId: async () => 'user-1',
+          offline: first.offline.queue,
+          tvdb: { fetchEpisodesByPage: jest.fn() },
+          now: () => new Date(2026, 11, 23),
+          placeholderImageBaseUrl: 'https://pictures.test',
+        },
+      ),
+    );
+    await act(async () => {});
+    expect(again.result.current.watchedEpisodes).toEqual({ 'Season 1': { '1': true, '2': true } });
+    again.unmount();
   });
 });

@@ -16,6 +16,8 @@ import {
 import { logger } from '@/core/logger';
 import { deviceNow, useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
+import { getOfflineWrites, usePendingWrites } from '@/core/sync/offlineSync';
+import { isEpisodePending, marksWithPending, type OfflineQueue } from '@/core/sync/offlineWrites';
 import { getUserId } from '@/core/UserIdStore';
 import { useRecovery, type RecoveryDeps } from '@/core/useRecovery';
 import {
@@ -49,6 +51,8 @@ export interface EpisodesTabDeps {
   placeholderImageBaseUrl: string;
   /** How a failed read is tried again by itself (tests pass their own). */
   recovery?: Partial<RecoveryDeps>;
+  /** Keeps marks made while the backend is out of reach and sends them later. */
+  offline: OfflineQueue;
 }
 
 function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
@@ -60,6 +64,7 @@ function resolveDeps(given: Partial<EpisodesTabDeps>): EpisodesTabDeps {
     now: given.now ?? deviceNow,
     placeholderImageBaseUrl: given.placeholderImageBaseUrl ?? getSettings().placeholderImageBaseUrl,
     recovery: given.recovery,
+    offline: given.offline ?? getOfflineWrites(),
   };
 }
 
@@ -159,14 +164,22 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     if (!catalogueId) return;
     let active = true;
     const fetchWatchedEpisodes = async () => {
+      let userId: string | null = null;
       try {
-        const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), catalogueId);
+        userId = await requireUserId(deps);
+        const stored = await fetchWatchedAnime(deps.store, userId, catalogueId);
         if (!active) return;
-        if (stored.exists) showMarks(stored.watchedEpisodes);
+        // Marks made offline and not sent yet show as made.
+        const shown = marksWithPending(stored.watchedEpisodes, deps.offline.pending(), userId, catalogueId);
+        if (stored.exists || shown !== stored.watchedEpisodes) showMarks(shown);
         setMarksFailed(false);
       } catch (error) {
         logger.error('Error fetching watched episodes:', error);
-        if (active) setMarksFailed(true);
+        if (!active) return;
+        setMarksFailed(true);
+        // Out of reach: at least the marks still waiting to be sent show.
+        const waiting = userId === null ? {} : marksWithPending({}, deps.offline.pending(), userId, catalogueId);
+        if (Object.keys(waiting).length > 0) showMarks(waiting);
       }
     };
     void fetchWatchedEpisodes();
@@ -282,6 +295,13 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
       });
   }, [deps, changeMarks, loadingEpisodes]);
 
+  const pending = usePendingWrites(deps.offline);
+  const isWaitingToSync = useCallback(
+    (seasonName: string, number: number) =>
+      catalogueId !== null && isEpisodePending(pending, catalogueId, seasonName, number),
+    [pending, catalogueId],
+  );
+
   const toggleSeason = useCallback((seasonName: string) => {
     setExpandedSeasons((expanded) => ({ ...expanded, [seasonName]: !expanded[seasonName] }));
   }, []);
@@ -303,6 +323,8 @@ export function useEpisodesTab(catalogueId: string | null, tvdb: TvdbLogin, give
     markSeasonAsWatched,
     markAllAsWatched,
     toggleSeason,
+    /** Whether a change of this episode's mark waits on the device to be sent. */
+    isWaitingToSync,
   };
 }
 

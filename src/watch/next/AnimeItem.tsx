@@ -9,6 +9,7 @@ import { getTitleString } from '@/core/catalogue/readers';
 import type { RouteOpener } from '@/core/navigation/types';
 import { logger } from '@/core/logger';
 import { formatShortDate } from '../calendarDate';
+import { WaitingToSync } from '@/core/ui/WaitingToSync';
 import { WatchedSwitch } from '../WatchedSwitch';
 import { airDateLabel, cardPicture, cardTitle } from './episodeCard';
 import type { EpisodeCardItem } from './nextEpisodes';
@@ -115,6 +116,7 @@ function EpisodeCard({
             <StepButton side="left" onPress={() => card.handleSwipeableOpen('left')} />
             <StepButton side="right" onPress={() => card.handleSwipeableOpen('right')} />
             <View style={styles.spacer} />
+            {card.waitingToSync ? <WaitingToSync style={styles.waiting} testID={`card-waiting-${key}`} /> : null}
             <Text style={styles.watchedLabel}>Watched:</Text>
             <WatchedSwitch
               value={card.watched}
@@ -195,6 +197,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   spacer: { flex: 1 },
+  waiting: { alignSelf: 'center', marginTop: 0, marginRight: 8 },
   watchedLabel: { fontSize: 14, fontWeight: '600', color: colors.text, marginRight: 10 },
   unavailable: { opacity: 0.5 },
 });

@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { TvdbEpisode, TranslationOutcome } from '@/browse/tvdb/TvdbClient';
 import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
-import type { DocumentFields } from '@/core/backend/types';
+import { BackendError, type DocumentFields } from '@/core/backend/types';
+import { cutOff, makeOfflineQueue } from '@/core/sync/testing';
 import { captureLogs } from '@/core/logger';
 import { makeSeries } from '../testing';
 import type { EpisodeCardItem, WatchEpisode } from './nextEpisodes';
@@ -55,7 +56,8 @@ async function setup(
   if (options.stored) await store.setDocument(PATH, options.stored);
   const fetchTranslation = jest.fn(async (episode: TvdbEpisode) => (options.translate ?? english)(episode));
   const now = () => new Date(`${options.today ?? '2026-06-01'}T12:00:00`);
-  const deps = { store, getUserId: async () => 'user-1', tvdb: { fetchTranslation }, now };
+  const offline = makeOfflineQueue(store);
+  const deps = { store, getUserId: async () => 'user-1', tvdb: { fetchTranslation }, now, offline: offline.queue };
   const item = options.item ?? makeItem();
   const hook = renderHook(() => useAnimeItem(item, options.section ?? 'Watch Next', 'token-1', deps));
   await act(async () => {});
@@ -65,6 +67,7 @@ async function setup(
     alerts,
     logs: logs.entries,
     fetchTranslation,
+    offline,
     stored: async () => (await store.getDocument(PATH)).fields,
     cleanup: () => {
       logs.restore();
@@ -220,6 +223,37 @@ describe('a Watch Next card', () => {
     expect(card.alerts).toEqual(['Error: Failed to update watched status.']);
     expect(card.logs.map((entry) => entry.message)).toContain('Error updating watched status:');
     card.cleanup();
+  });
+
+  it('keeps a mark made offline, shows it waiting, moves on, and shows it marked when the card steps back', async () => {
+    jest.useFakeTimers();
+    try {
+      const card = await setup({ stored: { status: 'Watched' } });
+      const restore = cutOff(card.store, () => new BackendError('unavailable', 'offline'));
+      await act(async () => {
+        await card.hook.result.current.handleToggleWatched(true);
+      });
+      expect(card.alerts).toEqual([]);
+      expect([card.hook.result.current.watched, card.hook.result.current.waitingToSync]).toEqual([true, true]);
+      await act(async () => {
+        jest.advanceTimersByTime(MOVE_ON_DELAY_MS);
+      });
+      await act(async () => {});
+      expect([card.hook.result.current.currentNumber, card.hook.result.current.waitingToSync]).toEqual([6, false]);
+      restore();
+      await act(async () => {
+        card.hook.result.current.handleSwipeableOpen('left');
+      });
+      await act(async () => {});
+      expect([card.hook.result.current.currentNumber, card.hook.result.current.watched]).toEqual([5, true]);
+
+      await act(() => card.offline.queue.flush());
+      expect(await card.stored()).toEqual({ status: 'Watched', watchedEpisodes: { 'Season 2': { '5': true } } });
+      expect(card.hook.result.current.waitingToSync).toBe(false);
+      card.cleanup();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the name shown before when the number matches no episode, and logs a missing translation', async () => {

@@ -6,6 +6,8 @@ import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
 import { fetchWatchedAnime, type MarksChange } from '@/core/data/watchedAnimes';
 import { deviceNow } from '@/core/screenDeps';
+import { getOfflineWrites, usePendingWrites } from '@/core/sync/offlineSync';
+import { isEpisodePending, marksWithPending } from '@/core/sync/offlineWrites';
 import { canMarkEpisode, NOT_AIRED_MESSAGE, NOT_AIRED_TITLE, todayBy } from '../calendarDate';
 import { changeWatchedEpisodes, requireUserId, type MarkingDependencies } from '../watchedEpisodes';
 import {
@@ -85,9 +87,13 @@ export function useAnimeItem(
     let latest = true;
     const fetchWatchedStatus = async () => {
       try {
-        const stored = await fetchWatchedAnime(deps.store, await requireUserId(deps), item.animeId);
-        if (latest && stored.exists) {
-          setWatched(stored.watchedEpisodes[seasonMarkKey(season)]?.[String(currentNumber)] === true);
+        const userId = await requireUserId(deps);
+        const stored = await fetchWatchedAnime(deps.store, userId, item.animeId);
+        // A mark made offline and not sent yet shows as made.
+        const pending = (deps.offline ?? getOfflineWrites()).pending();
+        const marks = marksWithPending(stored.watchedEpisodes, pending, userId, item.animeId);
+        if (latest && (stored.exists || marks !== stored.watchedEpisodes)) {
+          setWatched(marks[seasonMarkKey(season)]?.[String(currentNumber)] === true);
         }
       } catch (error) {
         logger.error('Error fetching watched status:', error);
@@ -162,10 +168,15 @@ export function useAnimeItem(
     [deps, item.animeId, watched, currentNumber, season, last, markable, cancelMoveOn],
   );
 
+  const pending = usePendingWrites(deps.offline ?? getOfflineWrites());
+  const waitingToSync = inWatchNext && isEpisodePending(pending, item.animeId, seasonMarkKey(season), currentNumber);
+
   return {
     currentNumber,
     season,
     watched,
+    /** Whether the shown episode's mark waits on the device to be sent. */
+    waitingToSync,
     shownEpisode,
     movingOn,
     /** Whether the shown episode has aired, so that its switch can be used. */

@@ -1,0 +1,85 @@
+// A guest with ratings and marks signs up with "Bring my lists along": the new
+// account shows them, and the title's ratingCount and the global lists are the
+// same before and after, since each moved rating is counted once.
+import { HttpPooledRatings } from '../src/core/backend/HttpPooledRatings';
+import { raiseRatingCount } from '../src/core/data/anime';
+import { PASSWORD, SESSION_KEY, openAccountPage, pageStore, storedUserId, uniqueEmail } from './accountSupport';
+import { expectAccessible } from './axe';
+import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
+import { FINISHED_SERIES, fixToday, openEpisodesTab, seedWatchTitles } from './watchTitles';
+
+test.beforeAll(seedWatchTitles);
+
+test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+
+test('a guest signs up bringing its ratings and marks along, each rating counted once', async ({
+  page,
+  backend,
+}, testInfo) => {
+  await fixToday(page);
+  await page.goto('/');
+  await waitForTabs(page);
+  const guestId = await storedUserId(page);
+  const guest = await pageStore(page);
+  await guest.setDocument(`users/${guestId}`, { ratingCategories: { Overall: true } }, { merge: true });
+  await guest.addDocument('ratings', { userId: guestId, animeId: FINISHED_SERIES.id, ratings: { Overall: 8 } });
+  await raiseRatingCount(guest, FINISHED_SERIES.id);
+  await guest.setDocument(`users/${guestId}/watchedAnimes/${FINISHED_SERIES.id}`, {
+    status: 'In Progress',
+    watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
+  });
+  // The global lists as the page's user reads them (they need a session).
+  const entryOf = async () => {
+    const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+    const pooled = new HttpPooledRatings({ baseUrl: process.env.E2E_BASE_URL as string, getToken: async () => token });
+    return (await pooled.fetchPooledRatings('allCategories')).filter((row) => row.animeId === FINISHED_SERIES.id);
+  };
+  const countOf = async () => (await backend.getDocument(`anime/${FINISHED_SERIES.id}`))?.ratingCount;
+  const [countBefore, listBefore] = [await countOf(), await entryOf()];
+  expect(listBefore).toHaveLength(1);
+
+  await openAccountPage(page, true);
+  await visibleScreen(page, 'account-sign-up').click();
+  await expect(screenTitled(page, 'Signup')).toBeVisible();
+  await visibleScreen(page, 'signup-email').fill(uniqueEmail(testInfo.title));
+  await visibleScreen(page, 'signup-password').fill(PASSWORD);
+  await visibleScreen(page, 'signup-confirm-password').fill(PASSWORD);
+  await visibleScreen(page, 'signup-submit').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('Warning');
+  await expect(page.getByRole('switch', { name: 'Bring my lists along' })).toBeChecked();
+  await page.screenshot({ path: testInfo.outputPath('signup-bring-lists.png') });
+  await expectAccessible(page, 'the warning with Bring my lists along');
+
+  const restarted = page.waitForEvent('framenavigated');
+  await page.getByTestId('alert-button-Proceed').click();
+  await restarted;
+  await waitForTabs(page);
+  const accountId = await storedUserId(page);
+  expect(accountId).not.toBe(guestId);
+
+  // The account shows the guest's marks and rating.
+  const detail = await openEpisodesTab(page, FINISHED_SERIES);
+  await detail.getByTestId('season-toggle-Season 1').click({ timeout: 20_000 });
+  const season = detail.getByTestId('episodes-list-Season 1');
+  await expect(season.getByLabel('Watched: Episode 2', { exact: true })).toBeChecked();
+  await expect(season.getByLabel('Watched: Episode 3', { exact: true })).not.toBeChecked();
+  await detail.getByTestId('detail-tab-Ratings').click();
+  await expect(detail.getByText('8', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('account-with-guest-lists.png') });
+  await expectAccessible(page, 'the account with the guest lists');
+
+  expect(await backend.getDocument(`users/${accountId}/watchedAnimes/${FINISHED_SERIES.id}`)).toEqual({
+    status: 'In Progress',
+    watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
+  });
+  expect(await countOf()).toBe(countBefore);
+  const account = await pageStore(page);
+  expect(await entryOf()).toEqual(listBefore);
+  const moved = await account.query('ratings', [{ field: 'userId', op: '==', value: accountId }]);
+  expect(moved.docs.map((doc) => doc.fields)).toEqual([
+    { userId: accountId, animeId: FINISHED_SERIES.id, ratings: { Overall: 8 } },
+  ]);
+  // Saving the moved rating again as the account counts nothing.
+  await raiseRatingCount(account, FINISHED_SERIES.id);
+  expect(await countOf()).toBe(countBefore);
+});
