@@ -117,10 +117,9 @@ describe('a guest’s lists brought to an account', () => {
         calls += 1;
         return answer;
       },
-      guestStore: {
-        ...deps.guestStore,
+      guestStore: Object.assign(Object.create(deps.guestStore) as HttpDocumentStore, {
         getCollection: () => Promise.reject(new Error('the app stopped')),
-      } as unknown as HttpDocumentStore,
+      }),
     };
     await expect(bringGuestLists(stopping, { ...move(), step: 'ratings' })).rejects.toThrow('the app stopped');
     const kept = await readGuestMove(device);

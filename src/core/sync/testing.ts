@@ -29,8 +29,7 @@ export function cutOff(store: DocumentStore, error: () => Error): () => void {
     query: store.query,
     getDocument: store.getDocument,
   };
-  for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
-    (store as unknown as Record<string, unknown>)[name] = () => Promise.reject(error());
-  }
+  const failing = Object.fromEntries(Object.keys(originals).map((name) => [name, () => Promise.reject(error())]));
+  Object.assign(store, failing);
   return () => Object.assign(store, originals);
 }
