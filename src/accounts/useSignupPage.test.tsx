@@ -124,6 +124,9 @@ describe('signing up', () => {
     expect(toggle).toMatchObject({ label: 'Bring my lists along', action: 'Proceed' });
     if (!on) toggle?.onChoose(false);
     await act(async () => bed.alerts.press('Proceed'));
+    // The confirmation comes first; the restart follows its OK.
+    await waitFor(() => expect(bed.alerts.texts().map((alert) => alert.title)).toContain('Signup Successful'));
+    await act(async () => bed.alerts.press('OK'));
     await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalled());
     const accountId = await getUserId();
     expect(bed.deps.guestLists.bring).toHaveBeenCalledTimes(on ? 1 : 0);
