@@ -6,9 +6,12 @@ import { raiseRatingCount } from '../src/core/data/anime';
 import { PASSWORD, SESSION_KEY, openAccountPage, pageStore, storedUserId, uniqueEmail } from './accountSupport';
 import { expectAccessible } from './axe';
 import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
-import { FINISHED_SERIES, fixToday, openEpisodesTab, seedWatchTitles } from './watchTitles';
+import { FINISHED_SERIES, fixToday, openEpisodesTab, seedTitles, type SeededTitle } from './watchTitles';
 
-test.beforeAll(seedWatchTitles);
+// A title of this journey's own: others rate the shared ones at the same time, which would move its counts.
+const GUEST_SERIES: SeededTitle = { ...FINISHED_SERIES, id: 'e2e-guest-lists-drifters', title: 'Drifters Guest Log' };
+
+test.beforeAll(() => seedTitles([GUEST_SERIES]));
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
@@ -22,9 +25,9 @@ test('a guest signs up bringing its ratings and marks along, each rating counted
   const guestId = await storedUserId(page);
   const guest = await pageStore(page);
   await guest.setDocument(`users/${guestId}`, { ratingCategories: { Overall: true } }, { merge: true });
-  await guest.addDocument('ratings', { userId: guestId, animeId: FINISHED_SERIES.id, ratings: { Overall: 8 } });
-  await raiseRatingCount(guest, FINISHED_SERIES.id);
-  await guest.setDocument(`users/${guestId}/watchedAnimes/${FINISHED_SERIES.id}`, {
+  await guest.addDocument('ratings', { userId: guestId, animeId: GUEST_SERIES.id, ratings: { Overall: 8 } });
+  await raiseRatingCount(guest, GUEST_SERIES.id);
+  await guest.setDocument(`users/${guestId}/watchedAnimes/${GUEST_SERIES.id}`, {
     status: 'In Progress',
     watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
   });
@@ -32,9 +35,9 @@ test('a guest signs up bringing its ratings and marks along, each rating counted
   const entryOf = async () => {
     const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
     const pooled = new HttpPooledRatings({ baseUrl: process.env.E2E_BASE_URL as string, getToken: async () => token });
-    return (await pooled.fetchPooledRatings('allCategories')).filter((row) => row.animeId === FINISHED_SERIES.id);
+    return (await pooled.fetchPooledRatings('allCategories')).filter((row) => row.animeId === GUEST_SERIES.id);
   };
-  const countOf = async () => (await backend.getDocument(`anime/${FINISHED_SERIES.id}`))?.ratingCount;
+  const countOf = async () => (await backend.getDocument(`anime/${GUEST_SERIES.id}`))?.ratingCount;
   const [countBefore, listBefore] = [await countOf(), await entryOf()];
   expect(listBefore).toHaveLength(1);
 
@@ -50,15 +53,18 @@ test('a guest signs up bringing its ratings and marks along, each rating counted
   await page.screenshot({ path: testInfo.outputPath('signup-bring-lists.png') });
   await expectAccessible(page, 'the warning with Bring my lists along');
 
-  const restarted = page.waitForEvent('framenavigated');
   await page.getByTestId('alert-button-Proceed').click();
+  // The confirmation stays until it is read; the restart follows its OK.
+  await expect(page.getByTestId('alert-title')).toHaveText('Signup Successful', { timeout: 20_000 });
+  const restarted = page.waitForEvent('framenavigated');
+  await page.getByTestId('alert-button-OK').click();
   await restarted;
   await waitForTabs(page);
   const accountId = await storedUserId(page);
   expect(accountId).not.toBe(guestId);
 
   // The account shows the guest's marks and rating.
-  const detail = await openEpisodesTab(page, FINISHED_SERIES);
+  const detail = await openEpisodesTab(page, GUEST_SERIES);
   await detail.getByTestId('season-toggle-Season 1').click({ timeout: 20_000 });
   const season = detail.getByTestId('episodes-list-Season 1');
   await expect(season.getByLabel('Watched: Episode 2', { exact: true })).toBeChecked();
@@ -68,7 +74,7 @@ test('a guest signs up bringing its ratings and marks along, each rating counted
   await page.screenshot({ path: testInfo.outputPath('account-with-guest-lists.png') });
   await expectAccessible(page, 'the account with the guest lists');
 
-  expect(await backend.getDocument(`users/${accountId}/watchedAnimes/${FINISHED_SERIES.id}`)).toEqual({
+  expect(await backend.getDocument(`users/${accountId}/watchedAnimes/${GUEST_SERIES.id}`)).toEqual({
     status: 'In Progress',
     watchedEpisodes: { 'Season 1': { '1': true, '2': true } },
   });
@@ -77,9 +83,9 @@ test('a guest signs up bringing its ratings and marks along, each rating counted
   expect(await entryOf()).toEqual(listBefore);
   const moved = await account.query('ratings', [{ field: 'userId', op: '==', value: accountId }]);
   expect(moved.docs.map((doc) => doc.fields)).toEqual([
-    { userId: accountId, animeId: FINISHED_SERIES.id, ratings: { Overall: 8 } },
+    { userId: accountId, animeId: GUEST_SERIES.id, ratings: { Overall: 8 } },
   ]);
   // Saving the moved rating again as the account counts nothing.
-  await raiseRatingCount(account, FINISHED_SERIES.id);
+  await raiseRatingCount(account, GUEST_SERIES.id);
   expect(await countOf()).toBe(countBefore);
 });

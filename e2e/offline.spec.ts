@@ -13,7 +13,8 @@ test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 const banner = (page: Page) => page.getByTestId('sync-banner-text');
 
 /** The backend's address: every call of the app to it fails as without a connection while this is on. */
-const BACKEND_CALLS = '**/api/v1/**';
+// The document store and the accounts; the episode service (which serves TVDB's lists) stays in reach.
+const BACKEND_CALLS = (url: URL) => url.pathname.startsWith('/api/v1/') && !url.pathname.startsWith('/api/v1/tvdb/');
 
 test('marks, a rating and a status made offline wait on the device, survive a reload, and are stored once back online', async ({
   page,

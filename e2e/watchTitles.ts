@@ -8,7 +8,7 @@ import { storedUserId } from './accountSupport';
 import { expect, visibleScreen, waitForTabs } from './fixtures';
 import { E2E_TODAY } from './global-setup';
 
-type SeededTitle = DocumentFields & { id: string; title: string };
+export type SeededTitle = DocumentFields & { id: string; title: string };
 
 /** A finished series of one season of 26 episodes and two specials on the sample TVDB service. */
 export const FINISHED_SERIES: SeededTitle = {
@@ -39,9 +39,14 @@ export function operatorStore(): HttpDocumentStore {
   });
 }
 
-export async function seedWatchTitles(): Promise<void> {
+/** Writes the titles into the catalogue; each file's seeding keeps the counts other files' journeys raised meanwhile. */
+export async function seedTitles(titles: SeededTitle[]): Promise<void> {
   const store = operatorStore();
-  for (const { id, ...fields } of [FINISHED_SERIES, AIRING_SERIES]) await store.setDocument(`anime/${id}`, fields);
+  for (const { id, ...fields } of titles) await store.setDocument(`anime/${id}`, fields, { merge: true });
+}
+
+export async function seedWatchTitles(): Promise<void> {
+  await seedTitles([FINISHED_SERIES, AIRING_SERIES]);
 }
 
 /** Fixes the page's clock at noon of the sample services' today, before the app loads. */
