@@ -41,6 +41,17 @@ const users = (c: Context) => ({
   [`users/${c.owner}`]: { isAnonymous: true },
   [`users/${c.owner}/watchedAnimes/w${c.id}`]: { status: 'Watched' },
 });
+const historyEntry = {
+  animeId: 'a1',
+  season: 'Season 1',
+  episodes: ['1'],
+  watched: true,
+  at: new Timestamp(1_700_000_000_000),
+};
+const history = (c: Context) => ({
+  ...users(c),
+  [`users/${c.owner}/watchHistory/h${c.id}`]: { entries: [historyEntry] },
+});
 const anime = (c: Context) => ({ [`anime/a${c.id}`]: { title: `Title ${c.id}`, ratingCount: 3, episodeCount: 12 } });
 const rating = (c: Context) => ({
   ...anime(c),
@@ -127,6 +138,41 @@ const cases: Case[] = [
     seed: users,
     run: (s, c) => s.setDocument(`users/${c.owner}/watchedAnimes/n${c.id}`, { status: 'Binged' }),
     watch: (c) => `users/${c.owner}/watchedAnimes`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory: list',
+    seed: history,
+    run: (s, c) => s.getCollection(`users/${c.owner}/watchHistory`),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: read',
+    seed: history,
+    run: (s, c) => s.getDocument(`users/${c.owner}/watchHistory/h${c.id}`),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: delete',
+    seed: history,
+    run: (s, c) => s.deleteDocument(`users/${c.owner}/watchHistory/h${c.id}`),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: create (only the server appends)',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}/watchHistory/n${c.id}`, { entries: [historyEntry] }),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: update (only the server appends)',
+    seed: history,
+    run: (s, c) => s.updateDocument(`users/${c.owner}/watchHistory/h${c.id}`, { entries: [] }),
+    watch: (c) => `users/${c.owner}/watchHistory`,
     allowed: operatorOnly,
   },
   {

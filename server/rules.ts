@@ -91,6 +91,9 @@ export const accessRules: Rule[] = [
   { pattern: 'users/{uid}',                    read: isOwner, create: userWrites, update: userWrites, delete: isOwner, increment: userWrites },
   { pattern: 'users/{uid}/watchedAnimes',      list: isOwner },
   { pattern: 'users/{uid}/watchedAnimes/{id}', read: isOwner, create: watchedWrites, update: watchedWrites, delete: isOwner, increment: watchedWrites },
+  // The history is appended by the server with each change of the marks; its owner reads it and may clear it.
+  { pattern: 'users/{uid}/watchHistory',       list: isOwner },
+  { pattern: 'users/{uid}/watchHistory/{day}', read: isOwner, delete: isOwner },
   { pattern: 'ratings',                        list: signedIn },
   { pattern: 'ratings/{id}',                   read: signedIn, create: writesOwnRating, update: writesOwnRating, delete: ownsRating, increment: writesOwnRating },
   { pattern: 'anime',                          list: anyone },
