@@ -21,6 +21,8 @@ import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
 import { QuizResult } from '@/quiz/QuizResult';
 import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
+import { WatchHistoryPage } from '@/watch/history/WatchHistoryPage';
+import { WatchStatsPage } from '@/watch/stats/WatchStatsPage';
 
 export const laterScreens: Omit<ScreenMap, 'DiscoverMain'> = {
   SearchPageMain: WatchNextPage,
@@ -35,6 +37,8 @@ export const laterScreens: Omit<ScreenMap, 'DiscoverMain'> = {
   SettingsPage,
   DataTransfer: DataTransferPage,
   AccountPage,
+  WatchHistory: WatchHistoryPage,
+  WatchStats: WatchStatsPage,
   Login: LoginPage,
   Signup: SignupPage,
   GameSelection,

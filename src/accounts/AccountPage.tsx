@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -63,7 +63,18 @@ export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
   return (
     <>
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="account-page">
-        {page.userData ? <AccountContent page={page} pulse={pulse} /> : null}
+        {page.userData ? (
+          <AccountContent
+            page={page}
+            pulse={pulse}
+            links={
+              <ActivityLinks
+                onHistory={() => navigation.navigate('WatchHistory')}
+                onStats={() => navigation.navigate('WatchStats')}
+              />
+            }
+          />
+        ) : null}
       </ScrollView>
       <UsernameDialog
         visible={page.usernameDialogVisible}
@@ -81,6 +92,31 @@ export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
         onClose={page.closeAvatarDialog}
       />
     </>
+  );
+}
+
+/** The ways from the account to what the user watched: the history of marks and the statistics. */
+function ActivityLinks({ onHistory, onStats }: { onHistory: () => void; onStats: () => void }) {
+  const links: { label: string; icon: IconName; testID: string; onPress: () => void }[] = [
+    { label: 'History', icon: 'time-outline', testID: 'account-history', onPress: onHistory },
+    { label: 'Statistics', icon: 'stats-chart-outline', testID: 'account-statistics', onPress: onStats },
+  ];
+  return (
+    <View style={styles.links}>
+      {links.map((link) => (
+        <Pressable
+          key={link.testID}
+          role="button"
+          testID={link.testID}
+          onPress={link.onPress}
+          style={({ pressed }) => [styles.link, pressed && { opacity: 0.85 }]}
+        >
+          <Ionicons name={link.icon} size={20} color={colors.accent} />
+          <Text style={styles.linkText}>{link.label}</Text>
+          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -109,7 +145,7 @@ function PulsingButton({
   );
 }
 
-function AccountContent({ page, pulse }: { page: AccountPageState; pulse: Animated.Value }) {
+function AccountContent({ page, pulse, links }: { page: AccountPageState; pulse: Animated.Value; links: ReactNode }) {
   return (
     <View style={styles.column}>
       {page.isAnonymous ? null : (
@@ -166,6 +202,7 @@ function AccountContent({ page, pulse }: { page: AccountPageState; pulse: Animat
           ))}
         </View>
       )}
+      {links}
 
       {page.isAnonymous ? (
         <View style={styles.guest} testID="account-guest">
@@ -238,6 +275,19 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   username: { fontSize: 22, fontWeight: '800', color: colors.text, maxWidth: 280 },
   loading: { marginVertical: 40 },
+  links: { width: '100%', gap: 10, marginTop: 22 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  linkText: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   cards: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: {
     width: '48%',

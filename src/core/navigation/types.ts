@@ -49,6 +49,8 @@ export type SharedBrowseParamList = {
   DataTransfer: undefined;
   PersonalRecommendations: undefined;
   AccountPage: undefined;
+  WatchHistory: undefined;
+  WatchStats: undefined;
   Login: undefined;
   Signup: undefined;
 };
@@ -74,6 +76,8 @@ export type QuizStackParamList = {
   DataTransfer: undefined;
   ReportPage: SharedBrowseParamList['ReportPage'];
   AccountPage: undefined;
+  WatchHistory: undefined;
+  WatchStats: undefined;
   Login: undefined;
   Signup: undefined;
 };

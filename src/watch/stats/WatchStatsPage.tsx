@@ -1,0 +1,3 @@
+export function WatchStatsPage() {
+  return null;
+}
