@@ -130,8 +130,13 @@ function genresOf(record: AnimeRecord): string[] {
 const percentOf = (count: number, total: number) =>
   total === 0 ? formatFixed(0, 2) : formatFixed(ExactNumber.of(count).times(100).dividedBy(total), 2);
 
+/** Highest count first; equal counts by name, without regard to letter case. */
 function ranked(counts: Map<string, number>): [string, number][] {
-  return [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  const byName = (a: string, b: string) => {
+    const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+  return [...counts].sort((a, b) => b[1] - a[1] || byName(a[0], b[0]));
 }
 
 export function computeWatchStats({ watched, history, ratings, byId, episodes, now }: StatsInput): WatchStats {
@@ -139,7 +144,9 @@ export function computeWatchStats({ watched, history, ratings, byId, episodes, n
   let minutes = ExactNumber.ZERO;
   let episodesWithoutLength = 0;
   const statusCounts = new Map<WatchStatus, number>(WATCH_STATUSES.map((status) => [status, 0]));
+  /** Genres by their lower-case name, each shown by the spelling first met, its first letter upper-cased. */
   const genreCounts = new Map<string, number>();
+  const genreNames = new Map<string, string>();
   const studioCounts = new Map<string, number>();
 
   for (const title of watched) {
@@ -159,7 +166,11 @@ export function computeWatchStats({ watched, history, ratings, byId, episodes, n
     episodesWatched += marks;
     const counted = marks > 0 || (COLLECTION_STATUSES as readonly string[]).includes(title.status);
     if (!counted || !record) continue;
-    for (const genre of genresOf(record)) genreCounts.set(genre, (genreCounts.get(genre) ?? 0) + 1);
+    for (const genre of genresOf(record)) {
+      const key = genre.toLowerCase();
+      if (!genreNames.has(key)) genreNames.set(key, genre.charAt(0).toUpperCase() + genre.slice(1));
+      genreCounts.set(key, (genreCounts.get(key) ?? 0) + 1);
+    }
     const studios = new Set(
       (record.studios ?? [])
         .filter((studio) => studio.isAnimationStudio !== false && typeof studio.name === 'string' && studio.name)
@@ -172,7 +183,11 @@ export function computeWatchStats({ watched, history, ratings, byId, episodes, n
   const rankedGenres = ranked(genreCounts);
   const topGenres = rankedGenres.slice(0, TOP_GENRES);
   const otherCount = rankedGenres.slice(TOP_GENRES).reduce((sum, [, count]) => sum + count, 0);
-  const genres: Share[] = topGenres.map(([name, count]) => ({ name, count, percent: percentOf(count, genreTotal) }));
+  const genres: Share[] = topGenres.map(([key, count]) => ({
+    name: genreNames.get(key) ?? key,
+    count,
+    percent: percentOf(count, genreTotal),
+  }));
   if (otherCount > 0) genres.push({ name: 'Other', count: otherCount, percent: percentOf(otherCount, genreTotal) });
 
   const spread = Array.from({ length: 10 }, (_, n) => ({ score: n + 1, count: 0 }));
