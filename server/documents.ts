@@ -274,6 +274,8 @@ export class DocumentService {
   constructor(
     private readonly engine: StorageEngine,
     private readonly limits: DocumentLimits,
+    /** The time the watch history records changes at. */
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /** The document as a JSON reply text (stored JSON is passed through untouched). */
@@ -456,7 +458,7 @@ export class DocumentService {
       }
     }
     // Each user whose marks the write may change gets that day's history document locked with it.
-    const at = Timestamp.now();
+    const at = new Timestamp(this.clock());
     const history = new Map<string, number>();
     for (const { doc } of parsed) {
       const uid = doc.segments[1];

@@ -119,3 +119,26 @@ describe.each(TEST_ENGINES)('watch history on %s', (engine) => {
     expect(stored.fields.watchedEpisodes).toEqual({ 'Season 1': { '1': true } });
   });
 });
+
+describe("the history's clock", () => {
+  let now = Date.UTC(2026, 11, 31, 23, 59, 30);
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+  });
+  afterAll(() => server.stop());
+
+  it("stamps each change with the server's time and keeps a document per UTC day", async () => {
+    const user = await signInTestUser(server.url);
+    await saveMarksChange(user.store, user.uid, 'a1', mark('Season 1', [1, true]));
+    now += 60_000;
+    await saveMarksChange(user.store, user.uid, 'a1', mark('Season 1', [2, true]));
+    const entries = await fetchWatchHistory(user.store, user.uid);
+    expect(entries.map(({ episode, at }) => [episode, at.toDate().toISOString()])).toEqual([
+      ['1', '2026-12-31T23:59:30.000Z'],
+      ['2', '2027-01-01T00:00:30.000Z'],
+    ]);
+    const days = (await user.store.getCollection(watchHistoryPath(user.uid))).docs.map((doc) => doc.id);
+    expect(days).toEqual(['2026-12-31', '2027-01-01']);
+  });
+});
