@@ -65,12 +65,16 @@ function HistoryItem({ row, poster, onPress }: { row: HistoryRow; poster: string
     <Pressable
       role="button"
       testID={`history-row-${row.key}`}
-      aria-label={`${row.title}, ${row.episodeLabel}, ${what} at ${row.time}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {poster ? (
-        <Image source={{ uri: poster }} style={styles.poster} contentFit="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: poster }}
+          style={styles.poster}
+          contentFit="cover"
+          accessibilityLabel={`Poster of ${row.title}`}
+        />
       ) : (
         <View style={styles.poster} />
       )}

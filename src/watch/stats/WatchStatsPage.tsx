@@ -62,7 +62,8 @@ function StatsContent({ stats }: { stats: WatchStats }) {
           <BarChart
             data={stats.weeks.map((week, index) => ({
               value: week.episodes,
-              label: index % 3 === 2 || index === stats.weeks.length - 1 ? week.label : '',
+              label: index % 4 === 2 ? week.label : '',
+              labelWidth: 48,
               frontColor: index === stats.weeks.length - 1 ? colors.accent : '#b58ce0',
             }))}
             width={inner - 36}
@@ -78,6 +79,7 @@ function StatsContent({ stats }: { stats: WatchStats }) {
             yAxisColor={colors.border}
             xAxisColor={colors.border}
             rulesColor="#eceef3"
+            roundToDigits={0}
             disableScroll
             isAnimated={false}
           />
@@ -141,6 +143,7 @@ function StatsContent({ stats }: { stats: WatchStats }) {
             data={stats.overallSpread.map((step) => ({
               value: step.count,
               label: String(step.score),
+              labelWidth: 20,
               frontColor: colors.accent,
             }))}
             width={inner - 36}
@@ -156,6 +159,7 @@ function StatsContent({ stats }: { stats: WatchStats }) {
             yAxisColor={colors.border}
             xAxisColor={colors.border}
             rulesColor="#eceef3"
+            roundToDigits={0}
             disableScroll
             isAnimated={false}
           />
