@@ -23,6 +23,7 @@ import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
 import { WatchHistoryPage } from '@/watch/history/WatchHistoryPage';
 import { WatchStatsPage } from '@/watch/stats/WatchStatsPage';
+import { AiringCalendarPage } from '@/watch/calendar/AiringCalendarPage';
 
 export const laterScreens: Omit<ScreenMap, 'DiscoverMain'> = {
   SearchPageMain: WatchNextPage,
@@ -39,6 +40,7 @@ export const laterScreens: Omit<ScreenMap, 'DiscoverMain'> = {
   AccountPage,
   WatchHistory: WatchHistoryPage,
   WatchStats: WatchStatsPage,
+  AiringCalendar: AiringCalendarPage,
   Login: LoginPage,
   Signup: SignupPage,
   GameSelection,

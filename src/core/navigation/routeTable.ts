@@ -41,6 +41,7 @@ function browseRoutes(settingsButtons: HeaderButtons, withRecommendations: boole
     route('AccountPage', 'Account', 'none'),
     route('WatchHistory', 'History', 'none'),
     route('WatchStats', 'Statistics', 'none'),
+    route('AiringCalendar', 'Calendar', 'both'),
     route('Login', 'Login', 'none'),
     route('Signup', 'Signup', 'none'),
   ];
@@ -127,6 +128,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   AccountPage: 'account',
   WatchHistory: 'history',
   WatchStats: 'statistics',
+  AiringCalendar: 'calendar',
   Login: 'login',
   Signup: 'signup',
   DifficultySelection: 'difficulty',

@@ -51,6 +51,7 @@ export type SharedBrowseParamList = {
   AccountPage: undefined;
   WatchHistory: undefined;
   WatchStats: undefined;
+  AiringCalendar: undefined;
   Login: undefined;
   Signup: undefined;
 };

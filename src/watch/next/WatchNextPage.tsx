@@ -2,8 +2,8 @@
 // then the episodes still to air, in collapsible sections. Logic lives in
 // useWatchNextPage (the screen) and useAnimeItem (each card).
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
 import { LoadingGif } from '@/core/LoadingGif';
 import type { AppScreenProps } from '@/core/navigation/types';
@@ -14,6 +14,12 @@ import { useWatchNextPage, type SectionTitle, type WatchNextSection } from './us
 export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) {
   const page = useWatchNextPage();
   const { deps, tvdbToken } = page;
+  // The header's left holds the way to the airing calendar (the first route of the tab has no back control there).
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => <CalendarButton onPress={() => navigation.navigate('AiringCalendar')} />,
+    });
+  }, [navigation]);
 
   const renderItem = useCallback(
     ({ item, section }: { item: EpisodeCardItem; section: WatchNextSection }) => (
@@ -65,6 +71,21 @@ export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) 
   );
 }
 
+function CalendarButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label="Airing calendar"
+      testID="calendar-button"
+      hitSlop={8}
+      style={styles.calendarButton}
+    >
+      <Ionicons name="calendar-outline" size={24} color="black" />
+    </Pressable>
+  );
+}
+
 function SectionHeader({ title, expanded, onPress }: { title: SectionTitle; expanded: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -81,6 +102,7 @@ function SectionHeader({ title, expanded, onPress }: { title: SectionTitle; expa
 }
 
 const styles = StyleSheet.create({
+  calendarButton: { marginLeft: Platform.OS === 'web' ? 14 : 0, marginRight: 12, cursor: 'pointer' },
   loading: { flex: 1, backgroundColor: '#ffffff' },
   screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingBottom: 24, flexGrow: 1 },
