@@ -52,6 +52,10 @@ const history = (c: Context) => ({
   ...users(c),
   [`users/${c.owner}/watchHistory/h${c.id}`]: { entries: [historyEntry] },
 });
+const reminders = (c: Context) => ({
+  ...users(c),
+  [`users/${c.owner}/reminders/r${c.id}`]: { since: new Timestamp(1_700_000_000_000) },
+});
 const anime = (c: Context) => ({ [`anime/a${c.id}`]: { title: `Title ${c.id}`, ratingCount: 3, episodeCount: 12 } });
 const rating = (c: Context) => ({
   ...anime(c),
@@ -174,6 +178,35 @@ const cases: Case[] = [
     run: (s, c) => s.updateDocument(`users/${c.owner}/watchHistory/h${c.id}`, { entries: [] }),
     watch: (c) => `users/${c.owner}/watchHistory`,
     allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/reminders: list',
+    seed: reminders,
+    run: (s, c) => s.getCollection(`users/${c.owner}/reminders`),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/reminders/{id}: create',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}/reminders/n${c.id}`, { since: new Timestamp(1_700_000_000_000) }),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/reminders/{id}: create with a field the record does not have',
+    seed: users,
+    run: (s, c) =>
+      s.setDocument(`users/${c.owner}/reminders/n${c.id}`, { since: new Timestamp(1_700_000_000_000), at: 'x' }),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/reminders/{id}: delete',
+    seed: reminders,
+    run: (s, c) => s.deleteDocument(`users/${c.owner}/reminders/r${c.id}`),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: ownerOnly,
   },
   {
     name: 'users/{uid}/{other collection}/{id}: create',

@@ -8,3 +8,4 @@ export { reportRecordSchema } from './data/reports';
 export { userRecordSchema } from './data/users';
 export { watchedAnimeRecordSchema, watchedEpisodesSchema } from './data/watchedAnimes';
 export { watchHistoryRecordSchema } from './data/watchHistory';
+export { reminderRecordSchema } from './data/reminders';
