@@ -5,6 +5,8 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/core/AlertHost';
 import { createAppNavigator } from '@/core/navigation/AppNavigator';
+import { useNextBadge } from '@/watch/reminders/nextBadge';
+import { ReminderSync } from '@/watch/reminders/ReminderSync';
 import { runWhenIdle } from '@/core/idle';
 import { FAILURE_HINT } from '@/core/startup';
 import { GestureRoot } from '@/core/ui/GestureRoot';
@@ -12,7 +14,7 @@ import { TryAgainButton } from '@/core/ui/TryAgainButton';
 import { useAppStartup } from '@/core/useAppStartup';
 import { preloadScreens, screens } from '@/screens';
 
-const AppNavigator = createAppNavigator(screens);
+const AppNavigator = createAppNavigator(screens, { useNextBadge, Companion: ReminderSync });
 
 // Long enough for the first screen to draw before the other screens' code is fetched.
 const PRELOAD_WAIT_MS = 5000;

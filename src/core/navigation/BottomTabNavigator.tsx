@@ -1,7 +1,7 @@
 // The five tabs, each with its own stack; the banner stands above the tab bar.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
 import { InertWhenHidden } from './InertWhenHidden';
@@ -16,6 +16,13 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+export interface TabExtras {
+  useNextBadge?: () => number;
+  Companion?: ComponentType;
+}
+
+const noBadge = () => 0;
+
 function tabIcon(tab: TabSpec) {
   function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
     return <Ionicons name={(focused ? tab.iconFocused : tab.icon) as IconName} color={color} size={size} />;
@@ -23,33 +30,45 @@ function tabIcon(tab: TabSpec) {
   return TabIcon;
 }
 
-/** The tab navigator over the given screens: one stack per tab (`DiscoverStackNavigator` and the others). */
-export function makeBottomTabNavigator(screens: ScreenMap) {
+/**
+ * The tab navigator over the given screens: one stack per tab (`DiscoverStackNavigator` and the others).
+ * `useNextBadge` gives the Next tab's badge count; `Companion` runs beside the tabs (the episode reminders).
+ */
+export function makeBottomTabNavigator(screens: ScreenMap, { useNextBadge, Companion }: TabExtras = {}) {
   const stacks = Object.fromEntries(TABS.map((tab) => [tab.name, createTabStack(tab, screens)])) as Record<
     TabName,
     ReturnType<typeof createTabStack>
   >;
 
   function BottomTabNavigator() {
+    const nextBadge = (useNextBadge ?? noBadge)();
     return (
-      <Tab.Navigator
-        tabBar={(props) => <CustomTabBar {...props} />}
-        screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: colors.accent,
-          tabBarInactiveTintColor: INACTIVE_COLOR,
-        }}
-      >
-        {TABS.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={stacks[tab.name]}
-            options={{ tabBarLabel: tab.name, tabBarIcon: tabIcon(tab), tabBarButtonTestID: `tab-${tab.name}` }}
-          />
-        ))}
-      </Tab.Navigator>
+      <>
+        <Tab.Navigator
+          tabBar={(props) => <CustomTabBar {...props} />}
+          screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: colors.accent,
+            tabBarInactiveTintColor: INACTIVE_COLOR,
+          }}
+        >
+          {TABS.map((tab) => (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={stacks[tab.name]}
+              options={{
+                tabBarLabel: tab.name,
+                tabBarIcon: tabIcon(tab),
+                tabBarButtonTestID: `tab-${tab.name}`,
+                tabBarBadge: tab.name === 'Next' && nextBadge > 0 ? nextBadge : undefined,
+              }}
+            />
+          ))}
+        </Tab.Navigator>
+        {Companion ? <Companion /> : null}
+      </>
     );
   }
   return BottomTabNavigator;

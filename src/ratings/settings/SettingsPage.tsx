@@ -2,6 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 import { ReportButton } from '@/core/ui/ReportButton';
+import { ReminderTimeSetting } from '@/watch/reminders/ReminderTimeSetting';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { formatCategoryName } from '../categories';
@@ -58,6 +59,7 @@ function SettingsTabView({ page }: { page: SettingsPageState }) {
   const charted = Object.keys(page.percentages);
   return (
     <View>
+      <ReminderTimeSetting />
       <Text style={styles.heading} role="heading">
         Rating Categories
       </Text>

@@ -10,6 +10,7 @@ import type { RouteOpener } from '@/core/navigation/types';
 import { logger } from '@/core/logger';
 import { formatShortDate } from '../calendarDate';
 import { WatchedSwitch } from '../WatchedSwitch';
+import { ReminderBell } from '../reminders/ReminderBell';
 import { airDateLabel, cardPicture, cardTitle } from './episodeCard';
 import type { EpisodeCardItem } from './nextEpisodes';
 import { SwipeableCard, type PressGuard } from './SwipeableCard';
@@ -114,6 +115,7 @@ function EpisodeCard({
             {/* The swipes by a press too, for a keyboard, a screen reader or a hand that cannot swipe. */}
             <StepButton side="left" onPress={() => card.handleSwipeableOpen('left')} />
             <StepButton side="right" onPress={() => card.handleSwipeableOpen('right')} />
+            <ReminderBell animeId={item.animeId} title={cardTitle(item.animeData)} testID={`card-reminder-${key}`} />
             <View style={styles.spacer} />
             <Text style={styles.watchedLabel}>Watched:</Text>
             <WatchedSwitch

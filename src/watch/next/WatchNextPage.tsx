@@ -4,7 +4,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useLayoutEffect } from 'react';
 import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { getDeviceStorage } from '@/core/deviceStorage';
+import { logger } from '@/core/logger';
 import { colors } from '@/core/theme';
+import { setNextBadge } from '../reminders/nextBadge';
+import { markWatchNextOpened } from '../reminders/reminderSync';
 import { LoadingGif } from '@/core/LoadingGif';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { AnimeItem } from './AnimeItem';
@@ -14,6 +19,14 @@ import { useWatchNextPage, type SectionTitle, type WatchNextSection } from './us
 export function WatchNextPage({ navigation }: AppScreenProps<'SearchPageMain'>) {
   const page = useWatchNextPage();
   const { deps, tvdbToken } = page;
+  // Watch Next on show: the Next badge counts from today again.
+  useFocusEffect(
+    useCallback(() => {
+      markWatchNextOpened(getDeviceStorage(), deps.now(), setNextBadge).catch((error: unknown) =>
+        logger.warn('The day Watch Next was opened could not be kept:', error),
+      );
+    }, [deps]),
+  );
   // The header's left holds the way to the airing calendar (the first route of the tab has no back control there).
   useLayoutEffect(() => {
     navigation.setOptions({
