@@ -2,12 +2,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { colors } from '../theme';
 import { CustomTabBar } from './CustomTabBar';
 import { InertWhenHidden } from './InertWhenHidden';
 import { TABS, type TabSpec } from './routeTable';
 import { createTabStack } from './TabStack';
 import type { ScreenMap, TabName, TabParamList } from './types';
+
+const styles = StyleSheet.create({
+  // A red dark enough for the white count to read on it (WCAG AA).
+  badge: { backgroundColor: '#c62828', color: '#ffffff', fontWeight: '700' },
+});
 
 // A grey dark enough for the tab labels to read on white (WCAG AA).
 export const INACTIVE_COLOR = '#6b6b6b';
@@ -63,6 +69,7 @@ export function makeBottomTabNavigator(screens: ScreenMap, { useNextBadge, Compa
                 tabBarIcon: tabIcon(tab),
                 tabBarButtonTestID: `tab-${tab.name}`,
                 tabBarBadge: tab.name === 'Next' && nextBadge > 0 ? nextBadge : undefined,
+                tabBarBadgeStyle: styles.badge,
               }}
             />
           ))}
