@@ -1,19 +1,11 @@
 // Keeps the device's episode reminders and the Next badge in step with the
 // stored reminders while the app runs, and opens the episode of a tapped reminder.
+// The work itself is fetched when it first runs, so the web's start bundle does not carry it.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import { getTvdbClient } from '@/browse/tvdb/TvdbClient';
-import { getAnimeCatalog } from '@/core/AnimeCatalog';
-import { getDocumentStore } from '@/core/BackendServices';
-import { getDeviceStorage } from '@/core/deviceStorage';
 import { logger } from '@/core/logger';
 import type { RootStackParamList } from '@/core/navigation/types';
-import { deviceNow } from '@/core/screenDeps';
-import { getUserId } from '@/core/UserIdStore';
-import { setNextBadge } from './nextBadge';
-import { reminderDevice } from './reminderDevice';
-import { syncReminders, type ReminderSyncDeps } from './reminderSync';
 
 const requests = new Set<() => void>();
 
@@ -22,18 +14,7 @@ export function requestReminderSync(): void {
   for (const request of requests) request();
 }
 
-export function appReminderSyncDeps(): ReminderSyncDeps {
-  return {
-    store: getDocumentStore(),
-    getUserId,
-    catalogue: getAnimeCatalog(),
-    tvdb: getTvdbClient(),
-    device: reminderDevice,
-    storage: getDeviceStorage(),
-    now: deviceNow,
-    setBadge: setNextBadge,
-  };
-}
+const loadRun = () => import('./reminderRun');
 
 export function ReminderSync() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -43,7 +24,10 @@ export function ReminderSync() {
     // One pass at a time, each starting from what the last one left.
     const sync = () => {
       running = running
-        .then(() => syncReminders(appReminderSyncDeps()))
+        .then(async () => {
+          const { syncReminders, appReminderSyncDeps } = await loadRun();
+          await syncReminders(appReminderSyncDeps());
+        })
         .catch((error: unknown) => logger.warn('Episode reminders could not be brought up to date:', error));
     };
     sync();
@@ -57,13 +41,22 @@ export function ReminderSync() {
     };
   }, []);
 
-  useEffect(
-    () =>
-      reminderDevice.onOpen((episode) =>
-        navigation.navigate('Home', { screen: 'Next', params: { screen: 'EpisodeDetails', params: { episode } } }),
-      ),
-    [navigation],
-  );
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    loadRun()
+      .then(({ reminderDevice }) => {
+        if (!live) return;
+        stop = reminderDevice.onOpen((episode) =>
+          navigation.navigate('Home', { screen: 'Next', params: { screen: 'EpisodeDetails', params: { episode } } }),
+        );
+      })
+      .catch((error: unknown) => logger.warn('Episode reminders could not be set up:', error));
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [navigation]);
 
   return null;
 }
