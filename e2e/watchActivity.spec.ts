@@ -33,6 +33,7 @@ test('three marked episodes show in the history, newest first, and in the statis
     .toEqual({ 'Season 1': { '1': true, '2': true, '3': true } });
 
   await openAccountPage(page, true);
+  await page.screenshot({ path: testInfo.outputPath('account-links.png') });
   await visibleScreen(page, 'account-history').click();
   await expect(screenTitled(page, 'History')).toBeVisible();
   const list = visibleScreen(page, 'history-list');
