@@ -37,7 +37,8 @@ test('three marked episodes show in the history, newest first, and in the statis
   await visibleScreen(page, 'account-history').click();
   await expect(screenTitled(page, 'History')).toBeVisible();
   const list = visibleScreen(page, 'history-list');
-  await expect(list.locator('[data-testid^="history-day-"]')).toHaveText(['Today']);
+  // Marks made a moment before midnight are yesterday's by the time the list shows.
+  await expect(list.locator('[data-testid^="history-day-"]').first()).toHaveText(/^(Today|Yesterday)$/);
   await expect(list.locator('[data-testid^="history-row-"]')).toHaveText([
     /Drifters Episode Log.*S1 E3 · Marked watched.*\d\d:\d\d/,
     /Drifters Episode Log.*S1 E2 · Marked watched.*\d\d:\d\d/,
@@ -64,7 +65,18 @@ test('three marked episodes show in the history, newest first, and in the statis
   await stats.getByTestId('table-toggle-episodes per week').click();
   const table = stats.getByRole('table', { name: 'Table of episodes per week' });
   await expect(table.getByRole('row')).toHaveCount(13);
-  await expect(table.getByRole('row').last().getByRole('cell').last()).toHaveText('3');
+  // All three in this week's row (or, marked at the turn of a week, in the last two rows).
+  const lastTwo = await Promise.all(
+    [-2, -1].map((offset) =>
+      table
+        .getByRole('row')
+        .nth(13 + offset)
+        .getByRole('cell')
+        .last()
+        .textContent(),
+    ),
+  );
+  expect(lastTwo.reduce((sum, text) => sum + Number(text), 0)).toBe(3);
   await expectAccessible(page, 'the Statistics screen with a table open');
   await stats.getByTestId('stats-studios').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('statistics-end.png') });
