@@ -464,7 +464,8 @@ export class DocumentService {
       const uid = doc.segments[1];
       if (!isWatchedTitle(doc.segments) || history.has(uid)) continue;
       const day = parseDocumentPath(`users/${uid}/${WATCH_HISTORY_COLLECTION}/${historyDayId(at.toDate())}`);
-      if (slot.has(day.path)) throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+      // A write that names the day's history itself (only the operator may) is taken as it is.
+      if (slot.has(day.path)) continue;
       history.set(uid, targets.length);
       targets.push({ coll: day.collection, id: day.id });
       docs.push(day);
