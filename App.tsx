@@ -5,6 +5,8 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '@/core/AlertHost';
 import { createAppNavigator } from '@/core/navigation/AppNavigator';
+import { useNextBadge } from '@/watch/reminders/nextBadge';
+import { ReminderSync } from '@/watch/reminders/ReminderSync';
 import { runWhenIdle } from '@/core/idle';
 import { FAILURE_HINT } from '@/core/startup';
 import { PHONE_COLUMN_MAX_WIDTH } from '@/core/ui/columnWidth';
@@ -17,7 +19,7 @@ import { resolveAccountsDeps } from '@/accounts/accountsDeps';
 import { resumeGuestLists } from '@/accounts/identityChange';
 import { preloadScreens, screens } from '@/screens';
 
-const AppNavigator = createAppNavigator(screens);
+const AppNavigator = createAppNavigator(screens, { useNextBadge, Companion: ReminderSync });
 
 // Long enough for the first screen to draw before the other screens' code is fetched.
 const PRELOAD_WAIT_MS = 5000;

@@ -1,5 +1,5 @@
 // npm run bench: the benchmarks, each as a ratio against a baseline measured in the same run.
-// BENCH_ONLY=backend,signIn,search,recommend,watchNext,episodes,globalRatings,page,abuse runs a part; the page
+// BENCH_ONLY=backend,signIn,search,recommend,watchNext,watchStats,calendar,episodes,globalRatings,page,abuse runs a part; the page
 // benchmark's settings are in bench/page.bench.ts.
 import { formatAbuseBench, runAbuseBench } from './abuse.bench';
 import { formatBackendBench, runBackendBench } from './backend.bench';
@@ -10,9 +10,14 @@ import { formatRecommendBench, runRecommendBench } from './recommend.bench';
 import { formatSearchBench, runSearchBench } from './search.bench';
 import { formatSignInBench, runSignInBench } from './signIn.bench';
 import { formatWatchNextBench, runWatchNextBench } from './watchNext.bench';
+import { formatWatchStatsBench, runWatchStatsBench } from './watchStats.bench';
+import { formatCalendarBench, runCalendarBench } from './calendar.bench';
 
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'backend,signIn,search,recommend,watchNext,episodes,globalRatings,page,abuse').split(','),
+  (
+    process.env.BENCH_ONLY ??
+    'backend,signIn,search,recommend,watchNext,watchStats,calendar,episodes,globalRatings,page,abuse'
+  ).split(','),
 );
 
 async function main(): Promise<void> {
@@ -21,6 +26,8 @@ async function main(): Promise<void> {
   if (only.has('search')) console.log(formatSearchBench(runSearchBench()));
   if (only.has('recommend')) console.log(formatRecommendBench(runRecommendBench()));
   if (only.has('watchNext')) console.log(formatWatchNextBench(await runWatchNextBench()));
+  if (only.has('watchStats')) console.log(formatWatchStatsBench(runWatchStatsBench()));
+  if (only.has('calendar')) console.log(formatCalendarBench(await runCalendarBench()));
   if (only.has('episodes')) console.log(formatEpisodesBench(await runEpisodesBench(), await runScaleBench()));
   if (only.has('globalRatings')) console.log(formatGlobalRatingsBench(await runGlobalRatingsBench()));
   if (only.has('page')) console.log(formatPageBench(await runPageBench()));

@@ -233,7 +233,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const engine = options.engine;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const disk = new DiskSpace(options.dataDir, limits.minFreeDiskBytes);
-  const documents = new DocumentService(engine, limits);
+  const documents = new DocumentService(engine, limits, options.clock ?? Date.now);
   await documents.prepare();
   const catalogue = new CatalogueService(engine, documents, options.catalogue);
   const globalLists = new GlobalRatingLists(engine);

@@ -22,8 +22,17 @@ import {
   NAME_FIELD,
   valueKey,
 } from '../src/core/backend/semantics';
-import { BackendError, DocumentFields, FieldChange, FieldValue, QueryFilter } from '../src/core/backend/types';
+import {
+  BackendError,
+  DocumentFields,
+  FieldChange,
+  FieldValue,
+  QueryFilter,
+  Timestamp,
+} from '../src/core/backend/types';
 import { decodeFields, decodeValue } from '../src/core/backend/wire';
+import { historyDayId, marksDifference, WATCH_HISTORY_COLLECTION } from '../src/core/data/watchHistory';
+import { WATCHED_ANIMES_COLLECTION, watchedEpisodesOf } from '../src/core/data/watchedAnimes';
 import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
 import { Action, Caller, isAllowed, RatingClaim } from './rules';
 
@@ -72,6 +81,8 @@ export const TRACKED_COLLECTIONS = new Set(['anime', 'ratings']);
 const isRating = (segments: string[]) => segments.length === 2 && segments[0] === 'ratings';
 const isReport = (segments: string[]) => segments.length === 2 && segments[0] === 'reports';
 const isCatalogueEntry = (segments: string[]) => segments.length === 2 && segments[0] === 'anime';
+const isWatchedTitle = (segments: string[]) =>
+  segments.length === 4 && segments[0] === 'users' && segments[2] === WATCHED_ANIMES_COLLECTION;
 
 /** The claim key of a stored rating document, when it names a user and a title. */
 function pairOf(segments: string[], fields: DocumentFields | null): DocumentKey | null {
@@ -240,10 +251,39 @@ function keepClaims({ caller, touched, docs, original, state, book, books }: Dra
   }
 }
 
+/**
+ * Appends every change of an episode mark the write makes to its user's history
+ * of the day, so the history is written in the same transaction as the marks.
+ */
+function appendHistory(
+  { at, history }: { at: Timestamp; history: Map<string, number> },
+  docs: Parsed['doc'][],
+  original: (DocumentFields | null)[],
+  state: (DocumentFields | null)[],
+  touched: Set<number>,
+): void {
+  for (const [uid, dayIndex] of history) {
+    const entries = [...touched].flatMap((index) => {
+      const { segments, id } = docs[index];
+      if (!isWatchedTitle(segments) || segments[1] !== uid) return [];
+      const before = watchedEpisodesOf(original[index]?.watchedEpisodes);
+      const after = watchedEpisodesOf(state[index]?.watchedEpisodes);
+      return marksDifference(id, before, after, at);
+    });
+    if (entries.length === 0) continue;
+    const stored = state[dayIndex]?.entries;
+    const kept = Array.isArray(stored) ? stored : [];
+    state[dayIndex] = { entries: [...kept, ...entries] };
+    touched.add(dayIndex);
+  }
+}
+
 export class DocumentService {
   constructor(
     private readonly engine: StorageEngine,
     private readonly limits: DocumentLimits,
+    /** The time the watch history records changes at. */
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /** The document as a JSON reply text (stored JSON is passed through untouched). */
@@ -457,6 +497,19 @@ export class DocumentService {
         docs.push(doc);
       }
     }
+    // Each user whose marks the write may change gets that day's history document locked with it.
+    const at = new Timestamp(this.clock());
+    const history = new Map<string, number>();
+    for (const { doc } of parsed) {
+      const uid = doc.segments[1];
+      if (!isWatchedTitle(doc.segments) || history.has(uid)) continue;
+      const day = parseDocumentPath(`users/${uid}/${WATCH_HISTORY_COLLECTION}/${historyDayId(at.toDate())}`);
+      // A write that names the day's history itself (only the operator may) is taken as it is.
+      if (slot.has(day.path)) continue;
+      history.set(uid, targets.length);
+      targets.push({ coll: day.collection, id: day.id });
+      docs.push(day);
+    }
     for (let attempt = 1; ; attempt += 1) {
       // A document the write changes is read as a target, never again as bookkeeping.
       const side = (await this.guessBookkeeping(caller, parsed, slot, targets)).filter(
@@ -464,7 +517,7 @@ export class DocumentService {
       );
       try {
         return await this.engine.writeDocuments([...targets, ...side], (current) =>
-          this.plan(caller, parsed, slot, { targets, docs, side, current }),
+          this.plan(caller, parsed, slot, { targets, docs, side, current }, { at, history }),
         );
       } catch (error) {
         if (!(error instanceof StaleGuess)) throw error;
@@ -515,6 +568,7 @@ export class DocumentService {
     parsed: Parsed[],
     slot: Map<string, number>,
     locked: { targets: DocumentKey[]; docs: Parsed['doc'][]; side: DocumentKey[]; current: (string | null)[] },
+    log: { at: Timestamp; history: Map<string, number> },
   ): { writes: DocumentWrite[]; result: undefined } {
     const { targets, docs, side, current } = locked;
     const original = current
@@ -567,6 +621,7 @@ export class DocumentService {
       state[index] = after;
       touched.add(index);
     }
+    appendHistory(log, docs, original, state, touched);
 
     const jsonAfter = new Map<number, string | null>();
     for (const index of touched) {

@@ -41,6 +41,21 @@ const users = (c: Context) => ({
   [`users/${c.owner}`]: { isAnonymous: true },
   [`users/${c.owner}/watchedAnimes/w${c.id}`]: { status: 'Watched' },
 });
+const historyEntry = {
+  animeId: 'a1',
+  season: 'Season 1',
+  episodes: ['1'],
+  watched: true,
+  at: new Timestamp(1_700_000_000_000),
+};
+const history = (c: Context) => ({
+  ...users(c),
+  [`users/${c.owner}/watchHistory/h${c.id}`]: { entries: [historyEntry] },
+});
+const reminders = (c: Context) => ({
+  ...users(c),
+  [`users/${c.owner}/reminders/r${c.id}`]: { since: new Timestamp(1_700_000_000_000) },
+});
 const anime = (c: Context) => ({ [`anime/a${c.id}`]: { title: `Title ${c.id}`, ratingCount: 3, episodeCount: 12 } });
 const rating = (c: Context) => ({
   ...anime(c),
@@ -128,6 +143,70 @@ const cases: Case[] = [
     run: (s, c) => s.setDocument(`users/${c.owner}/watchedAnimes/n${c.id}`, { status: 'Binged' }),
     watch: (c) => `users/${c.owner}/watchedAnimes`,
     allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory: list',
+    seed: history,
+    run: (s, c) => s.getCollection(`users/${c.owner}/watchHistory`),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: read',
+    seed: history,
+    run: (s, c) => s.getDocument(`users/${c.owner}/watchHistory/h${c.id}`),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: delete',
+    seed: history,
+    run: (s, c) => s.deleteDocument(`users/${c.owner}/watchHistory/h${c.id}`),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: create (only the server appends)',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}/watchHistory/n${c.id}`, { entries: [historyEntry] }),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/watchHistory/{day}: update (only the server appends)',
+    seed: history,
+    run: (s, c) => s.updateDocument(`users/${c.owner}/watchHistory/h${c.id}`, { entries: [] }),
+    watch: (c) => `users/${c.owner}/watchHistory`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/reminders: list',
+    seed: reminders,
+    run: (s, c) => s.getCollection(`users/${c.owner}/reminders`),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/reminders/{id}: create',
+    seed: users,
+    run: (s, c) => s.setDocument(`users/${c.owner}/reminders/n${c.id}`, { since: new Timestamp(1_700_000_000_000) }),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: ownerOnly,
+  },
+  {
+    name: 'users/{uid}/reminders/{id}: create with a field the record does not have',
+    seed: users,
+    run: (s, c) =>
+      s.setDocument(`users/${c.owner}/reminders/n${c.id}`, { since: new Timestamp(1_700_000_000_000), at: 'x' }),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: operatorOnly,
+  },
+  {
+    name: 'users/{uid}/reminders/{id}: delete',
+    seed: reminders,
+    run: (s, c) => s.deleteDocument(`users/${c.owner}/reminders/r${c.id}`),
+    watch: (c) => `users/${c.owner}/reminders`,
+    allowed: ownerOnly,
   },
   {
     name: 'users/{uid}/{other collection}/{id}: create',

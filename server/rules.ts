@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { DocumentFields } from '../src/core/backend/types';
 import {
   ratingRecordSchema,
+  reminderRecordSchema,
   reportRecordSchema,
   userRecordSchema,
   watchedAnimeRecordSchema,
@@ -88,6 +89,7 @@ type Rule = { pattern: string } & Partial<Record<Action, Condition>>;
 
 const userWrites = ownerWrites(userRecordSchema);
 const watchedWrites = ownerWrites(watchedAnimeRecordSchema);
+const reminderWrites = ownerWrites(reminderRecordSchema);
 
 // prettier-ignore
 export const accessRules: Rule[] = [
@@ -95,6 +97,11 @@ export const accessRules: Rule[] = [
   { pattern: 'users/{uid}',                    read: isOwner, create: userWrites, update: userWrites, delete: isOwner, increment: userWrites },
   { pattern: 'users/{uid}/watchedAnimes',      list: isOwner },
   { pattern: 'users/{uid}/watchedAnimes/{id}', read: isOwner, create: watchedWrites, update: watchedWrites, delete: isOwner, increment: watchedWrites },
+  // The history is appended by the server with each change of the marks; its owner reads it and may clear it.
+  { pattern: 'users/{uid}/watchHistory',       list: isOwner },
+  { pattern: 'users/{uid}/watchHistory/{day}', read: isOwner, delete: isOwner },
+  { pattern: 'users/{uid}/reminders',          list: isOwner },
+  { pattern: 'users/{uid}/reminders/{id}',     read: isOwner, create: reminderWrites, update: reminderWrites, delete: isOwner },
   { pattern: 'ratings',                        list: signedIn },
   { pattern: 'ratings/{id}',                   read: signedIn, create: writesOwnRating, update: writesOwnRating, delete: ownsRating, increment: writesOwnRating },
   { pattern: 'anime',                          list: anyone },

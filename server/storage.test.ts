@@ -58,17 +58,18 @@ describe('quota', () => {
 
   it('refuses a user whose documents would pass the byte quota', async () => {
     const user = await signInTestUser(server.url);
+    // Marks cost their bytes twice: in the watched title and in the watch history.
     const episodes = (count: number) =>
       Object.fromEntries(Array.from({ length: count }, (_, n) => [String(n + 1), true as const]));
     await user.store.setDocument(`users/${user.uid}/watchedAnimes/a1`, {
       status: 'Watched',
-      watchedEpisodes: { 'Season 1': episodes(250) },
+      watchedEpisodes: { 'Season 1': episodes(150) },
     });
     expect(
       await codeOf(
         user.store.setDocument(`users/${user.uid}/watchedAnimes/a2`, {
           status: 'Watched',
-          watchedEpisodes: { 'Season 1': episodes(250) },
+          watchedEpisodes: { 'Season 1': episodes(150) },
         }),
       ),
     ).toBe('resource-exhausted');
@@ -76,7 +77,7 @@ describe('quota', () => {
     const other = await signInTestUser(server.url);
     await other.store.setDocument(`users/${other.uid}/watchedAnimes/a2`, {
       status: 'Watched',
-      watchedEpisodes: { 'Season 1': episodes(250) },
+      watchedEpisodes: { 'Season 1': episodes(150) },
     });
   });
 });

@@ -21,6 +21,9 @@ import { PersonalizedQuiz } from '@/quiz/PersonalizedQuiz';
 import { QuizResult } from '@/quiz/QuizResult';
 import { TimelineTriviaQuiz } from '@/quiz/TimelineTriviaQuiz';
 import { DataTransferPage } from '@/ratings/transfer/DataTransferPage';
+import { WatchHistoryPage } from '@/watch/history/WatchHistoryPage';
+import { WatchStatsPage } from '@/watch/stats/WatchStatsPage';
+import { AiringCalendarPage } from '@/watch/calendar/AiringCalendarPage';
 
 export const laterScreens: Omit<ScreenMap, 'DiscoverMain'> = {
   SearchPageMain: WatchNextPage,
@@ -35,6 +38,9 @@ export const laterScreens: Omit<ScreenMap, 'DiscoverMain'> = {
   SettingsPage,
   DataTransfer: DataTransferPage,
   AccountPage,
+  WatchHistory: WatchHistoryPage,
+  WatchStats: WatchStatsPage,
+  AiringCalendar: AiringCalendarPage,
   Login: LoginPage,
   Signup: SignupPage,
   GameSelection,

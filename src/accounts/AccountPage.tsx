@@ -3,7 +3,7 @@
 import { Ionicons } from '@/core/ui/icons';
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -70,7 +70,16 @@ export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
         ) : page.readProblem === 'missing' ? (
           <MissingAccount onStartOver={() => void page.handleSignOut()} />
         ) : page.userData ? (
-          <AccountContent page={page} pulse={pulse} />
+          <AccountContent
+            page={page}
+            pulse={pulse}
+            links={
+              <ActivityLinks
+                onHistory={() => navigation.navigate('WatchHistory')}
+                onStats={() => navigation.navigate('WatchStats')}
+              />
+            }
+          />
         ) : (
           <ActivityIndicator
             accessibilityLabel="Loading"
@@ -123,6 +132,31 @@ function MissingAccount({ onStartOver }: { onStartOver: () => void }) {
   );
 }
 
+/** The ways from the account to what the user watched: the history of marks and the statistics. */
+function ActivityLinks({ onHistory, onStats }: { onHistory: () => void; onStats: () => void }) {
+  const links: { label: string; icon: IconName; testID: string; onPress: () => void }[] = [
+    { label: 'History', icon: 'time-outline', testID: 'account-history', onPress: onHistory },
+    { label: 'Statistics', icon: 'stats-chart-outline', testID: 'account-statistics', onPress: onStats },
+  ];
+  return (
+    <View style={styles.links}>
+      {links.map((link) => (
+        <Pressable
+          key={link.testID}
+          role="button"
+          testID={link.testID}
+          onPress={link.onPress}
+          style={({ pressed }) => [styles.link, pressed && { opacity: 0.85 }]}
+        >
+          <Ionicons name={link.icon} size={20} color={colors.accent} />
+          <Text style={styles.linkText}>{link.label}</Text>
+          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 /** The touch area stays put while the button's face grows and shrinks. */
 function PulsingButton({
   label,
@@ -148,7 +182,7 @@ function PulsingButton({
   );
 }
 
-function AccountContent({ page, pulse }: { page: AccountPageState; pulse: Animated.Value }) {
+function AccountContent({ page, pulse, links }: { page: AccountPageState; pulse: Animated.Value; links: ReactNode }) {
   return (
     <View style={styles.column}>
       {page.isAnonymous ? null : (
@@ -205,6 +239,7 @@ function AccountContent({ page, pulse }: { page: AccountPageState; pulse: Animat
           ))}
         </View>
       )}
+      {links}
 
       {page.isAnonymous ? (
         <View style={styles.guest} testID="account-guest">
@@ -281,6 +316,19 @@ const styles = StyleSheet.create({
   missingTitle: { fontSize: 20, fontWeight: '800', color: colors.text },
   startOver: { paddingHorizontal: 28, marginTop: 6 },
   missingText: { fontSize: 15, lineHeight: 21, color: '#4a4e5c', textAlign: 'center', maxWidth: 320 },
+  links: { width: '100%', gap: 10, marginTop: 22 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  linkText: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   cards: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: {
     width: '48%',

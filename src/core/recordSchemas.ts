@@ -7,3 +7,5 @@ export { ratingRecordSchema, ratingsMapSchema, ratingValueSchema } from './data/
 export { reportRecordSchema } from './data/reports';
 export { userRecordSchema } from './data/users';
 export { watchedAnimeRecordSchema, watchedEpisodesSchema } from './data/watchedAnimes';
+export { watchHistoryRecordSchema } from './data/watchHistory';
+export { reminderRecordSchema } from './data/reminders';

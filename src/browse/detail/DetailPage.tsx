@@ -6,6 +6,7 @@ import { Ionicons } from '@/core/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ReminderBell } from '@/watch/reminders/ReminderBell';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { StatusButtons } from '@/ratings/editing/StatusButtons';
@@ -43,10 +44,11 @@ export function DetailPage({ route, navigation }: AppScreenProps<'DetailPage'>) 
             accessibilityLabel=""
             testID="detail-cover"
           />
-          <View style={styles.coverBand}>
-            <Text style={styles.coverTitle} numberOfLines={2} testID="detail-title">
+          <View style={[styles.coverBand, styles.coverRow]}>
+            <Text style={[styles.coverTitle, styles.coverTitleText]} numberOfLines={2} testID="detail-title">
               {page.title}
             </Text>
+            <ReminderBell animeId={page.catalogueId ?? undefined} title={page.title} testID="detail-reminder" />
           </View>
         </View>
 
@@ -129,6 +131,8 @@ const styles = StyleSheet.create({
   cover: { height: 200, justifyContent: 'flex-end', backgroundColor: '#2a2f3c', overflow: 'hidden' },
   coverBand: { backgroundColor: 'rgba(10, 12, 20, 0.62)', paddingHorizontal: 16, paddingVertical: 10 },
   coverTitle: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  coverTitleText: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: '#ffffff', borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabActive: { borderBottomColor: colors.accent },

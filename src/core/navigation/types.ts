@@ -49,6 +49,9 @@ export type SharedBrowseParamList = {
   DataTransfer: undefined;
   PersonalRecommendations: undefined;
   AccountPage: undefined;
+  WatchHistory: undefined;
+  WatchStats: undefined;
+  AiringCalendar: undefined;
   Login: undefined;
   Signup: undefined;
 };
@@ -74,6 +77,8 @@ export type QuizStackParamList = {
   DataTransfer: undefined;
   ReportPage: SharedBrowseParamList['ReportPage'];
   AccountPage: undefined;
+  WatchHistory: undefined;
+  WatchStats: undefined;
   Login: undefined;
   Signup: undefined;
 };

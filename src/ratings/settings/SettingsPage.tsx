@@ -4,6 +4,7 @@ import { BarChart } from 'react-native-gifted-charts';
 import { useFocusEffect } from '@react-navigation/native';
 import { FailureView } from '@/core/ui/FailureView';
 import { ReportButton } from '@/core/ui/ReportButton';
+import { ReminderTimeSetting } from '@/watch/reminders/ReminderTimeSetting';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { formatCategoryName } from '../categories';
@@ -64,6 +65,7 @@ function SettingsTabView({ page }: { page: SettingsPageState }) {
   const charted = Object.keys(page.percentages);
   return (
     <View>
+      <ReminderTimeSetting />
       <Text style={styles.heading} role="heading">
         Rating Categories
       </Text>

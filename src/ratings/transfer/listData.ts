@@ -13,6 +13,7 @@ import {
   watchedAnimesPath,
   watchedEpisodesOf,
 } from '@/core/data/watchedAnimes';
+import { fetchWatchHistory, type WatchHistoryEntry } from '@/core/data/watchHistory';
 import { watchStatusOf, type WatchStatus } from '@/core/records';
 import { readRatingSettings, trackerStatusOf, type ListEntry, type OwnExport } from './listFormats';
 import { writesSomething, type PlanLine, type StoredTitle } from './importPlan';
@@ -21,13 +22,16 @@ export interface UserListData {
   ratingSettings: OwnExport['ratingSettings'];
   /** Everything the user keeps, by catalogue id. */
   titles: Map<string, StoredTitle>;
+  /** Every change of a mark, oldest first. */
+  history: WatchHistoryEntry[];
 }
 
 export async function fetchUserListData(store: DocumentStore, userId: string): Promise<UserListData> {
-  const [user, ratings, watched] = await Promise.all([
+  const [user, ratings, watched, history] = await Promise.all([
     store.getDocument(userDocumentPath(userId)),
     store.query(RATINGS_COLLECTION, [{ field: 'userId', op: '==', value: userId }]),
     store.getCollection(watchedAnimesPath(userId)),
+    fetchWatchHistory(store, userId),
   ]);
   const titles = new Map<string, StoredTitle>();
   const titleFor = (animeId: string) => {
@@ -59,6 +63,7 @@ export async function fetchUserListData(store: DocumentStore, userId: string): P
   return {
     ratingSettings: readRatingSettings(user.fields.ratingCategories, user.fields.importanceRatings),
     titles,
+    history,
   };
 }
 
@@ -123,7 +128,21 @@ export function ownExport(data: UserListData, catalogue: readonly AnimeRecord[],
       });
     }
   }
-  return { exportedAt: exportedAt.toISOString(), ratingSettings: data.ratingSettings, ratings, watchedAnimes };
+  const watchHistory: OwnExport['watchHistory'] = data.history.map(({ animeId, season, episode, watched, at }) => ({
+    animeId,
+    title: titleOf(animeId),
+    season,
+    episode,
+    watched,
+    at: at.toDate().toISOString(),
+  }));
+  return {
+    exportedAt: exportedAt.toISOString(),
+    ratingSettings: data.ratingSettings,
+    ratings,
+    watchedAnimes,
+    watchHistory,
+  };
 }
 
 interface Write {

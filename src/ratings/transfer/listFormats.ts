@@ -145,6 +145,8 @@ export interface OwnExport {
   ratingSettings: { ratingCategories: Record<string, boolean | string>; importanceRatings: Record<string, number> };
   ratings: { animeId: string; title: string; ratings?: Record<string, number>; status?: string }[];
   watchedAnimes: { animeId: string; title: string; status?: string; watchedEpisodes?: WatchedEpisodesMap }[];
+  /** Every change of a mark, oldest first; kept for the user's records (an import does not replay it). */
+  watchHistory?: { animeId: string; title: string; season: string; episode: string; watched: boolean; at: string }[];
 }
 
 export function buildOwnJson(data: Omit<OwnExport, 'format' | 'version'>): string {

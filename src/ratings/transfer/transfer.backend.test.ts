@@ -245,6 +245,30 @@ describe('importing files into the real store', () => {
     expect((await stored()).counts).toEqual({ gits: 1 });
   });
 
+  it('carries every change of a mark, oldest first, in its own export', async () => {
+    const watchedPath = `users/${userId}/watchedAnimes/death-note`;
+    await store.updateDocument(watchedPath, [{ field: ['watchedEpisodes', 'Season 1', '1'], value: true }], {
+      createWith: { status: 'Unwatched' },
+    });
+    await store.updateDocument(watchedPath, [{ field: ['watchedEpisodes', 'Season 1', '2'], value: true }]);
+    await store.updateDocument(watchedPath, [{ field: ['watchedEpisodes', 'Season 1', '1'], remove: true }]);
+    const data = await fetchUserListData(store, userId);
+    const file = JSON.parse(buildOwnJson(ownExport(data, catalogue, new Date('2026-12-24T10:00:00Z'))));
+    expect(
+      file.watchHistory.map(({ title, season, episode, watched }: Record<string, unknown>) => [
+        title,
+        season,
+        episode,
+        watched,
+      ]),
+    ).toEqual([
+      ['Death Note', 'Season 1', '1', true],
+      ['Death Note', 'Season 1', '2', true],
+      ['Death Note', 'Season 1', '1', false],
+    ]);
+    expect(file.watchHistory.every(({ at }: { at: string }) => !Number.isNaN(Date.parse(at)))).toBe(true);
+  });
+
   it.each(['&#99999999;', '&#0;', '&#xD800;', '&#x110000;'])(
     'refuses the character reference %s by name and stores nothing',
     async (reference) => {

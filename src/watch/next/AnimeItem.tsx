@@ -11,6 +11,7 @@ import { logger } from '@/core/logger';
 import { formatShortDate } from '../calendarDate';
 import { WaitingToSync } from '@/core/ui/WaitingToSync';
 import { WatchedSwitch } from '../WatchedSwitch';
+import { ReminderBell } from '../reminders/ReminderBell';
 import { airDateLabel, cardPicture, cardTitle } from './episodeCard';
 import type { EpisodeCardItem } from './nextEpisodes';
 import { SwipeableCard, type PressGuard } from './SwipeableCard';
@@ -115,6 +116,7 @@ function EpisodeCard({
             {/* The swipes by a press too, for a keyboard, a screen reader or a hand that cannot swipe. */}
             <StepButton side="left" onPress={() => card.handleSwipeableOpen('left')} />
             <StepButton side="right" onPress={() => card.handleSwipeableOpen('right')} />
+            <ReminderBell animeId={item.animeId} title={cardTitle(item.animeData)} testID={`card-reminder-${key}`} />
             <View style={styles.spacer} />
             {card.waitingToSync ? <WaitingToSync style={styles.waiting} testID={`card-waiting-${key}`} /> : null}
             <Text style={styles.watchedLabel}>Watched:</Text>

@@ -3,9 +3,13 @@
 // useWatchNextPage (the screen) and useAnimeItem (each card).
 import { Ionicons } from '@/core/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { getDeviceStorage } from '@/core/deviceStorage';
+import { logger } from '@/core/logger';
 import { colors } from '@/core/theme';
+import { setNextBadge } from '../reminders/nextBadge';
+import { markWatchNextOpened } from '../reminders/reminderSync';
 import { LoadingGif } from '@/core/LoadingGif';
 import { FailureView } from '@/core/ui/FailureView';
 import type { AppScreenProps } from '@/core/navigation/types';
@@ -30,6 +34,20 @@ function WatchNextBody({
   const page = useWatchNextPage(undefined, start);
   useFocusEffect(page.handleFocus);
   const { deps, tvdbToken } = page;
+  // Watch Next on show: the Next badge counts from today again.
+  useFocusEffect(
+    useCallback(() => {
+      markWatchNextOpened(getDeviceStorage(), deps.now(), setNextBadge).catch((error: unknown) =>
+        logger.warn('The day Watch Next was opened could not be kept:', error),
+      );
+    }, [deps]),
+  );
+  // The header's left holds the way to the airing calendar (the first route of the tab has no back control there).
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => <CalendarButton onPress={() => navigation.navigate('AiringCalendar')} />,
+    });
+  }, [navigation]);
 
   const renderItem = useCallback(
     ({ item, section }: { item: EpisodeCardItem; section: WatchNextSection }) => (
@@ -86,6 +104,21 @@ function WatchNextBody({
   );
 }
 
+function CalendarButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label="Airing calendar"
+      testID="calendar-button"
+      hitSlop={8}
+      style={styles.calendarButton}
+    >
+      <Ionicons name="calendar-outline" size={24} color="black" />
+    </Pressable>
+  );
+}
+
 function SectionHeader({ title, expanded, onPress }: { title: SectionTitle; expanded: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -102,6 +135,7 @@ function SectionHeader({ title, expanded, onPress }: { title: SectionTitle; expa
 }
 
 const styles = StyleSheet.create({
+  calendarButton: { marginLeft: Platform.OS === 'web' ? 14 : 0, marginRight: 12, cursor: 'pointer' },
   loading: { flex: 1, backgroundColor: '#ffffff' },
   screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingBottom: 24, flexGrow: 1 },
