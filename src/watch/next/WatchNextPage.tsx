@@ -9,7 +9,7 @@ import { getDeviceStorage } from '@/core/deviceStorage';
 import { logger } from '@/core/logger';
 import { colors } from '@/core/theme';
 import { setNextBadge } from '../reminders/nextBadge';
-import { markWatchNextOpened } from '../reminders/reminderSync';
+import { markWatchNextOpened } from '../reminders/reminderUpdate';
 import { LoadingGif } from '@/core/LoadingGif';
 import { FailureView } from '@/core/ui/FailureView';
 import type { AppScreenProps } from '@/core/navigation/types';

@@ -7,7 +7,7 @@ import { getDeviceStorage } from '@/core/deviceStorage';
 import { logger } from '@/core/logger';
 import { colors } from '@/core/theme';
 import { DEFAULT_REMINDER_TIME } from './reminderSchedule';
-import { fetchReminderTime, REMINDER_TIME_KEY } from './reminderSync';
+import { fetchReminderTime, REMINDER_TIME_KEY } from './reminderUpdate';
 import { requestReminderSync } from './ReminderSync';
 
 const STEP_MINUTES = 30;

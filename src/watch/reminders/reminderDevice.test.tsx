@@ -7,7 +7,7 @@ import { saveReminder } from '@/core/data/reminders';
 import { MemoryDeviceStorage } from '@/core/deviceStorage';
 import type { TvdbEpisode } from '@/core/tvdbEpisode';
 import { reminderDevice } from './reminderDevice';
-import { syncReminders, REMINDER_TIME_KEY, type ReminderSyncDeps } from './reminderSync';
+import { syncReminders, REMINDER_TIME_KEY, type ReminderSyncDeps } from './reminderUpdate';
 
 jest.mock('expo-notifications', () => {
   const held: { identifier: string }[] = [];

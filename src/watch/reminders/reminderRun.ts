@@ -8,7 +8,7 @@ import { deviceNow } from '@/core/screenDeps';
 import { getUserId } from '@/core/UserIdStore';
 import { setNextBadge } from './nextBadge';
 import { reminderDevice } from './reminderDevice';
-import { syncReminders, type ReminderSyncDeps } from './reminderSync';
+import { syncReminders, type ReminderSyncDeps } from './reminderUpdate';
 
 export { reminderDevice, syncReminders };
 
