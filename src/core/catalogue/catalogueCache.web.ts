@@ -3,6 +3,7 @@
 // comes back cut short is seen for what it is.
 import type { CatalogueCache, SavedCatalogue } from './catalogueSync';
 import { checkedSaved, keptEntries, keptText, SAVED_FORMAT, type KeptText } from './savedCatalogue';
+import { indexedStore } from '../indexedStore';
 
 const DATABASE = 'velmora-catalogue';
 const STORE = 'saved';
@@ -11,31 +12,7 @@ const CHANGES_KEY = 'changes';
 /** The full entries kept beside the catalogue: one map of id to entry text. */
 const ENTRIES_KEY = 'entries';
 
-function opened(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('The catalogue store is held open by another tab.'));
-  });
-}
-
-/** Runs `work` in one transaction and resolves with its answer once the transaction has completed. */
-async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => () => T): Promise<T> {
-  const db = await opened();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(STORE, mode);
-      const answer = work(transaction.objectStore(STORE));
-      transaction.oncomplete = () => resolve(answer());
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error ?? new Error('The catalogue store gave up a write.'));
-    });
-  } finally {
-    db.close();
-  }
-}
+const inTransaction = indexedStore(DATABASE, STORE, 'catalogue store');
 
 export function createCatalogueCache(): CatalogueCache {
   return {

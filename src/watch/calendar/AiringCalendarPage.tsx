@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
-import { TryAgainButton } from '@/core/ui/TryAgainButton';
+import { FailureView } from '@/core/ui/FailureView';
 import { dayParts, type CalendarEpisode } from './airingCalendar';
 import { useAiringCalendar } from './useAiringCalendar';
 
@@ -23,13 +23,7 @@ export function AiringCalendarPage({ navigation }: AppScreenProps<'AiringCalenda
     );
   }
   if (state.kind === 'failed') {
-    return (
-      <View style={styles.centre} testID="calendar-failed">
-        <Ionicons name="cloud-offline-outline" size={44} color={colors.muted} />
-        <Text style={styles.message}>The calendar could not be loaded.</Text>
-        <TryAgainButton onPress={page.retry} testID="calendar-try-again" />
-      </View>
-    );
+    return <FailureView message="The calendar could not be loaded." onTryAgain={page.retry} testID="calendar-failed" />;
   }
   const { byDate, missing, followed } = state.value;
   const episodes = byDate.get(page.chosen) ?? [];

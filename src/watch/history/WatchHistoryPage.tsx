@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
-import { TryAgainButton } from '@/core/ui/TryAgainButton';
+import { FailureView } from '@/core/ui/FailureView';
 import type { HistoryRow } from './historyDays';
 import { useWatchHistoryPage } from './useWatchHistoryPage';
 
@@ -22,13 +22,7 @@ export function WatchHistoryPage({ navigation }: AppScreenProps<'WatchHistory'>)
     );
   }
   if (state.kind === 'failed') {
-    return (
-      <View style={styles.centre} testID="history-failed">
-        <Ionicons name="cloud-offline-outline" size={44} color={colors.muted} />
-        <Text style={styles.message}>Your history could not be loaded.</Text>
-        <TryAgainButton onPress={page.retry} testID="history-try-again" />
-      </View>
-    );
+    return <FailureView message="Your history could not be loaded." onTryAgain={page.retry} testID="history-failed" />;
   }
   if (state.value.length === 0) {
     return (
