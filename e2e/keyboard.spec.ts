@@ -47,8 +47,8 @@ test('a new user rates a title with the keyboard only', async ({ page, backend }
 
   await expect(detail.getByTestId('rating-row-Overall')).toBeVisible();
   const overall = detail.getByRole('slider', { name: /Overall/ });
-  // Tab reaches the slider from the control before it.
-  await detail.getByRole('switch').focus();
+  // Tab reaches the slider from the control before it (the ratings' switch, not the reminder bell).
+  await detail.getByRole('switch', { name: /^(?!Remind me)/ }).focus();
   await page.keyboard.press('Tab');
   await expect(overall).toBeFocused();
   await page.keyboard.press('ArrowRight');
