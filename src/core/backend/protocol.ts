@@ -11,6 +11,7 @@
 //   Authorization: Bearer <session token>   a signed-in account
 //   X-Operator-Key: <operator key>          the operator (catalogue jobs)
 // A call without either is a signed-out caller.
+import type { TvdbEpisode } from '../tvdbEpisode';
 
 export const API_PREFIX = '/api/v1';
 
@@ -43,24 +44,12 @@ export const routes = {
   titleArtworks: `${API_PREFIX}/tvdb/artworks`, // GET ?animeId=<id> → WireTitleArtworks
 } as const;
 
-/** One episode of a TVDB listing as the backend passes it on (TVDB's own fields). */
-export interface WireEpisode {
-  id: number;
-  seasonNumber?: number;
-  number?: number;
-  absoluteNumber?: number;
-  name?: string;
-  overview?: string;
-  aired?: string;
-  runtime?: number;
-  image?: string;
-}
-
 /** A title's TVDB episodes, all pages, in the asked language where TVDB has it. */
 export interface WireTitleEpisodes {
   animeId: string;
   seriesId: string;
-  episodes: WireEpisode[];
+  /** TVDB's own episode fields, as the app reads them. */
+  episodes: TvdbEpisode[];
   /** The series' TVDB status, "Unknown" when TVDB gave none. */
   seriesStatus: string;
   /** Episodes TVDB has no text for in the asked language: they keep their own. */
