@@ -59,29 +59,15 @@ function StatsContent({ stats }: { stats: WatchStats }) {
 
       <Card title="Episodes per week" testID="stats-weeks">
         <Chart label={`Bar chart of episodes watched in each of the last ${stats.weeks.length} weeks`}>
-          <BarChart
-            data={stats.weeks.map((week, index) => ({
+          <StatsBarChart
+            bars={stats.weeks.map((week, index) => ({
               value: week.episodes,
               label: index % 4 === 2 ? week.label : '',
-              labelWidth: 48,
-              frontColor: index === stats.weeks.length - 1 ? colors.accent : '#b58ce0',
+              color: index === stats.weeks.length - 1 ? colors.accent : '#b58ce0',
             }))}
-            width={inner - 36}
+            labelWidth={48}
+            width={inner}
             height={150}
-            barWidth={Math.max(8, Math.floor((inner - 60) / 12) - 8)}
-            spacing={8}
-            initialSpacing={6}
-            endSpacing={0}
-            noOfSections={3}
-            maxValue={niceMax(Math.max(...stats.weeks.map((week) => week.episodes)))}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            yAxisColor={colors.border}
-            xAxisColor={colors.border}
-            rulesColor="#eceef3"
-            roundToDigits={0}
-            disableScroll
-            isAnimated={false}
           />
         </Chart>
         <DataTable
@@ -139,29 +125,15 @@ function StatsContent({ stats }: { stats: WatchStats }) {
       <Card title="Your Overall scores" testID="stats-scores">
         <Text style={styles.figure} testID="stats-overall-mean">{`Mean score: ${stats.overallMean}`}</Text>
         <Chart label="Bar chart of how many titles have each Overall score from 1 to 10">
-          <BarChart
-            data={stats.overallSpread.map((step) => ({
+          <StatsBarChart
+            bars={stats.overallSpread.map((step) => ({
               value: step.count,
               label: String(step.score),
-              labelWidth: 20,
-              frontColor: colors.accent,
+              color: colors.accent,
             }))}
-            width={inner - 36}
+            labelWidth={20}
+            width={inner}
             height={130}
-            barWidth={Math.max(8, Math.floor((inner - 60) / 10) - 8)}
-            spacing={8}
-            initialSpacing={6}
-            endSpacing={0}
-            noOfSections={3}
-            maxValue={niceMax(Math.max(...stats.overallSpread.map((step) => step.count)))}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            yAxisColor={colors.border}
-            xAxisColor={colors.border}
-            rulesColor="#eceef3"
-            roundToDigits={0}
-            disableScroll
-            isAnimated={false}
           />
         </Chart>
         <DataTable
@@ -288,6 +260,41 @@ function DataTable({ name, headers, rows }: { name: string; headers: string[]; r
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A bar chart of counts in the screen's one style: whole-number axis, no scrolling, one bar per entry. */
+function StatsBarChart({
+  bars,
+  labelWidth,
+  width,
+  height,
+}: {
+  bars: { value: number; label: string; color: string }[];
+  labelWidth: number;
+  width: number;
+  height: number;
+}) {
+  return (
+    <BarChart
+      data={bars.map((bar) => ({ value: bar.value, label: bar.label, labelWidth, frontColor: bar.color }))}
+      width={width - 36}
+      height={height}
+      barWidth={Math.max(8, Math.floor((width - 60) / bars.length) - 8)}
+      spacing={8}
+      initialSpacing={6}
+      endSpacing={0}
+      noOfSections={3}
+      maxValue={niceMax(Math.max(...bars.map((bar) => bar.value)))}
+      yAxisTextStyle={styles.axisText}
+      xAxisLabelTextStyle={styles.axisText}
+      yAxisColor={colors.border}
+      xAxisColor={colors.border}
+      rulesColor="#eceef3"
+      roundToDigits={0}
+      disableScroll
+      isAnimated={false}
+    />
   );
 }
 
