@@ -9,6 +9,8 @@ export const colors = {
   accent: '#7b2cbf',
   accentSoft: '#f1e8fa',
   grey: '#6e7385',
+  // A watched episode's mark and text (AA on white).
+  watched: '#1b7a3a',
   band: 'rgba(10, 12, 20, 0.72)',
   onBand: '#ffffff',
 };

@@ -2,25 +2,20 @@
 // (today first), with the chosen day's episodes below the week strip.
 import { Ionicons } from '@/core/ui/icons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { FailureView } from '@/core/ui/FailureView';
 import { dayParts, type CalendarEpisode } from './airingCalendar';
 import { useAiringCalendar } from './useAiringCalendar';
-
-const WATCHED_INK = '#1b7a3a';
+import { LoadingView } from '@/core/ui/LoadingView';
 
 export function AiringCalendarPage({ navigation }: AppScreenProps<'AiringCalendar'>) {
   const page = useAiringCalendar(navigation);
   const { state } = page;
 
   if (state.kind === 'loading') {
-    return (
-      <View style={styles.centre} testID="calendar-loading">
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <LoadingView testID="calendar-loading" />;
   }
   if (state.kind === 'failed') {
     return <FailureView message="The calendar could not be loaded." onTryAgain={page.retry} testID="calendar-failed" />;
@@ -154,9 +149,9 @@ function CalendarItem({
         <Ionicons
           name={item.watched ? 'checkmark-circle' : 'ellipse-outline'}
           size={14}
-          color={item.watched ? WATCHED_INK : colors.muted}
+          color={item.watched ? colors.watched : colors.muted}
         />
-        <Text style={[styles.badgeText, item.watched && { color: WATCHED_INK }]}>
+        <Text style={[styles.badgeText, item.watched && { color: colors.watched }]}>
           {item.watched ? 'Watched' : 'Not watched'}
         </Text>
       </View>

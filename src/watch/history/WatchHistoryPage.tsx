@@ -1,25 +1,20 @@
 // "History": every episode the user marked or unmarked, newest first, by day.
 import { Ionicons } from '@/core/ui/icons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { FailureView } from '@/core/ui/FailureView';
 import type { HistoryRow } from './historyDays';
 import { useWatchHistoryPage } from './useWatchHistoryPage';
-
-const WATCHED_INK = '#1b7a3a';
+import { LoadingView } from '@/core/ui/LoadingView';
 
 export function WatchHistoryPage({ navigation }: AppScreenProps<'WatchHistory'>) {
   const page = useWatchHistoryPage(navigation);
   const { state } = page;
 
   if (state.kind === 'loading') {
-    return (
-      <View style={styles.centre} testID="history-loading">
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <LoadingView testID="history-loading" />;
   }
   if (state.kind === 'failed') {
     return <FailureView message="Your history could not be loaded." onTryAgain={page.retry} testID="history-failed" />;
@@ -80,7 +75,7 @@ function HistoryItem({ row, poster, onPress }: { row: HistoryRow; poster: string
           <Ionicons
             name={row.watched ? 'checkmark-circle' : 'remove-circle-outline'}
             size={16}
-            color={row.watched ? WATCHED_INK : colors.muted}
+            color={row.watched ? colors.watched : colors.muted}
           />
           <Text style={[styles.detail, row.watched && styles.watched]}>
             {row.episodeLabel} · {what}
@@ -122,6 +117,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 4 },
   detail: { fontSize: 14, color: colors.muted },
-  watched: { color: WATCHED_INK },
+  watched: { color: colors.watched },
   time: { fontSize: 13, color: colors.muted, fontVariant: ['tabular-nums'] },
 });

@@ -2,13 +2,14 @@
 // its numbers as a table beside it, which a screen reader reads in its place.
 import { Ionicons } from '@/core/ui/icons';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 import { TryAgainButton } from '@/core/ui/TryAgainButton';
 import type { WatchStats } from './watchStats';
 import { useWatchStatsPage } from './useWatchStatsPage';
+import { LoadingView } from '@/core/ui/LoadingView';
 
 /** Chart colours, each with AA contrast against white for the legend swatches' neighbours. */
 const SLICE_COLORS = ['#7b2cbf', '#1565c0', '#2e7d32', '#b45309', '#c2185b', '#00838f', '#6b7080'];
@@ -17,11 +18,7 @@ const STATUS_LABELS: Record<string, string> = { 'Not Yet Started': 'Not Started'
 export function WatchStatsPage(_props: AppScreenProps<'WatchStats'>) {
   const { state, retry } = useWatchStatsPage();
   if (state.kind === 'loading') {
-    return (
-      <View style={styles.centre} testID="stats-loading">
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <LoadingView testID="stats-loading" />;
   }
   if (state.kind === 'failed') {
     return (
