@@ -1,7 +1,6 @@
 // "Calendar": the followed titles' episodes by air date, a week at a time
 // (today first), with the chosen day's episodes below the week strip.
 import { Ionicons } from '@/core/ui/icons';
-import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
@@ -9,6 +8,7 @@ import { FailureView } from '@/core/ui/FailureView';
 import { dayParts, type CalendarEpisode } from './airingCalendar';
 import { useAiringCalendar } from './useAiringCalendar';
 import { LoadingView } from '@/core/ui/LoadingView';
+import { RowPoster } from '../RowPoster';
 
 export function AiringCalendarPage({ navigation }: AppScreenProps<'AiringCalendar'>) {
   const page = useAiringCalendar(navigation);
@@ -126,16 +126,7 @@ function CalendarItem({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.85 }]}
     >
-      {poster ? (
-        <Image
-          source={{ uri: poster }}
-          style={styles.poster}
-          contentFit="cover"
-          accessibilityLabel={`Poster of ${item.title}`}
-        />
-      ) : (
-        <View style={styles.poster} />
-      )}
+      <RowPoster uri={poster} title={item.title} style={styles.poster} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {item.title}

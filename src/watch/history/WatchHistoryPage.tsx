@@ -1,6 +1,5 @@
 // "History": every episode the user marked or unmarked, newest first, by day.
 import { Ionicons } from '@/core/ui/icons';
-import { Image } from 'expo-image';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
@@ -8,6 +7,7 @@ import { FailureView } from '@/core/ui/FailureView';
 import type { HistoryRow } from './historyDays';
 import { useWatchHistoryPage } from './useWatchHistoryPage';
 import { LoadingView } from '@/core/ui/LoadingView';
+import { RowPoster } from '../RowPoster';
 
 export function WatchHistoryPage({ navigation }: AppScreenProps<'WatchHistory'>) {
   const page = useWatchHistoryPage(navigation);
@@ -57,16 +57,7 @@ function HistoryItem({ row, poster, onPress }: { row: HistoryRow; poster: string
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      {poster ? (
-        <Image
-          source={{ uri: poster }}
-          style={styles.poster}
-          contentFit="cover"
-          accessibilityLabel={`Poster of ${row.title}`}
-        />
-      ) : (
-        <View style={styles.poster} />
-      )}
+      <RowPoster uri={poster} title={row.title} style={styles.poster} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {row.title}
