@@ -80,13 +80,17 @@ test('the filter ranges are named sliders that the arrow keys move', async ({ pa
   const highest = dialog.getByRole('slider', { name: 'Episode Count, highest' });
   await expect(lowest).toHaveAttribute('aria-valuenow', '1');
   await lowest.focus();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
+  // Two presses before the page draws again still move two steps.
+  await lowest.evaluate((thumb) => {
+    for (const _ of [1, 2]) thumb.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+  });
   await expect(page.getByTestId('filter-episodes-label')).toHaveText('3 - 1000');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('filter-episodes-label')).toHaveText('4 - 1000');
   await highest.focus();
   await page.keyboard.press('Home');
   // The upper thumb stops at the lower one.
-  await expect(page.getByTestId('filter-episodes-label')).toHaveText('3 - 3');
+  await expect(page.getByTestId('filter-episodes-label')).toHaveText('4 - 4');
   await expect(dialog.getByRole('slider', { name: 'IMDb Rating, lowest' })).toHaveAttribute('aria-valuetext', '0.0');
   await expectAccessible(page, 'the filter dialog');
 });

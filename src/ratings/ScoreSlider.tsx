@@ -3,7 +3,7 @@
 // keys step it (on phones the screen reader's adjust gestures do).
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
-import { sliderKeyboardProps } from '@/core/ui/sliderKeys';
+import { useSliderKeys } from '@/core/ui/sliderKeys';
 
 export interface ScoreSliderProps {
   label: string;
@@ -19,7 +19,7 @@ export const SCORE_MIN = 1;
 export const SCORE_MAX = 10;
 
 export function ScoreSlider({ label, value, step, onChange, color, trackColor, testID }: ScoreSliderProps) {
-  const keyboard = sliderKeyboardProps(value, { min: SCORE_MIN, max: SCORE_MAX, step }, onChange);
+  const keyboard = useSliderKeys(value, { min: SCORE_MIN, max: SCORE_MAX, step }, onChange);
   return (
     <Slider
       // The web slider passes these on to its element: focus and the keys.

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { rangeLabel, snapToStep, type Range } from './filters';
 import { colors } from '@/core/theme';
-import { sliderKeyboardProps } from '@/core/ui/sliderKeys';
+import { useSliderKeys } from '@/core/ui/sliderKeys';
 
 interface Props {
   /** What the range is of ("IMDb Rating"); each thumb is named by it. */
@@ -84,7 +84,7 @@ function thumbOf(end: 0 | 1, context: ThumbContext): MarkerComponent {
     const { live, label, min, max, step, decimals, onChange } = context.current;
     const low = end === 0 ? min : live[0];
     const high = end === 0 ? live[1] : max;
-    const keyboard = sliderKeyboardProps(currentValue, { min: low, max: high, step }, (next) =>
+    const keyboard = useSliderKeys(currentValue, { min: low, max: high, step }, (next) =>
       onChange(end === 0 ? [next, live[1]] : [live[0], next]),
     );
     const shown = decimals ? currentValue.toFixed(1) : String(Math.round(currentValue));

@@ -1,5 +1,6 @@
 // The keys that move a slider, as the ARIA slider pattern has them: the arrows
 // one step, Page Up and Page Down a tenth of the range, Home and End to the ends.
+import { useRef } from 'react';
 
 export interface SliderRange {
   min: number;
@@ -30,16 +31,28 @@ export function sliderValueForKey(key: string, value: number, { min, max, step }
   return Math.min(max, Math.max(min, roundToStep(moves[key], step)));
 }
 
-/** What a slider on the web needs to take keyboard focus and follow these keys. */
-export function sliderKeyboardProps(value: number, range: SliderRange, onChange: (value: number) => void) {
+/**
+ * What a slider on the web needs to take keyboard focus and follow these keys.
+ * Each key steps from the value the previous key moved to, so two presses that
+ * come before the next render move two steps, not one.
+ */
+export function useSliderKeys(value: number, range: SliderRange, onChange: (value: number) => void) {
+  const shown = useRef(value);
+  const latest = useRef(value);
+  if (shown.current !== value) {
+    shown.current = value;
+    latest.current = value;
+  }
   return {
     focusable: true,
     onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      const next = sliderValueForKey(event.key, value, range);
+      const next = sliderValueForKey(event.key, latest.current, range);
       if (next === undefined) return;
       // The page does not scroll under a slider that takes the key.
       event.preventDefault();
-      if (next !== value) onChange(next);
+      if (next === latest.current) return;
+      latest.current = next;
+      onChange(next);
     },
   };
 }
