@@ -41,7 +41,7 @@ describe.each(TEST_ENGINES)('bringing a guest’s ratings along on %s', (engine)
     overall: number | null,
     more: DocumentFields = {},
   ) => {
-    const scores = overall === null ? {} : { ratings: { Overall: overall } };
+    const scores: DocumentFields = overall === null ? {} : { ratings: { Overall: overall } };
     const id = await user.store.addDocument('ratings', { userId: user.uid, animeId, ...scores, ...more });
     await raiseRatingCount(user.store, animeId);
     return id;
