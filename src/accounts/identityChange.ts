@@ -95,7 +95,9 @@ export const KEEP_DEVICE_RATINGS = 'Keep This Device’s';
 const NAMED_TITLES = 5;
 
 /** The question for titles the guest and the account both rated, named by their titles. */
-export function ratedInBothQuestion(titles: string[]): { title: string; message: string } {
+export function ratedInBothQuestion(names: string[]): { title: string; message: string } {
+  // Quoted, so a title's own words and commas do not run into the sentence.
+  const titles = names.map((name) => `"${name}"`);
   if (titles.length === 1) {
     return {
       title: 'Rated in Both',

@@ -208,7 +208,7 @@ describe('remember me', () => {
       await waitFor(() => expect(bed.alerts.alerts.at(-1)?.title).toBe('Rated in Both'));
       const question = bed.alerts.alerts.at(-1)!;
       expect(question.message).toBe(
-        'You rated 2 titles on this device and in your account: Title akira, Title mushishi. ' +
+        'You rated 2 titles on this device and in your account: "Title akira", "Title mushishi". ' +
           'Keep your account’s ratings, or this device’s?',
       );
       expect(question.options.cancelable).toBe(false);
@@ -241,12 +241,12 @@ describe('the question about titles rated in both', () => {
     [
       'one title, named',
       ['Akira'],
-      'You rated Akira on this device and in your account. Keep your account’s rating, or this device’s?',
+      'You rated "Akira" on this device and in your account. Keep your account’s rating, or this device’s?',
     ],
     [
       'more than five, the rest counted',
       ['A', 'B', 'C', 'D', 'E', 'F', 'G'],
-      'You rated 7 titles on this device and in your account: A, B, C, D, E and 2 more. ' +
+      'You rated 7 titles on this device and in your account: "A", "B", "C", "D", "E" and 2 more. ' +
         'Keep your account’s ratings, or this device’s?',
     ],
   ])('%s', (_name, titles, message) => {
