@@ -279,9 +279,10 @@ function appendHistory(
 }
 
 /**
- * The account's rating document of a title both rated, with the guest's scores
- * when the user chose the guest's; null when it stays as it is. A guest's
- * record without scores (a status only) leaves the account's scores alone.
+ * The fields the account's rating document of a title both rated takes: the
+ * guest's scores when the user chose the guest's (and the guest's status where
+ * the account has none); null when it stays as it is. A guest's record without
+ * scores (a status only) leaves the account's scores alone.
  */
 export function takenScores(
   account: DocumentFields,
@@ -295,9 +296,9 @@ export function takenScores(
     Object.getPrototypeOf(scores) === Object.prototype &&
     Object.keys(scores).length > 0;
   if (prefer !== 'guest' || !hasScores) return null;
-  const fields: DocumentFields = { ...account, ratings: scores };
-  if (fields.status === undefined && guest.status !== undefined) fields.status = guest.status;
-  return fields;
+  return account.status === undefined && guest.status !== undefined
+    ? { ratings: scores, status: guest.status }
+    : { ratings: scores };
 }
 
 export class DocumentService {
@@ -453,12 +454,10 @@ export class DocumentService {
       if (!own) return [{ path, change: { kind: 'set', fields: { ...fields, userId: accountUid }, merge: false } }];
       const drop: Pending = { path, change: { kind: 'delete' } };
       const scores = takenScores(own.fields, fields, prefer);
-      return scores
-        ? [drop, { path: `ratings/${own.id}`, change: { kind: 'set', fields: scores, merge: false } }]
-        : [drop];
+      return scores ? [drop, { path: `ratings/${own.id}`, change: { kind: 'update', fields: scores } }] : [drop];
     });
-    // A rating the account makes or changes meanwhile for one of these titles fails the move, or
-    // is overwritten only by the user's own choice of the guest's scores, in the same transaction.
+    // A rating the account makes meanwhile for one of these titles fails the move as a second
+    // rating would; one it deletes meanwhile fails the update, and the next call moves the guest's.
     if (pending.length > 0) await this.write({ kind: 'operator', keepsClaims: true }, pending);
     return { moved: batch.length, left: guestRows.length - batch.length };
   }

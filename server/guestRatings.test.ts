@@ -8,6 +8,7 @@ import { HttpPooledRatings } from '../src/core/backend/HttpPooledRatings';
 import { routes, type RatingPreference } from '../src/core/backend/protocol';
 import type { DocumentFields } from '../src/core/backend/types';
 import { raiseRatingCount } from '../src/core/data/anime';
+import { takenScores } from './documents';
 import { codeOf, memorySession, rawRequest, startTestServer, TEST_ENGINES, type TestServer } from './testing';
 
 async function signedIn(url: string, how: 'guest' | string) {
@@ -113,7 +114,7 @@ describe.each(TEST_ENGINES)('bringing a guest’s ratings along on %s', (engine)
       const guest = await signedIn(server.url, 'guest');
       const account = await signedIn(server.url, email());
       const dropped = [
-        await rate(guest, first, 6),
+        await rate(guest, first, 6, { status: 'Watched' }),
         // A status-only record of the guest's brings no scores, whichever is chosen.
         await rate(guest, second, null, { status: 'Watched' }),
       ];
@@ -169,5 +170,30 @@ describe.each(TEST_ENGINES)('bringing a guest’s ratings along on %s', (engine)
       expect(await ratingsOf(account.uid)).toEqual(accountBefore);
       expect(await count('b3')).toBe(countBefore);
     });
+  });
+});
+
+describe('the account’s rating of a title both rated, with the guest’s chosen', () => {
+  const guest: DocumentFields = { userId: 'g', animeId: 'a', ratings: { Overall: 6 }, status: 'Watched' };
+  it.each<[string, DocumentFields, DocumentFields, RatingPreference, DocumentFields | null]>([
+    ['the account’s chosen: unchanged', { ratings: { Overall: 9 } }, guest, 'account', null],
+    [
+      'the guest’s scores, the account’s status kept',
+      { status: 'Rewatched' },
+      guest,
+      'guest',
+      { ratings: { Overall: 6 } },
+    ],
+    [
+      'the guest’s status where the account has none',
+      { ratings: { Overall: 9 } },
+      guest,
+      'guest',
+      { ratings: { Overall: 6 }, status: 'Watched' },
+    ],
+    ['no scores of the guest’s: unchanged', { ratings: { Overall: 9 } }, { status: 'Watched' }, 'guest', null],
+    ['an empty map of the guest’s: unchanged', { ratings: { Overall: 9 } }, { ratings: {} }, 'guest', null],
+  ])('%s', (_name, account, guestFields, prefer, expected) => {
+    expect(takenScores(account, guestFields, prefer)).toEqual(expected);
   });
 });
