@@ -7,6 +7,8 @@ import { Readable, Transform } from 'node:stream';
 import {
   CATALOGUE_LATEST_HEADER,
   OPERATOR_KEY_HEADER,
+  RATING_PREFERENCES,
+  RatingPreference,
   routes,
   WireFilter,
   WireWrite,
@@ -216,7 +218,9 @@ const schemas = {
     'password',
   ]),
   empty: body({}, []),
-  guest: body({ guestToken: { type: 'string', minLength: 1, maxLength: 128 } }, ['guestToken']),
+  guest: body({ guestToken: { type: 'string', minLength: 1, maxLength: 128 }, prefer: { enum: RATING_PREFERENCES } }, [
+    'guestToken',
+  ]),
 };
 
 /** Fastify's form of the setting: a number of hops becomes "the first n hops are proxies". */
@@ -684,14 +688,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // A guest's ratings brought to the account the same device signed in to: the caller proves it
   // holds both, the account by its session and the guest by the guest's session token.
-  app.post<Body<{ guestToken: string }>>(routes.bringGuestRatings, { schema: schemas.guest }, async (request) => {
-    const account = await accounts.accountOf((await signedInUser(request)).token);
-    const guest = await accounts.accountOf(request.body.guestToken);
-    if (!account || account.isAnonymous || !guest || !guest.isAnonymous || guest.uid === account.uid) {
-      throw new BackendError('permission-denied', "Only a guest's ratings can be brought, to an account of its own.");
-    }
-    return documents.bringRatings(guest.uid, account.uid, MAX_BATCH_WRITES);
-  });
+  app.post<Body<{ guestToken: string; prefer?: RatingPreference }>>(
+    routes.bringGuestRatings,
+    { schema: schemas.guest },
+    async (request) => {
+      const account = await accounts.accountOf((await signedInUser(request)).token);
+      const guest = await accounts.accountOf(request.body.guestToken);
+      if (!account || account.isAnonymous || !guest || !guest.isAnonymous || guest.uid === account.uid) {
+        throw new BackendError('permission-denied', "Only a guest's ratings can be brought, to an account of its own.");
+      }
+      return documents.bringRatings(guest.uid, account.uid, MAX_BATCH_WRITES, request.body.prefer ?? 'account');
+    },
+  );
 
   // Once stopping, every reply ends its connection: a kept-alive connection whose request was in
   // flight at the stop would otherwise hold the stop until the keep-alive time-out ends it.

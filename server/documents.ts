@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { generateId, parseCollectionPath, parseDocumentPath } from '../src/core/backend/paths';
-import { WireFilter, WireWrite } from '../src/core/backend/protocol';
+import { RatingPreference, WireFilter, WireWrite } from '../src/core/backend/protocol';
 import {
   applyChange,
   changedFieldNames,
@@ -278,6 +278,29 @@ function appendHistory(
   }
 }
 
+/**
+ * The fields the account's rating document of a title both rated takes: the
+ * guest's scores when the user chose the guest's (and the guest's status where
+ * the account has none); null when it stays as it is. A guest's record without
+ * scores (a status only) leaves the account's scores alone.
+ */
+export function takenScores(
+  account: DocumentFields,
+  guest: DocumentFields,
+  prefer: RatingPreference,
+): DocumentFields | null {
+  const scores = guest.ratings;
+  const hasScores =
+    scores !== null &&
+    typeof scores === 'object' &&
+    Object.getPrototypeOf(scores) === Object.prototype &&
+    Object.keys(scores).length > 0;
+  if (prefer !== 'guest' || !hasScores) return null;
+  return account.status === undefined && guest.status !== undefined
+    ? { ratings: scores, status: guest.status }
+    : { ratings: scores };
+}
+
 export class DocumentService {
   constructor(
     private readonly engine: StorageEngine,
@@ -398,29 +421,43 @@ export class DocumentService {
   /**
    * Brings up to `limit` of a guest's ratings to an account, in one transaction:
    * a title the account has not rated gets the guest's rating document, which
-   * keeps its id, its place in the pooled lists and its claim's count; a title
-   * the account has rated keeps the account's rating, and the guest's goes. The
-   * caller has checked that it holds both accounts. Answers how many ratings of
-   * the guest are left for the next call.
+   * keeps its id, its place in the pooled lists and its claim's count. A title
+   * the account has rated keeps the account's rating document and its claim, and
+   * the guest's goes; with `prefer` 'guest' the account's document takes the
+   * guest's scores first (its status stays when it has one). The caller has
+   * checked that it holds both accounts. Answers how many ratings of the guest
+   * are left for the next call.
    */
-  async bringRatings(guestUid: string, accountUid: string, limit: number): Promise<{ moved: number; left: number }> {
+  async bringRatings(
+    guestUid: string,
+    accountUid: string,
+    limit: number,
+    prefer: RatingPreference,
+  ): Promise<{ moved: number; left: number }> {
     const byUser = (uid: string) => ({ fieldFilters: [[indexKey('ratings', 'userId', uid)]], idFilters: [] });
     const guestRows = await this.engine.queryDocuments('ratings', byUser(guestUid));
     const ownRows = await this.engine.queryDocuments('ratings', byUser(accountUid));
-    const rated = new Set(
-      ownRows.map((row) => decodeFields(JSON.parse(row.json)).animeId).filter((id) => typeof id === 'string'),
-    );
+    // The account's rating of a title is the first of its documents for it, as the app reads it.
+    const owned = new Map<string, { id: string; fields: DocumentFields }>();
+    for (const row of ownRows) {
+      const fields = decodeFields(JSON.parse(row.json));
+      if (typeof fields.animeId === 'string' && !owned.has(fields.animeId))
+        owned.set(fields.animeId, { id: row.id, fields });
+    }
     const batch = guestRows.slice(0, limit);
-    const pending: Pending[] = batch.map((row) => {
+    const pending: Pending[] = batch.flatMap((row): Pending[] => {
       const fields = decodeFields(JSON.parse(row.json));
       const path = `ratings/${row.id}`;
       if (fields.userId !== guestUid)
         throw new BackendError('unavailable', 'The ratings changed meanwhile. Try again.');
-      return typeof fields.animeId === 'string' && rated.has(fields.animeId)
-        ? { path, change: { kind: 'delete' } }
-        : { path, change: { kind: 'set', fields: { ...fields, userId: accountUid }, merge: false } };
+      const own = typeof fields.animeId === 'string' ? owned.get(fields.animeId) : undefined;
+      if (!own) return [{ path, change: { kind: 'set', fields: { ...fields, userId: accountUid }, merge: false } }];
+      const drop: Pending = { path, change: { kind: 'delete' } };
+      const scores = takenScores(own.fields, fields, prefer);
+      return scores ? [drop, { path: `ratings/${own.id}`, change: { kind: 'update', fields: scores } }] : [drop];
     });
-    // A rating the account makes meanwhile for one of these titles fails the move as a second rating would.
+    // A rating the account makes meanwhile for one of these titles fails the move as a second
+    // rating would; one it deletes meanwhile fails the update, and the next call moves the guest's.
     if (pending.length > 0) await this.write({ kind: 'operator', keepsClaims: true }, pending);
     return { moved: batch.length, left: guestRows.length - batch.length };
   }

@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     backgroundColor: colors.field,
   },
-  fieldDisabled: { opacity: 0.6 },
+  // Dimmed, yet what was typed keeps AA contrast (a dialog can ask while the form waits).
+  fieldDisabled: { opacity: 0.75 },
   input: { flex: 1, paddingVertical: 13, fontSize: 16, color: colors.text },
   button: {
     marginTop: 10,

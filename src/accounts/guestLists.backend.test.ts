@@ -7,7 +7,7 @@ import { HttpDocumentStore } from '@/core/backend/HttpDocumentStore';
 import { raiseRatingCount } from '@/core/data/anime';
 import { MemoryDeviceStorage } from '@/core/deviceStorage';
 import { memorySession, startTestServer, type TestServer } from '../../server/testing';
-import { bringGuestLists, GUEST_MOVE_KEY, readGuestMove, type GuestMoveDeps } from './guestLists';
+import { bringGuestLists, fetchRatedInBoth, GUEST_MOVE_KEY, readGuestMove, type GuestMoveDeps } from './guestLists';
 
 async function signedIn(url: string, email?: string) {
   const accounts = new HttpAccountService({ baseUrl: url, sessionStorage: memorySession() });
@@ -63,12 +63,17 @@ describe('a guest’s lists brought to an account', () => {
     deps = {
       store: account.store,
       guestStore: new HttpDocumentStore({ baseUrl: server.url, getToken: async () => guest.token }),
-      bringGuestRatings: (token) => account.accounts.bringGuestRatings(token),
+      bringGuestRatings: (token, prefer) => account.accounts.bringGuestRatings(token, prefer),
       device,
     };
   });
 
-  const move = () => ({ guestId: guest.uid, accountId: account.uid, guestToken: guest.token });
+  const move = () => ({
+    guestId: guest.uid,
+    accountId: account.uid,
+    guestToken: guest.token,
+    prefer: 'account' as const,
+  });
   const watched = async (uid: string, id: string) =>
     (await operator.getDocument(`users/${uid}/watchedAnimes/${id}`)).fields;
 
@@ -112,8 +117,8 @@ describe('a guest’s lists brought to an account', () => {
     let calls = 0;
     const stopping: GuestMoveDeps = {
       ...deps,
-      bringGuestRatings: async (token) => {
-        const answer = await deps.bringGuestRatings(token);
+      bringGuestRatings: async (token, prefer) => {
+        const answer = await deps.bringGuestRatings(token, prefer);
         calls += 1;
         return answer;
       },
@@ -130,5 +135,47 @@ describe('a guest’s lists brought to an account', () => {
     expect(calls).toBe(1);
     await bringGuestLists(deps, { ...move(), step: 'ratings' });
     await expectBroughtAlong(countBefore);
+  });
+
+  describe('with a title rated in both', () => {
+    let own: string;
+    beforeEach(async () => {
+      own = await account.store.addDocument('ratings', { userId: account.uid, animeId: 't1', ratings: { Overall: 9 } });
+      await raiseRatingCount(account.store, 't1');
+      // A status-only record of the guest's is no rating to choose.
+      await guest.store.addDocument('ratings', { userId: guest.uid, animeId: 't3', status: 'Watched' });
+      await account.store.addDocument('ratings', { userId: account.uid, animeId: 't3', ratings: { Overall: 4 } });
+    });
+    const accountScore = async () => (await operator.getDocument(`ratings/${own}`)).fields.ratings;
+
+    it('names the titles where the choice matters', async () => {
+      expect(await fetchRatedInBoth(deps, move())).toEqual(['t1']);
+    });
+
+    it.each([
+      ['account', { Overall: 9 }],
+      ['guest', { Overall: 6 }],
+    ] as const)('keeps the %s’s rating, counted once', async (prefer, expected) => {
+      const countBefore = (await operator.getDocument('anime/t1')).fields.ratingCount;
+      await bringGuestLists(deps, { ...move(), prefer, step: 'ratings' });
+      expect(await accountScore()).toEqual(expected);
+      expect((await operator.query('ratings', [{ field: 'userId', op: '==', value: guest.uid }])).size).toBe(0);
+      expect((await operator.getDocument('anime/t1')).fields.ratingCount).toBe(countBefore);
+    });
+
+    it('keeps the choice on the device, so a move resumed after a stop keeps the guest’s', async () => {
+      const stopping: GuestMoveDeps = {
+        ...deps,
+        bringGuestRatings: () => Promise.reject(new Error('the app stopped')),
+      };
+      await expect(bringGuestLists(stopping, { ...move(), prefer: 'guest', step: 'ratings' })).rejects.toThrow(
+        'the app stopped',
+      );
+      const kept = await readGuestMove(device);
+      expect(kept).toEqual({ ...move(), prefer: 'guest', step: 'ratings' });
+      await bringGuestLists(deps, kept!);
+      expect(await accountScore()).toEqual({ Overall: 6 });
+      expect(await device.getItem(GUEST_MOVE_KEY)).toBeNull();
+    });
   });
 });

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { readUserRecord } from '@/core/data/users';
 import { readWatchedAnime } from '@/core/data/watchedAnimes';
 import type { DocumentFields } from '@/core/backend/types';
-import { mergeSettings, mergeWatched } from './guestLists';
+import { MemoryDeviceStorage } from '@/core/deviceStorage';
+import { captureLogs } from '@/core/logger';
+import { GUEST_MOVE_KEY, mergeSettings, mergeWatched, readGuestMove, type GuestMove } from './guestLists';
 
 const watched = (fields: DocumentFields | null) =>
   readWatchedAnime({ id: 't1', exists: fields !== null, fields: fields ?? {} });
@@ -55,5 +57,26 @@ describe('merging the settings', () => {
     ['nothing from a guest without settings', { myCollectionOrder: ['c'] }, {}, null],
   ])('%s', (_name, account, guest, expected) => {
     expect(mergeSettings(user(account), user(guest))).toEqual(expected);
+  });
+});
+
+describe('reading the move kept on the device', () => {
+  const parties = { guestId: 'guest-1', accountId: 'user-1', guestToken: 'token', step: 'watched' };
+
+  it.each<[string, unknown, GuestMove | null]>([
+    ['with the guest’s ratings chosen', { ...parties, prefer: 'guest' }, { ...parties, prefer: 'guest' } as GuestMove],
+    ['kept before a choice was offered: the account’s', parties, { ...parties, prefer: 'account' } as GuestMove],
+    ['with a choice of neither: dropped', { ...parties, prefer: 'both' }, null],
+    ['without its step: dropped', { ...parties, step: undefined }, null],
+  ])('%s', async (_name, kept, expected) => {
+    const device = new MemoryDeviceStorage();
+    await device.setItem(GUEST_MOVE_KEY, JSON.stringify(kept));
+    const logs = captureLogs();
+    try {
+      expect(await readGuestMove(device)).toEqual(expected);
+    } finally {
+      logs.restore();
+    }
+    expect(await device.getItem(GUEST_MOVE_KEY)).toBe(expected === null ? null : JSON.stringify(kept));
   });
 });

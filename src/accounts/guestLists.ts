@@ -3,9 +3,11 @@
 // the watched titles and the rating settings are copied, merged so that
 // nothing the account has is lowered or lost. The move keeps its progress on
 // the device, so a restart half-way goes on where it stopped.
+import { RATING_PREFERENCES, type RatingPreference } from '@/core/backend/protocol';
 import type { DocumentFields, DocumentStore, FieldValue } from '@/core/backend/types';
 import { MAX_BATCH_WRITES } from '@/core/backend/types';
 import type { DeviceStorage } from '@/core/deviceStorage';
+import { fetchUserRatings } from '@/core/data/ratings';
 import { fetchUserRecord, userDocumentPath, type UserView } from '@/core/data/users';
 import {
   fetchWatchedAnimes,
@@ -26,6 +28,8 @@ export interface GuestMove {
   /** The guest's session, which proves to the server that this device holds the guest. */
   guestToken: string;
   step: MoveStep;
+  /** Whose rating a title rated in both keeps; kept with the move, so a resumed move keeps the choice. */
+  prefer: RatingPreference;
 }
 
 export interface GuestMoveDeps {
@@ -33,8 +37,30 @@ export interface GuestMoveDeps {
   store: DocumentStore;
   /** The store as the guest (reads of the guest's documents). */
   guestStore: DocumentStore;
-  bringGuestRatings: (guestToken: string) => Promise<{ moved: number; left: number }>;
+  bringGuestRatings: (guestToken: string, prefer: RatingPreference) => Promise<{ moved: number; left: number }>;
   device: DeviceStorage;
+}
+
+/**
+ * The titles that both the guest and the account rated, in the guest's order:
+ * where the user may keep either rating. A guest's record without scores (a
+ * status only) leaves the account's rating as it is, so it offers no choice.
+ */
+export async function fetchRatedInBoth(
+  stores: { store: DocumentStore; guestStore: DocumentStore },
+  move: { guestId: string; accountId: string },
+): Promise<string[]> {
+  const [guests, owned] = await Promise.all([
+    fetchUserRatings(stores.guestStore, move.guestId),
+    fetchUserRatings(stores.store, move.accountId),
+  ]);
+  const rated = new Set(owned.map((view) => view.animeId));
+  const both = guests.flatMap((view) =>
+    view.animeId !== null && rated.has(view.animeId) && Object.keys(view.storedRatings ?? {}).length > 0
+      ? [view.animeId]
+      : [],
+  );
+  return [...new Set(both)];
 }
 
 /** The guest's watched title merged into the account's: marks joined, the account's status kept when it has one. */
@@ -85,13 +111,16 @@ export async function readGuestMove(device: DeviceStorage): Promise<GuestMove | 
   try {
     const value = JSON.parse(text) as Partial<GuestMove>;
     const steps: MoveStep[] = ['ratings', 'watched', 'settings'];
+    // A move kept before the choice was offered keeps the account's ratings.
+    const prefer = value.prefer ?? 'account';
     if (
       typeof value.guestId === 'string' &&
       typeof value.accountId === 'string' &&
       typeof value.guestToken === 'string' &&
-      steps.includes(value.step as MoveStep)
+      steps.includes(value.step as MoveStep) &&
+      RATING_PREFERENCES.includes(prefer)
     ) {
-      return value as GuestMove;
+      return { ...(value as GuestMove), prefer };
     }
   } catch {
     // Unreadable: dropped below.
@@ -111,7 +140,7 @@ export async function bringGuestLists(deps: GuestMoveDeps, start: GuestMove): Pr
   };
   if (move.step === 'ratings') {
     // At most 500 ratings a call; a guest with more takes several.
-    for (let left = Infinity; left > 0;) ({ left } = await deps.bringGuestRatings(move.guestToken));
+    for (let left = Infinity; left > 0;) ({ left } = await deps.bringGuestRatings(move.guestToken, move.prefer));
     await next('watched');
   }
   if (move.step === 'watched') {

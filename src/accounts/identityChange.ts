@@ -1,6 +1,7 @@
 // The warning before a sign-in or signup replaces the user whose data this
 // device holds: that user's documents stay in the store but are no longer reached.
 import { showAlert } from '@/core/alerts';
+import type { RatingPreference } from '@/core/backend/protocol';
 import { logger } from '@/core/logger';
 import type { DocumentStore } from '@/core/backend/types';
 import type { DeviceStorage } from '@/core/deviceStorage';
@@ -9,6 +10,7 @@ import { fetchUserRecord } from '@/core/data/users';
 import { fetchWatchedAnimes } from '@/core/data/watchedAnimes';
 import { getOfflineWrites } from '@/core/sync/offlineSync';
 import { getUserId } from '@/core/UserIdStore';
+import type { GuestListsMover, GuestParties } from './accountsDeps';
 import { readGuestMove, type GuestMove } from './guestLists';
 
 /**
@@ -87,18 +89,84 @@ export async function confirmIdentityChange(
   );
 }
 
+export const KEEP_ACCOUNT_RATINGS = 'Keep Account’s';
+export const KEEP_DEVICE_RATINGS = 'Keep This Device’s';
+/** Titles named in the question; more are counted. */
+const NAMED_TITLES = 5;
+
+/** The question for titles the guest and the account both rated, named by their titles. */
+export function ratedInBothQuestion(names: string[]): { title: string; message: string } {
+  // Quoted, so a title's own words and commas do not run into the sentence.
+  const titles = names.map((name) => `"${name}"`);
+  if (titles.length === 1) {
+    return {
+      title: 'Rated in Both',
+      message: `You rated ${titles[0]} on this device and in your account. Keep your account’s rating, or this device’s?`,
+    };
+  }
+  const named = titles.slice(0, NAMED_TITLES).join(', ');
+  const more = titles.length > NAMED_TITLES ? ` and ${titles.length - NAMED_TITLES} more` : '';
+  return {
+    title: 'Rated in Both',
+    message:
+      `You rated ${titles.length} titles on this device and in your account: ${named}${more}. ` +
+      'Keep your account’s ratings, or this device’s?',
+  };
+}
+
+/** Asks whose ratings the titles rated in both keep; the same two buttons on every platform. */
+export function askWhichRatings(titles: string[]): Promise<RatingPreference> {
+  const { title, message } = ratedInBothQuestion(titles);
+  return new Promise((resolve) =>
+    showAlert(
+      title,
+      message,
+      [
+        { text: KEEP_ACCOUNT_RATINGS, style: 'cancel', onPress: () => resolve('account') },
+        { text: KEEP_DEVICE_RATINGS, onPress: () => resolve('guest') },
+      ],
+      { cancelable: false },
+    ),
+  );
+}
+
 /**
- * Brings the guest's lists to the account just signed in to. A failure leaves
- * the move's progress on the device, and the next start goes on with it.
+ * Whose rating the titles both rated keep: the account's unless the user
+ * chooses otherwise. When they cannot be read the account's stay, as when there
+ * are none.
+ */
+async function choosePreference(
+  mover: Pick<GuestListsMover, 'ratedInBoth'>,
+  move: GuestParties,
+  choose: (animeIds: string[]) => Promise<RatingPreference>,
+): Promise<RatingPreference> {
+  let both: string[];
+  try {
+    both = await mover.ratedInBoth(move);
+  } catch (error) {
+    logger.warn('Reading the titles rated in both failed; the account keeps its ratings:', error);
+    return 'account';
+  }
+  return both.length > 0 ? choose(both) : 'account';
+}
+
+/**
+ * Brings the guest's lists to the account just signed in to. With `choose`,
+ * the user is asked whose rating the titles both rated keep (an account just
+ * created has none). A failure leaves the move's progress on the device, and
+ * the next start goes on with it.
  */
 export async function bringListsAlong(
-  mover: { bring: (move: { guestId: string; accountId: string; guestToken: string }) => Promise<void> },
+  mover: Pick<GuestListsMover, 'ratedInBoth' | 'bring'>,
   move: { guestId: string | null; accountId: string; guestToken: string | null },
+  choose?: (animeIds: string[]) => Promise<RatingPreference>,
 ): Promise<void> {
   const { guestId, accountId, guestToken } = move;
   if (!guestId || !guestToken || guestId === accountId) return;
+  const parties = { guestId, accountId, guestToken };
   try {
-    await mover.bring({ guestId, accountId, guestToken });
+    const prefer = choose ? await choosePreference(mover, parties, choose) : 'account';
+    await mover.bring({ ...parties, prefer });
   } catch (error) {
     logger.error('Bringing the guest lists along failed; the next start goes on with it:', error);
   }

@@ -152,7 +152,12 @@ export function makeAccountsDeps(device: MemoryDeviceStorage): TestAccountsDeps 
     subscribeToReachability: network.subscribe,
     now: () => TEST_DATE,
     defaultAvatarUrl: TEST_AVATAR_URL,
-    guestLists: { sessionToken: () => null, bring: jest.fn(async () => undefined) },
+    guestLists: {
+      sessionToken: () => null,
+      ratedInBoth: jest.fn(async () => []),
+      bring: jest.fn(async () => undefined),
+    },
+    titleOf: (animeId) => `Title ${animeId}`,
   };
 }
 

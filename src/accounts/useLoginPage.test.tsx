@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { BackendError } from '@/core/backend/types';
 import { getUserId, setUserId } from '@/core/UserIdStore';
+import { ratedInBothQuestion } from './identityChange';
 import { REMEMBER_ME_KEY } from './rememberMe';
 import { accountsTestBed } from './testing';
 import { useLoginPage } from './useLoginPage';
@@ -183,5 +184,72 @@ describe('remember me', () => {
     const { result } = await renderLogin('mira@example.com', 'correct horse');
     await act(() => result.current.handleEmailLogin());
     expect(bed.alerts.alerts[0].options.toggle !== undefined).toBe(offered);
+  });
+
+  describe('bringing the lists along to an account that rated some of the same titles', () => {
+    beforeEach(async () => {
+      await bed.deps.store.addDocument('ratings', { userId: 'guest-1', animeId: 'akira', ratings: { Overall: 6 } });
+      bed.deps.guestLists.sessionToken = () => 'guest-token';
+    });
+
+    async function logInBringingLists() {
+      const { result } = await renderLogin('mira@example.com', 'correct horse');
+      await act(() => result.current.handleEmailLogin());
+      await act(async () => bed.alerts.press('Proceed'));
+    }
+    const brought = () => (bed.deps.guestLists.bring as jest.Mock).mock.calls.map(([move]) => move.prefer);
+
+    it.each([
+      ['Keep This Device’s', 'guest'],
+      ['Keep Account’s', 'account'],
+    ])('asks whose ratings stay, and brings them as chosen: %s', async (button, prefer) => {
+      (bed.deps.guestLists.ratedInBoth as jest.Mock).mockResolvedValue(['akira', 'mushishi']);
+      await logInBringingLists();
+      await waitFor(() => expect(bed.alerts.alerts.at(-1)?.title).toBe('Rated in Both'));
+      const question = bed.alerts.alerts.at(-1)!;
+      expect(question.message).toBe(
+        'You rated 2 titles on this device and in your account: "Title akira", "Title mushishi". ' +
+          'Keep your account’s ratings, or this device’s?',
+      );
+      expect(question.options.cancelable).toBe(false);
+      expect(bed.deps.guestLists.bring).not.toHaveBeenCalled();
+      await act(async () => bed.alerts.press(button));
+      await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalled());
+      expect(bed.deps.guestLists.ratedInBoth).toHaveBeenCalledWith({
+        guestId: 'guest-1',
+        accountId: bed.deps.accounts.user?.uid,
+        guestToken: 'guest-token',
+      });
+      expect(brought()).toEqual([prefer]);
+    });
+
+    it.each<[string, () => Promise<string[]>]>([
+      ['none rated in both', async () => []],
+      ['the titles unreadable', () => Promise.reject(new Error('The service is not available.'))],
+    ])('keeps the account’s without asking with %s', async (_name, ratedInBoth) => {
+      (bed.deps.guestLists.ratedInBoth as jest.Mock).mockImplementation(ratedInBoth);
+      await logInBringingLists();
+      await waitFor(() => expect(bed.deps.restartApp).toHaveBeenCalled());
+      expect(bed.alerts.alerts.map((alert) => alert.title)).toEqual(['Warning']);
+      expect(brought()).toEqual(['account']);
+    });
+  });
+});
+
+describe('the question about titles rated in both', () => {
+  it.each<[string, string[], string]>([
+    [
+      'one title, named',
+      ['Akira'],
+      'You rated "Akira" on this device and in your account. Keep your account’s rating, or this device’s?',
+    ],
+    [
+      'more than five, the rest counted',
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G'],
+      'You rated 7 titles on this device and in your account: "A", "B", "C", "D", "E" and 2 more. ' +
+        'Keep your account’s ratings, or this device’s?',
+    ],
+  ])('%s', (_name, titles, message) => {
+    expect(ratedInBothQuestion(titles)).toEqual({ title: 'Rated in Both', message });
   });
 });

@@ -8,7 +8,14 @@ import { useScreenDeps } from '@/core/screenDeps';
 import { getUserId, setUserId } from '@/core/UserIdStore';
 import { anyBlank, loginFailureAlert } from './accountErrors';
 import { resolveAccountsDeps, type AccountsDeps } from './accountsDeps';
-import { bringListsAlong, confirmIdentityChange, guestHasLists, isGuest, restartAs } from './identityChange';
+import {
+  askWhichRatings,
+  bringListsAlong,
+  confirmIdentityChange,
+  guestHasLists,
+  isGuest,
+  restartAs,
+} from './identityChange';
 import { loadRememberMe, saveRememberMe } from './rememberMe';
 import { useOnlineStatus } from './useOnlineStatus';
 
@@ -59,7 +66,10 @@ export function useLoginPage(navigation: RouteOpener, given: Partial<AccountsDep
         const guestToken = bringLists ? deps.guestLists.sessionToken() : null;
         // Addresses are compared without surrounding blanks; the password is exactly what was typed.
         const user = await deps.accounts.signInWithEmailAndPassword(email.trim(), password);
-        await bringListsAlong(deps.guestLists, { guestId, accountId: user.uid, guestToken });
+        // The account may have rated some of the guest's titles: the user says whose rating stays.
+        await bringListsAlong(deps.guestLists, { guestId, accountId: user.uid, guestToken }, (animeIds) =>
+          askWhichRatings(animeIds.map(deps.titleOf)),
+        );
         await setUserId(user.uid);
         signedIn = true;
       } catch (error) {

@@ -135,7 +135,10 @@ describe('signing up', () => {
         guestId: 'guest-1',
         accountId,
         guestToken: 'guest-token',
+        prefer: 'account',
       });
+    // A new account has rated nothing: there is no choice to ask about.
+    expect(bed.deps.guestLists.ratedInBoth).not.toHaveBeenCalled();
   });
 
   it('offers no lists to bring when the present user is not a guest', async () => {

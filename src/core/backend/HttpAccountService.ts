@@ -2,7 +2,7 @@
 // through the given storage so a restart finds the same account; the server
 // can revoke it at any time, after which the account counts as signed out.
 import { callBackend, FetchFunction } from './HttpDocumentStore';
-import { routes, WireSession, WireUser } from './protocol';
+import { RatingPreference, routes, WireSession, WireUser } from './protocol';
 import { AccountService, AccountUser, AuthStateListener, BackendError, isBackendError } from './types';
 import { logger } from '@/core/logger';
 
@@ -127,11 +127,15 @@ export class HttpAccountService implements AccountService {
 
   /**
    * Brings up to 500 of the guest's ratings to the account signed in now,
-   * proving the guest by its session token; answers how many are left.
+   * proving the guest by its session token; a title both rated keeps the
+   * rating `prefer` names. Answers how many are left.
    */
-  async bringGuestRatings(guestToken: string): Promise<{ moved: number; left: number }> {
+  async bringGuestRatings(
+    guestToken: string,
+    prefer: RatingPreference = 'account',
+  ): Promise<{ moved: number; left: number }> {
     await this.ready;
-    return this.call<{ moved: number; left: number }>(routes.bringGuestRatings, { guestToken });
+    return this.call<{ moved: number; left: number }>(routes.bringGuestRatings, { guestToken, prefer });
   }
 
   onAuthStateChanged(listener: AuthStateListener): () => void {

@@ -31,7 +31,7 @@ export const routes = {
   signOut: `${API_PREFIX}/auth/signout`, // {} → {}
   currentUser: `${API_PREFIX}/auth/me`, // {} → {user: WireUser | null}
   deleteAccount: `${API_PREFIX}/auth/delete`, // {} → {}
-  bringGuestRatings: `${API_PREFIX}/auth/bring-guest-ratings`, // {guestToken} → {moved, left}, as the account
+  bringGuestRatings: `${API_PREFIX}/auth/bring-guest-ratings`, // {guestToken, prefer?: RatingPreference} → {moved, left}, as the account
   ping: `${API_PREFIX}/ping`, // GET → {ok: true}; a bare route for benchmarks and health checks
   ready: `${API_PREFIX}/ready`, // GET → {ready: true}, or 503 while the database does not answer (load balancers)
   catalogueSnapshot: `${API_PREFIX}/catalogue/snapshot`, // GET → WireCatalogueSnapshot, with an ETag
@@ -43,6 +43,13 @@ export const routes = {
   batchEpisodes: `${API_PREFIX}/tvdb/episodes/batch`, // POST {animeIds, language?} → {titles: WireBatchEpisodes[]}
   titleArtworks: `${API_PREFIX}/tvdb/artworks`, // GET ?animeId=<id> → WireTitleArtworks
 } as const;
+
+/**
+ * Whose rating a title rated by both the guest and the account keeps when the
+ * guest's ratings are brought along; the account's unless the user chose otherwise.
+ */
+export const RATING_PREFERENCES = ['account', 'guest'] as const;
+export type RatingPreference = (typeof RATING_PREFERENCES)[number];
 
 /** A title's TVDB episodes, all pages, in the asked language where TVDB has it. */
 export interface WireTitleEpisodes {
