@@ -7,7 +7,9 @@
 // - filtered queries: `status == "Watched"` over 100,000 ratings against the unfiltered list
 //   of the same collection, on SQLite and on PostgreSQL, and a ping's p99 while 20 run at once;
 // - slow bodies: how long a body sent a byte a second is kept, against the body time-out, and
-//   the server's memory while 500 half-sent 2 MB bodies are open and after they are cut.
+//   the server's memory while 500 half-sent 2 MB bodies are open and after they are cut: what its
+//   heap and buffers hold after a full collection (its memory probe), beside its resident size, which
+//   the allocator keeps up after the memory is freed.
 // The server runs as its own process, so the load generator does not share its event loop.
 //
 // Run alone: npx tsx bench/abuse.bench.ts (BENCH_ONLY=abuse npm run bench)
@@ -27,6 +29,8 @@ import {
   setEpisodeWatched,
   watchedAnimePath,
 } from '../src/core/data/watchedAnimes';
+import { MEMORY_PROBE_ROUTE } from '../server/app';
+import { OPERATOR_KEY_HEADER } from '../src/core/backend/protocol';
 import { spawnServerProcess, type ServerProcess } from '../server/testing';
 
 const OPERATOR_KEY = 'bench-operator-key-000000000023';
@@ -36,6 +40,31 @@ const note = (text: string) => process.stderr.write(`abuse bench: ${text}\n`);
 const BODY_TIMEOUT_SECONDS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the server process holds, from its memory probe after a full garbage collection (MB, but connections). */
+interface HeldMemory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  arrayBuffers: number;
+  bodyBytesInFlight: number;
+  connections: number;
+}
+
+async function heldMemory(url: string): Promise<HeldMemory> {
+  const response = await fetch(`${url}${MEMORY_PROBE_ROUTE}`, { headers: { [OPERATOR_KEY_HEADER]: OPERATOR_KEY } });
+  if (!response.ok) throw new Error(`The memory probe answered ${response.status}.`);
+  const usage = (await response.json()) as Record<keyof HeldMemory, number>;
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  return {
+    rss: mb(usage.rss),
+    heapUsed: mb(usage.heapUsed),
+    external: mb(usage.external),
+    arrayBuffers: mb(usage.arrayBuffers),
+    bodyBytesInFlight: mb(usage.bodyBytesInFlight),
+    connections: usage.connections,
+  };
+}
 
 /** The server process's resident memory in MB. */
 function residentMb(server: ServerProcess): number {
@@ -181,9 +210,9 @@ export interface AbuseBenchResult {
   slowBody: null | {
     keptMs: number;
     timeoutMs: number;
-    rssBefore: number;
-    rssOpen: number;
-    rssAfter: number;
+    before: HeldMemory;
+    open: HeldMemory;
+    after: HeldMemory;
     cut: number;
   };
 }
@@ -323,7 +352,8 @@ function openSlow(url: URL, head: string, giveUpMs: number, dripMs?: number): Pr
 }
 
 async function benchSlowBodies(): Promise<NonNullable<AbuseBenchResult['slowBody']>> {
-  const { server, stop } = await startServer();
+  // The probe collects garbage before it measures, so that what is left is what the server holds.
+  const { server, stop } = await startServer({ MEMORY_PROBE: 'on', NODE_OPTIONS: '--expose-gc' });
   try {
     const url = new URL(server.url);
     const { token } = await twoClients(server.url, 0);
@@ -332,20 +362,19 @@ async function benchSlowBodies(): Promise<NonNullable<AbuseBenchResult['slowBody
       `Authorization: Bearer ${token}\r\nContent-Length: ${length}\r\n\r\n`;
     const giveUpMs = BODY_TIMEOUT_SECONDS * 1000 + 5000;
     const keptMs = (await openSlow(url, head(100), giveUpMs, 1000)) ?? giveUpMs;
-    const rssBefore = residentMb(server);
+    const before = await heldMemory(server.url);
     const half = ' '.repeat(1024 * 1024);
     const cuts = Array.from({ length: 500 }, () => openSlow(url, head(2 * 1024 * 1024) + half, giveUpMs));
     await sleep(1000);
-    const rssOpen = residentMb(server);
+    const open = await heldMemory(server.url);
     const closed = await Promise.all(cuts);
-    // A few seconds for the server's garbage collector to take the cut bodies.
-    await sleep(5000);
+    await sleep(1000);
     return {
       keptMs,
       timeoutMs: BODY_TIMEOUT_SECONDS * 1000,
-      rssBefore,
-      rssOpen,
-      rssAfter: residentMb(server),
+      before,
+      open,
+      after: await heldMemory(server.url),
       cut: closed.filter((kept) => kept !== null).length,
     };
   } finally {
@@ -401,12 +430,24 @@ export function formatAbuseBench(result: AbuseBenchResult): string {
     );
   }
   const s = result.slowBody;
-  if (s)
+  if (s) {
+    const held = (m: HeldMemory) =>
+      `rss ${fixed(m.rss, 0)}, heap ${fixed(m.heapUsed, 0)}, external ${fixed(m.external, 0)} ` +
+      `(buffers ${fixed(m.arrayBuffers, 0)}), bodies in flight ${fixed(m.bodyBytesInFlight, 0)} MB, ` +
+      `${m.connections} connections`;
+    const js = (m: HeldMemory) => m.heapUsed + m.external;
     lines.push(
       `  a body sent a byte a second: kept ${fixed(s.keptMs, 0)} ms vs the body time-out ${s.timeoutMs} ms = ` +
-        `${fixed(s.keptMs / s.timeoutMs, 2)}x; 500 half-sent 2 MB bodies: memory ${fixed(s.rssBefore, 0)} MB -> ` +
-        `${fixed(s.rssOpen, 0)} MB open -> ${fixed(s.rssAfter, 0)} MB after all ${s.cut} were cut`,
+        `${fixed(s.keptMs / s.timeoutMs, 2)}x`,
+      `  500 half-sent 2 MB bodies (${s.cut} cut), after a full collection each time:`,
+      `    before: ${held(s.before)}`,
+      `    open:   ${held(s.open)}`,
+      `    after:  ${held(s.after)}`,
+      `    held by the server (heap + external): ${fixed(js(s.before), 0)} -> ${fixed(js(s.open), 0)} -> ` +
+        `${fixed(js(s.after), 0)} MB (${fixed(js(s.after) - js(s.before), 1)} MB kept); resident ` +
+        `${fixed(s.after.rss - s.before.rss, 0)} MB above the start`,
     );
+  }
   return lines.join('\n');
 }
 

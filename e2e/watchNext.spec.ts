@@ -1,8 +1,36 @@
 import { expectAccessible } from './axe';
-import { expect, test, visibleScreen } from './fixtures';
-import { AIRING_SERIES, openAsNewUser, openEpisodesTab, operatorStore, seedWatchTitles } from './watchTitles';
+import { storedUserId } from './accountSupport';
+import { expect, test, visibleScreen, waitForTabs } from './fixtures';
+import {
+  AIRING_SERIES,
+  openAsNewUser,
+  openEpisodesTab,
+  operatorStore,
+  seedTitles,
+  seedWatchTitles,
+  type SeededTitle,
+} from './watchTitles';
 
-test.beforeAll(seedWatchTitles);
+/**
+ * A series of this file's own on the sample TVDB service, seen on a day of its third season's
+ * run: its episodes number on across the seasons (1–25, 26–37, then 38–50 from 4 October 2025,
+ * weekly), so on 15 October 2025 episode 39 has aired and episode 40 (the 18th) has not.
+ */
+const SEASON_RUN: SeededTitle = {
+  id: 'e2e-watch-next-season-run',
+  title: 'Season Run Switch Test',
+  tvdb_id: 'series-405920',
+  subtype: 'TV',
+  status: 'Continuing',
+  seasons: 3,
+  episodeCount: 38,
+};
+const SEASON_RUN_DAY = '2025-10-15';
+
+test.beforeAll(async () => {
+  await seedWatchTitles();
+  await seedTitles([SEASON_RUN]);
+});
 
 test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
 
@@ -145,4 +173,60 @@ test('a card steps through the title’s episodes with the mouse', async ({ page
   expect(await backend.getDocument(`users/${userId}/watchedAnimes/${AIRING_SERIES.id}`)).toMatchObject({
     watchedEpisodes: { 'Season 1': { '1': true } },
   });
+});
+
+test('a card’s switch turned on, off and on at once moves it one episode, and an episode not aired cannot be marked', async ({
+  page,
+  backend,
+}, testInfo) => {
+  await page.clock.setFixedTime(new Date(`${SEASON_RUN_DAY}T12:00:00`));
+  await page.goto('/');
+  await waitForTabs(page);
+  const userId = await storedUserId(page);
+  const watchedPath = `users/${userId}/watchedAnimes/${SEASON_RUN.id}`;
+  const range = (from: number, to: number) =>
+    Object.fromEntries(Array.from({ length: to - from + 1 }, (_, n) => [String(from + n), true]));
+  await operatorStore().setDocument(watchedPath, {
+    status: 'In Progress',
+    watchedEpisodes: { 'Season 1': range(1, 25), 'Season 2': range(26, 37), 'Season 3': range(38, 38) },
+  });
+  await page.getByTestId('tab-Next').click();
+  const screen = visibleScreen(page, 'watch-next-screen');
+  // The Watch Next section comes first; the episodes still to air follow as cards of the same title.
+  const card = screen.locator(`[data-testid^="card-${SEASON_RUN.id}-"]`).first();
+  const number = card.locator('[data-testid^="card-number-"]');
+  const watched = card.locator('[data-testid^="card-switch-"]').getByRole('switch');
+  await expect(number).toHaveText('Season 3, Episode 39', { timeout: 20_000 });
+  await expect(watched).toBeEnabled();
+
+  // On, off and on again by the keyboard, well within the half second the card waits before moving on.
+  await watched.focus();
+  for (let flip = 0; flip < 3; flip += 1) await page.keyboard.press('Space');
+  await expect(number).toHaveText('Season 3, Episode 40');
+  await expect
+    .poll(async () => (await backend.getDocument(watchedPath))?.watchedEpisodes)
+    .toMatchObject({ 'Season 3': { '38': true, '39': true } });
+  // The move-on of the first flip was cancelled by the second: nothing moves the card again.
+  await page.waitForTimeout(1500);
+  await expect(number).toHaveText('Season 3, Episode 40');
+
+  // Episode 40 airs in three days: its switch is faded and cannot be turned on.
+  await expect(watched).toBeDisabled();
+  await expect(watched).not.toBeChecked();
+  await expect(card.locator('[data-testid^="card-switch-"]')).toHaveCSS('opacity', '0.5');
+  await watched.click({ force: true });
+  await expect(watched).not.toBeChecked();
+  expect((await backend.getDocument(watchedPath))?.watchedEpisodes).toEqual({
+    'Season 1': range(1, 25),
+    'Season 2': range(26, 37),
+    'Season 3': range(38, 39),
+  });
+  await page.screenshot({ path: testInfo.outputPath('watch-next-not-aired.png') });
+  await expectAccessible(page, 'a Watch Next card whose episode has not aired');
+
+  // Back on the episode marked, the switch shows the stored mark and can turn it off.
+  await card.getByRole('button', { name: 'Previous episode' }).click();
+  await expect(number).toHaveText('Season 3, Episode 39');
+  await expect(watched).toBeChecked();
+  await expect(watched).toBeEnabled();
 });

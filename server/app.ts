@@ -57,7 +57,15 @@ export interface AppOptions {
   episodeCache?: Omit<SharedCacheOptions, 'engine' | 'logger'>;
   /** The data folder, whose disk's free space decides whether anonymous accounts may be made and write. */
   dataDir?: string;
+  /** Answers the operator what the process holds (MEMORY_PROBE_ROUTE); off unless a benchmark asks. */
+  memoryProbe?: boolean;
 }
+
+/**
+ * The operator's view of the process's memory and of what its connections hold,
+ * after a full garbage collection when the process was started with --expose-gc.
+ */
+export const MEMORY_PROBE_ROUTE = '/api/operator/memory';
 
 /** Whether a request says it carries a body. */
 function hasBody(request: FastifyRequest): boolean {
@@ -449,6 +457,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   app.get(routes.ping, async () => ({ ok: true }));
+  if (options.memoryProbe) {
+    app.get(MEMORY_PROBE_ROUTE, async (request) => {
+      if ((await callerOf(request)).kind !== 'operator') {
+        throw new BackendError('permission-denied', 'Only the operator may read this.');
+      }
+      // V8 frees the memory of dead buffers on a thread of its own after a collection: a second
+      // collection a moment later finds the first one's work done.
+      const gc = (globalThis as { gc?: () => void }).gc;
+      if (gc) {
+        gc();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        gc();
+      }
+      const connections = await new Promise<number>((resolve) =>
+        app.server.getConnections((error, count) => resolve(error ? -1 : count)),
+      );
+      return { ...process.memoryUsage(), bodyBytesInFlight, connections };
+    });
+  }
   // For load balancers: 200 while the database answers, 503 while it does not.
   app.get(routes.ready, async (_request, reply) => {
     try {

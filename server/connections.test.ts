@@ -7,10 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '../src/core/backend/protocol';
-import { buildApp } from './app';
+import { buildApp, MEMORY_PROBE_ROUTE } from './app';
 import { openSqliteEngine } from './engine/sqlite';
 import { silentLogger } from './logger';
 
+const OPERATOR_KEY = 'k'.repeat(32);
 const LIMITS = {
   headersTimeoutMs: 600,
   bodyTimeoutMs: 1200,
@@ -26,7 +27,13 @@ describe('connections that send slowly or not at all', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-connections-'));
     const engine = openSqliteEngine(path.join(dataDir, 'velmora.sqlite'));
-    app = await buildApp({ engine, operatorKey: 'k'.repeat(32), logger: silentLogger, limits: LIMITS });
+    app = await buildApp({
+      engine,
+      operatorKey: OPERATOR_KEY,
+      logger: silentLogger,
+      limits: LIMITS,
+      memoryProbe: true,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as net.AddressInfo).port;
   });
@@ -98,6 +105,28 @@ describe('connections that send slowly or not at all', () => {
       body: JSON.stringify({ path: `users/${user.uid}`, fields: { isAnonymous: true } }),
     });
     expect(write.status).toBe(200);
+    // Nothing of the cut bodies is left: not their share of the budget, not their connections.
+    const probe = await fetch(`http://127.0.0.1:${port}${MEMORY_PROBE_ROUTE}`, {
+      headers: { 'x-operator-key': OPERATOR_KEY },
+    });
+    expect(await probe.json()).toMatchObject({ bodyBytesInFlight: 0, connections: 1 });
+  });
+
+  it.each([
+    ['the operator', true, { 'x-operator-key': OPERATOR_KEY }, 200],
+    ['a wrong operator key', true, { 'x-operator-key': 'w'.repeat(32) }, 401],
+    ['a signed-out caller', true, {}, 403],
+    ['the operator of a server without the probe', false, { 'x-operator-key': OPERATOR_KEY }, 404],
+  ])('answers the memory probe to %s', async (_label, on, headers, status) => {
+    const engine = openSqliteEngine(path.join(dataDir, `probe-${String(on)}.sqlite`));
+    const probed = await buildApp({ engine, operatorKey: OPERATOR_KEY, logger: silentLogger, memoryProbe: on });
+    try {
+      const reply = await probed.inject({ method: 'GET', url: MEMORY_PROBE_ROUTE, headers });
+      expect(reply.statusCode).toBe(status);
+      if (status === 200) expect(reply.json()).toMatchObject({ heapUsed: expect.any(Number), bodyBytesInFlight: 0 });
+    } finally {
+      await probed.close();
+    }
   });
 
   it('answers a GET that carries a body with 400 and ends the connection without reading it', async () => {

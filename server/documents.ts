@@ -18,7 +18,6 @@ import {
   checkFilters,
   DocumentChange,
   encodeWritableFields,
-  matchesFilters,
   NAME_FIELD,
   valueKey,
 } from '../src/core/backend/semantics';
@@ -35,6 +34,7 @@ import { historyDayId, marksDifference, WATCH_HISTORY_COLLECTION } from '../src/
 import { WATCHED_ANIMES_COLLECTION, watchedEpisodesOf } from '../src/core/data/watchedAnimes';
 import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
 import { Action, Caller, isAllowed, RatingClaim } from './rules';
+import { TurnQueue } from './turns';
 
 /** The index key of one top-level field value: collection, field and kind-aware value, hashed to a fixed size. */
 export function indexKey(coll: string, field: string, value: FieldValue): string {
@@ -309,6 +309,9 @@ export class DocumentService {
     private readonly clock: () => number = Date.now,
   ) {}
 
+  /** The pages of long reads, one queue for all of them (server/turns.ts). */
+  private readonly turns = new TurnQueue();
+
   /** The document as a JSON reply text (stored JSON is passed through untouched). */
   async getDocument(caller: Caller, rawPath: unknown): Promise<string> {
     const { path, collection, id, segments } = parseDocumentPath(rawPath);
@@ -323,11 +326,11 @@ export class DocumentService {
     let afterId: string | undefined;
     while (left > 0) {
       const take = Math.min(rows, left);
-      const page = await this.engine.queryDocumentBytes(coll, { ...spec, afterId, limit: take });
+      const read = () => this.engine.queryDocumentBytes(coll, { ...spec, afterId, limit: take });
+      // The first page is small and read at once; the later ones take turns with every other long read.
+      const page = afterId === undefined ? await read() : await this.turns.run(read);
       if (page.length > 0) yield page;
       if (page.length < take) return;
-      // Other requests' turn between pages: the embedded engine reads synchronously.
-      await new Promise((resolve) => setImmediate(resolve));
       left -= page.length;
       afterId = page[page.length - 1].id;
       const average = page.reduce((sum, row) => sum + row.bytes.length, 0) / page.length;
@@ -362,15 +365,12 @@ export class DocumentService {
     const pages = this.pages(path, { fieldFilters, idFilters, limit: checked.limit });
     let count = 0;
     let plain = true;
-    // The index narrows the rows; the comparison itself is made on the stored values.
+    // The engine returns exactly the matches: an index key stands for one field's one value (a
+    // SHA-256 of the collection, the field and the kind-aware value, cut to 144 bits, so that no
+    // two values that anyone could find share a key), and the index is written in the same
+    // transaction as its document. So the rows are passed through without being parsed.
     const render = (rows: { id: string; bytes: Buffer }[]): Buffer[] =>
       rows.flatMap((row) => {
-        if (
-          fieldFilters.length > 0 &&
-          !matchesFilters(row.id, decodeFields(JSON.parse(row.bytes.toString())), checked.filters)
-        ) {
-          return [];
-        }
         const head = `${count++ === 0 ? '' : ','}{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(`${path}/${row.id}`)},"exists":true,"fields":`;
         if (plain && mayHoldMarkers(row.bytes)) plain = false;
         return [Buffer.from(head), row.bytes, CLOSE_DOC];

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     episodeCache: { maxEntries: settings.tvdbCacheEntries },
     episodeLanguages: settings.tvdbLanguages,
     dataDir: settings.dataDir,
+    memoryProbe: settings.memoryProbe,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   consoleLogger.info(`Velmora server listening on ${address}`, { engine: engine.kind });

@@ -153,6 +153,7 @@ const schema = z.object({
     .number()
     .min(0)
     .default(DEFAULT_LIMITS.minFreeDiskBytes / MB),
+  MEMORY_PROBE: z.enum(['on', 'off']).default('off'),
 });
 
 export interface ServerSettings {
@@ -182,6 +183,8 @@ export interface ServerSettings {
   tvdbLanguages: string[];
   /** App settings of older builds that WEB_APP_CONFIG still names and that are no longer sent to the page. */
   droppedAppSettings: string[];
+  /** The operator's memory route for benchmarks (server/app.ts MEMORY_PROBE_ROUTE); off by default. */
+  memoryProbe: boolean;
 }
 
 /** App settings that moved to the server: a page must never carry the TVDB key. */
@@ -215,6 +218,7 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
     webDir: path.resolve(value.WEB_DIR),
     webAppConfig,
     droppedAppSettings,
+    memoryProbe: value.MEMORY_PROBE === 'on',
     accountCreationLimit: value.ACCOUNT_CREATION_LIMIT,
     trustProxy: value.TRUST_PROXY,
     pictureHosts: value.PICTURE_HOSTS,
