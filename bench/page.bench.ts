@@ -21,9 +21,11 @@
 // Needs the web build in dist/web (npm start or the test run makes it) and
 // Chromium at /usr/bin/chromium (CHROMIUM_PATH changes it).
 // Run alone: npx tsx bench/page.bench.ts   (BENCH_SIZES=5000,20000 BENCH_RUNS=3)
+// BENCH_CPU_PROFILE=<folder> also writes each first start's CPU profile there (.cpuprofile, for
+// Chromium's DevTools), from navigation to the first rows.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -223,7 +225,20 @@ async function readings(page: Page): Promise<ProbeReadings> {
   });
 }
 
-async function startApp(page: Page, url: string, bytes: () => number): Promise<StartFigures> {
+/** Where the first start's CPU profile goes, when one is asked for: `<folder>/<name>.cpuprofile`. */
+async function startApp(
+  page: Page,
+  url: string,
+  bytes: () => number,
+  profile?: { cdp: CDPSession; name: string },
+): Promise<StartFigures> {
+  const folder = process.env.BENCH_CPU_PROFILE;
+  const profiling = folder && profile ? profile : undefined;
+  if (profiling) {
+    await profiling.cdp.send('Profiler.enable');
+    await profiling.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiling.cdp.send('Profiler.start');
+  }
   await page.goto(url);
   await page.waitForFunction(
     () => {
@@ -233,6 +248,11 @@ async function startApp(page: Page, url: string, bytes: () => number): Promise<S
     undefined,
     { timeout: 120_000, polling: 100 },
   );
+  if (profiling) {
+    const { profile: recorded } = await profiling.cdp.send('Profiler.stop');
+    mkdirSync(folder!, { recursive: true });
+    writeFileSync(path.join(folder!, `${profiling.name}.cpuprofile`), JSON.stringify(recorded));
+  }
   const probe = await readings(page);
   return {
     firstRowsMs: probe.firstRows!,
@@ -422,7 +442,10 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
         const context = await newContext(browser, profile);
         try {
           const opened = await openPage(context, profile);
-          const first = await startApp(opened.page, server.url, opened.apiBytes);
+          const first = await startApp(opened.page, server.url, opened.apiBytes, {
+            cdp: opened.cdp,
+            name: `${profile}-${entries.length}-${round + 1}`,
+          });
           const idle = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
           const typed = await keystrokes(opened.page, target);
