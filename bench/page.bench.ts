@@ -12,9 +12,11 @@
 //   against the median;
 // - the main thread's share of busy time while the page sits idle, and the
 //   page's heap after start;
-// - a title page opened cold at 100 ms round trip (its full entry read from the
-//   backend), against the same page opened again with the entry at hand, as
-//   every page opened before entries were read on demand, and its requests.
+// - a title page opened cold at 100 ms round trip (its full entry not read
+//   before its card was shown: Discover reads ahead the cards on screen while
+//   the results rest, else the page reads it), against the same page opened
+//   again with the entry at hand, as every page opened before entries were
+//   read on demand, and the requests for full entries its opening made.
 // Both as is (a desktop window) and on a phone profile: 390×844 with a 4× CPU
 // slowdown, the usual mobile lab setting.
 //
@@ -356,9 +358,10 @@ async function tapToDescription(page: Page, cardId: string): Promise<number> {
 }
 
 /**
- * Opens a title from the search results at a 100 ms round trip: once with its full entry still
- * to be read, then, back on the results, once more with the entry at hand; and the requests the
- * first opening made for full entries.
+ * Opens a title from the search results at a 100 ms round trip: once with its full entry not read
+ * before the results showed (the results rest for RESULTS_QUIET_MS first, as a reader's do), then,
+ * back on the results, once more with the entry at hand; and the requests the first opening made
+ * for full entries.
  */
 async function titlePage(page: Page, cdp: CDPSession, cardId: string) {
   let requests = 0;
