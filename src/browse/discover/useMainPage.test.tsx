@@ -187,6 +187,13 @@ describe('useMainPage', () => {
     expect(prefetches()).toEqual(['prefetch garden,harbor']);
   });
 
+  it('reads ahead the first cards of a new result list before the list says which are on screen', () => {
+    const { result, settle, prefetches } = setup();
+    act(() => result.current.handleSearch('Lantern'));
+    settle();
+    expect(prefetches()).toEqual(['prefetch lantern']);
+  });
+
   it("reads a card's entry as soon as it is pressed", () => {
     const { result, prefetches } = setup();
     act(() => result.current.handlePressIn(catalogue[1]));

@@ -208,6 +208,10 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
     );
   }, []);
   const showingResults = shown.text !== '';
+  // A new list shows its first cards until the list reports the ones on screen.
+  useEffect(() => {
+    if (showingResults) handleResultsShown(resultList.slice(0, MAX_PREFETCHED).map((entry) => entry.id));
+  }, [showingResults, resultList, handleResultsShown]);
   useEffect(() => {
     if (!showingResults || resultsOnShow.length === 0) return;
     return deps.whenSettled(() => deps.prefetchFullEntries(resultsOnShow.slice(0, MAX_PREFETCHED)));
