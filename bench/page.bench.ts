@@ -12,18 +12,22 @@
 //   against the median;
 // - the main thread's share of busy time while the page sits idle, and the
 //   page's heap after start;
-// - a title page opened cold at 100 ms round trip (its full entry read from the
-//   backend), against the same page opened again with the entry at hand, as
-//   every page opened before entries were read on demand, and its requests.
+// - a title page opened cold at 100 ms round trip (its full entry not read
+//   before its card was shown: Discover reads ahead the cards on screen while
+//   the results rest, else the page reads it), against the same page opened
+//   again with the entry at hand, as every page opened before entries were
+//   read on demand, and the requests for full entries its opening made.
 // Both as is (a desktop window) and on a phone profile: 390×844 with a 4× CPU
 // slowdown, the usual mobile lab setting.
 //
 // Needs the web build in dist/web (npm start or the test run makes it) and
 // Chromium at /usr/bin/chromium (CHROMIUM_PATH changes it).
 // Run alone: npx tsx bench/page.bench.ts   (BENCH_SIZES=5000,20000 BENCH_RUNS=3)
+// BENCH_CPU_PROFILE=<folder> also writes each first start's CPU profile there (.cpuprofile, for
+// Chromium's DevTools), from navigation to the first rows.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -223,7 +227,20 @@ async function readings(page: Page): Promise<ProbeReadings> {
   });
 }
 
-async function startApp(page: Page, url: string, bytes: () => number): Promise<StartFigures> {
+/** Where the first start's CPU profile goes, when one is asked for: `<folder>/<name>.cpuprofile`. */
+async function startApp(
+  page: Page,
+  url: string,
+  bytes: () => number,
+  profile?: { cdp: CDPSession; name: string },
+): Promise<StartFigures> {
+  const folder = process.env.BENCH_CPU_PROFILE;
+  const profiling = folder && profile ? profile : undefined;
+  if (profiling) {
+    await profiling.cdp.send('Profiler.enable');
+    await profiling.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiling.cdp.send('Profiler.start');
+  }
   await page.goto(url);
   await page.waitForFunction(
     () => {
@@ -233,6 +250,11 @@ async function startApp(page: Page, url: string, bytes: () => number): Promise<S
     undefined,
     { timeout: 120_000, polling: 100 },
   );
+  if (profiling) {
+    const { profile: recorded } = await profiling.cdp.send('Profiler.stop');
+    mkdirSync(folder!, { recursive: true });
+    writeFileSync(path.join(folder!, `${profiling.name}.cpuprofile`), JSON.stringify(recorded));
+  }
   const probe = await readings(page);
   return {
     firstRowsMs: probe.firstRows!,
@@ -336,9 +358,10 @@ async function tapToDescription(page: Page, cardId: string): Promise<number> {
 }
 
 /**
- * Opens a title from the search results at a 100 ms round trip: once with its full entry still
- * to be read, then, back on the results, once more with the entry at hand; and the requests the
- * first opening made for full entries.
+ * Opens a title from the search results at a 100 ms round trip: once with its full entry not read
+ * before the results showed (the results rest for RESULTS_QUIET_MS first, as a reader's do), then,
+ * back on the results, once more with the entry at hand; and the requests the first opening made
+ * for full entries.
  */
 async function titlePage(page: Page, cdp: CDPSession, cardId: string) {
   let requests = 0;
@@ -422,7 +445,10 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
         const context = await newContext(browser, profile);
         try {
           const opened = await openPage(context, profile);
-          const first = await startApp(opened.page, server.url, opened.apiBytes);
+          const first = await startApp(opened.page, server.url, opened.apiBytes, {
+            cdp: opened.cdp,
+            name: `${profile}-${entries.length}-${round + 1}`,
+          });
           const idle = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
           const typed = await keystrokes(opened.page, target);

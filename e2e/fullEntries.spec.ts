@@ -60,8 +60,10 @@ test('a title page opened cold waits for its full entry, says so when it cannot 
   await expect(detail.getByTestId('detail-characters')).toBeVisible();
   await expectAccessible(page, 'a title page opened cold');
   await page.screenshot({ path: testInfo.outputPath('title-page-cold.png') });
+  // The results' read ahead failed without a word; the page asked for its own title itself.
   expect(asked.length).toBeGreaterThanOrEqual(2);
-  expect(new Set(asked.map((ids) => ids.join()))).toEqual(new Set(['a-silent-voice']));
+  expect(asked.every((ids) => ids.includes('a-silent-voice'))).toBe(true);
+  expect(asked.at(-1)).toEqual(['a-silent-voice']);
   await waitForKeptEntry(page, 'a-silent-voice');
 
   // The next start opens the same page (its address names the title) from the kept entry.
@@ -80,4 +82,38 @@ test('a title page opened cold waits for its full entry, says so when it cannot 
   expect(asked).toEqual([]);
   await expectAccessible(page, 'a character of a title read cold');
   await page.screenshot({ path: testInfo.outputPath('character-page.png') });
+});
+
+test('the search results on screen are read ahead in one request, so a tap on one reads nothing', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
+  const asked: string[][] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === routes.catalogueEntries) {
+      asked.push((request.postDataJSON() as { ids: string[] }).ids);
+    }
+  });
+  const readAhead = page.waitForResponse((response) => new URL(response.url()).pathname === routes.catalogueEntries);
+  await page.getByTestId('discover-search').fill('Your');
+  const cards = page.getByTestId('discover-results').locator('[data-testid^="result-"]');
+  await expect(cards.first()).toBeVisible();
+  expect((await readAhead).ok()).toBe(true);
+  expect(asked).toHaveLength(1);
+  const shown = await cards.evaluateAll((elements) =>
+    elements.map((card) => card.getAttribute('data-testid')!.slice('result-'.length)),
+  );
+  expect(asked[0].length).toBeGreaterThan(0);
+  expect(shown.slice(0, asked[0].length)).toEqual(asked[0]);
+
+  const tapped = asked[0][0];
+  await page.getByTestId(`result-${tapped}`).click();
+  const detail = visibleScreen(page, 'detail-page');
+  await expect(detail.getByTestId('detail-description')).toBeVisible();
+  await expect(detail.getByTestId('full-entry-loading')).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+  await expectAccessible(page, 'a title page read ahead');
+  await page.screenshot({ path: testInfo.outputPath('title-page-read-ahead.png') });
 });

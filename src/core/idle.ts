@@ -27,3 +27,19 @@ export function runAfterPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs the task once `quietMs` have passed and then the event thread is idle; the answer cancels
+ * it, so a caller whose screen changes in the meantime starts over and the task runs for what
+ * stayed on screen.
+ */
+export function runWhenSettled(task: () => void, quietMs: number): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const timer = setTimeout(() => {
+    cancelIdle = runWhenIdle(task);
+  }, quietMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
+}

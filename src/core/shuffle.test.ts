@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from './seededRandom';
-import { shuffleArray, shuffledCopy } from './shuffle';
+import { randomSample, shuffleArray, shuffledCopy } from './shuffle';
 
 describe('shuffleArray', () => {
   it('reorders the list it is given and hands back that same list', () => {
@@ -40,5 +40,34 @@ describe('shuffledCopy', () => {
     const copy = shuffledCopy(list, () => 0);
     expect(list).toEqual([1, 2, 3, 4]);
     expect(copy).not.toBe(list);
+  });
+});
+
+describe('randomSample', () => {
+  it.each([
+    [0, 20, 0],
+    [1, 20, 1],
+    [5, 20, 5],
+    [30, 20, 20],
+    [30, 0, 0],
+  ])('of %i elements, %i asked, gives %i distinct ones of the list and leaves it alone', (size, count, taken) => {
+    const list = Array.from({ length: size }, (_, n) => n);
+    const sample = randomSample(list, count, seededRandom(7));
+    expect(sample).toHaveLength(taken);
+    expect(new Set(sample).size).toBe(taken);
+    for (const element of sample) expect(list).toContain(element);
+    expect(list).toEqual(Array.from({ length: size }, (_, n) => n));
+  });
+
+  it('draws every ordered pair of four equally often', () => {
+    const random = seededRandom(42);
+    const counts = new Map<string, number>();
+    const runs = 60_000;
+    for (let run = 0; run < runs; run += 1) {
+      const key = randomSample(['a', 'b', 'c', 'd'], 2, random).join('');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(12);
+    for (const count of counts.values()) expect(Math.abs(count - runs / 12)).toBeLessThan(runs * 0.01);
   });
 });

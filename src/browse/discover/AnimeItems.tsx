@@ -13,6 +13,8 @@ import { ratingLine, resultCardCandidates, rowPosterCandidates } from './posters
 interface Props {
   item: AnimeRecord;
   onPress: (item: AnimeRecord) => void;
+  /** The card is about to be opened: pressed down, or under the pointer. */
+  onPressIn: (item: AnimeRecord) => void;
 }
 
 function Band({ entry, large }: { entry: AnimeRecord; large?: boolean }) {
@@ -34,11 +36,17 @@ function PosterImage({ uri }: { uri: string }) {
 }
 
 /** A poster of a category row. Drawn again only when its entry or its action changes. */
-export const RowPoster = memo(function RowPoster({ item, onPress }: Props) {
+export const RowPoster = memo(function RowPoster({ item, onPress, onPressIn }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(rowPosterCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
-    <Pressable testID={`poster-${item.id}`} style={styles.poster} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`poster-${item.id}`}
+      style={styles.poster}
+      onPress={() => onPress(item)}
+      onPressIn={() => onPressIn(item)}
+      onHoverIn={() => onPressIn(item)}
+    >
       <PosterImage uri={uri} />
       <Band entry={item} />
     </Pressable>
@@ -46,11 +54,17 @@ export const RowPoster = memo(function RowPoster({ item, onPress }: Props) {
 });
 
 /** A card of the result list. Drawn again only when its entry or its action changes. */
-export const ResultCard = memo(function ResultCard({ item, onPress }: Props) {
+export const ResultCard = memo(function ResultCard({ item, onPress, onPressIn }: Props) {
   const { defaultPosterUrl, samplePicturesUrl } = getSettings();
   const uri = getValidImageUrl(resultCardCandidates(item), defaultPosterUrl, samplePicturesUrl);
   return (
-    <Pressable testID={`result-${item.id}`} style={styles.card} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`result-${item.id}`}
+      style={styles.card}
+      onPress={() => onPress(item)}
+      onPressIn={() => onPressIn(item)}
+      onHoverIn={() => onPressIn(item)}
+    >
       <PosterImage uri={uri} />
       <Band entry={item} large />
     </Pressable>

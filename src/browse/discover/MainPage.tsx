@@ -1,7 +1,7 @@
 // The Discover screen: category rows of posters, fuzzy search and the filter dialog.
 import { Ionicons } from '@/core/ui/icons';
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewToken } from 'react-native';
 
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { LoadingGif } from '@/core/LoadingGif';
@@ -18,11 +18,13 @@ const NO_RESULTS: readonly AnimeRecord[] = [];
 const RESULTS_PADDING = 14;
 const NO_ROW: Category = { title: 'Popular', data: [] };
 
-/** A category row; its entries and action stay the same while the user types, so typing never redraws it. */
-const Row = memo(function Row({ row, onOpen }: { row: Category; onOpen: (anime: AnimeRecord) => void }) {
+type OnCard = (anime: AnimeRecord) => void;
+
+/** A category row; its entries and actions stay the same while the user types, so typing never redraws it. */
+const Row = memo(function Row({ row, onOpen, onPressIn }: { row: Category; onOpen: OnCard; onPressIn: OnCard }) {
   const renderPoster = useCallback(
-    ({ item }: { item: AnimeRecord }) => <RowPoster item={item} onPress={onOpen} />,
-    [onOpen],
+    ({ item }: { item: AnimeRecord }) => <RowPoster item={item} onPress={onOpen} onPressIn={onPressIn} />,
+    [onOpen, onPressIn],
   );
   return (
     <View style={styles.row} testID={`discover-row-${row.title}`}>
@@ -46,10 +48,12 @@ const RowsPane = memo(function RowsPane({
   categories,
   hidden,
   onOpen,
+  onPressIn,
 }: {
   categories: readonly Category[];
   hidden: boolean;
-  onOpen: (anime: AnimeRecord) => void;
+  onOpen: OnCard;
+  onPressIn: OnCard;
 }) {
   const popular = categories.find((row) => row.title === 'Popular') ?? NO_ROW;
   const otherRows = categories.filter((row) => row !== popular && row.data.length > 0);
@@ -59,9 +63,9 @@ const RowsPane = memo(function RowsPane({
       style={[styles.pane, hidden && styles.hidden]}
       contentContainerStyle={styles.rows}
     >
-      <Row row={popular} onOpen={onOpen} />
+      <Row row={popular} onOpen={onOpen} onPressIn={onPressIn} />
       {otherRows.map((row) => (
-        <Row key={row.title} row={row} onOpen={onOpen} />
+        <Row key={row.title} row={row} onOpen={onOpen} onPressIn={onPressIn} />
       ))}
     </ScrollView>
   );
@@ -74,6 +78,8 @@ const ResultsPane = memo(function ResultsPane({
   filtersApplied,
   activeFilters,
   onOpen,
+  onPressIn,
+  onShown,
   onReport,
   onClearFilters,
 }: {
@@ -81,14 +87,25 @@ const ResultsPane = memo(function ResultsPane({
   hidden: boolean;
   filtersApplied: boolean;
   activeFilters: readonly string[];
-  onOpen: (anime: AnimeRecord) => void;
+  onOpen: OnCard;
+  onPressIn: OnCard;
+  /** The ids of the cards on screen, in list order, whenever they change. */
+  onShown: (ids: readonly string[]) => void;
   onReport: () => void;
   onClearFilters: () => void;
 }) {
   const renderResult = useCallback(
-    ({ item }: { item: AnimeRecord }) => <ResultCard item={item} onPress={onOpen} />,
-    [onOpen],
+    ({ item }: { item: AnimeRecord }) => <ResultCard item={item} onPress={onOpen} onPressIn={onPressIn} />,
+    [onOpen, onPressIn],
   );
+  // The list takes one viewability callback for its life; it passes the cards on to the newest `onShown`.
+  const shownRef = useRef(onShown);
+  useEffect(() => {
+    shownRef.current = onShown;
+  }, [onShown]);
+  const viewable = useRef(({ viewableItems }: { viewableItems: ViewToken<AnimeRecord>[] }) =>
+    shownRef.current(viewableItems.flatMap((token) => (token.isViewable ? [token.item.id] : []))),
+  ).current;
   return (
     <FlatList
       // A list that was empty is mounted anew when results come, or it keeps rendering only its first cards.
@@ -98,6 +115,7 @@ const ResultsPane = memo(function ResultsPane({
       data={hidden ? NO_RESULTS : results}
       keyExtractor={keyOf}
       renderItem={renderResult}
+      onViewableItemsChanged={viewable}
       contentContainerStyle={styles.results}
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={
@@ -195,7 +213,12 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
       </View>
 
       {/* Both stay mounted once shown: going from the rows to the results and back redraws neither. */}
-      <RowsPane categories={page.categories} hidden={!page.showingRows} onOpen={page.handleOpenAnime} />
+      <RowsPane
+        categories={page.categories}
+        hidden={!page.showingRows}
+        onOpen={page.handleOpenAnime}
+        onPressIn={page.handlePressIn}
+      />
       {(page.searchReady || !page.showingRows) && (
         <ResultsPane
           results={page.resultList}
@@ -203,6 +226,8 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
           filtersApplied={page.filtersApplied}
           activeFilters={page.activeFilters}
           onOpen={page.handleOpenAnime}
+          onPressIn={page.handlePressIn}
+          onShown={page.handleResultsShown}
           onReport={page.handleReportIssue}
           onClearFilters={page.handleClearFilters}
         />

@@ -3,7 +3,7 @@
 // passes the one its hook was given.
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { entryTagNames, readDecimal } from '@/core/catalogue/readers';
-import { shuffledCopy, type RandomSource } from '@/core/shuffle';
+import { randomSample, shuffledCopy, type RandomSource } from '@/core/shuffle';
 
 export interface Category {
   title: string;
@@ -54,8 +54,9 @@ function sortedDescending(entries: readonly AnimeRecord[], key: (entry: AnimeRec
   return keyed.map(({ entry }) => entry);
 }
 
+/** A row's titles: ROW_SIZE of the list at random, in random order, drawing no number for the rest of the list. */
 function pick(list: readonly AnimeRecord[], random: RandomSource): AnimeRecord[] {
-  return shuffledCopy(list, random).slice(0, ROW_SIZE);
+  return randomSample(list, ROW_SIZE, random);
 }
 
 /** The rows of the Discover screen, in the order they are shown. */

@@ -5,7 +5,7 @@ import { makeAnime } from '@/core/catalogue/testing';
 import { seededRandom } from '@/core/seededRandom';
 
 import { createSearchIndex } from './search';
-import { useMainPage, type MainPageDeps } from './useMainPage';
+import { MAX_PREFETCHED, useMainPage, type MainPageDeps } from './useMainPage';
 
 const TODAY = new Date(2026, 11, 23);
 
@@ -24,12 +24,13 @@ const catalogue = [
 function setup(data: AnimeRecord[] = catalogue, given: Partial<MainPageDeps> = {}) {
   const calls: string[] = [];
   const idle: (() => void)[] = [];
+  const settled: (() => void)[] = [];
   const deps: MainPageDeps = {
     getAnimeData: () => data,
     loadInterstitialAd: () => calls.push('loadInterstitialAd'),
     loadRewardedAd: () => calls.push('loadRewardedAd'),
     loadAndShowAd: () => calls.push('loadAndShowAd'),
-    prefetchFullEntry: (id) => calls.push(`prefetch ${id}`),
+    prefetchFullEntries: (wanted) => calls.push(`prefetch ${wanted.join()}`),
     random: seededRandom(1),
     createSearchIndex: jest.fn(createSearchIndex),
     now: () => TODAY,
@@ -41,12 +42,18 @@ function setup(data: AnimeRecord[] = catalogue, given: Partial<MainPageDeps> = {
       task();
       return () => {};
     },
+    whenSettled: (task) => {
+      settled.push(task);
+      return () => settled.splice(settled.indexOf(task), 1);
+    },
     ...given,
   };
   const navigate = jest.fn();
   const hook = renderHook(() => useMainPage({ navigate }, deps));
   const runIdleWork = () => act(() => idle.splice(0).forEach((task) => task()));
-  return { ...hook, deps, calls, navigate, runIdleWork };
+  const settle = () => act(() => settled.splice(0).forEach((task) => task()));
+  const prefetches = () => calls.filter((call) => call.startsWith('prefetch'));
+  return { ...hook, deps, calls, navigate, runIdleWork, settle, prefetches };
 }
 
 const ids = (list: readonly AnimeRecord[]) => list.map((entry) => entry.id);
@@ -143,6 +150,54 @@ describe('useMainPage', () => {
     act(() => result.current.handleOpenAnime(catalogue[0]));
     expect(navigate).toHaveBeenCalledWith('DetailPage', { anime: { id: 'lantern', title: 'Lantern Road' } });
     expect(calls).toContain('prefetch lantern');
+  });
+
+  it.each([
+    ['the cards on show', ['lantern', 'harbor'], 'prefetch lantern,harbor'],
+    [
+      'the first cards of a long list',
+      Array.from({ length: MAX_PREFETCHED + 4 }, (_, n) => `title-${n}`),
+      `prefetch ${Array.from({ length: MAX_PREFETCHED }, (_, n) => `title-${n}`).join()}`,
+    ],
+  ])('reads ahead %s in one request once the result list rests', (_, onShow, expected) => {
+    const { result, settle, prefetches } = setup();
+    act(() => result.current.handleSearch('a'));
+    act(() => result.current.handleResultsShown(onShow));
+    expect(prefetches()).toEqual([]);
+    settle();
+    expect(prefetches()).toEqual([expected]);
+  });
+
+  it('reads ahead only the cards the list rests on, and nothing while the rows show', () => {
+    const { result, settle, prefetches } = setup();
+    act(() => result.current.handleResultsShown(['lantern']));
+    settle();
+    expect(prefetches()).toEqual([]);
+
+    act(() => result.current.handleSearch('a'));
+    act(() => result.current.handleResultsShown(['lantern']));
+    act(() => result.current.handleResultsShown(['garden', 'harbor']));
+    // The same cards reported again do not start another wait.
+    act(() => result.current.handleResultsShown(['garden', 'harbor']));
+    settle();
+    expect(prefetches()).toEqual(['prefetch garden,harbor']);
+
+    act(() => result.current.handleSearch(''));
+    settle();
+    expect(prefetches()).toEqual(['prefetch garden,harbor']);
+  });
+
+  it('reads ahead the first cards of a new result list before the list says which are on screen', () => {
+    const { result, settle, prefetches } = setup();
+    act(() => result.current.handleSearch('Lantern'));
+    settle();
+    expect(prefetches()).toEqual(['prefetch lantern']);
+  });
+
+  it("reads a card's entry as soon as it is pressed", () => {
+    const { result, prefetches } = setup();
+    act(() => result.current.handlePressIn(catalogue[1]));
+    expect(prefetches()).toEqual(['prefetch harbor']);
   });
 
   it('clearing shows the rows again and resets the pickers, but keeps the filtered base list', () => {

@@ -3,7 +3,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 
 import { getAnimeCatalog, getAnimeData } from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
-import { runAfterPaint, runWhenIdle } from '@/core/idle';
+import { runAfterPaint, runWhenIdle, runWhenSettled } from '@/core/idle';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
 import { animeRefOf } from '@/core/navigation/routeRecords';
@@ -34,16 +34,27 @@ export interface MainPageDeps {
   whenIdle: (task: () => void) => () => void;
   /** Runs work once the next frame is on screen; the answer cancels it. */
   afterPaint: (task: () => void) => () => void;
-  /** Starts reading a title's full entry, which its page shows: the read overlaps the page's opening. */
-  prefetchFullEntry: (id: string) => void;
+  /** Runs work once the screen has stayed as it is for a moment and is idle; the answer cancels it. */
+  whenSettled: (task: () => void) => () => void;
+  /**
+   * Starts reading titles' full entries, which their pages show, in one request: ahead of a tap,
+   * or overlapping the page's opening. Entries read already are not read again.
+   */
+  prefetchFullEntries: (ids: readonly string[]) => void;
 }
 
-const prefetchFullEntry = (id: string) => {
-  // The page asks again and shows a failure itself.
+const prefetchFullEntries = (ids: readonly string[]) => {
+  // A failed read ahead is not kept: the page asks again and shows a failure itself.
   getAnimeCatalog()
-    .fetchFullEntries([id])
+    .fetchFullEntries(ids)
     .catch(() => undefined);
 };
+
+/** How long the cards on show stay the same before their entries are read ahead. */
+const SHOWN_SETTLE_MS = 300;
+
+/** Most titles read ahead for one list of cards on show: a phone screen's result cards and the next few. */
+export const MAX_PREFETCHED = 8;
 
 function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
   return {
@@ -56,7 +67,8 @@ function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
     now: given.now ?? deviceNow,
     whenIdle: given.whenIdle ?? runWhenIdle,
     afterPaint: given.afterPaint ?? runAfterPaint,
-    prefetchFullEntry: given.prefetchFullEntry ?? prefetchFullEntry,
+    whenSettled: given.whenSettled ?? ((task) => runWhenSettled(task, SHOWN_SETTLE_MS)),
+    prefetchFullEntries: given.prefetchFullEntries ?? prefetchFullEntries,
   };
 }
 
@@ -178,11 +190,32 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
 
   const handleOpenAnime = useCallback(
     (anime: AnimeRecord) => {
-      deps.prefetchFullEntry(anime.id);
+      deps.prefetchFullEntries([anime.id]);
       navigation.navigate('DetailPage', { anime: animeRefOf(anime) });
     },
     [navigation, deps],
   );
+
+  /** A card about to be opened (pressed, or under the pointer): its entry is read before the tap ends. */
+  const handlePressIn = useCallback((anime: AnimeRecord) => deps.prefetchFullEntries([anime.id]), [deps]);
+
+  // The result cards on screen, read ahead in one request once the list rests, so that a tap on
+  // one opens its page with the entry at hand. A list that moves on before then reads nothing.
+  const [resultsOnShow, setResultsOnShow] = useState<readonly string[]>([]);
+  const handleResultsShown = useCallback((ids: readonly string[]) => {
+    setResultsOnShow((current) =>
+      current.length === ids.length && current.every((id, n) => id === ids[n]) ? current : ids,
+    );
+  }, []);
+  const showingResults = shown.text !== '';
+  // A new list shows its first cards until the list reports the ones on screen.
+  useEffect(() => {
+    if (showingResults) handleResultsShown(resultList.slice(0, MAX_PREFETCHED).map((entry) => entry.id));
+  }, [showingResults, resultList, handleResultsShown]);
+  useEffect(() => {
+    if (!showingResults || resultsOnShow.length === 0) return;
+    return deps.whenSettled(() => deps.prefetchFullEntries(resultsOnShow.slice(0, MAX_PREFETCHED)));
+  }, [deps, showingResults, resultsOnShow]);
 
   // Read when pressed, so that the action stays the same while the user types.
   const typedText = useRef(searchText);
@@ -223,6 +256,8 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
     openFilters,
     closeFilters,
     handleOpenAnime,
+    handlePressIn,
+    handleResultsShown,
     handleReportIssue,
   };
 }

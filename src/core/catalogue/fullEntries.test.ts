@@ -3,7 +3,7 @@ import type { CatalogueDoc } from './catalogueSync';
 import { FullEntryReader, MAX_KEPT_ENTRIES } from './fullEntries';
 import { MemoryCatalogueCache } from './memoryCatalogueCache';
 
-/** A backend of titles "t0" … that answers when told to, counting the ids asked. */
+/** A backend of titles "t0" … that answers when told to (failing when it was told so as it was asked), counting the ids asked. */
 function backend(size = 5) {
   const asked: string[][] = [];
   let failing = false;
@@ -12,8 +12,9 @@ function backend(size = 5) {
   const source = {
     async fetchEntries(ids: readonly string[]): Promise<CatalogueDoc[]> {
       asked.push([...ids]);
+      const fails = failing;
       if (holding) await new Promise<void>((resolve) => pending.push(resolve));
-      if (failing) throw new Error('unavailable');
+      if (fails) throw new Error('unavailable');
       return ids.flatMap((id) =>
         Number(id.slice(1)) < size ? [{ id, fields: { title: `Title ${id}`, plot: id } }] : [],
       );
@@ -64,6 +65,33 @@ describe('reading full entries', () => {
     expect((await reader.fetch(['t1'])).map((entry) => entry.id)).toEqual(['t1']);
     expect(asked).toEqual([['t1'], ['t1']]);
   });
+
+  it.each([
+    ['succeeds', false, ['t1']],
+    ['fails', true, 'unavailable'],
+  ])(
+    'gives every ask that shared a failed read the outcome of the read tried again after it, when that %s',
+    async (_what, failsAgain, outcome) => {
+      const { source, asked, fail, hold, release } = backend();
+      const reader = new FullEntryReader(source);
+      fail(true);
+      hold();
+      const asks = [reader.fetch(['t1']), reader.fetch(['t1']), reader.fetch(['t1'])];
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(asked).toHaveLength(1);
+      fail(failsAgain);
+      release();
+      const [first, ...sharing] = await Promise.allSettled(asks);
+      expect(first.status).toBe('rejected');
+      for (const ask of sharing) {
+        if (typeof outcome === 'string')
+          expect(ask).toMatchObject({ status: 'rejected', reason: { message: outcome } });
+        else expect(ask.status === 'fulfilled' && ask.value.map((entry) => entry.id)).toEqual(outcome);
+      }
+      // One read tried again for both sharing asks.
+      expect(asked).toEqual([['t1'], ['t1']]);
+    },
+  );
 
   it('keeps entries on the device for the next process, the most recently read ones when there are too many', async () => {
     const { source, asked } = backend(MAX_KEPT_ENTRIES + 10);

@@ -46,12 +46,16 @@ export class FullEntryReader {
   /** The full entries of the given titles, in the order asked; an id that names no title gives nothing. */
   async fetch(ids: readonly string[]): Promise<AnimeRecord[]> {
     const wanted = [...new Set(ids)];
-    const shared = wanted.flatMap((id) => this.pending.get(id) ?? []);
-    const own = this.start(wanted.filter((id) => !this.held.has(id) && !this.pending.has(id)));
-    // A shared read that fails leaves its titles unread: this ask reads them once more.
-    await Promise.allSettled(shared);
-    await own;
-    await this.start(wanted.filter((id) => !this.held.has(id) && !this.pending.has(id)));
+    // Reads under way are shared. One that fails leaves its titles unread, and this ask tries
+    // them once more: itself, or by sharing the read another ask started for them meanwhile,
+    // whose failure is then this ask's too.
+    for (const retry of [false, true]) {
+      const missing = wanted.filter((id) => !this.held.has(id));
+      if (missing.length === 0) break;
+      const shared = [...new Set(missing.flatMap((id) => this.pending.get(id) ?? []))];
+      const own = this.start(missing.filter((id) => !this.pending.has(id)));
+      await Promise.all([retry ? Promise.all(shared) : Promise.allSettled(shared), own]);
+    }
     return wanted.flatMap((id) => {
       const entry = this.held.get(id);
       return entry ? [entry] : [];
