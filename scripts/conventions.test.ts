@@ -137,6 +137,12 @@ function folderGraph(sources: readonly string[]) {
   return { edges, because };
 }
 
+/** Calls of the document store's reads and writes. */
+const STORE_CALL =
+  /\.(getDocument|getCollection|query|setDocument|updateDocument|incrementField|deleteDocument|addDocument|newDocumentPath|batch)\(/;
+/** Where the store is called: its data modules, the backend client, the operator's jobs. */
+const STORE_CALLERS = ['src/core/data/', 'src/core/backend/', 'src/catalogue/'];
+
 /** What the app bundle must never hold: the backend, the samples, benchmarks, scripts, journeys and the jobs. */
 const NOT_IN_APP = ['server/', 'samples/', 'bench/', 'scripts/', 'e2e/', 'src/catalogue/'];
 const NODE_MODULES = new Set(builtinModules);
@@ -212,6 +218,18 @@ describe('the source tree', () => {
           })
           .filter((target) => features.some((feature) => target.startsWith(feature)))
           .map((target) => `${file} imports ${target}`),
+      );
+    expect(offenders).toEqual([]);
+  });
+
+  it('calls the document store only from the data modules, the backend client, the jobs and tests', () => {
+    const offenders = files
+      .filter((file) => file.startsWith('src/') && !isTestCode(file))
+      .filter((file) => !STORE_CALLERS.some((folder) => file.startsWith(folder)))
+      .flatMap((file) =>
+        text(file)
+          .split('\n')
+          .flatMap((line, index) => (STORE_CALL.test(line) ? [`${file}:${index + 1}: ${line.trim()}`] : [])),
       );
     expect(offenders).toEqual([]);
   });
