@@ -34,7 +34,7 @@ import { decodeFields, decodeValue } from '../src/core/backend/wire';
 import { historyDayId, marksDifference, WATCH_HISTORY_COLLECTION } from '../src/core/data/watchHistory';
 import { WATCHED_ANIMES_COLLECTION, watchedEpisodesOf } from '../src/core/data/watchedAnimes';
 import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
-import { Action, Caller, isAllowed, RatingClaim } from './rules';
+import { Action, Caller, RatingClaim, requireAllowed } from './rules';
 
 /** The index key of one top-level field value: collection, field and kind-aware value, hashed to a fixed size. */
 export function indexKey(coll: string, field: string, value: FieldValue): string {
@@ -111,13 +111,8 @@ function ownerOf(segments: string[], fields: DocumentFields | null): string | nu
 
 const byteSize = (json: string | null) => (json === null ? 0 : Buffer.byteLength(json));
 
-function deny(caller: Caller): never {
-  if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
-  throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
-}
-
 function check(caller: Caller, segments: string[], action: Action, details: object = {}): void {
-  if (!isAllowed(segments, { caller, action, ...details })) deny(caller);
+  requireAllowed(segments, { caller, action, ...details });
 }
 
 type Pending = { path: unknown; change: DocumentChange; createOnly?: boolean };
@@ -597,7 +592,7 @@ export class DocumentService {
         after = applyChange(before, change, doc.path);
       } catch (error) {
         // Whoever may not read the path is not told whether it holds a document.
-        if (!isAllowed(doc.segments, { caller, action: 'read' })) deny(caller);
+        check(caller, doc.segments, 'read');
         throw error;
       }
       const claimOfCaller =
