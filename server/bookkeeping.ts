@@ -12,7 +12,7 @@ import { BackendError, type DocumentFields, type Timestamp } from '../src/core/b
 import { historyDayId, marksDifference, WATCH_HISTORY_COLLECTION } from '../src/core/data/watchHistory';
 import { WATCHED_ANIMES_COLLECTION, watchedEpisodesOf } from '../src/core/data/watchedAnimes';
 import { decodeFields } from '../src/core/backend/wire';
-import type { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
+import type { DocumentEngine, DocumentKey, DocumentWrite, QuerySpec } from './engine/types';
 import type { Caller, RatingClaim } from './rules';
 
 /** A parsed document path. */
@@ -248,7 +248,7 @@ export function keepUsage(
  * ratings count as counted; of several for one user and title the first claims it.
  */
 export async function prepareClaims(
-  engine: StorageEngine,
+  engine: DocumentEngine,
   pages: (coll: string, spec: QuerySpec) => AsyncIterable<{ id: string; bytes: Buffer }[]>,
 ): Promise<void> {
   const marker: DocumentKey = { coll: MIGRATIONS, id: 'ratingClaims' };

@@ -21,7 +21,7 @@ import { decodeParsedFields, encodeFields } from '../src/core/backend/wire';
 import type { DocumentFields } from '../src/core/backend/types';
 import type { Encoding } from './compressedReply';
 import { DocumentService, mayHoldMarkers } from './documents';
-import { CollectionVersion, StorageEngine } from './engine/types';
+import { CollectionVersion, DocumentEngine } from './engine/types';
 import { Caller, requireAllowed } from './rules';
 
 /** The whole documents, or the light catalogue's part of each. */
@@ -105,7 +105,7 @@ export class CatalogueService {
   private readonly clock: () => number;
 
   constructor(
-    private readonly engine: StorageEngine,
+    private readonly engine: DocumentEngine,
     private readonly documents: DocumentService,
     options: CatalogueOptions = {},
   ) {

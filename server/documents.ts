@@ -45,7 +45,7 @@ import {
   refuseCountedAgain,
   type DocumentLimits,
 } from './bookkeeping';
-import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
+import { DocumentEngine, DocumentKey, DocumentWrite, QuerySpec } from './engine/types';
 import { Action, Caller, RatingClaim, requireAllowed } from './rules';
 
 /** The index key of one top-level field value: collection, field and kind-aware value, hashed to a fixed size. */
@@ -122,7 +122,7 @@ function documentJson(path: string, id: string, json: string | null): string {
 
 export class DocumentService {
   constructor(
-    private readonly engine: StorageEngine,
+    private readonly engine: DocumentEngine,
     private readonly limits: DocumentLimits,
     /** The time the watch history records changes at. */
     private readonly clock: () => number = Date.now,

@@ -10,7 +10,7 @@ import { RATINGS_COLLECTION, readRatingRecord, type RatingView } from '../src/co
 import { pooledRatingValues } from '../src/ratings/rankings';
 import { CompressedBody } from './compressedReply';
 import { mayHoldMarkers } from './documents';
-import { StorageEngine } from './engine/types';
+import { DocumentEngine } from './engine/types';
 import { Caller, requireAllowed } from './rules';
 
 /** Lists kept at a time (one per option asked for: "allCategories" and the categories). */
@@ -32,7 +32,7 @@ export class GlobalRatingLists {
   private records: { version: string; records: RatingView[] } | undefined;
   private reading: Promise<{ version: string; records: RatingView[] }> | undefined;
 
-  constructor(private readonly engine: StorageEngine) {}
+  constructor(private readonly engine: DocumentEngine) {}
 
   /**
    * One pooled list as a JSON reply {version, entries: [{animeId, ratings, averageRating}]},
