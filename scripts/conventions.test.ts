@@ -95,7 +95,7 @@ function layerOf(file: string): string {
 }
 
 /** The first cycle of a directed graph as the path that closes it, or null when there is none. */
-export function findCycle(edges: ReadonlyMap<string, ReadonlySet<string>>): string[] | null {
+function findCycle(edges: ReadonlyMap<string, ReadonlySet<string>>): string[] | null {
   const done = new Set<string>();
   const trail: string[] = [];
   const visit = (node: string): string[] | null => {
