@@ -12,7 +12,7 @@ import { startSampleServices } from '../samples/service';
 import { SAMPLE_TVDB_API_KEY } from '../samples/tvdb/routes';
 import { seriesDefinitions } from '../samples/tvdb/definitions';
 import { signInTestUser, startTestServer } from '../server/testing';
-import { TvdbClient } from '../src/browse/tvdb/TvdbClient';
+import { TvdbClient } from '../src/core/tvdb/TvdbClient';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { createAnimeCatalogSnapshot } from '../src/core/AnimeCatalog';
 import type { AnimeRecord } from '../src/core/catalogue/animeSchema';

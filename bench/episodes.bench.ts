@@ -20,7 +20,7 @@ import { startSampleServices } from '../samples/service';
 import { seriesDefinitions } from '../samples/tvdb/definitions';
 import { SAMPLE_TVDB_API_KEY } from '../samples/tvdb/routes';
 import { spawnServerProcess, startTestServer, signInTestUser, type TestServer } from '../server/testing';
-import { TvdbClient } from '../src/browse/tvdb/TvdbClient';
+import { TvdbClient } from '../src/core/tvdb/TvdbClient';
 import { HttpAccountService } from '../src/core/backend/HttpAccountService';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';

@@ -7,7 +7,7 @@ import Fuse from 'fuse.js';
 import { performance } from 'node:perf_hooks';
 
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
-import { createSearchIndex, FUSE_OPTIONS, searchAnime, SEARCH_KEYS } from '@/browse/discover/search';
+import { createSearchIndex, FUSE_OPTIONS, searchAnime, SEARCH_KEYS } from '@/core/catalogue/search';
 import { seededRandom } from '@/core/seededRandom';
 
 import { FIRST_SYLLABLES, MORE_SYLLABLES } from './scale/words';

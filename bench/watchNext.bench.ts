@@ -15,7 +15,7 @@ import { startSampleServices } from '../samples/service';
 import { SAMPLE_TVDB_API_KEY } from '../samples/tvdb/routes';
 import { seriesDefinitions } from '../samples/tvdb/definitions';
 import { signInTestUser, startTestServer, type TestServer } from '../server/testing';
-import { TvdbClient } from '../src/browse/tvdb/TvdbClient';
+import { TvdbClient } from '../src/core/tvdb/TvdbClient';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { MemoryDocumentStore } from '../src/core/backend/MemoryDocumentStore';
 import { fetchWatchedAnimes } from '../src/core/data/watchedAnimes';

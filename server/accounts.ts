@@ -9,7 +9,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { generateId } from '../src/core/backend/paths';
 import { WireSession, WireUser } from '../src/core/backend/protocol';
 import { BackendError } from '../src/core/backend/types';
-import { AccountRow, StorageEngine } from './engine/types';
+import { AccountEngine, AccountRow, ThrottleEngine } from './engine/types';
 import {
   HOUR,
   MINUTE,
@@ -62,7 +62,7 @@ export class AccountManager {
   private lastPrune = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly engine: StorageEngine,
+    private readonly engine: AccountEngine & ThrottleEngine,
     private readonly options: AccountOptions,
   ) {
     this.hashing = new WorkQueue(options.limits.passwordHashConcurrency, PASSWORD_HASH_QUEUE);

@@ -21,8 +21,8 @@ import { decodeParsedFields, encodeFields } from '../src/core/backend/wire';
 import type { DocumentFields } from '../src/core/backend/types';
 import type { Encoding } from './compressedReply';
 import { DocumentService, mayHoldMarkers } from './documents';
-import { CollectionVersion, StorageEngine } from './engine/types';
-import { Caller, isAllowed } from './rules';
+import { CollectionVersion, DocumentEngine } from './engine/types';
+import { Caller, requireAllowed } from './rules';
 
 /** The whole documents, or the light catalogue's part of each. */
 export type CatalogueView = 'full' | 'light';
@@ -76,9 +76,7 @@ interface ViewState {
 
 function listAllowed(caller: Caller): void {
   const { segments } = parseCollectionPath(ANIME_COLLECTION);
-  if (isAllowed(segments, { caller, action: 'list' })) return;
-  if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
-  throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+  requireAllowed(segments, { caller, action: 'list' });
 }
 
 /** Collects what a compressor gives out; resolves once it has ended. */
@@ -107,7 +105,7 @@ export class CatalogueService {
   private readonly clock: () => number;
 
   constructor(
-    private readonly engine: StorageEngine,
+    private readonly engine: DocumentEngine,
     private readonly documents: DocumentService,
     options: CatalogueOptions = {},
   ) {

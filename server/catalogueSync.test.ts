@@ -4,7 +4,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testImporter } from '../src/catalogue/testing/sourceTestKit';
-import { HttpCatalogueSource } from '../src/core/backend/HttpCatalogueSource';
+import { HttpCatalogueSource } from '../src/core/catalogue/HttpCatalogueSource';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';
 import { Timestamp, type DocumentFields } from '../src/core/backend/types';

@@ -1,9 +1,8 @@
 // The document operations behind the API: paths and fields checked, access
 // rules applied against the stored documents inside the write's transaction,
-// and the field index kept in step with every write. Beside the documents the
-// service keeps its own bookkeeping, in the same transactions: who has rated
-// which title (one rating per user and title, and whether its ratingCount
-// increment was made) and how much each user stores.
+// and the field index kept in step with every write. The service's own
+// bookkeeping (rating claims, usage against the quota, the watch history)
+// is planned in the same transactions by bookkeeping.ts.
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { generateId, parseCollectionPath, parseDocumentPath } from '../src/core/backend/paths';
@@ -30,10 +29,23 @@ import {
   Timestamp,
 } from '../src/core/backend/types';
 import { decodeFields, decodeValue } from '../src/core/backend/wire';
-import { historyDayId, marksDifference, WATCH_HISTORY_COLLECTION } from '../src/core/data/watchHistory';
-import { WATCHED_ANIMES_COLLECTION, watchedEpisodesOf } from '../src/core/data/watchedAnimes';
-import { DocumentKey, DocumentWrite, QuerySpec, StorageEngine } from './engine/types';
-import { Action, Caller, isAllowed, RatingClaim } from './rules';
+import {
+  appendHistory,
+  bookkeepingKeys,
+  Draft,
+  historyDayOf,
+  incrementClaimKey,
+  isWatchedTitle,
+  keepClaims,
+  keepUsage,
+  nameOf,
+  prepareClaims,
+  ratedTitleOf,
+  refuseCountedAgain,
+  type DocumentLimits,
+} from './bookkeeping';
+import { DocumentEngine, DocumentKey, DocumentWrite, QuerySpec } from './engine/types';
+import { Action, Caller, RatingClaim, requireAllowed } from './rules';
 import { TurnQueue } from './turns';
 
 /** The index key of one top-level field value: collection, field and kind-aware value, hashed to a fixed size. */
@@ -48,29 +60,6 @@ function indexKeys(coll: string, fields: DocumentFields): string[] {
   return Object.entries(fields).map(([field, value]) => indexKey(coll, field, value));
 }
 
-// The bookkeeping lives in collections that no path can name (paths refuse
-// control characters), so no caller can read or write it.
-const CLAIMS = '\u0001ratingClaims';
-const USAGE = '\u0001usage';
-const MIGRATIONS = '\u0001migrations';
-
-/** The claim of one user on one title's rating: which rating document it is, and whether it was counted. */
-export function claimKey(userId: string, animeId: string): DocumentKey {
-  return { coll: CLAIMS, id: createHash('sha256').update(`${userId}\u0000${animeId}`).digest('base64url') };
-}
-const usageKey = (uid: string): DocumentKey => ({ coll: USAGE, id: uid });
-const nameOf = ({ coll, id }: DocumentKey) => `${coll}\u0000${id}`;
-
-interface Usage {
-  documents: number;
-  bytes: number;
-}
-
-export interface DocumentLimits {
-  userDocumentQuota: number;
-  userByteQuota: number;
-}
-
 /**
  * Collections whose changes are numbered (server/engine/types.ts): the
  * catalogue, which devices keep and bring up to date by its changes, and the
@@ -78,46 +67,8 @@ export interface DocumentLimits {
  */
 export const TRACKED_COLLECTIONS = new Set(['anime', 'ratings']);
 
-const isRating = (segments: string[]) => segments.length === 2 && segments[0] === 'ratings';
-const isReport = (segments: string[]) => segments.length === 2 && segments[0] === 'reports';
-const isCatalogueEntry = (segments: string[]) => segments.length === 2 && segments[0] === 'anime';
-const isWatchedTitle = (segments: string[]) =>
-  segments.length === 4 && segments[0] === 'users' && segments[2] === WATCHED_ANIMES_COLLECTION;
-
-/** The claim key of a stored rating document, when it names a user and a title. */
-function pairOf(segments: string[], fields: DocumentFields | null): DocumentKey | null {
-  if (!fields || !isRating(segments)) return null;
-  const { userId, animeId } = fields;
-  return typeof userId === 'string' && typeof animeId === 'string' ? claimKey(userId, animeId) : null;
-}
-
-/** The catalogue entry a rating document names. */
-function ratedTitleOf(segments: string[], fields: DocumentFields | null): DocumentKey | null {
-  if (!fields || !isRating(segments) || typeof fields.animeId !== 'string') return null;
-  try {
-    return { coll: 'anime', id: parseDocumentPath(`anime/${fields.animeId}`).id };
-  } catch {
-    return null;
-  }
-}
-
-/** The user whose quota a stored document counts against. Reports count against their sender, for good. */
-function ownerOf(segments: string[], fields: DocumentFields | null): string | null {
-  if (!fields) return null;
-  if (segments[0] === 'users') return segments[1];
-  if (isRating(segments) && typeof fields.userId === 'string') return fields.userId;
-  return null;
-}
-
-const byteSize = (json: string | null) => (json === null ? 0 : Buffer.byteLength(json));
-
-function deny(caller: Caller): never {
-  if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
-  throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
-}
-
 function check(caller: Caller, segments: string[], action: Action, details: object = {}): void {
-  if (!isAllowed(segments, { caller, action, ...details })) deny(caller);
+  requireAllowed(segments, { caller, action, ...details });
 }
 
 type Pending = { path: unknown; change: DocumentChange; createOnly?: boolean };
@@ -170,115 +121,6 @@ function documentJson(path: string, id: string, json: string | null): string {
 }
 
 /**
- * The bookkeeping documents a write of one document touches: the usage of the
- * owner before and after, the claim of the rating's pair before and after, the
- * caller's usage for a report, and the caller's claim for a ratingCount increment.
- */
-function bookkeepingKeys(
-  caller: Caller,
-  doc: Parsed['doc'],
-  change: DocumentChange,
-  states: (DocumentFields | null)[],
-): DocumentKey[] {
-  // A user's own paths count against that user whatever they hold (only ratings are read before locking).
-  const keys: DocumentKey[] = doc.segments[0] === 'users' ? [usageKey(doc.segments[1])] : [];
-  for (const fields of states) {
-    const owner = ownerOf(doc.segments, fields);
-    if (owner) keys.push(usageKey(owner));
-    const pair = pairOf(doc.segments, fields);
-    if (pair) keys.push(pair);
-  }
-  if (caller.kind === 'user') {
-    const rated = ratedTitleOf(doc.segments, states[states.length - 1] ?? null);
-    if (rated) keys.push(rated);
-    if (isReport(doc.segments)) keys.push(usageKey(caller.uid));
-    if (change.kind === 'increment' && isCatalogueEntry(doc.segments)) keys.push(claimKey(caller.uid, doc.id));
-  }
-  return keys;
-}
-
-/** A write being planned inside its transaction: the documents before and after, and the bookkeeping. */
-interface Draft {
-  caller: Caller;
-  /** Indexes (into the write's targets) of the documents the write changes. */
-  touched: number[];
-  docs: Parsed['doc'][];
-  original: (DocumentFields | null)[];
-  state: (DocumentFields | null)[];
-  /** The stored JSON of the targets and then of the bookkeeping documents. */
-  current: (string | null)[];
-  jsonAfter: Map<number, string | null>;
-  /** A bookkeeping document as it stands in the plan; throws StaleGuess when it was not locked. */
-  book: <T>(key: DocumentKey) => T | null;
-  books: Map<string, unknown>;
-}
-
-/**
- * One claim per user and title, refused to a second rating. A deleted rating
- * leaves its claim behind with no rating but still counted, so the pair's
- * next rating takes it over and cannot raise the title's ratingCount again.
- */
-function keepClaims({ caller, touched, docs, original, state, book, books }: Draft): void {
-  const ratings = touched
-    .filter((index) => isRating(docs[index].segments))
-    .map((index) => {
-      const { segments, id } = docs[index];
-      const was = pairOf(segments, original[index]);
-      const is = pairOf(segments, state[index]);
-      return { id, was, is, moved: was === null || is === null || nameOf(was) !== nameOf(is) };
-    });
-  // A rating that moves to another pair (a guest's rating brought to an account) takes its count along.
-  const countedBefore = new Map<string, boolean>();
-  for (const { id, was, moved } of ratings) {
-    const claim = was && moved ? book<RatingClaim>(was) : null;
-    if (was && claim?.ratingId === id) {
-      countedBefore.set(id, claim.counted);
-      books.set(nameOf(was), { ...claim, ratingId: null } satisfies RatingClaim);
-    }
-  }
-  const strict = caller.kind !== 'operator' || caller.keepsClaims === true;
-  for (const { id, is, moved } of ratings) {
-    if (!is) continue;
-    const claim = book<RatingClaim>(is);
-    const counted = countedBefore.get(id) ?? false;
-    // A rating stored before claims were kept (or left unclaimed by the operator) takes the claim as counted.
-    if (!claim) books.set(nameOf(is), { ratingId: id, counted: !moved || counted } satisfies RatingClaim);
-    else if (claim.ratingId === null) {
-      books.set(nameOf(is), { ratingId: id, counted: claim.counted || counted } satisfies RatingClaim);
-    } else if (claim.ratingId !== id && moved && strict) {
-      throw new BackendError('already-exists', 'This user has rated this title already; update that rating instead.');
-    }
-  }
-}
-
-/**
- * Appends every change of an episode mark the write makes to its user's history
- * of the day, so the history is written in the same transaction as the marks.
- */
-function appendHistory(
-  { at, history }: { at: Timestamp; history: Map<string, number> },
-  docs: Parsed['doc'][],
-  original: (DocumentFields | null)[],
-  state: (DocumentFields | null)[],
-  touched: Set<number>,
-): void {
-  for (const [uid, dayIndex] of history) {
-    const entries = [...touched].flatMap((index) => {
-      const { segments, id } = docs[index];
-      if (!isWatchedTitle(segments) || segments[1] !== uid) return [];
-      const before = watchedEpisodesOf(original[index]?.watchedEpisodes);
-      const after = watchedEpisodesOf(state[index]?.watchedEpisodes);
-      return marksDifference(id, before, after, at);
-    });
-    if (entries.length === 0) continue;
-    const stored = state[dayIndex]?.entries;
-    const kept = Array.isArray(stored) ? stored : [];
-    state[dayIndex] = { entries: [...kept, ...entries] };
-    touched.add(dayIndex);
-  }
-}
-
-/**
  * The fields the account's rating document of a title both rated takes: the
  * guest's scores when the user chose the guest's (and the guest's status where
  * the account has none); null when it stays as it is. A guest's record without
@@ -303,7 +145,7 @@ export function takenScores(
 
 export class DocumentService {
   constructor(
-    private readonly engine: StorageEngine,
+    private readonly engine: DocumentEngine,
     private readonly limits: DocumentLimits,
     /** The time the watch history records changes at. */
     private readonly clock: () => number = Date.now,
@@ -489,36 +331,9 @@ export class DocumentService {
     return this.write(caller, pending);
   }
 
-  /**
-   * Gives every stored rating a claim, for stores written before claims were kept. Such
-   * ratings count as counted; of several for one user and title the first claims it.
-   */
+  /** Brings the bookkeeping of a store written by an older server up to date (bookkeeping.ts). */
   async prepare(): Promise<void> {
-    const marker: DocumentKey = { coll: MIGRATIONS, id: 'ratingClaims' };
-    if ((await this.engine.getDocument(marker)) !== null) return;
-    for await (const page of this.pages('ratings', { fieldFilters: [], idFilters: [] })) {
-      const ratings = page.map((row) => ({ coll: 'ratings', id: row.id }));
-      const claims = page
-        .map((row) => pairOf(['ratings', row.id], decodeFields(JSON.parse(row.bytes.toString()))))
-        .filter((key): key is DocumentKey => key !== null);
-      await this.engine.writeDocuments([...ratings, ...claims], (current) => {
-        const claimed = new Map(claims.map((key, n) => [nameOf(key), current[ratings.length + n] !== null]));
-        const writes: DocumentWrite[] = [];
-        ratings.forEach(({ id }, n) => {
-          const json = current[n];
-          const pair = json === null ? null : pairOf(['ratings', id], decodeFields(JSON.parse(json)));
-          if (!pair || claimed.get(nameOf(pair)) !== false) return;
-          claimed.set(nameOf(pair), true);
-          const claim: RatingClaim = { ratingId: id, counted: true };
-          writes.push({ ...pair, json: JSON.stringify(claim), removedKeys: [], addedKeys: [] });
-        });
-        return { writes, result: undefined };
-      });
-    }
-    await this.engine.writeDocuments([marker], () => ({
-      writes: [{ ...marker, json: '{"done":true}', removedKeys: [], addedKeys: [] }],
-      result: undefined,
-    }));
+    await prepareClaims(this.engine, (coll, spec) => this.pages(coll, spec));
   }
 
   /** Applies the writes in order, all or none, checking each against the rules and the stored documents. */
@@ -540,7 +355,7 @@ export class DocumentService {
     for (const { doc } of parsed) {
       const uid = doc.segments[1];
       if (!isWatchedTitle(doc.segments) || history.has(uid)) continue;
-      const day = parseDocumentPath(`users/${uid}/${WATCH_HISTORY_COLLECTION}/${historyDayId(at.toDate())}`);
+      const day = historyDayOf(uid, at);
       // A write that names the day's history itself (only the operator may) is taken as it is.
       if (slot.has(day.path)) continue;
       history.set(uid, targets.length);
@@ -634,18 +449,12 @@ export class DocumentService {
         after = applyChange(before, change, doc.path);
       } catch (error) {
         // Whoever may not read the path is not told whether it holds a document.
-        if (!isAllowed(doc.segments, { caller, action: 'read' })) deny(caller);
+        check(caller, doc.segments, 'read');
         throw error;
       }
-      const claimOfCaller =
-        caller.kind === 'user' && change.kind === 'increment' && isCatalogueEntry(doc.segments)
-          ? claimKey(caller.uid, doc.id)
-          : null;
+      const claimOfCaller = incrementClaimKey(caller, doc, change);
       const ratingClaim = claimOfCaller ? book<RatingClaim>(claimOfCaller) : undefined;
-      if (ratingClaim?.counted && change.kind === 'increment' && change.field === 'ratingCount') {
-        // The pair's rating is counted once, ever: saved anew after a deletion it is not counted again.
-        throw new BackendError('already-exists', "This user's rating of this title is counted already.");
-      }
+      refuseCountedAgain(ratingClaim, change);
       const rated = caller.kind === 'user' ? ratedTitleOf(doc.segments, after) : null;
       const ratedSlot = rated ? slot.get(`anime/${rated.id}`) : undefined;
       const ratedTitleExists = rated
@@ -667,7 +476,7 @@ export class DocumentService {
     }
     const draft: Draft = { caller, touched: [...touched], docs, original, state, current, jsonAfter, book, books };
     keepClaims(draft);
-    this.keepUsage(draft);
+    keepUsage(draft, this.limits);
 
     const writes: DocumentWrite[] = [...touched].map((index) => {
       const { coll, id } = targets[index];
@@ -694,44 +503,6 @@ export class DocumentService {
       writes.push({ ...key, json: value === null ? null : JSON.stringify(value), removedKeys: [], addedKeys: [] });
     }
     return { writes, result: undefined };
-  }
-
-  /** Each user's documents and bytes; a user's write that would pass the quota is refused. */
-  private keepUsage({ caller, touched, docs, original, state, current, jsonAfter, book, books }: Draft): void {
-    const deltas = new Map<string, Usage>();
-    const add = (owner: string | null, documents: number, bytes: number) => {
-      if (!owner) return;
-      const delta = deltas.get(owner) ?? { documents: 0, bytes: 0 };
-      deltas.set(owner, { documents: delta.documents + documents, bytes: delta.bytes + bytes });
-    };
-    for (const index of touched) {
-      const { segments } = docs[index];
-      const before = original[index];
-      const after = state[index];
-      add(ownerOf(segments, before), -1, -byteSize(current[index]));
-      const sender = caller.kind === 'user' && isReport(segments) && before === null ? caller.uid : null;
-      add(ownerOf(segments, after) ?? sender, after === null ? 0 : 1, byteSize(jsonAfter.get(index) ?? null));
-    }
-    for (const [owner, delta] of deltas) {
-      if (delta.documents === 0 && delta.bytes === 0) continue;
-      const key = usageKey(owner);
-      const used = book<Usage>(key) ?? { documents: 0, bytes: 0 };
-      const next = {
-        documents: Math.max(0, used.documents + delta.documents),
-        bytes: Math.max(0, used.bytes + delta.bytes),
-      };
-      const { userDocumentQuota, userByteQuota } = this.limits;
-      const over =
-        (delta.documents > 0 && next.documents > userDocumentQuota) || (delta.bytes > 0 && next.bytes > userByteQuota);
-      if (over && caller.kind === 'user' && caller.uid === owner) {
-        throw new BackendError(
-          'resource-exhausted',
-          `This account has reached its storage quota of ${userDocumentQuota} documents and ${userByteQuota} bytes. ` +
-            'Delete some of its data first.',
-        );
-      }
-      books.set(nameOf(key), next);
-    }
   }
 
   private authorize(

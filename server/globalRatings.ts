@@ -4,15 +4,14 @@
 // consistent read of the collection "ratings", and kept until a rating changes.
 import { parseCollectionPath } from '../src/core/backend/paths';
 import { formatCatalogueVersion, parseCatalogueVersion } from '../src/core/backend/protocol';
-import { BackendError } from '../src/core/backend/types';
 import { decodeFields } from '../src/core/backend/wire';
 import { mergeById } from '../src/core/catalogue/idOrder';
 import { RATINGS_COLLECTION, readRatingRecord, type RatingView } from '../src/core/data/ratings';
 import { pooledRatingValues } from '../src/ratings/rankings';
 import { CompressedBody } from './compressedReply';
 import { mayHoldMarkers } from './documents';
-import { StorageEngine } from './engine/types';
-import { Caller, isAllowed } from './rules';
+import { DocumentEngine } from './engine/types';
+import { Caller, requireAllowed } from './rules';
 
 /** Lists kept at a time (one per option asked for: "allCategories" and the categories). */
 const KEPT_LISTS = 16;
@@ -33,7 +32,7 @@ export class GlobalRatingLists {
   private records: { version: string; records: RatingView[] } | undefined;
   private reading: Promise<{ version: string; records: RatingView[] }> | undefined;
 
-  constructor(private readonly engine: StorageEngine) {}
+  constructor(private readonly engine: DocumentEngine) {}
 
   /**
    * One pooled list as a JSON reply {version, entries: [{animeId, ratings, averageRating}]},
@@ -41,10 +40,7 @@ export class GlobalRatingLists {
    */
   async list(caller: Caller, option: string): Promise<CompressedBody> {
     const { segments } = parseCollectionPath(RATINGS_COLLECTION);
-    if (!isAllowed(segments, { caller, action: 'list' })) {
-      if (caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
-      throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
-    }
+    requireAllowed(segments, { caller, action: 'list' });
     const now = await this.engine.collectionVersion(RATINGS_COLLECTION);
     const version = formatCatalogueVersion(now.epoch, now.seq);
     const kept = this.lists.get(option);

@@ -3,7 +3,7 @@
 // light catalogue holds exactly the light part of what a whole read gives, and
 // reads a title's full entry once, keeps it, and reads it anew after it changed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpCatalogueSource } from '../src/core/backend/HttpCatalogueSource';
+import { HttpCatalogueSource } from '../src/core/catalogue/HttpCatalogueSource';
 import { HttpDocumentStore } from '../src/core/backend/HttpDocumentStore';
 import { routes } from '../src/core/backend/protocol';
 import type { DocumentFields } from '../src/core/backend/types';

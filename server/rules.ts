@@ -4,7 +4,7 @@
 // (the catalogue jobs) may do everything. What a user writes must also fit the
 // record's schema, the one the app's data modules write by.
 import { z } from 'zod';
-import { DocumentFields } from '../src/core/backend/types';
+import { BackendError, DocumentFields } from '../src/core/backend/types';
 import {
   ratingRecordSchema,
   reminderRecordSchema,
@@ -132,4 +132,14 @@ export function isAllowed(segments: string[], request: Omit<AccessRequest, 'para
     return condition ? condition({ ...request, params }) : false;
   }
   return false;
+}
+
+/**
+ * Refuses what the caller may not do: `unauthenticated` for a signed-out
+ * caller (signing in may help), `permission-denied` for everyone else.
+ */
+export function requireAllowed(segments: string[], request: Omit<AccessRequest, 'params'>): void {
+  if (isAllowed(segments, request)) return;
+  if (request.caller.kind === 'signed-out') throw new BackendError('unauthenticated', 'Sign in first.');
+  throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
 }

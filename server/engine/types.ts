@@ -72,8 +72,8 @@ export interface AccountRow {
   createdAt: number;
 }
 
-export interface StorageEngine {
-  readonly kind: 'sqlite' | 'postgres';
+/** The documents, their field index and the change lists of the tracked collections. */
+export interface DocumentEngine {
   getDocument(key: DocumentKey): Promise<string | null>;
   /** Documents of one collection in id order, optionally filtered through the field index. */
   queryDocuments(coll: string, spec: QuerySpec): Promise<StoredRow[]>;
@@ -96,7 +96,10 @@ export interface StorageEngine {
     since: number,
     limit: number,
   ): Promise<{ version: CollectionVersion; changes: (ChangedDocument & { json: string | null })[] }>;
+}
 
+/** The accounts and their sessions. */
+export interface AccountEngine {
   /** False when the e-mail key is taken. */
   createAccount(account: AccountRow): Promise<boolean>;
   findAccountByEmail(emailKey: string): Promise<AccountRow | null>;
@@ -109,7 +112,10 @@ export interface StorageEngine {
   deleteSession(tokenHash: string): Promise<void>;
   /** Ends the sessions of e-mail accounts last used at or before `idleSince` or made at or before `madeSince`. */
   deleteExpiredSessions(idleSince: number, madeSince: number): Promise<void>;
+}
 
+/** The events the throttles count (sign-ins, accounts made), shared by every server process. */
+export interface ThrottleEngine {
   /**
    * When every check holds (fewer than `limit` events under `key` since `since`,
    * exclusive), records an event now under each key whose check says `record`,
@@ -120,7 +126,10 @@ export interface StorageEngine {
   clearEvents(keys: string[]): Promise<void>;
   /** Forgets every event recorded at or before `before`. */
   pruneEvents(before: number): Promise<void>;
+}
 
+/** The cache of outside answers that every server process shares. */
+export interface SharedCacheEngine {
   /** The shared cache's entry under `key`, or null. */
   readCacheEntry(key: string): Promise<CacheEntry | null>;
   /**
@@ -139,7 +148,11 @@ export interface StorageEngine {
   storeCacheEntry(entry: CacheStore, maxEntries: number): Promise<void>;
   /** How many entries the shared cache holds. */
   countCacheEntries(): Promise<number>;
+}
 
+/** One database behind the service: every concern above, on SQLite or PostgreSQL. */
+export interface StorageEngine extends DocumentEngine, AccountEngine, ThrottleEngine, SharedCacheEngine {
+  readonly kind: 'sqlite' | 'postgres';
   /** Whether the database answers. */
   ping(): Promise<void>;
   close(): Promise<void>;

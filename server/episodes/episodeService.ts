@@ -7,7 +7,7 @@ import { BackendError, DocumentFields } from '../../src/core/backend/types';
 import { decodeFields } from '../../src/core/backend/wire';
 import type { TvdbEpisode } from '../../src/core/tvdbEpisode';
 import type { DocumentService } from '../documents';
-import type { StorageEngine } from '../engine/types';
+import type { DocumentEngine } from '../engine/types';
 import type { ServerLogger } from '../logger';
 import { Caller } from '../rules';
 import { Cached, SharedCache } from './sharedCache';
@@ -81,7 +81,7 @@ export const DEFAULT_EPISODE_LANGUAGES = ['eng'];
 export interface EpisodeServiceOptions {
   /** The languages callers may ask for (besides TVDB's own texts). */
   languages?: readonly string[];
-  engine: StorageEngine;
+  engine: DocumentEngine;
   documents: DocumentService;
   cache: SharedCache;
   tvdb: TvdbApi | null;

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpCatalogueSource } from '../../src/core/backend/HttpCatalogueSource';
+import { HttpCatalogueSource } from '../../src/core/catalogue/HttpCatalogueSource';
 import { HttpDocumentStore } from '../../src/core/backend/HttpDocumentStore';
 import { routes, type WireBatchEpisodes, type WireTitleEpisodes } from '../../src/core/backend/protocol';
 import {

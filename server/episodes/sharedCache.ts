@@ -6,7 +6,7 @@
 // marked as such. The table holds at most `maxEntries` values.
 import { randomBytes } from 'node:crypto';
 import { BackendError } from '../../src/core/backend/types';
-import type { CacheEntry, StorageEngine } from '../engine/types';
+import type { CacheEntry, SharedCacheEngine } from '../engine/types';
 import type { ServerLogger } from '../logger';
 
 export interface Fetched<T> {
@@ -25,7 +25,7 @@ export interface Cached<T> {
 }
 
 export interface SharedCacheOptions {
-  engine: StorageEngine;
+  engine: SharedCacheEngine;
   logger: ServerLogger;
   clock?: () => number;
   sleep?: (ms: number) => Promise<void>;
@@ -48,7 +48,7 @@ export interface RetryLater {
 export const DEFAULT_CACHE_ENTRIES = 20_000;
 
 export class SharedCache {
-  private readonly engine: StorageEngine;
+  private readonly engine: SharedCacheEngine;
   private readonly clock: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly maxEntries: number;

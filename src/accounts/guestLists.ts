@@ -7,8 +7,9 @@ import { RATING_PREFERENCES, type RatingPreference } from '@/core/backend/protoc
 import type { DocumentFields, DocumentStore, FieldValue } from '@/core/backend/types';
 import { MAX_BATCH_WRITES } from '@/core/backend/types';
 import type { DeviceStorage } from '@/core/deviceStorage';
+import { commitRecordWrites } from '@/core/data/batchWrites';
 import { fetchUserRatings } from '@/core/data/ratings';
-import { fetchUserRecord, userDocumentPath, type UserView } from '@/core/data/users';
+import { fetchUserRecord, mergeIntoUserRecord, type UserView } from '@/core/data/users';
 import {
   fetchWatchedAnimes,
   watchedAnimePath,
@@ -154,9 +155,7 @@ export async function bringGuestLists(deps: GuestMoveDeps, start: GuestMove): Pr
       return fields ? [{ path: watchedAnimePath(move.accountId, guest.animeId), fields }] : [];
     });
     for (let at = 0; at < writes.length; at += MAX_BATCH_WRITES) {
-      const batch = deps.store.batch();
-      for (const { path, fields } of writes.slice(at, at + MAX_BATCH_WRITES)) batch.set(path, fields);
-      await batch.commit();
+      await commitRecordWrites(deps.store, writes.slice(at, at + MAX_BATCH_WRITES));
     }
     await next('settings');
   }
@@ -165,6 +164,6 @@ export async function bringGuestLists(deps: GuestMoveDeps, start: GuestMove): Pr
     fetchUserRecord(deps.store, move.accountId),
   ]);
   const settings = mergeSettings(account, guest);
-  if (settings) await deps.store.setDocument(userDocumentPath(move.accountId), settings, { merge: true });
+  if (settings) await mergeIntoUserRecord(deps.store, move.accountId, settings);
   await keepProgress(deps.device, null);
 }

@@ -2,7 +2,7 @@
 // handles. The account session is kept on the device so that a sign-in
 // survives restarts.
 import { HttpAccountService } from './backend/HttpAccountService';
-import { HttpCatalogueSource } from './backend/HttpCatalogueSource';
+import { HttpCatalogueSource } from './catalogue/HttpCatalogueSource';
 import { HttpDocumentStore } from './backend/HttpDocumentStore';
 import { HttpPooledRatings, type PooledRatingsSource } from './backend/HttpPooledRatings';
 import { createCatalogueCache } from './catalogue/catalogueCache';

@@ -5,7 +5,7 @@ import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
 import { getDeviceStorage } from './deviceStorage';
 import { logger } from './logger';
-import { readUserRecord, userDocumentPath } from './data/users';
+import { fetchUserDocument, readUserRecord } from './data/users';
 
 export const USER_ID_KEY = '@user_id';
 
@@ -50,7 +50,7 @@ export async function isCurrentUserAnonymous(store: DocumentStore = getDocumentS
     return false;
   }
   try {
-    const document = await store.getDocument(userDocumentPath(userId));
+    const document = await fetchUserDocument(store, userId);
     if (!document.exists) {
       logger.warn('User document does not exist.');
       return true;

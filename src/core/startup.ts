@@ -3,7 +3,7 @@
 import { fetchAndSetAnimeData, getAnimeData } from './AnimeCatalog';
 import type { CatalogueSync } from './catalogue/catalogueSync';
 import type { AccountService, AccountUser, DocumentStore } from './backend/types';
-import { createAnonymousUserRecord, userDocumentPath } from './data/users';
+import { createAnonymousUserRecord, fetchUserDocument } from './data/users';
 import { logger } from './logger';
 import { deviceNow } from './screenDeps';
 import { getUserId, setUserId } from './UserIdStore';
@@ -70,7 +70,7 @@ export async function initializeAuth(
   try {
     const userId = await getUserId();
     if (userId) {
-      const document = await store.getDocument(userDocumentPath(userId));
+      const document = await fetchUserDocument(store, userId);
       if (document.exists) {
         await setUserId(userId);
         report.done();

@@ -1,7 +1,7 @@
 // What the quiz screens need from the rest of the app, in one record that tests replace.
 import { fetchQuotesByAnimes } from '@/characters/QuoteLibrary';
 import type { QuoteLookupResult } from '@/characters/QuoteLibrary';
-import { getAnimeCatalog, getAnimeData } from '@/core/AnimeCatalog';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import { getUserId } from '@/core/UserIdStore';
 import { loadRewardedAd, showRewardedOrInterstitialAd } from '@/core/ads/AdService';
@@ -12,9 +12,9 @@ import { deviceNow } from '@/core/screenDeps';
 import type { RandomSource } from '@/core/shuffle';
 
 export interface QuizDeps {
-  getDocumentStore: () => DocumentStore;
+  store: DocumentStore;
   getUserId: () => Promise<string | null>;
-  getAnimeData: () => readonly AnimeRecord[];
+  catalogue: AnimeCatalogSnapshot;
   /** The full entries of the given titles, in the order asked (AnimeCatalog's `fetchFullEntries`). */
   fetchFullEntries: (ids: readonly string[]) => Promise<AnimeRecord[]>;
   fetchQuotesByAnimes: (titles: readonly string[]) => Promise<QuoteLookupResult>;
@@ -24,10 +24,8 @@ export interface QuizDeps {
   now: () => Date;
 }
 
-const appQuizDeps: QuizDeps = {
-  getDocumentStore,
+const appQuizDeps: Omit<QuizDeps, 'store' | 'catalogue'> = {
   getUserId,
-  getAnimeData,
   fetchFullEntries: (ids) => getAnimeCatalog().fetchFullEntries(ids),
   fetchQuotesByAnimes,
   loadRewardedAd,
@@ -38,7 +36,12 @@ const appQuizDeps: QuizDeps = {
 
 /** The app's own dependencies for those a test does not give. */
 export function resolveQuizDeps(given: Partial<QuizDeps>): QuizDeps {
-  return { ...appQuizDeps, ...given };
+  return {
+    ...appQuizDeps,
+    ...given,
+    store: given.store ?? getDocumentStore(),
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+  };
 }
 
 /** What a quiz screen does with the navigator: put its result in its own place. */

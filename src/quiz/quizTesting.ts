@@ -1,7 +1,12 @@
 // Test set-up shared by the quiz hook tests: a store with a user's watched
-// titles, a small catalogue and recorded ad calls.
+// titles, a small catalogue, recorded ad calls, and a hook rendered with its
+// alerts and logs recorded.
+import { renderHook } from '@testing-library/react-native';
+import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
+import { makeCatalogue } from '@/core/catalogue/testing';
+import { captureLogs } from '@/core/logger';
 import type { QuoteRow } from '@/characters/QuoteLibrary';
 import { watchedAnimePath } from '@/core/data/watchedAnimes';
 import { seededRandom } from '@/core/seededRandom';
@@ -25,9 +30,9 @@ export function quizDeps(
 ): QuizDeps & { ads: string[] } {
   const ads: string[] = [];
   return {
-    getDocumentStore: () => store,
+    store,
     getUserId: async () => USER_ID,
-    getAnimeData: () => catalogue,
+    catalogue: makeCatalogue(catalogue),
     fetchFullEntries: async (ids) => ids.flatMap((id) => catalogue.filter((record) => record.id === id)),
     fetchQuotesByAnimes: async (titles) => ({
       success: true,
@@ -40,4 +45,23 @@ export function quizDeps(
     ...overrides,
     ads,
   };
+}
+
+/**
+ * Renders a quiz hook with the alerts it shows and the lines it logs recorded;
+ * `finish` is the navigator's `replace`, and `cleanup` unmounts the hook and
+ * restores both recorders.
+ */
+export function renderQuizHook<T>(render: (replace: jest.Mock) => T) {
+  const alerts: string[] = [];
+  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
+  const logs = captureLogs();
+  const replace = jest.fn();
+  const hook = renderHook(() => render(replace));
+  const cleanup = () => {
+    hook.unmount();
+    restoreAlerts();
+    logs.restore();
+  };
+  return { ...hook, alerts, logs, finish: replace, cleanup };
 }

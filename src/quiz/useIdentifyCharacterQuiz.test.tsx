@@ -1,9 +1,7 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { setAlertPresenter } from '@/core/alerts';
+import { act, waitFor } from '@testing-library/react-native';
 import { makeAnime, makeLightCatalogue } from '@/core/catalogue/testing';
-import { captureLogs } from '@/core/logger';
 import { QUIZ_GAMES } from './quizGames';
-import { quizDeps, storeWithStatuses } from './quizTesting';
+import { quizDeps, renderQuizHook, storeWithStatuses } from './quizTesting';
 import { useIdentifyCharacterQuiz } from './useIdentifyCharacterQuiz';
 
 const cast = (names: string[], role = 'MAIN') =>
@@ -16,24 +14,17 @@ const catalogue = [
 ];
 
 async function setup(difficulty: string, light?: ReturnType<typeof makeLightCatalogue>) {
-  const alerts: string[] = [];
-  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
-  const logs = captureLogs();
-  const replace = jest.fn();
   const store = await storeWithStatuses({ a1: 'Watched', a2: 'Watched', a3: 'Watched' });
   const deps = light
     ? quizDeps(store, [...light.catalogue.list], [], {
         fetchFullEntries: (ids) => light.catalogue.fetchFullEntries(ids),
       })
     : quizDeps(store, catalogue);
-  const hook = renderHook(() => useIdentifyCharacterQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
-  await waitFor(() => expect(hook.result.current.loading).toBe(false));
-  const cleanup = () => {
-    hook.unmount();
-    restoreAlerts();
-    logs.restore();
-  };
-  return { ...hook, alerts, finish: replace, deps, cleanup };
+  const quiz = renderQuizHook((replace) =>
+    useIdentifyCharacterQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps),
+  );
+  await waitFor(() => expect(quiz.result.current.loading).toBe(false));
+  return { ...quiz, deps };
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -25,12 +25,12 @@ async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<Charac
     logger.info('User ID not found');
     return [];
   }
-  const ids = new Set(await fetchFinishedAnimeIds(deps.getDocumentStore(), userId));
+  const ids = new Set(await fetchFinishedAnimeIds(deps.store, userId));
   if (ids.size === 0) {
     showAlert('No Anime Found', 'You have not watched any anime yet.');
     return [];
   }
-  const watched = deps.getAnimeData().filter((record) => ids.has(record.id));
+  const watched = deps.catalogue.list.filter((record) => ids.has(record.id));
   if (watched.length === 0) {
     showAlert('No Anime Found', 'No valid anime matches found.');
     return [];

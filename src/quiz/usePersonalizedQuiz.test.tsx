@@ -1,9 +1,7 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { setAlertPresenter } from '@/core/alerts';
+import { act, waitFor } from '@testing-library/react-native';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
-import { captureLogs } from '@/core/logger';
 import { QUIZ_GAMES } from './quizGames';
-import { quizDeps, storeWithStatuses } from './quizTesting';
+import { quizDeps, renderQuizHook, storeWithStatuses } from './quizTesting';
 import { usePersonalizedQuiz } from './usePersonalizedQuiz';
 
 const catalogue = [
@@ -17,19 +15,10 @@ const quotes = [
 ];
 
 async function setup(difficulty: string, statuses: Record<string, string> = { a1: 'Watched', a2: 'Rewatched' }) {
-  const alerts: string[] = [];
-  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
-  const logs = captureLogs();
-  const replace = jest.fn();
   const deps = quizDeps(await storeWithStatuses(statuses), catalogue, quotes);
-  const hook = renderHook(() => usePersonalizedQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
-  await waitFor(() => expect(hook.result.current.loading).toBe(false));
-  const cleanup = () => {
-    hook.unmount();
-    restoreAlerts();
-    logs.restore();
-  };
-  return { ...hook, alerts, finish: replace, deps, cleanup };
+  const quiz = renderQuizHook((replace) => usePersonalizedQuiz({ difficulty, game: QUIZ_GAMES[0] }, { replace }, deps));
+  await waitFor(() => expect(quiz.result.current.loading).toBe(false));
+  return { ...quiz, deps };
 }
 
 const answer = (result: { current: ReturnType<typeof usePersonalizedQuiz> }, right: boolean) => {
@@ -113,29 +102,24 @@ describe('the quote quiz', () => {
 
 describe('the quote quiz with the backend away', () => {
   it('shows the failure once, then reads again by itself without more ads and plays once the read succeeds', async () => {
-    const alerts: string[] = [];
-    const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
-    const logs = captureLogs();
     const store = await storeWithStatuses({ a1: 'Watched', a2: 'Rewatched' });
     const query = store.query.bind(store);
     let backendUp = false;
     store.query = (...args) => (backendUp ? query(...args) : Promise.reject(new Error('The backend did not answer.')));
     const deps = quizDeps(store, catalogue, quotes);
-    const hook = renderHook(() =>
-      usePersonalizedQuiz({ difficulty: 'easy', game: QUIZ_GAMES[0] }, { replace: jest.fn() }, deps),
+    const hook = renderQuizHook((replace) =>
+      usePersonalizedQuiz({ difficulty: 'easy', game: QUIZ_GAMES[0] }, { replace }, deps),
     );
     await waitFor(() => expect(hook.result.current.failed).toBe(true));
-    expect(alerts).toEqual(['Error: Failed to load quiz data.']);
+    expect(hook.alerts).toEqual(['Error: Failed to load quiz data.']);
     expect(hook.result.current.questions).toEqual([]);
 
     backendUp = true;
     await act(async () => jest.advanceTimersByTime(5000));
     await waitFor(() => expect(hook.result.current.failed).toBe(false));
     expect(hook.result.current.questions).toHaveLength(3);
-    expect(alerts).toHaveLength(1);
+    expect(hook.alerts).toHaveLength(1);
     expect(deps.ads).toEqual(['load', 'show']);
-    hook.unmount();
-    restoreAlerts();
-    logs.restore();
+    hook.cleanup();
   });
 });

@@ -21,12 +21,12 @@ async function loadQuestions(difficulty: string, deps: QuizDeps): Promise<QuoteQ
     logger.info('User ID not found');
     return [];
   }
-  const ids = await fetchFinishedAnimeIds(deps.getDocumentStore(), userId);
+  const ids = await fetchFinishedAnimeIds(deps.store, userId);
   if (ids.length === 0) {
     showAlert('No Anime Found', 'You have not watched any anime yet.');
     return [];
   }
-  const byId = new Map(deps.getAnimeData().map((record) => [record.id, record]));
+  const byId = new Map(deps.catalogue.list.map((record) => [record.id, record]));
   const titles = ids.flatMap((id) => {
     const record = byId.get(id);
     return record ? [getTitleString(record.title)] : [];

@@ -1,8 +1,6 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { setAlertPresenter } from '@/core/alerts';
+import { act, waitFor } from '@testing-library/react-native';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
-import { captureLogs } from '@/core/logger';
-import { quizDeps, storeWithStatuses } from './quizTesting';
+import { quizDeps, renderQuizHook, storeWithStatuses } from './quizTesting';
 import { useTimelineTriviaQuiz } from './useTimelineTriviaQuiz';
 
 const catalogue = [
@@ -14,18 +12,9 @@ const catalogue = [
 ] as AnimeRecord[];
 
 async function setup() {
-  const alerts: string[] = [];
-  const restoreAlerts = setAlertPresenter((title, message) => alerts.push(`${title}: ${message}`));
-  const logs = captureLogs();
   const statuses = Object.fromEntries(catalogue.map((record) => [record.id, 'Watched']));
   const deps = quizDeps(await storeWithStatuses(statuses), catalogue);
-  const hook = renderHook(() => useTimelineTriviaQuiz(deps));
-  const cleanup = () => {
-    hook.unmount();
-    restoreAlerts();
-    logs.restore();
-  };
-  return { ...hook, alerts, logs, cleanup };
+  return renderQuizHook(() => useTimelineTriviaQuiz(deps));
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -42,7 +42,7 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
         showAlert('Error', 'User not authenticated.');
         return;
       }
-      const ids = await fetchFinishedAnimeIds(deps.getDocumentStore(), userId);
+      const ids = await fetchFinishedAnimeIds(deps.store, userId);
       if (!open) return;
       setWatchedIds(ids);
       setReadFailed(false);
@@ -79,7 +79,7 @@ export function useTimelineTriviaQuiz(given?: Partial<QuizDeps>) {
     }
     setBusy(true);
     const ids = new Set(watchedIds);
-    const records = deps.getAnimeData().filter((record) => ids.has(record.id));
+    const records = deps.catalogue.list.filter((record) => ids.has(record.id));
     if (records.length === 0) {
       showAlert('No Anime Found', 'You have not watched any anime yet.');
       setBusy(false);

@@ -4,7 +4,7 @@
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getPooledRatingsSource } from '@/core/BackendServices';
 import type { PooledRatingsSource } from '@/core/backend/HttpPooledRatings';
-import { fetchUserRatings as fetchUserRatingRecords, RATINGS_COLLECTION, readRatingRecord } from '@/core/data/ratings';
+import { fetchAllRatingRecords, fetchUserRatings as fetchUserRatingRecords } from '@/core/data/ratings';
 import { fetchUserRecord } from '@/core/data/users';
 import { fetchCollectionAnimes } from '@/core/data/watchedAnimes';
 import { logger } from '@/core/logger';
@@ -85,9 +85,8 @@ export async function fetchGlobalRatings(
     const pooled = await deps.pooledRatings.fetchPooledRatings(option);
     return pooled.map((row) => pooledRatingEntry(row, catalogue.byId, deps.defaultImageUrl, deps.samplePicturesUrl));
   }
-  const result = await deps.store.getCollection(RATINGS_COLLECTION);
   return pooledRatings(
-    result.docs.map(readRatingRecord),
+    await fetchAllRatingRecords(deps.store),
     option,
     catalogue.byId,
     deps.defaultImageUrl,

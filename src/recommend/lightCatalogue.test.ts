@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { generateScaleCatalogue } from '../../bench/scale/catalogue';
 import { applyFilters, resetFilters } from '@/browse/discover/filters';
 import { fetchCategories } from '@/browse/discover/categories';
-import { createSearchIndex, searchAnime } from '@/browse/discover/search';
+import { createSearchIndex, searchAnime } from '@/core/catalogue/search';
 import type { DocumentFields } from '@/core/backend/types';
 import { animeRecordFromDocument, type AnimeRecord } from '@/core/catalogue/animeSchema';
 import { lightFields } from '@/core/catalogue/lightCatalogue';

@@ -10,7 +10,7 @@
 //   numbered 1, 2, 3, … across its seasons as if TVDB had numbered it, and a
 //   new season without numbers continues where the numbered ones stop;
 // - a special takes its number within the specials.
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 
 /** The season an episode belongs to; a missing season counts as the specials (0). */
 export function seasonNumberOf(episode: Pick<TvdbEpisode, 'seasonNumber'>): number {

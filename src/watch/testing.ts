@@ -1,5 +1,5 @@
 // Fixtures for the watch tracking tests.
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { makeAnime, type StoredAnimeFields } from '@/core/catalogue/testing';
 import type { EpisodeEntry } from './episodes/episodes';

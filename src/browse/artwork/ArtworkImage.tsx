@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { Ionicons } from '@/core/ui/icons';
 import { logger } from '@/core/logger';
 import { useSystemBackCloses } from '@/core/navigation/useSystemBackCloses';
-import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
+import type { TvdbArtwork } from '@/core/tvdb/TvdbClient';
 import { thumbnailSize, type Size } from './artworks';
 
 export function ArtworkImage({ artwork }: { artwork: TvdbArtwork }) {

@@ -1,7 +1,7 @@
 // The artworks section of the detail page: a lazy horizontal strip.
 import { colors } from '@/core/theme';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
+import type { TvdbArtwork } from '@/core/tvdb/TvdbClient';
 import { ArtworkImage } from './ArtworkImage';
 import { artworkKey } from './artworks';
 

@@ -1,7 +1,7 @@
 // Loading a title's TVDB artworks and sizing their thumbnails.
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
-import { lookupTvdbId, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { lookupTvdbId, type TvdbArtwork, type TvdbClient } from '@/core/tvdb/TvdbClient';
 
 export const THUMBNAIL_HEIGHT = 200;
 

@@ -3,7 +3,7 @@ import { setAlertPresenter } from '@/core/alerts';
 import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';
 import { captureLogs } from '@/core/logger';
 import type { AnimeRef } from '@/core/navigation/types';
-import type { TvdbArtwork } from '@/browse/tvdb/TvdbClient';
+import type { TvdbArtwork } from '@/core/tvdb/TvdbClient';
 import { useDetailPage, type DetailPageDeps } from './useDetailPage';
 import { useDetailsTab, type DetailsTabDeps } from './useDetailsTab';
 

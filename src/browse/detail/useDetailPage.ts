@@ -11,8 +11,8 @@ import { resolveAnimeRef } from '@/core/navigation/routeRecords';
 import type { RouteOpener, RouteParams } from '@/core/navigation/types';
 import { useScreenDeps } from '@/core/screenDeps';
 import { getSettings } from '@/core/settings';
-import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
-import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
+import { getTvdbClient, type TvdbClient } from '@/core/tvdb/TvdbClient';
+import { useTvdbToken } from '@/core/tvdb/useTvdbToken';
 import { catalogueCover, chooseCoverUrl, coverTitle, type DetailTab } from './detailFacts';
 
 export interface DetailPageDeps {

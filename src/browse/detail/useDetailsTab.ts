@@ -10,7 +10,7 @@ import { useScreenDeps } from '@/core/screenDeps';
 import { useFullEntries } from '@/core/useFullEntries';
 import { getSettings } from '@/core/settings';
 import { fetchTvdbArtworks } from '@/browse/artwork/artworks';
-import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient, type TvdbArtwork, type TvdbClient } from '@/core/tvdb/TvdbClient';
 import type { EpisodeCounts } from '@/watch/episodes/useEpisodesTab';
 import {
   buildCharacterItems,

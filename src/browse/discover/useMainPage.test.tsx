@@ -4,7 +4,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { makeAnime } from '@/core/catalogue/testing';
 import { seededRandom } from '@/core/seededRandom';
 
-import { createSearchIndex } from './search';
+import { createSearchIndex } from '@/core/catalogue/search';
 import { MAX_PREFETCHED, useMainPage, type MainPageDeps } from './useMainPage';
 
 const TODAY = new Date(2026, 11, 23);

@@ -19,7 +19,7 @@ import {
   yearSlider,
   type FilterState,
 } from './filters';
-import { createSearchIndex, prepareSearchIndex, searchAnime, type SearchIndex } from './search';
+import { createSearchIndex, prepareSearchIndex, searchAnime, type SearchIndex } from '@/core/catalogue/search';
 
 export interface MainPageDeps {
   getAnimeData: () => readonly AnimeRecord[];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { HttpCatalogueSource } from '../backend/HttpCatalogueSource';
+import { HttpCatalogueSource } from './HttpCatalogueSource';
 import { BackendError, type DocumentFields } from '../backend/types';
 import { captureLogs, type LogEntry } from '../logger';
 import { catalogueFromDocuments } from './catalogueRead';

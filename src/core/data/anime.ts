@@ -20,6 +20,11 @@ export async function fetchSyncedCatalogue(sync: CatalogueSync): Promise<Catalog
   return syncCatalogue(sync);
 }
 
+/** Whether the catalogue holds the entry (an entry the jobs removed is gone). */
+export async function animeExists(store: DocumentStore, animeId: string): Promise<boolean> {
+  return (await store.getDocument(animeDocumentPath(animeId))).exists;
+}
+
 /** Raises the entry's `ratingCount` by one in one atomic step of the store (a missing count counts as 0). */
 export async function raiseRatingCount(store: DocumentStore, animeId: string): Promise<void> {
   try {

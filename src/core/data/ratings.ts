@@ -113,6 +113,16 @@ export async function fetchUserRatings(store: DocumentStore, userId: string): Pr
   return (await store.query(RATINGS_COLLECTION, [byUser(userId)])).docs.map(readRatingRecord);
 }
 
+/** Every rating record of every user, in the store's order (the pooled lists without the backend's own). */
+export async function fetchAllRatingRecords(store: DocumentStore): Promise<RatingView[]> {
+  return (await store.getCollection(RATINGS_COLLECTION)).docs.map(readRatingRecord);
+}
+
+/** A path for a rating record not stored yet, for a write that goes in a batch. */
+export function newRatingRecordPath(store: DocumentStore): string {
+  return store.newDocumentPath(RATINGS_COLLECTION);
+}
+
 /** The user's record for a title: the first one the store returns, or null. */
 export async function fetchRatingRecord(
   store: DocumentStore,

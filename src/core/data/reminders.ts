@@ -21,6 +21,11 @@ export async function fetchReminderIds(store: DocumentStore, userId: string): Pr
   return (await store.getCollection(remindersPath(userId))).docs.map((doc) => doc.id);
 }
 
+/** Whether the title's reminder is on. */
+export async function fetchReminderOn(store: DocumentStore, userId: string, animeId: string): Promise<boolean> {
+  return (await store.getDocument(reminderPath(userId, animeId))).exists;
+}
+
 /** Turns the title's reminder on (stamped with the device clock) or off. */
 export async function saveReminder(
   store: DocumentStore,

@@ -2,7 +2,7 @@
 // with the defaults every reader applies, and its writes. Screens call these,
 // never raw paths.
 import { z } from 'zod';
-import { Timestamp, type DocumentStore, type StoredDocument } from '../backend/types';
+import { Timestamp, type DocumentFields, type DocumentStore, type StoredDocument } from '../backend/types';
 import { RATING_CATEGORIES, type RatingCategory } from '../records';
 import { checkedFields, lenientFields } from './recordFields';
 
@@ -93,8 +93,13 @@ export function readUserRecord(document: Pick<StoredDocument, 'exists' | 'fields
   };
 }
 
+/** The user document as stored, for a caller that needs more than the typed read (whether it exists, its raw fields). */
+export async function fetchUserDocument(store: DocumentStore, userId: string): Promise<StoredDocument> {
+  return store.getDocument(userDocumentPath(userId));
+}
+
 export async function fetchUserRecord(store: DocumentStore, userId: string): Promise<UserView> {
-  return readUserRecord(await store.getDocument(userDocumentPath(userId)));
+  return readUserRecord(await fetchUserDocument(store, userId));
 }
 
 /** The whole document a new anonymous account gets (replacing anything stored). */
@@ -121,6 +126,11 @@ export async function saveRatingSettings(
   settings: { ratingCategories: Record<RatingCategory, boolean>; importanceRatings: Record<RatingCategory, number> },
 ): Promise<void> {
   await store.setDocument(userDocumentPath(userId), checkedFields(userRecordSchema, settings), { merge: true });
+}
+
+/** Merges fields read from other user documents (a guest's settings) into the document, created when missing. */
+export async function mergeIntoUserRecord(store: DocumentStore, userId: string, fields: DocumentFields): Promise<void> {
+  await store.setDocument(userDocumentPath(userId), fields, { merge: true });
 }
 
 /** Replaces the named fields of an existing document; fails with `not-found` when there is none. */

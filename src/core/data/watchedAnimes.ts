@@ -77,6 +77,12 @@ export async function fetchWatchedAnimes(store: DocumentStore, userId: string): 
   return (await store.getCollection(watchedAnimesPath(userId))).docs.map(readWatchedAnime);
 }
 
+/** Every watched title of the user by its document id, in the store's order. */
+export async function fetchWatchedAnimesById(store: DocumentStore, userId: string): Promise<Map<string, WatchedAnimeView>> {
+  const result = await store.getCollection(watchedAnimesPath(userId));
+  return new Map(result.docs.map((doc) => [doc.id, readWatchedAnime(doc)]));
+}
+
 /** The titles "Watched" or "Rewatched": the user's collection and the quizzes' material. */
 export async function fetchCollectionAnimes(store: DocumentStore, userId: string): Promise<WatchedAnimeView[]> {
   const result = await store.query(watchedAnimesPath(userId), [

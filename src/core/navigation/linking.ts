@@ -4,8 +4,7 @@
 // outdated address gives a screen no parameter rather than a malformed one.
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { z } from 'zod';
-import { ratingsMapSchema } from '../data/ratings';
-import { ROUTE_PATHS, TABS } from './routeTable';
+import { ROUTE_PATHS, ROUTES, TABS } from './routeTable';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 export interface ParamCodec {
@@ -38,47 +37,32 @@ const numberCodec: ParamCodec = {
   stringify: (value) => String(value),
 };
 
-const animeRef = z.object({ id: z.string().optional(), title: z.string() });
-const characterRef = z.object({ animeId: z.string(), characterId: z.number().optional(), name: z.string() });
-const episodeEntry = z.object({
-  id: z.union([z.number(), z.string()]),
-  seasonNumber: z.number(),
-  seasonName: z.string(),
-  number: z.number(),
-  title: z.string().optional(),
-  synopsis: z.string().optional(),
-  airDate: z.string().optional(),
-  duration: z.string(),
-  thumbnail: z.string(),
-});
-const tvdbEpisode = z.object({
-  id: z.number(),
-  seasonNumber: z.number().optional(),
-  number: z.number().optional(),
-  absoluteNumber: z.number().optional(),
-  name: z.string().optional(),
-  overview: z.string().optional(),
-  aired: z.string().optional(),
-  runtime: z.number().optional(),
-  image: z.string().optional(),
-});
-const game = z.object({
-  label: z.string(),
-  value: z.string(),
-  description: z.string().optional(),
-  color: z.string().optional(),
-});
+/** A schema with its optional wrapper taken off: an address either holds the parameter or leaves it out. */
+function required(schema: z.ZodType): z.ZodType {
+  return schema instanceof z.ZodOptional ? required(schema.unwrap() as z.ZodType) : schema;
+}
 
-/** The record and number parameters by name; every other parameter is a text and travels as it is. */
-export const PARAM_CODECS: Record<string, ParamCodec> = {
-  anime: jsonCodec(animeRef),
-  character: jsonCodec(characterRef),
-  episode: jsonCodec(z.union([episodeEntry, tvdbEpisode])),
-  ratings: jsonCodec(ratingsMapSchema),
-  game: jsonCodec(game),
-  score: numberCodec,
-  totalQuestions: numberCodec,
-};
+/** The codec of one parameter: none for a text, which travels as it is. */
+function codecOf(schema: z.ZodType): ParamCodec | null {
+  const value = required(schema);
+  if (value instanceof z.ZodString) return null;
+  return value instanceof z.ZodNumber ? numberCodec : jsonCodec(value);
+}
+
+/**
+ * The record and number parameters by name, from the registry's parameter
+ * schemas (a name takes the same parameter on every route); every other
+ * parameter is a text and travels as it is.
+ */
+export const PARAM_CODECS: Record<string, ParamCodec> = {};
+for (const { params } of Object.values(ROUTES) as { params: z.ZodType }[]) {
+  const shape = required(params);
+  if (!(shape instanceof z.ZodObject)) continue;
+  for (const [key, schema] of Object.entries(shape.shape as Record<string, z.ZodType>)) {
+    const codec = key in PARAM_CODECS ? null : codecOf(schema);
+    if (codec) PARAM_CODECS[key] = codec;
+  }
+}
 
 function routeConfig(name: RouteName) {
   const codecs = Object.entries(PARAM_CODECS);

@@ -1,13 +1,14 @@
 // The one param list: every route's name and the parameters it takes, and the
-// props every screen receives. Parameters carry ids and small values; a screen
-// looks the records up on arrival (the catalogue is in memory), so the web
-// address of a route stays short and survives a reload.
+// props every screen receives, derived from the route registry (routeTable.ts).
+// Parameters carry ids and small values; a screen looks the records up on
+// arrival (the catalogue is in memory), so the web address of a route stays
+// short and survives a reload.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RatingsMap } from '../data/ratings';
-import type { EpisodeEntry, TvdbEpisode } from '../tvdbEpisode';
+import type { z } from 'zod';
+import type { ROUTES, TAB_NAMES } from './routeTable';
 
 /**
  * A catalogue entry as a route carries it: its id, and its title as text. A
@@ -34,74 +35,22 @@ export interface QuizGameEntry {
   color?: string;
 }
 
-/** Routes that every browsing stack holds after its first route. */
-export type SharedBrowseParamList = {
-  DetailPage: { anime?: AnimeRef } | undefined;
-  CharacterDetails: { character: CharacterRef };
-  ReportPage: { animeId?: string; animeTitle: string };
-  /**
-   * The episode's record: an entry of the detail page's season lists, or a TVDB
-   * episode from the Watch Next screen. Episodes are not kept in any store to look up.
-   */
-  EpisodeDetails: { episode: EpisodeEntry | TvdbEpisode };
-  RatingsOverview: { anime?: AnimeRef; ratings: RatingsMap };
-  SettingsPage: undefined;
-  DataTransfer: undefined;
-  PersonalRecommendations: undefined;
-  AccountPage: undefined;
-  WatchHistory: undefined;
-  WatchStats: undefined;
-  AiringCalendar: undefined;
-  Login: undefined;
-  Signup: undefined;
-};
+type Routes = typeof ROUTES;
 
-export type DiscoverStackParamList = { DiscoverMain: undefined } & SharedBrowseParamList;
-export type WatchNextStackParamList = { SearchPageMain: undefined } & SharedBrowseParamList;
-export type ListsStackParamList = { ListsMain: undefined } & SharedBrowseParamList;
-export type PersonalStackParamList = { PersonalRecommendationsMain: undefined } & Omit<
-  SharedBrowseParamList,
-  'PersonalRecommendations'
->;
-
-export type QuizStackParamList = {
-  GameSelection: undefined;
-  DifficultySelection: { game: QuizGameEntry };
-  CharacterDifficultySelection: { game: QuizGameEntry };
-  PersonalizedQuiz: { difficulty: string; game: QuizGameEntry };
-  IdentifyCharacterQuiz: { difficulty: string; game: QuizGameEntry };
-  TimelineTriviaQuiz: { game: QuizGameEntry };
-  QuizResult: { score: number; totalQuestions: number };
-  RatingsOverview: SharedBrowseParamList['RatingsOverview'];
-  SettingsPage: undefined;
-  DataTransfer: undefined;
-  ReportPage: SharedBrowseParamList['ReportPage'];
-  AccountPage: undefined;
-  WatchHistory: undefined;
-  WatchStats: undefined;
-  Login: undefined;
-  Signup: undefined;
-};
-
-export type TabParamList = {
-  Discover: NavigatorScreenParams<DiscoverStackParamList> | undefined;
-  Next: NavigatorScreenParams<WatchNextStackParamList> | undefined;
-  Lists: NavigatorScreenParams<ListsStackParamList> | undefined;
-  Personal: NavigatorScreenParams<PersonalStackParamList> | undefined;
-  Quiz: NavigatorScreenParams<QuizStackParamList> | undefined;
-};
-
-export type RootStackParamList = { Home: NavigatorScreenParams<TabParamList> | undefined };
+export type RouteName = keyof Routes;
+export type TabName = (typeof TAB_NAMES)[number];
 
 /** Every route of every stack, with its parameters (the same name takes the same parameters in every stack). */
-export type AppParamList = DiscoverStackParamList &
-  WatchNextStackParamList &
-  ListsStackParamList &
-  PersonalStackParamList &
-  QuizStackParamList;
+export type AppParamList = { [R in RouteName]: z.infer<Routes[R]['params']> };
 
-export type RouteName = keyof AppParamList;
-export type TabName = keyof TabParamList;
+/** The routes one tab's stack holds, with their parameters. */
+export type StackParamList<T extends TabName> = {
+  [R in RouteName as T extends Routes[R]['tabs'][number] ? R : never]: AppParamList[R];
+};
+
+export type TabParamList = { [T in TabName]: NavigatorScreenParams<StackParamList<T>> | undefined };
+
+export type RootStackParamList = { Home: NavigatorScreenParams<TabParamList> | undefined };
 
 /** The props of the screen of route `R`: its stack's navigation and route, within the tabs and the root stack. */
 export type AppScreenProps<R extends RouteName> = CompositeScreenProps<

@@ -7,7 +7,7 @@
 // refuses when it is sent is dropped, and the user is told which one.
 import { z } from 'zod';
 import { isBackendError, type DocumentStore } from '../backend/types';
-import { animeDocumentPath, raiseRatingCount } from '../data/anime';
+import { animeExists, raiseRatingCount } from '../data/anime';
 import { deleteRatingRecord, ratingsMapSchema, saveRatingRecord, type RatingsMap } from '../data/ratings';
 import { runTitleWrite } from '../data/titleWriteQueue';
 import {
@@ -142,7 +142,7 @@ export async function sendChange(
         status: change.status,
       });
       if (!added) return 'stored';
-      if (!(await store.getDocument(animeDocumentPath(change.animeId))).exists) return 'anime-missing';
+      if (!(await animeExists(store, change.animeId))) return 'anime-missing';
       await raiseRatingCount(store, change.animeId);
       return 'stored';
     }

@@ -7,7 +7,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString } from '@/core/catalogue/readers';
 import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import type { RatingCategory, WatchStatus } from '@/core/records';
-import { createSearchIndex, searchAnime, type SearchIndex } from '@/browse/discover/search';
+import { createSearchIndex, searchAnime, type SearchIndex } from '@/core/catalogue/search';
 import { watchStatusFromFile, type ListEntry } from './listFormats';
 
 export type MatchKind = 'id' | 'exact' | 'fuzzy' | 'none';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '@/core/backend/types';
 import { makeAnime } from '@/core/catalogue/testing';
 import { captureLogs } from '@/core/logger';
-import type { TitleEpisodesResult } from '@/browse/tvdb/TvdbClient';
+import type { TitleEpisodesResult } from '@/core/tvdb/TvdbClient';
 import { createEpisodeFetcher } from './knownEpisodes';
 import { marksForCount } from './importPlan';
 

@@ -3,7 +3,7 @@
 // The titles one preview asks for at the same moment go to the backend in one
 // request; a title without a TVDB series, or whose episodes cannot be had, has
 // none known.
-import { getTvdbClient, type TitleEpisodesResult, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient, type TitleEpisodesResult, type TvdbClient } from '@/core/tvdb/TvdbClient';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { parseTvdbId } from '@/core/catalogue/readers';
 import { seasonKey } from '@/core/data/watchedAnimes';

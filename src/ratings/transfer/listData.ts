@@ -5,16 +5,12 @@ import { getTitleString } from '@/core/catalogue/readers';
 import { isBackendError, MAX_BATCH_WRITES, type DocumentFields, type DocumentStore } from '@/core/backend/types';
 import { logger } from '@/core/logger';
 import { raiseRatingCount } from '@/core/data/anime';
-import { RATINGS_COLLECTION, ratingRecordSchema, readRatingRecord } from '@/core/data/ratings';
-import { userDocumentPath, userRecordSchema } from '@/core/data/users';
-import {
-  watchedAnimePath,
-  watchedAnimeRecordSchema,
-  watchedAnimesPath,
-  watchedEpisodesOf,
-} from '@/core/data/watchedAnimes';
+import { commitRecordWrites } from '@/core/data/batchWrites';
+import { fetchUserRatings, newRatingRecordPath, ratingPath, ratingRecordSchema } from '@/core/data/ratings';
+import { fetchUserRecord, userDocumentPath, userRecordSchema } from '@/core/data/users';
+import { fetchWatchedAnimesById, watchedAnimePath, watchedAnimeRecordSchema } from '@/core/data/watchedAnimes';
 import { fetchWatchHistory, type WatchHistoryEntry } from '@/core/data/watchHistory';
-import { watchStatusOf, type WatchStatus } from '@/core/records';
+import type { WatchStatus } from '@/core/records';
 import { readRatingSettings, trackerStatusOf, type ListEntry, type OwnExport } from './listFormats';
 import { writesSomething, type PlanLine, type StoredTitle } from './importPlan';
 
@@ -28,9 +24,9 @@ export interface UserListData {
 
 export async function fetchUserListData(store: DocumentStore, userId: string): Promise<UserListData> {
   const [user, ratings, watched, history] = await Promise.all([
-    store.getDocument(userDocumentPath(userId)),
-    store.query(RATINGS_COLLECTION, [{ field: 'userId', op: '==', value: userId }]),
-    store.getCollection(watchedAnimesPath(userId)),
+    fetchUserRecord(store, userId),
+    fetchUserRatings(store, userId),
+    fetchWatchedAnimesById(store, userId),
     fetchWatchHistory(store, userId),
   ]);
   const titles = new Map<string, StoredTitle>();
@@ -42,26 +38,25 @@ export async function fetchUserListData(store: DocumentStore, userId: string): P
     }
     return title;
   };
-  for (const doc of watched.docs) {
-    const title = titleFor(doc.id);
-    if (doc.fields.status !== undefined) title.status = watchStatusOf(doc.fields.status);
-    title.watchedEpisodes = watchedEpisodesOf(doc.fields.watchedEpisodes);
+  for (const [documentId, view] of watched) {
+    const title = titleFor(documentId);
+    if (view.hasStoredStatus) title.status = view.status;
+    title.watchedEpisodes = view.watchedEpisodes;
   }
-  for (const doc of ratings.docs) {
-    const animeId = doc.fields.animeId;
-    if (typeof animeId !== 'string') continue;
-    const title = titleFor(animeId);
+  for (const record of ratings) {
+    if (record.animeId === null) continue;
+    const title = titleFor(record.animeId);
     // The first record of a title is the one the detail page uses.
     if (title.rating) continue;
     title.rating = {
-      path: doc.path,
+      path: ratingPath(record.id),
       // The readable ratings only: a stray key or a text is not carried into a file or a write.
-      ratings: readRatingRecord(doc).ratings ?? {},
-      ...(doc.fields.status !== undefined ? { status: watchStatusOf(doc.fields.status) } : {}),
+      ratings: record.ratings ?? {},
+      ...(record.status !== null ? { status: record.status } : {}),
     };
   }
   return {
-    ratingSettings: readRatingSettings(user.fields.ratingCategories, user.fields.importanceRatings),
+    ratingSettings: readRatingSettings(user.ratingCategories, user.importanceRatings),
     titles,
     history,
   };
@@ -176,7 +171,7 @@ function writesFor(line: PlanLine, userId: string, stored: StoredTitle | undefin
   }
   if (line.newRatings && line.createsRating) {
     writes.push({
-      path: store.newDocumentPath(RATINGS_COLLECTION),
+      path: newRatingRecordPath(store),
       fields: { animeId, userId, ratings: line.newRatings, status: line.newStatus ?? storedStatus },
       merge: false,
       schema: ratingRecordSchema,
@@ -263,9 +258,7 @@ export async function applyImportPlan(
   const flush = async (chunk: readonly Write[][]): Promise<void> => {
     if (chunk.length === 0) return;
     try {
-      const batch = store.batch();
-      for (const write of chunk.flat()) batch.set(write.path, write.fields, { merge: write.merge });
-      await batch.commit();
+      await commitRecordWrites(store, chunk.flat());
     } catch (error) {
       if (isConnectionFailure(error)) throw error;
       if (chunk.length > 1) {

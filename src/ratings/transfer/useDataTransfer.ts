@@ -1,13 +1,12 @@
 // The "Your Data" screen: export the user's list in either form, or import a
 // file through a preview in which nothing is written until the user confirms.
 import { useCallback, useMemo, useState } from 'react';
-import { getAnimeData } from '@/core/AnimeCatalog';
-import { getDocumentStore } from '@/core/BackendServices';
-import { getUserId } from '@/core/UserIdStore';
+import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { showAlert } from '@/core/alerts';
-import type { DocumentStore } from '@/core/backend/types';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { logger } from '@/core/logger';
+import { deviceNow, useScreenDeps } from '@/core/screenDeps';
+import { resolveUserStoreDeps, type UserStoreDeps } from '../currentUser';
 import {
   createTitleMatcher,
   planCountsText,
@@ -29,10 +28,8 @@ import {
   type UserListData,
 } from './listData';
 
-export interface DataTransferDeps {
-  getDocumentStore: () => DocumentStore;
-  getUserId: () => Promise<string | null>;
-  getAnimeData: () => readonly AnimeRecord[];
+export interface DataTransferDeps extends UserStoreDeps {
+  catalogue: AnimeCatalogSnapshot;
   saveListFile: (name: string, text: string, mimeType: string) => Promise<void>;
   pickListFile: () => Promise<PickedFile | null>;
   /** The episodes of a title, when they can be known; null when not. */
@@ -42,15 +39,16 @@ export interface DataTransferDeps {
 
 let fetchImportedEpisodes: DataTransferDeps['fetchEpisodes'] | undefined;
 
-const appDeps: DataTransferDeps = {
-  getDocumentStore,
-  getUserId,
-  getAnimeData,
-  saveListFile,
-  pickListFile,
-  fetchEpisodes: (record) => (fetchImportedEpisodes ??= createEpisodeFetcher())(record),
-  now: () => new Date(),
-};
+function resolveDeps(given: Partial<DataTransferDeps>): DataTransferDeps {
+  return {
+    ...resolveUserStoreDeps(given),
+    catalogue: given.catalogue ?? getAnimeCatalog(),
+    saveListFile: given.saveListFile ?? saveListFile,
+    pickListFile: given.pickListFile ?? pickListFile,
+    fetchEpisodes: given.fetchEpisodes ?? ((record) => (fetchImportedEpisodes ??= createEpisodeFetcher())(record)),
+    now: given.now ?? deviceNow,
+  };
+}
 
 export type ExportFormat = 'xml' | 'json';
 
@@ -67,7 +65,8 @@ function fileDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function useDataTransfer(deps: DataTransferDeps = appDeps) {
+export function useDataTransfer(given?: Partial<DataTransferDeps>) {
+  const deps = useScreenDeps(resolveDeps, given);
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [overwrite, setOverwrite] = useState(false);
@@ -84,8 +83,8 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
           showAlert('Error', 'User not authenticated.');
           return;
         }
-        const data = await fetchUserListData(deps.getDocumentStore(), userId);
-        const catalogue = deps.getAnimeData();
+        const data = await fetchUserListData(deps.store, userId);
+        const catalogue = deps.catalogue.list;
         const day = fileDate(deps.now());
         if (format === 'xml') {
           await deps.saveListFile(
@@ -133,7 +132,7 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
         showAlert('Error', 'User not authenticated.');
         return;
       }
-      const catalogue = deps.getAnimeData();
+      const catalogue = deps.catalogue.list;
       const matcher = createTitleMatcher(catalogue);
       const matches = parsed.entries.map((entry) => matcher.match(entry));
       const episodes = await Promise.all(
@@ -142,7 +141,7 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
           return record && entry.watchedEpisodeCount && !entry.watchedEpisodes ? deps.fetchEpisodes(record) : null;
         }),
       );
-      const stored = await fetchUserListData(deps.getDocumentStore(), userId);
+      const stored = await fetchUserListData(deps.store, userId);
       setPreview({ fileName: picked.name, parsed, matches, episodes, stored, userId });
       setOverwrite(false);
       setSkipped(new Set());
@@ -188,7 +187,7 @@ export function useDataTransfer(deps: DataTransferDeps = appDeps) {
       const settings = preview.parsed.ratingSettings;
       const hasSettings = Object.keys(preview.stored.ratingSettings.ratingCategories).length > 0;
       const outcome = await applyImportPlan(
-        deps.getDocumentStore(),
+        deps.store,
         preview.userId,
         lines,
         preview.stored,

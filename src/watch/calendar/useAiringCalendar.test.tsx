@@ -1,7 +1,7 @@
 // The airing calendar's loads: one request for every followed title's
 // episodes, whatever week is on show, and the week strip's moves.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { TitleEpisodesResult } from '@/browse/tvdb/TvdbClient';
+import type { TitleEpisodesResult } from '@/core/tvdb/TvdbClient';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { BackendError } from '@/core/backend/types';
 import { makeAnime, makeCatalogue } from '@/core/catalogue/testing';

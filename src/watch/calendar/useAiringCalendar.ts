@@ -1,7 +1,7 @@
 // The airing calendar's state: the followed titles' episodes, fetched in one
 // request when the screen opens, the week on show and the chosen day. Nothing here renders.
 import { useCallback, useMemo, useState } from 'react';
-import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient, type TvdbClient } from '@/core/tvdb/TvdbClient';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { assignEpisodeNumbers } from '../episodeNumbers';
 import { makeSeason, makeTvdbEpisode } from '../testing';
 import { buildEpisodeEntries, countRegularEpisodes, groupEpisodesBySeason, isEpisodeAvailable } from './episodes';

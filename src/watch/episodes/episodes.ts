@@ -1,6 +1,6 @@
 // The detail page's episodes: one entry per TVDB episode, grouped into
 // "Season {n}" and "Specials", and the counts the page writes back.
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { seasonKey } from '@/core/data/watchedAnimes';
 import type { EpisodeEntry } from '@/core/tvdbEpisode';
 import { calendarDateOf, hasAired } from '../calendarDate';

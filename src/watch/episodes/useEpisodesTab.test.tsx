@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { setAlertPresenter } from '@/core/alerts';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import { captureLogs } from '@/core/logger';

@@ -2,7 +2,7 @@
 // counts written back to the catalogue, and the marks with their actions. It
 // takes the page's catalogue id and TVDB login; nothing here renders.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getTvdbClient, lookupTvdbId, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient, lookupTvdbId, type TvdbClient } from '@/core/tvdb/TvdbClient';
 import { showAlert } from '@/core/alerts';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { getTitleString } from '@/core/catalogue/readers';
 import type { RouteOpener } from '@/core/navigation/types';
 import { logger } from '@/core/logger';

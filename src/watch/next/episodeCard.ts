@@ -2,7 +2,7 @@
 // the swipe bounds and its picture.
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { getTitleString, isPictureAddress } from '@/core/catalogue/readers';
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { placeholderPicture } from '../episodes/episodes';
 import type { EpisodeCardItem, WatchEpisode } from './nextEpisodes';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { MemoryDocumentStore } from '@/core/backend/MemoryDocumentStore';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs, type LogEntry } from '@/core/logger';

@@ -2,7 +2,7 @@
 // episode to watch and the episodes still to come, in three ordered lists.
 // Everything here takes "today" as an argument; the only I/O is through the
 // dependencies handed in.
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import type { DocumentStore } from '@/core/backend/types';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { parseTvdbId } from '@/core/catalogue/readers';

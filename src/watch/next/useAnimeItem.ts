@@ -1,7 +1,7 @@
 // One Watch Next card: the episode it shows, its translation, the stored
 // watched flag, the swipes and the switch. Nothing here renders.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { TvdbEpisode } from '@/browse/tvdb/TvdbClient';
+import type { TvdbEpisode } from '@/core/tvdb/TvdbClient';
 import { showAlert } from '@/core/alerts';
 import { logger } from '@/core/logger';
 import { fetchWatchedAnime, type MarksChange } from '@/core/data/watchedAnimes';

@@ -6,7 +6,7 @@ import type { AnimeRecord } from '@/core/catalogue/animeSchema';
 import { captureLogs } from '@/core/logger';
 import { makeCatalogue } from '@/core/catalogue/testing';
 import { makeSeries, makeSeason } from '../testing';
-import type { TitleEpisodesResult } from '@/browse/tvdb/TvdbClient';
+import type { TitleEpisodesResult } from '@/core/tvdb/TvdbClient';
 import { useWatchNextPage, type WatchNextPageDeps } from './useWatchNextPage';
 
 jest.mock('@/core/ads/AdService', () => ({ loadAndShowAd: jest.fn() }));

@@ -1,8 +1,8 @@
 // The Watch Next screen's state and loads: the TVDB login, the catalogue map
 // and the three lists, computed once per life of the screen. Nothing here renders.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getTvdbClient, type TitleEpisodesResult, type TvdbClient } from '@/browse/tvdb/TvdbClient';
-import { useTvdbToken } from '@/browse/tvdb/useTvdbToken';
+import { getTvdbClient, type TitleEpisodesResult, type TvdbClient } from '@/core/tvdb/TvdbClient';
+import { useTvdbToken } from '@/core/tvdb/useTvdbToken';
 import { loadAndShowAd } from '@/core/ads/AdService';
 import { showAlert } from '@/core/alerts';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { showAlert } from '@/core/alerts';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';
-import { reminderPath, saveReminder } from '@/core/data/reminders';
+import { fetchReminderOn, saveReminder } from '@/core/data/reminders';
 import { logger } from '@/core/logger';
 import { deviceNow } from '@/core/screenDeps';
 import { colors } from '@/core/theme';
@@ -41,8 +41,8 @@ export function useReminderBell(animeId: string | undefined, given?: ReminderBel
       try {
         const userId = await userIdOf();
         if (!userId) return;
-        const stored = await store.getDocument(reminderPath(userId, animeId));
-        if (live) setOn(stored.exists);
+        const on = await fetchReminderOn(store, userId, animeId);
+        if (live) setOn(on);
       } catch (error) {
         logger.error('Error fetching the reminder:', error);
       }

@@ -1,6 +1,6 @@
 // The app's own dependencies of the reminder sync, in a module of their own
 // that the running app fetches when the sync first runs.
-import { getTvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient } from '@/core/tvdb/TvdbClient';
 import { getAnimeCatalog } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import { getDeviceStorage } from '@/core/deviceStorage';

@@ -2,7 +2,7 @@
 // reminders: one request for the reminded titles' episodes, then the plan
 // reconciled with what the device holds. Runs at start, when the app returns
 // to the front, and after every change of a reminder or of the reminder time.
-import type { TvdbClient } from '@/browse/tvdb/TvdbClient';
+import type { TvdbClient } from '@/core/tvdb/TvdbClient';
 import type { AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import type { DocumentStore } from '@/core/backend/types';
 import { getTitleString } from '@/core/catalogue/readers';

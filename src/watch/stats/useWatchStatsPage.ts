@@ -2,7 +2,7 @@
 // once when the screen opens, the episode runtimes from the episode service
 // where it has them, and the figures computed from all of them. Nothing here renders.
 import { useCallback } from 'react';
-import { getTvdbClient, type TvdbClient } from '@/browse/tvdb/TvdbClient';
+import { getTvdbClient, type TvdbClient } from '@/core/tvdb/TvdbClient';
 import { getAnimeCatalog, type AnimeCatalogSnapshot } from '@/core/AnimeCatalog';
 import { getDocumentStore } from '@/core/BackendServices';
 import type { DocumentStore } from '@/core/backend/types';

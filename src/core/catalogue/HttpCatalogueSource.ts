@@ -1,12 +1,7 @@
 // The catalogue's snapshot and changes from the backend service (protocol.ts),
 // whole or light, and full documents by id.
-import type {
-  CatalogueChangesRead,
-  CatalogueDoc,
-  CatalogueSnapshotRead,
-  CatalogueSource,
-} from '../catalogue/catalogueSync';
-import { callBackend, getFromBackend, type BackendCall } from './HttpDocumentStore';
+import type { CatalogueChangesRead, CatalogueDoc, CatalogueSnapshotRead, CatalogueSource } from './catalogueSync';
+import { callBackend, getFromBackend, type BackendCall } from '../backend/HttpDocumentStore';
 import {
   CATALOGUE_LATEST_HEADER,
   routes,
@@ -14,9 +9,9 @@ import {
   type WireCatalogueEntries,
   type WireCatalogueEntry,
   type WireCatalogueSnapshot,
-} from './protocol';
-import { BackendError, type DocumentFields } from './types';
-import { decodeParsedFields } from './wire';
+} from '../backend/protocol';
+import { BackendError, type DocumentFields } from '../backend/types';
+import { decodeParsedFields } from '../backend/wire';
 
 function entriesOf(docs: unknown, plain: boolean): CatalogueDoc[] {
   if (!Array.isArray(docs)) throw new BackendError('internal', 'A catalogue reply holds no list of documents.');
