@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, test, visibleScreen } from './fixtures';
+import { expect, finishAnimations, test, visibleScreen } from './fixtures';
 import { expectAccessible } from './axe';
 import { SKYLINE, SKYLINE_SECRET, openDetailPage, seedDetailTitle } from './detailTitles';
 
@@ -65,14 +65,7 @@ test('a title opens its page with the information table, characters and artworks
   await firstArtwork.getByRole('button', { name: 'Open artwork' }).click();
   await expect(page.getByTestId('artwork-full-screen')).toBeVisible();
   // Let the fade-in finish so the picture shows as people see it (the guest's pulsing icon never finishes).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await finishAnimations(page);
   await page.screenshot({ path: testInfo.outputPath('artwork-full-screen.png') });
   await expectAccessible(page, 'artwork full screen');
   await page.getByTestId('artwork-close').click();

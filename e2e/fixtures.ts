@@ -63,3 +63,15 @@ export function screenTitled(page: Page, title: string) {
 export function visibleScreen(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
+
+/** Waits for the page's finite animations (a dialog's fade-in), so a screenshot shows what people see. */
+export async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}

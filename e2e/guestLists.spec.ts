@@ -14,7 +14,7 @@ import {
   uniqueEmail,
 } from './accountSupport';
 import { expectAccessible } from './axe';
-import { expect, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
+import { expect, finishAnimations, screenTitled, test, visibleScreen, waitForTabs } from './fixtures';
 import { FINISHED_SERIES, fixToday, openEpisodesTab, seedTitles, type SeededTitle } from './watchTitles';
 
 // A title of this journey's own: others rate the shared ones at the same time, which would move its counts.
@@ -143,14 +143,7 @@ test('a guest logs in to an account that rated the same title and keeps this dev
     `You rated "${BOTH_RATED.title}" on this device and in your account. Keep your account’s rating, or this device’s?`,
   );
   // Let the dialog's fade-in finish so it shows as people see it (the busy spinner never finishes).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await finishAnimations(page);
   await page.screenshot({ path: testInfo.outputPath('rated-in-both.png') });
   await expectAccessible(page, 'the question about the title rated in both');
   const restarted = page.waitForEvent('framenavigated');
