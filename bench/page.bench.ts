@@ -18,9 +18,10 @@
 //   again with the entry at hand, as every page opened before entries were
 //   read on demand, and the requests for full entries its opening made. The
 //   title page's code has run once before both (another title's page, opened
-//   from the rows before the search), so that the two differ by the entry
-//   alone, not by the first run of the page's code and its shared pictures;
-//   that first opening is reported too.
+//   from the rows before the search), and both fetch their pictures (the
+//   browser's cache is off while a title page opens), so that the two differ
+//   by the entry alone, not by the first run of the page's code or by pictures
+//   the first opening left in the cache; that first opening is reported too.
 // Both as is (a desktop window) and on a phone profile: 390×844 with a 4× CPU
 // slowdown, the usual mobile lab setting.
 //
@@ -363,8 +364,13 @@ async function tapToDescription(page: Page, cardId: string): Promise<number> {
   return Date.now() - started;
 }
 
-/** Every figure of a title page's opening is taken at a 100 ms round trip. */
+/**
+ * Every figure of a title page's opening is taken at a 100 ms round trip, with the browser's cache
+ * off: each opening fetches its pictures as the first showing of them does, so that an opening
+ * after the first differs from it by the entry alone, not by pictures held from the first one.
+ */
 async function withTitleRoundTrip<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: TITLE_ROUND_TRIP_MS,
@@ -374,6 +380,7 @@ async function withTitleRoundTrip<T>(cdp: CDPSession, run: () => Promise<T>): Pr
   try {
     return await run();
   } finally {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -385,8 +392,8 @@ async function withTitleRoundTrip<T>(cdp: CDPSession, run: () => Promise<T>): Pr
 
 /**
  * Opens the first title page of this page from Discover's first row (a title other than
- * `otherThan`) and goes back to the rows: the page's code runs for the first time and its shared
- * pictures (the header's, the links') are fetched, which every later title page finds done.
+ * `otherThan`) and goes back to the rows: the page's code runs for the first time, which every
+ * later title page finds done.
  */
 async function firstTitlePage(page: Page, cdp: CDPSession, otherThan: string): Promise<number> {
   const posters = page.locator('[data-testid^="poster-"]').locator('visible=true');
