@@ -16,7 +16,12 @@
 //   before its card was shown: Discover reads ahead the cards on screen while
 //   the results rest, else the page reads it), against the same page opened
 //   again with the entry at hand, as every page opened before entries were
-//   read on demand, and the requests for full entries its opening made.
+//   read on demand, and the requests for full entries its opening made. The
+//   title page's code has run once before both (another title's page, opened
+//   from the rows before the search), and both fetch their pictures (the
+//   browser's cache is off while a title page opens), so that the two differ
+//   by the entry alone, not by the first run of the page's code or by pictures
+//   the first opening left in the cache; that first opening is reported too.
 // Both as is (a desktop window) and on a phone profile: 390×844 with a 4× CPU
 // slowdown, the usual mobile lab setting.
 //
@@ -59,6 +64,8 @@ interface StartFigures {
 
 interface RunFigures {
   floorMs: number;
+  /** The first title page opened in the page (another title's, from the rows), its entry read at the tap. */
+  titleFirstMs: number;
   /** A title page from the tap to its description: with its full entry to read, and at hand. */
   titleColdMs: number;
   titleWarmMs: number;
@@ -358,6 +365,51 @@ async function tapToDescription(page: Page, cardId: string): Promise<number> {
 }
 
 /**
+ * Every figure of a title page's opening is taken at a 100 ms round trip, with the browser's cache
+ * off: each opening fetches its pictures as the first showing of them does, so that an opening
+ * after the first differs from it by the entry alone, not by pictures held from the first one.
+ */
+async function withTitleRoundTrip<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: TITLE_ROUND_TRIP_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+}
+
+/**
+ * Opens the first title page of this page from Discover's first row (a title other than
+ * `otherThan`) and goes back to the rows: the page's code runs for the first time, which every
+ * later title page finds done.
+ */
+async function firstTitlePage(page: Page, cdp: CDPSession, otherThan: string): Promise<number> {
+  const posters = page.locator('[data-testid^="poster-"]').locator('visible=true');
+  const count = await posters.count();
+  for (let n = 0; n < count; n += 1) {
+    const id = await posters.nth(n).getAttribute('data-testid');
+    if (id === null || id === `poster-${otherThan}`) continue;
+    const ms = await withTitleRoundTrip(cdp, () => tapToDescription(page, id));
+    await page.goBack();
+    await page.getByTestId('discover-search').waitFor({ timeout: 60_000 });
+    return ms;
+  }
+  throw new Error('Discover showed no poster to open');
+}
+
+/**
  * Opens a title from the search results at a 100 ms round trip: once with its full entry not read
  * before the results showed (the results rest for RESULTS_QUIET_MS first, as a reader's do), then,
  * back on the results, once more with the entry at hand; and the requests the first opening made
@@ -369,27 +421,17 @@ async function titlePage(page: Page, cdp: CDPSession, cardId: string) {
     if (new URL(request.url()).pathname === routes.catalogueEntries) requests += 1;
   };
   page.on('request', count);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: TITLE_ROUND_TRIP_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
   try {
-    const coldMs = await tapToDescription(page, cardId);
-    const coldRequests = requests;
-    await page.goBack();
-    await page.getByTestId(cardId).locator('visible=true').first().waitFor({ timeout: 60_000 });
-    const warmMs = await tapToDescription(page, cardId);
-    return { coldMs, warmMs, requests: coldRequests };
+    return await withTitleRoundTrip(cdp, async () => {
+      const coldMs = await tapToDescription(page, cardId);
+      const coldRequests = requests;
+      await page.goBack();
+      await page.getByTestId(cardId).locator('visible=true').first().waitFor({ timeout: 60_000 });
+      const warmMs = await tapToDescription(page, cardId);
+      return { coldMs, warmMs, requests: coldRequests };
+    });
   } finally {
     page.off('request', count);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
   }
 }
 
@@ -451,6 +493,7 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
           });
           const idle = await idleBusy(opened.cdp);
           const heap = await heapBytes(opened.cdp);
+          const titleFirstMs = await firstTitlePage(opened.page, opened.cdp, targetEntry.id);
           const typed = await keystrokes(opened.page, target);
           const title = await titlePage(opened.page, opened.cdp, `result-${targetEntry.id}`);
           await opened.page.close();
@@ -464,6 +507,7 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
           const changed = await startApp(later.page, server.url, later.apiBytes);
           result.runs.push({
             floorMs: floorTime,
+            titleFirstMs,
             titleColdMs: title.coldMs,
             titleWarmMs: title.warmMs,
             titleRequests: title.requests,
@@ -593,6 +637,10 @@ export function formatPageBench(results: PageBenchResult[]): string {
         of((run) => run.titleRequests),
         '',
       )} (goal ≤ 1)`,
+      `    the first title page opened (another title's, its code's first run, its entry read at the tap) ${formatSpread(
+        of((run) => run.titleFirstMs),
+        ' ms',
+      )}`,
     );
   }
   return lines.join('\n');

@@ -117,3 +117,33 @@ test('the search results on screen are read ahead in one request, so a tap on on
   await expectAccessible(page, 'a title page read ahead');
   await page.screenshot({ path: testInfo.outputPath('title-page-read-ahead.png') });
 });
+
+test('a narrower search reads ahead its top card, though the list before held that card far down', async ({ page }) => {
+  await page.goto('/');
+  await waitForTabs(page);
+  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
+  const asked: string[][] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === routes.catalogueEntries) {
+      asked.push((request.postDataJSON() as { ids: string[] }).ids);
+    }
+  });
+  const cards = page.getByTestId('discover-results').locator('[data-testid^="result-"]');
+  await page.getByTestId('discover-search').fill('a');
+  await expect.poll(() => asked.length).toBe(1);
+  // A card well below the screen and below what was read ahead.
+  const far = cards.nth(12);
+  const id = (await far.getAttribute('data-testid'))!.slice('result-'.length);
+  const title = (await far.innerText()).split('\n')[0];
+  expect(asked.flat()).not.toContain(id);
+
+  await page.getByTestId('discover-search').fill(title);
+  await expect(cards.first()).toHaveAttribute('data-testid', `result-${id}`);
+  await expect.poll(() => asked.flat()).toContain(id);
+  const before = asked.length;
+  await cards.first().click();
+  const detail = visibleScreen(page, 'detail-page');
+  await expect(detail.getByTestId('detail-description')).toBeVisible();
+  await expect(detail.getByTestId('full-entry-loading')).toHaveCount(0);
+  expect(asked).toHaveLength(before);
+});

@@ -10,6 +10,11 @@ import { CARD_HEIGHT, colors, POSTER_HEIGHT, POSTER_WIDTH } from '@/core/theme';
 
 import { ratingLine, resultCardCandidates, rowPosterCandidates } from './posters';
 
+const CARD_GAP = 12;
+
+/** The height a result card takes in its list, the gap below it included: every card takes the same. */
+export const RESULT_CARD_STEP = CARD_HEIGHT + CARD_GAP;
+
 interface Props {
   item: AnimeRecord;
   onPress: (item: AnimeRecord) => void;
@@ -86,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: colors.border,
-    marginBottom: 12,
+    marginBottom: CARD_GAP,
     justifyContent: 'flex-end',
   },
   band: { backgroundColor: colors.band, paddingHorizontal: 6, paddingVertical: 5 },

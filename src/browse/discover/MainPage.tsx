@@ -8,7 +8,7 @@ import { LoadingGif } from '@/core/LoadingGif';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
 
-import { ResultCard, RowPoster } from './AnimeItems';
+import { RESULT_CARD_STEP, ResultCard, RowPoster } from './AnimeItems';
 import type { Category } from './categories';
 import { FilterDialog } from './FilterDialog';
 import { useMainPage } from './useMainPage';
@@ -17,6 +17,10 @@ const keyOf = (entry: AnimeRecord) => entry.id;
 const NO_RESULTS: readonly AnimeRecord[] = [];
 const RESULTS_PADDING = 14;
 const NO_ROW: Category = { title: 'Popular', data: [] };
+
+function resultLayout(_: ArrayLike<AnimeRecord> | null | undefined, index: number) {
+  return { length: RESULT_CARD_STEP, offset: RESULTS_PADDING + RESULT_CARD_STEP * index, index };
+}
 
 type OnCard = (anime: AnimeRecord) => void;
 
@@ -115,6 +119,10 @@ const ResultsPane = memo(function ResultsPane({
       data={hidden ? NO_RESULTS : results}
       keyExtractor={keyOf}
       renderItem={renderResult}
+      // Every card is as tall as the next: the list places them by their index, so which cards are
+      // on screen is known at once after the results change, not from the places cards of the
+      // results before had.
+      getItemLayout={resultLayout}
       onViewableItemsChanged={viewable}
       contentContainerStyle={styles.results}
       keyboardShouldPersistTaps="handled"

@@ -152,39 +152,49 @@ describe('useMainPage', () => {
     expect(calls).toContain('prefetch lantern');
   });
 
+  // Twenty titles that all match "Road", so that which cards are on show decides what is read.
+  const longList = Array.from({ length: 20 }, (_, n) =>
+    makeAnime({ id: `road-${n}`, title: `Road ${String(n).padStart(2, '0')}` }),
+  );
+
   it.each([
-    ['the cards on show', ['lantern', 'harbor'], 'prefetch lantern,harbor'],
-    [
-      'the first cards of a long list',
-      Array.from({ length: MAX_PREFETCHED + 4 }, (_, n) => `title-${n}`),
-      `prefetch ${Array.from({ length: MAX_PREFETCHED }, (_, n) => `title-${n}`).join()}`,
-    ],
-  ])('reads ahead %s in one request once the result list rests', (_, onShow, expected) => {
-    const { result, settle, prefetches } = setup();
-    act(() => result.current.handleSearch('a'));
-    act(() => result.current.handleResultsShown(onShow));
-    expect(prefetches()).toEqual([]);
+    ['the cards on show, the one above them and the next ones', [5, 6], 4],
+    ['from the top, with a first card the list did not count as shown', [1, 2], 0],
+    ['the last cards of the list', [18, 19], 17],
+  ])('reads ahead %s in one request once the result list rests', (_, onShow, from) => {
+    const { result, settle, prefetches } = setup(longList);
+    act(() => result.current.handleSearch('Road'));
+    const list = ids(result.current.resultList);
+    expect(list).toHaveLength(longList.length);
     settle();
-    expect(prefetches()).toEqual([expected]);
+    // What a new list reads before the list reports its cards.
+    expect(prefetches()).toEqual([`prefetch ${list.slice(0, MAX_PREFETCHED).join()}`]);
+
+    act(() => result.current.handleResultsShown(onShow.map((n) => list[n])));
+    expect(prefetches()).toHaveLength(1);
+    settle();
+    expect(prefetches()[1]).toBe(`prefetch ${list.slice(from, from + MAX_PREFETCHED).join()}`);
   });
 
   it('reads ahead only the cards the list rests on, and nothing while the rows show', () => {
-    const { result, settle, prefetches } = setup();
-    act(() => result.current.handleResultsShown(['lantern']));
+    const { result, settle, prefetches } = setup(longList);
+    act(() => result.current.handleResultsShown(['road-1']));
     settle();
     expect(prefetches()).toEqual([]);
 
-    act(() => result.current.handleSearch('a'));
-    act(() => result.current.handleResultsShown(['lantern']));
-    act(() => result.current.handleResultsShown(['garden', 'harbor']));
+    act(() => result.current.handleSearch('Road'));
+    const list = ids(result.current.resultList);
+    act(() => result.current.handleResultsShown([list[3]]));
+    act(() => result.current.handleResultsShown([list[10], list[11]]));
     // The same cards reported again do not start another wait.
-    act(() => result.current.handleResultsShown(['garden', 'harbor']));
+    act(() => result.current.handleResultsShown([list[10], list[11]]));
     settle();
-    expect(prefetches()).toEqual(['prefetch garden,harbor']);
+    const read = [`prefetch ${list.slice(9, 9 + MAX_PREFETCHED).join()}`];
+    expect(prefetches()).toEqual(read);
 
     act(() => result.current.handleSearch(''));
     settle();
-    expect(prefetches()).toEqual(['prefetch garden,harbor']);
+    expect(prefetches()).toEqual(read);
   });
 
   it('reads ahead the first cards of a new result list before the list says which are on screen', () => {

@@ -19,6 +19,7 @@ import {
   yearSlider,
   type FilterState,
 } from './filters';
+import { cardsToReadAhead } from './readAhead';
 import { createSearchIndex, prepareSearchIndex, searchAnime, type SearchIndex } from '@/core/catalogue/search';
 
 export interface MainPageDeps {
@@ -53,7 +54,7 @@ const prefetchFullEntries = (ids: readonly string[]) => {
 /** How long the cards on show stay the same before their entries are read ahead. */
 const SHOWN_SETTLE_MS = 300;
 
-/** Most titles read ahead for one list of cards on show: a phone screen's result cards and the next few. */
+/** Most titles read ahead for one list of cards on show: a screen's result cards, the one above and the next few. */
 export const MAX_PREFETCHED = 8;
 
 function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
@@ -214,8 +215,16 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
   }, [showingResults, resultList, handleResultsShown]);
   useEffect(() => {
     if (!showingResults || resultsOnShow.length === 0) return;
-    return deps.whenSettled(() => deps.prefetchFullEntries(resultsOnShow.slice(0, MAX_PREFETCHED)));
-  }, [deps, showingResults, resultsOnShow]);
+    return deps.whenSettled(() =>
+      deps.prefetchFullEntries(
+        cardsToReadAhead(
+          resultList.map((entry) => entry.id),
+          resultsOnShow,
+          MAX_PREFETCHED,
+        ),
+      ),
+    );
+  }, [deps, showingResults, resultsOnShow, resultList]);
 
   // Read when pressed, so that the action stays the same while the user types.
   const typedText = useRef(searchText);
