@@ -5,6 +5,7 @@ import type {
   CatalogueDoc,
   CatalogueSnapshotRead,
   CatalogueSource,
+  FirstRowsRead,
 } from '../catalogue/catalogueSync';
 import { callBackend, getFromBackend, type BackendCall } from './HttpDocumentStore';
 import {
@@ -14,6 +15,7 @@ import {
   type WireCatalogueEntries,
   type WireCatalogueEntry,
   type WireCatalogueSnapshot,
+  type WireFirstRows,
 } from './protocol';
 import { BackendError, type DocumentFields } from './types';
 import { decodeParsedFields } from './wire';
@@ -93,6 +95,20 @@ export class HttpCatalogueSource implements CatalogueSource {
       ),
     );
     return replies.flatMap((reply) => entriesOf(reply?.docs, reply?.plain === true));
+  }
+
+  /** Discover's rows as the backend drew them for a first start, with the light entries they show. */
+  async fetchFirstRows(): Promise<FirstRowsRead> {
+    const { reply } = await this.get<WireFirstRows>(routes.catalogueFirstRows);
+    const rows: unknown = reply?.rows;
+    const wellFormed =
+      Array.isArray(rows) &&
+      rows.every(
+        (row: { title?: unknown; ids?: unknown }) =>
+          typeof row?.title === 'string' && Array.isArray(row.ids) && row.ids.every((id) => typeof id === 'string'),
+      );
+    if (!wellFormed) throw new BackendError('internal', 'The first rows reply holds no rows.');
+    return { rows: reply.rows, docs: entriesOf(reply.docs, reply.plain === true) };
   }
 
   readChangesText(text: string): { version: string; docs: CatalogueDoc[]; deleted: string[] } {
