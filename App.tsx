@@ -25,7 +25,7 @@ const AppNavigator = createAppNavigator(screens, { useNextBadge, Companion: Remi
 const PRELOAD_WAIT_MS = 5000;
 
 export default function App() {
-  const { loading, failures, handleTryAgain } = useAppStartup();
+  const { loading, firstRowsShown, failures, handleTryAgain } = useAppStartup();
   useEffect(() => (loading ? undefined : runWhenIdle(preloadScreens, PRELOAD_WAIT_MS)), [loading]);
   // Changes kept offline are sent once the user is known, and whenever the connection returns.
   useEffect(() => (loading ? undefined : startOfflineSync(subscribeToReachability)), [loading]);
@@ -38,7 +38,8 @@ export default function App() {
   return (
     <View style={styles.page}>
       <View style={styles.phone}>
-        {loading ? (
+        {/* Discover's first rows show while the rest of the catalogue comes; other screens wait for it. */}
+        {loading && !firstRowsShown ? (
           <View style={styles.loading} testID="loading-view">
             <Image
               source={require('./assets/A1024.png')}

@@ -10,7 +10,9 @@
 import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
+import { catalogueFromDocuments } from './catalogue/catalogueRead';
 import type { CatalogueSync } from './catalogue/catalogueSync';
+import type { Category } from './catalogue/discoverRows';
 import { FullEntryReader } from './catalogue/fullEntries';
 import { fetchAnimeCollection, fetchSyncedCatalogue } from './data/anime';
 import { logger } from './logger';
@@ -67,21 +69,83 @@ export function createAnimeCatalogSnapshot(list: AnimeRecord[], full?: FullEntry
 }
 
 let snapshot = createAnimeCatalogSnapshot([]);
+// Discover's rows as the backend drew them, while the whole catalogue is on its way; null otherwise.
+let firstRows: Category[] | null = null;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Tells the listener whenever the catalogue is replaced or first rows come; the answer stops
+ * telling it.
+ */
+export function subscribeToAnimeCatalog(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Discover's first rows when they came before the whole catalogue, which is still on its way;
+ * null once it has come (or when there are none). Other screens wait for the whole catalogue.
+ */
+export function getFirstRows(): readonly Category[] | null {
+  return firstRows;
+}
+
+/**
+ * Asks the backend for Discover's rows, so a start that reads the whole catalogue shows them as
+ * soon as they come. A failure only means the rows wait for the whole catalogue.
+ */
+async function readFirstRows(sync: CatalogueSync, arrived: () => boolean, onRows: () => void): Promise<void> {
+  try {
+    const reply = await sync.source.fetchFirstRows!();
+    if (arrived()) return;
+    const byId = new Map(catalogueFromDocuments(reply.docs).entries.map((entry) => [entry.id, entry]));
+    const rows = reply.rows.map((row) => ({ title: row.title, data: row.ids.flatMap((id) => byId.get(id) ?? []) }));
+    if (!rows.some((row) => row.data.length > 0)) return;
+    firstRows = rows;
+    onRows();
+    changed();
+  } catch (error) {
+    logger.warn('The first rows could not be read; they wait for the whole catalogue.', error);
+  }
+}
 
 /**
  * Replaces the catalogue with a fresh read of the collection in one step: the
  * device's saved catalogue brought up to date when there is `sync`, else the
  * whole collection from the store. A failed read is thrown and keeps the old catalogue.
+ * When the whole light catalogue is to be read, `onFirstRows` is told once Discover's first
+ * rows (`getFirstRows`) are at hand before it.
  */
 export async function fetchAndSetAnimeData(
   store: DocumentStore = getDocumentStore(),
   sync: CatalogueSync | undefined = undefined,
+  onFirstRows?: () => void,
 ): Promise<void> {
-  const { entries, leftOut } = sync ? await fetchSyncedCatalogue(sync) : await fetchAnimeCollection(store);
+  let arrived = false;
+  const withRows =
+    sync && sync.source.light && sync.source.fetchFirstRows && onFirstRows
+      ? {
+          ...sync,
+          onWholeRead: () => void readFirstRows(sync, () => arrived, onFirstRows),
+        }
+      : sync;
+  let read;
+  try {
+    read = withRows ? await fetchSyncedCatalogue(withRows) : await fetchAnimeCollection(store);
+  } finally {
+    arrived = true;
+  }
+  const { entries, leftOut } = read;
   if (leftOut.length > 0) logger.warn('Catalogue documents without a title were left out:', leftOut);
   const fetchEntries = sync?.source.light ? sync.source.fetchEntries?.bind(sync.source) : undefined;
   const full = fetchEntries ? new FullEntryReader({ fetchEntries }, sync?.cache) : undefined;
   snapshot = createAnimeCatalogSnapshot(entries, full);
+  firstRows = null;
+  changed();
 }
 
 /** The one list the module holds (not a copy); callers only read it. */
@@ -97,4 +161,5 @@ export function getAnimeCatalog(): AnimeCatalogSnapshot {
 /** Empties the catalogue, as at process start; for tests. */
 export function resetAnimeCatalog(): void {
   snapshot = createAnimeCatalogSnapshot([]);
+  firstRows = null;
 }
