@@ -10,6 +10,7 @@
 import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
+import { runAfterPaint } from './idle';
 import { catalogueFromDocuments } from './catalogue/catalogueRead';
 import type { CatalogueSync } from './catalogue/catalogueSync';
 import type { Category } from './catalogue/discoverRows';
@@ -94,23 +95,42 @@ export function getFirstRows(): readonly Category[] | null {
   return firstRows;
 }
 
+/** Longest the whole catalogue's read waits for the first rows to be on screen. */
+export const FIRST_ROWS_WAIT_MS = 2000;
+
 /**
- * Asks the backend for Discover's rows, so a start that reads the whole catalogue shows them as
- * soon as they come. A failure only means the rows wait for the whole catalogue.
+ * Asks the backend for Discover's rows, so a start that reads the whole catalogue shows them
+ * first: resolves once they are drawn (the frame after they were handed on), or failed, or
+ * after FIRST_ROWS_WAIT_MS; the whole catalogue is read then, its reply no longer competing with
+ * theirs. A failure only means the rows wait for the whole catalogue.
  */
-async function readFirstRows(sync: CatalogueSync, arrived: () => boolean, onRows: () => void): Promise<void> {
-  try {
-    const reply = await sync.source.fetchFirstRows!();
-    if (arrived()) return;
-    const byId = new Map(catalogueFromDocuments(reply.docs).entries.map((entry) => [entry.id, entry]));
-    const rows = reply.rows.map((row) => ({ title: row.title, data: row.ids.flatMap((id) => byId.get(id) ?? []) }));
-    if (!rows.some((row) => row.data.length > 0)) return;
-    firstRows = rows;
-    onRows();
-    changed();
-  } catch (error) {
-    logger.warn('The first rows could not be read; they wait for the whole catalogue.', error);
-  }
+function readFirstRows(sync: CatalogueSync, arrived: () => boolean, onRows: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FIRST_ROWS_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    sync.source.fetchFirstRows!().then(
+      (reply) => {
+        if (arrived()) return done();
+        const byId = new Map(catalogueFromDocuments(reply.docs).entries.map((entry) => [entry.id, entry]));
+        const rows = reply.rows.map((row) => ({
+          title: row.title,
+          data: row.ids.flatMap((id) => byId.get(id) ?? []),
+        }));
+        if (!rows.some((row) => row.data.length > 0)) return done();
+        firstRows = rows;
+        onRows();
+        changed();
+        runAfterPaint(done);
+      },
+      (error: unknown) => {
+        logger.warn('The first rows could not be read; they wait for the whole catalogue.', error);
+        done();
+      },
+    );
+  });
 }
 
 /**
@@ -130,7 +150,7 @@ export async function fetchAndSetAnimeData(
     sync && sync.source.light && sync.source.fetchFirstRows && onFirstRows
       ? {
           ...sync,
-          onWholeRead: () => void readFirstRows(sync, () => arrived, onFirstRows),
+          onWholeRead: () => readFirstRows(sync, () => arrived, onFirstRows),
         }
       : sync;
   let read;

@@ -1,8 +1,8 @@
 // A start that reads the whole light catalogue shows the backend's first rows
 // while it comes; a start from a saved catalogue asks for none, and a failed
 // read of the rows leaves the start as it was without them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fetchAndSetAnimeData, getAnimeData, getFirstRows } from './AnimeCatalog';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_ROWS_WAIT_MS, fetchAndSetAnimeData, getAnimeData, getFirstRows } from './AnimeCatalog';
 import { MemoryDocumentStore } from './backend/MemoryDocumentStore';
 import { BackendError } from './backend/types';
 import type { CatalogueDoc, CatalogueSnapshotRead, CatalogueSource, FirstRowsRead } from './catalogue/catalogueSync';
@@ -57,13 +57,16 @@ describe('the first rows of a start that reads the whole light catalogue', () =>
   afterEach(() => resetCoreState());
 
   it('are at hand before the whole catalogue, and gone once it has come', async () => {
-    const { source, release } = heldSource(async () => drawn);
+    const { source, release, asked } = heldSource(async () => drawn);
     const told: string[] = [];
     const started = fetchAndSetAnimeData(new MemoryDocumentStore(), { source, cache: new MemoryCatalogueCache() }, () =>
       told.push('rows'),
     );
     await tick();
     expect(told).toEqual(['rows']);
+    // The whole catalogue is asked for once the rows are drawn.
+    await tick();
+    expect(asked).toEqual(['first rows', 'snapshot']);
     expect(rowIds()).toEqual([
       ['Popular', ['a1']],
       ['Top Rated', ['b2']],
@@ -75,27 +78,52 @@ describe('the first rows of a start that reads the whole light catalogue', () =>
     expect(getAnimeData().map((entry) => entry.id)).toEqual(['a1', 'b2']);
   });
 
-  it.each([
-    ['fails', () => Promise.reject(new BackendError('unavailable', 'The backend service cannot be reached.'))],
-    [
-      'comes after the whole catalogue',
-      () => new Promise<FirstRowsRead>((resolve) => setTimeout(() => resolve(drawn), 20)),
-    ],
-  ])('leave the start as it was when their read %s', async (_what, firstRows) => {
+  it('leave the start as it was when their read fails', async () => {
     const logs = captureLogs();
-    const { source, release } = heldSource(firstRows);
+    const { source, release, asked } = heldSource(() =>
+      Promise.reject(new BackendError('unavailable', 'The backend service cannot be reached.')),
+    );
     const told: string[] = [];
     const started = fetchAndSetAnimeData(new MemoryDocumentStore(), { source, cache: new MemoryCatalogueCache() }, () =>
       told.push('rows'),
     );
     await tick();
+    expect(asked).toEqual(['first rows', 'snapshot']);
     release();
     await started;
-    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(told).toEqual([]);
     expect(getFirstRows()).toBeNull();
     expect(getAnimeData()).toHaveLength(2);
+    expect(logs.entries.map((entry) => entry.message)).toContain(
+      'The first rows could not be read; they wait for the whole catalogue.',
+    );
     logs.restore();
+  });
+
+  it('hold up the whole catalogue only so long, and are not shown when they come after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer!: (rows: FirstRowsRead) => void;
+      const { source, release, asked } = heldSource(() => new Promise((resolve) => (answer = resolve)));
+      release();
+      const told: string[] = [];
+      const started = fetchAndSetAnimeData(
+        new MemoryDocumentStore(),
+        { source, cache: new MemoryCatalogueCache() },
+        () => told.push('rows'),
+      );
+      await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_MS - 1);
+      expect(asked).toEqual(['first rows']);
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      answer(drawn);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(told).toEqual([]);
+      expect(getFirstRows()).toBeNull();
+      expect(getAnimeData()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are not asked for by a start from a saved catalogue', async () => {

@@ -75,8 +75,11 @@ export interface CatalogueSync {
   cache: CatalogueCache;
   /** Runs the saving once the app is idle; saving never holds up the start. */
   whenIdle?: (task: () => void) => void;
-  /** Told when the whole catalogue is to be read from the backend (no usable saved one). */
-  onWholeRead?: () => void;
+  /**
+   * Told when the whole catalogue is to be read from the backend (no usable saved one); the read
+   * starts once the answer settles, so something small can be read and shown first.
+   */
+  onWholeRead?: () => Promise<void> | void;
 }
 
 /** Changes kept beside a saved catalogue before they are folded into a new one. */
@@ -180,7 +183,7 @@ async function dropKeptEntries(sync: CatalogueSync, ids: readonly string[] | 'al
 async function fromSnapshot(sync: CatalogueSync): Promise<CatalogueRead> {
   // Kept full entries of an older catalogue cannot be told current or not any more.
   const dropped = dropKeptEntries(sync, 'all');
-  sync.onWholeRead?.();
+  await sync.onWholeRead?.();
   const snapshot = await sync.source.fetchSnapshot();
   await dropped;
   let read = catalogueFromDocuments(snapshot.docs);
