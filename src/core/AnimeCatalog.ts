@@ -10,7 +10,6 @@
 import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
-import { runAfterPaint } from './idle';
 import { catalogueFromDocuments } from './catalogue/catalogueRead';
 import type { CatalogueSync } from './catalogue/catalogueSync';
 import type { Category } from './catalogue/discoverRows';
@@ -72,6 +71,8 @@ export function createAnimeCatalogSnapshot(list: AnimeRecord[], full?: FullEntry
 let snapshot = createAnimeCatalogSnapshot([]);
 // Discover's rows as the backend drew them, while the whole catalogue is on its way; null otherwise.
 let firstRows: Category[] | null = null;
+// Told once the first rows are on screen.
+let rowsShown: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -95,22 +96,28 @@ export function getFirstRows(): readonly Category[] | null {
   return firstRows;
 }
 
+/** Discover has drawn the first rows: the whole catalogue is read now. */
+export function markFirstRowsShown(): void {
+  rowsShown?.();
+}
+
 /** Longest the whole catalogue's read waits for the first rows to be on screen. */
 export const FIRST_ROWS_WAIT_MS = 2000;
 
 /**
  * Asks the backend for Discover's rows, so a start that reads the whole catalogue shows them
- * first: resolves once they are drawn (the frame after they were handed on), or failed, or
+ * first: resolves once Discover says they are drawn (`markFirstRowsShown`), or failed, or
  * after FIRST_ROWS_WAIT_MS; the whole catalogue is read then, its reply no longer competing with
  * theirs. A failure only means the rows wait for the whole catalogue.
  */
 function readFirstRows(sync: CatalogueSync, arrived: () => boolean, onRows: () => void): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FIRST_ROWS_WAIT_MS);
     const done = () => {
       clearTimeout(timer);
+      rowsShown = null;
       resolve();
     };
+    const timer = setTimeout(done, FIRST_ROWS_WAIT_MS);
     sync.source.fetchFirstRows!().then(
       (reply) => {
         if (arrived()) return done();
@@ -121,9 +128,9 @@ function readFirstRows(sync: CatalogueSync, arrived: () => boolean, onRows: () =
         }));
         if (!rows.some((row) => row.data.length > 0)) return done();
         firstRows = rows;
+        rowsShown = done;
         onRows();
         changed();
-        runAfterPaint(done);
       },
       (error: unknown) => {
         logger.warn('The first rows could not be read; they wait for the whole catalogue.', error);

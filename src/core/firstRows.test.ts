@@ -2,7 +2,13 @@
 // while it comes; a start from a saved catalogue asks for none, and a failed
 // read of the rows leaves the start as it was without them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_ROWS_WAIT_MS, fetchAndSetAnimeData, getAnimeData, getFirstRows } from './AnimeCatalog';
+import {
+  FIRST_ROWS_WAIT_MS,
+  fetchAndSetAnimeData,
+  getAnimeData,
+  getFirstRows,
+  markFirstRowsShown,
+} from './AnimeCatalog';
 import { MemoryDocumentStore } from './backend/MemoryDocumentStore';
 import { BackendError } from './backend/types';
 import type { CatalogueDoc, CatalogueSnapshotRead, CatalogueSource, FirstRowsRead } from './catalogue/catalogueSync';
@@ -65,6 +71,9 @@ describe('the first rows of a start that reads the whole light catalogue', () =>
     await tick();
     expect(told).toEqual(['rows']);
     // The whole catalogue is asked for once the rows are drawn.
+    await tick();
+    expect(asked).toEqual(['first rows']);
+    markFirstRowsShown();
     await tick();
     expect(asked).toEqual(['first rows', 'snapshot']);
     expect(rowIds()).toEqual([

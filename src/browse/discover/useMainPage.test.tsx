@@ -29,6 +29,7 @@ function setup(data: AnimeRecord[] = catalogue, given: Partial<MainPageDeps> = {
     getAnimeData: () => data,
     getFirstRows: () => null,
     subscribeToCatalogue: () => () => {},
+    firstRowsShown: () => calls.push('firstRowsShown'),
     loadInterstitialAd: () => calls.push('loadInterstitialAd'),
     loadRewardedAd: () => calls.push('loadRewardedAd'),
     loadAndShowAd: () => calls.push('loadAndShowAd'),
@@ -109,14 +110,14 @@ describe('useMainPage', () => {
         ['Random Picks', ['garden', 'lantern']],
       ]);
       expect(result.current.catalogueArriving).toBe(true);
-      expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd']);
+      expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd', 'firstRowsShown']);
 
       arrive();
       expect(result.current.catalogueArriving).toBe(false);
       // The same rows, not drawn again: nothing on screen changes.
       expect(result.current.categories).toBe(shown);
       expect(result.current.categories[0].data[0]).toBe(catalogue[1]);
-      expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd']);
+      expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd', 'firstRowsShown']);
       runIdleWork();
       act(() => result.current.handleSearch('Lantern'));
       expect(ids(result.current.resultList)).toEqual(['lantern']);

@@ -1,7 +1,13 @@
 // State, loads and actions of the Discover screen.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getAnimeCatalog, getAnimeData, getFirstRows, subscribeToAnimeCatalog } from '@/core/AnimeCatalog';
+import {
+  getAnimeCatalog,
+  getAnimeData,
+  getFirstRows,
+  markFirstRowsShown,
+  subscribeToAnimeCatalog,
+} from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
 import { runAfterPaint, runWhenIdle, runWhenSettled } from '@/core/idle';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
@@ -27,6 +33,8 @@ export interface MainPageDeps {
   getFirstRows: () => readonly Category[] | null;
   /** Tells the listener when the catalogue is replaced (the whole one has come); the answer stops it. */
   subscribeToCatalogue: (listener: () => void) => () => void;
+  /** Says the first rows are on screen, so the rest of the catalogue is read now. */
+  firstRowsShown: () => void;
   loadInterstitialAd: () => void;
   loadRewardedAd: () => void;
   loadAndShowAd: () => void;
@@ -65,6 +73,7 @@ function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
     getAnimeData: given.getAnimeData ?? getAnimeData,
     getFirstRows: given.getFirstRows ?? getFirstRows,
     subscribeToCatalogue: given.subscribeToCatalogue ?? subscribeToAnimeCatalog,
+    firstRowsShown: given.firstRowsShown ?? markFirstRowsShown,
     loadInterstitialAd: given.loadInterstitialAd ?? loadInterstitialAd,
     loadRewardedAd: given.loadRewardedAd ?? loadRewardedAd,
     loadAndShowAd: given.loadAndShowAd ?? loadAndShowAd,
@@ -138,6 +147,10 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
       }
     });
   }, [deps, loadAds]);
+
+  // The frame after the first rows are drawn, the rest of the catalogue may take the main thread.
+  const showingFirstRows = arriving && categories.length > 0;
+  useEffect(() => (showingFirstRows ? deps.afterPaint(deps.firstRowsShown) : undefined), [deps, showingFirstRows]);
 
   useEffect(() => {
     if (fullList.length === 0 || categoriesDrawn.current) return;
