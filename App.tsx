@@ -26,7 +26,9 @@ const PRELOAD_WAIT_MS = 5000;
 
 export default function App() {
   const { loading, firstRowsShown, failures, handleTryAgain } = useAppStartup();
-  useEffect(() => (loading ? undefined : runWhenIdle(preloadScreens, PRELOAD_WAIT_MS)), [loading]);
+  // The other screens' code comes while the first rows show, so a tab opened then has it at hand.
+  const shown = !loading || firstRowsShown;
+  useEffect(() => (shown ? runWhenIdle(preloadScreens, PRELOAD_WAIT_MS) : undefined), [shown]);
   // Changes kept offline are sent once the user is known, and whenever the connection returns.
   useEffect(() => (loading ? undefined : startOfflineSync(subscribeToReachability)), [loading]);
   // A guest's lists whose move to the account a stop of the app left half-way.
@@ -39,7 +41,7 @@ export default function App() {
     <View style={styles.page}>
       <View style={styles.phone}>
         {/* Discover's first rows show while the rest of the catalogue comes; other screens wait for it. */}
-        {loading && !firstRowsShown ? (
+        {!shown ? (
           <View style={styles.loading} testID="loading-view">
             <Image
               source={require('./assets/A1024.png')}
