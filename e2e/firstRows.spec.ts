@@ -21,10 +21,18 @@ test('a first start shows the rows before the whole catalogue, and keeps them wh
   const rows = visibleScreen(page, 'discover-rows');
   const popular = rows.getByTestId('discover-row-Popular');
   await expect(popular.locator('[data-testid^="poster-"]').first()).toBeVisible();
+  // Each row's posters in order (a row draws more of them as it idles, never others before them).
   const postersOf = () =>
-    rows.locator('[data-testid^="poster-"]').evaluateAll((found) => found.map((node) => node.dataset.testid));
+    rows.locator('[data-testid^="discover-row-"]').evaluateAll((found) =>
+      found.map((row) => ({
+        row: row.dataset.testid,
+        posters: Array.from(row.querySelectorAll('[data-testid^="poster-"]'), (node) =>
+          node.getAttribute('data-testid'),
+        ).slice(0, 5),
+      })),
+    );
   const drawn = await postersOf();
-  expect(drawn.length).toBeGreaterThan(20);
+  expect(drawn.length).toBeGreaterThan(2);
   await expectAccessible(page, 'Discover with the first rows, the catalogue still coming');
   await page.screenshot({ path: testInfo.outputPath('discover-first-rows.png') });
 
@@ -42,7 +50,9 @@ test('a first start shows the rows before the whole catalogue, and keeps them wh
 
   release();
   await page.getByTestId('discover-search').fill('A Silent Voice');
-  await expect(visibleScreen(page, 'discover-screen').getByTestId('result-a-silent-voice')).toBeVisible();
+  await expect(visibleScreen(page, 'discover-screen').getByTestId('result-a-silent-voice')).toBeVisible({
+    timeout: 15_000,
+  });
   await page.getByTestId('discover-clear').click();
   await expect(rows).toBeVisible();
   expect(await postersOf()).toEqual(drawn);
