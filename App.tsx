@@ -25,8 +25,10 @@ const AppNavigator = createAppNavigator(screens, { useNextBadge, Companion: Remi
 const PRELOAD_WAIT_MS = 5000;
 
 export default function App() {
-  const { loading, failures, handleTryAgain } = useAppStartup();
-  useEffect(() => (loading ? undefined : runWhenIdle(preloadScreens, PRELOAD_WAIT_MS)), [loading]);
+  const { loading, firstRowsShown, failures, handleTryAgain } = useAppStartup();
+  // The other screens' code comes while the first rows show, so a tab opened then has it at hand.
+  const shown = !loading || firstRowsShown;
+  useEffect(() => (shown ? runWhenIdle(preloadScreens, PRELOAD_WAIT_MS) : undefined), [shown]);
   // Changes kept offline are sent once the user is known, and whenever the connection returns.
   useEffect(() => (loading ? undefined : startOfflineSync(subscribeToReachability)), [loading]);
   // A guest's lists whose move to the account a stop of the app left half-way.
@@ -38,7 +40,8 @@ export default function App() {
   return (
     <View style={styles.page}>
       <View style={styles.phone}>
-        {loading ? (
+        {/* Discover's first rows show while the rest of the catalogue comes; other screens wait for it. */}
+        {!shown ? (
           <View style={styles.loading} testID="loading-view">
             <Image
               source={require('./assets/A1024.png')}

@@ -3,10 +3,10 @@ import { expectAccessible } from './axe';
 
 test.describe('first start', () => {
   test('shows the loading picture, then the five tabs in order', async ({ page }, testInfo) => {
-    // Hold the catalogue read until the loading picture has been seen.
+    // Hold the catalogue read, and the first rows that come before it, until the loading picture has been seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/v1/catalogue/light', async (route) => {
+    await page.route(/\/api\/v1\/catalogue\/(light|first-rows)$/, async (route) => {
       await held;
       await route.continue();
     });

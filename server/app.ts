@@ -17,6 +17,7 @@ import { BackendError, MAX_BATCH_WRITES } from '../src/core/backend/types';
 import { AccountManager, LOW_ON_DISK_MESSAGE } from './accounts';
 import { DiskSpace } from './diskSpace';
 import { CatalogueOptions, CatalogueService, MAX_ENTRY_IDS, type CatalogueView } from './catalogue';
+import { FirstRowsCache } from './firstRows';
 import { encodingFor } from './compressedReply';
 import { GLOBAL_LIST_OPTION_LIMIT, GlobalRatingLists } from './globalRatings';
 import { DocumentService } from './documents';
@@ -248,6 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const documents = new DocumentService(engine, limits, options.clock ?? Date.now);
   await documents.prepare();
   const catalogue = new CatalogueService(engine, documents, options.catalogue);
+  const firstRows = new FirstRowsCache();
   const globalLists = new GlobalRatingLists(engine);
   const episodeCache = new SharedCache({ engine, logger: log, ...options.episodeCache });
   const episodes = new EpisodeService({
@@ -491,6 +493,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // caller, but asks here before each use, so every read still passes the access rules.
   const sendSnapshot = async (request: FastifyRequest, reply: FastifyReply, view: CatalogueView) => {
     const { snapshot, latest } = await catalogue.snapshot(await callerOf(request), view);
+    // The next first start's rows are drawn from this snapshot: drawn now, they are ready for it.
+    if (view === 'light') firstRows.reply(snapshot).catch(() => undefined);
     const tag = view === 'full' ? `"${snapshot.version}"` : `"${view}-${snapshot.version}"`;
     const vary = reply.getHeader('vary');
     void reply
@@ -506,6 +510,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.get(routes.catalogueSnapshot, { compress: false }, (request, reply) => sendSnapshot(request, reply, 'full'));
   app.get(routes.catalogueLight, { compress: false }, (request, reply) => sendSnapshot(request, reply, 'light'));
+  // A first start's rows, drawn from the light catalogue being served; each reply is a new draw,
+  // so no cache keeps one.
+  app.get(routes.catalogueFirstRows, async (request, reply) => {
+    const { snapshot } = await catalogue.snapshot(await callerOf(request), 'light');
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(await firstRows.reply(snapshot));
+  });
   app.get<{ Querystring: { since: string; view?: CatalogueView } }>(
     routes.catalogueChanges,
     {

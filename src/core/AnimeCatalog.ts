@@ -10,7 +10,9 @@
 import type { AnimeRecord } from './catalogue/animeSchema';
 import type { DocumentStore } from './backend/types';
 import { getDocumentStore } from './BackendServices';
+import { catalogueFromDocuments } from './catalogue/catalogueRead';
 import type { CatalogueSync } from './catalogue/catalogueSync';
+import type { Category } from './catalogue/discoverRows';
 import { FullEntryReader } from './catalogue/fullEntries';
 import { fetchAnimeCollection, fetchSyncedCatalogue } from './data/anime';
 import { logger } from './logger';
@@ -67,21 +69,110 @@ export function createAnimeCatalogSnapshot(list: AnimeRecord[], full?: FullEntry
 }
 
 let snapshot = createAnimeCatalogSnapshot([]);
+// Discover's rows as the backend drew them, while the whole catalogue is on its way; null otherwise.
+let firstRows: Category[] | null = null;
+// Told once the first rows are on screen.
+let rowsShown: (() => void) | null = null;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Tells the listener whenever the catalogue is replaced or first rows come; the answer stops
+ * telling it.
+ */
+export function subscribeToAnimeCatalog(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Discover's first rows when they came before the whole catalogue, which is still on its way;
+ * null once it has come (or when there are none). Other screens wait for the whole catalogue.
+ */
+export function getFirstRows(): readonly Category[] | null {
+  return firstRows;
+}
+
+/** Discover has drawn the first rows: the whole catalogue is read now. */
+export function markFirstRowsShown(): void {
+  rowsShown?.();
+}
+
+/** Longest the whole catalogue's read waits for the first rows to be on screen. */
+export const FIRST_ROWS_WAIT_MS = 2000;
+
+/**
+ * Asks the backend for Discover's rows, so a start that reads the whole catalogue shows them
+ * first: resolves once Discover says they are drawn (`markFirstRowsShown`), or failed, or
+ * after FIRST_ROWS_WAIT_MS; the whole catalogue is read then, its reply no longer competing with
+ * theirs. A failure only means the rows wait for the whole catalogue.
+ */
+function readFirstRows(sync: CatalogueSync, arrived: () => boolean, onRows: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      rowsShown = null;
+      resolve();
+    };
+    const timer = setTimeout(done, FIRST_ROWS_WAIT_MS);
+    sync.source.fetchFirstRows!().then(
+      (reply) => {
+        if (arrived()) return done();
+        const byId = new Map(catalogueFromDocuments(reply.docs).entries.map((entry) => [entry.id, entry]));
+        const rows = reply.rows.map((row) => ({
+          title: row.title,
+          data: row.ids.flatMap((id) => byId.get(id) ?? []),
+        }));
+        if (!rows.some((row) => row.data.length > 0)) return done();
+        firstRows = rows;
+        rowsShown = done;
+        onRows();
+        changed();
+      },
+      (error: unknown) => {
+        logger.warn('The first rows could not be read; they wait for the whole catalogue.', error);
+        done();
+      },
+    );
+  });
+}
 
 /**
  * Replaces the catalogue with a fresh read of the collection in one step: the
  * device's saved catalogue brought up to date when there is `sync`, else the
  * whole collection from the store. A failed read is thrown and keeps the old catalogue.
+ * When the whole light catalogue is to be read, `onFirstRows` is told once Discover's first
+ * rows (`getFirstRows`) are at hand before it.
  */
 export async function fetchAndSetAnimeData(
   store: DocumentStore = getDocumentStore(),
   sync: CatalogueSync | undefined = undefined,
+  onFirstRows?: () => void,
 ): Promise<void> {
-  const { entries, leftOut } = sync ? await fetchSyncedCatalogue(sync) : await fetchAnimeCollection(store);
+  let arrived = false;
+  const withRows =
+    sync && sync.source.light && sync.source.fetchFirstRows && onFirstRows
+      ? {
+          ...sync,
+          onWholeRead: () => readFirstRows(sync, () => arrived, onFirstRows),
+        }
+      : sync;
+  let read;
+  try {
+    read = withRows ? await fetchSyncedCatalogue(withRows) : await fetchAnimeCollection(store);
+  } finally {
+    arrived = true;
+  }
+  const { entries, leftOut } = read;
   if (leftOut.length > 0) logger.warn('Catalogue documents without a title were left out:', leftOut);
   const fetchEntries = sync?.source.light ? sync.source.fetchEntries?.bind(sync.source) : undefined;
   const full = fetchEntries ? new FullEntryReader({ fetchEntries }, sync?.cache) : undefined;
   snapshot = createAnimeCatalogSnapshot(entries, full);
+  firstRows = null;
+  changed();
 }
 
 /** The one list the module holds (not a copy); callers only read it. */
@@ -97,4 +188,5 @@ export function getAnimeCatalog(): AnimeCatalogSnapshot {
 /** Empties the catalogue, as at process start; for tests. */
 export function resetAnimeCatalog(): void {
   snapshot = createAnimeCatalogSnapshot([]);
+  firstRows = null;
 }

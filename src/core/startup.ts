@@ -12,6 +12,8 @@ export type StartupFailure = 'anonymous-sign-in' | 'user-document' | 'catalogue'
 
 export interface TaskReport {
   done(): void;
+  /** The catalogue task's first rows are at hand while the whole catalogue is still on its way. */
+  firstRows?(): void;
   failed(what: StartupFailure, retry: () => void): void;
 }
 
@@ -104,7 +106,7 @@ export async function fetchData(store: DocumentStore, report: TaskReport, sync?:
     return;
   }
   try {
-    await fetchAndSetAnimeData(store, sync);
+    await fetchAndSetAnimeData(store, sync, report.firstRows?.bind(report));
   } catch (error) {
     logger.error('Fetching the catalogue failed:', error);
     report.failed('catalogue', () => void fetchData(store, report, sync));

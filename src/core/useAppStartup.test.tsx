@@ -2,6 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { MemoryDocumentStore } from './backend/MemoryDocumentStore';
 import { BackendError } from './backend/types';
 import { setLogSinks } from './logger';
+import { markFirstRowsShown } from './AnimeCatalog';
+import type { CatalogueSource } from './catalogue/catalogueSync';
+import { MemoryCatalogueCache } from './catalogue/memoryCatalogueCache';
 import { FakeAccountService, resetCoreState } from './testing';
 import { useAppStartup } from './useAppStartup';
 
@@ -40,5 +43,32 @@ describe('the root screen start-up', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(reads).toBe(2);
     expect(accounts.anonymousSignIns).toBe(1);
+  });
+
+  it('shows the app with the first rows while the whole catalogue comes, and ends loading once it has', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const docs = [{ id: 'a1', fields: { title: 'First', trending: 1 } }];
+    const source: CatalogueSource = {
+      light: true,
+      fetchSnapshot: async () => {
+        await held;
+        return { version: 'v1', latest: 'v1', docs };
+      },
+      fetchChanges: async () => null,
+      readChangesText: () => ({ version: 'v1', docs: [], deleted: [] }),
+      fetchEntries: async () => [],
+      fetchFirstRows: async () => ({ rows: [{ title: 'Popular', ids: ['a1'] }], docs }),
+    };
+    const catalogue = { source, cache: new MemoryCatalogueCache() };
+    const { result } = renderHook(() =>
+      useAppStartup(() => ({ store: new MemoryDocumentStore(), accounts: new FakeAccountService(), catalogue })),
+    );
+    await waitFor(() => expect(result.current.firstRowsShown).toBe(true));
+    expect(result.current.loading).toBe(true);
+    act(() => markFirstRowsShown());
+    release();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.firstRowsShown).toBe(false);
   });
 });

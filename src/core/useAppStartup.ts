@@ -12,11 +12,19 @@ import {
 } from './startup';
 
 type TaskState =
-  { status: 'pending' } | { status: 'done' } | { status: 'failed'; what: StartupFailure; retry: () => void };
+  | { status: 'pending' }
+  | { status: 'rows' }
+  | { status: 'done' }
+  | { status: 'failed'; what: StartupFailure; retry: () => void };
 
 export interface AppStartup {
   /** True while either task has not ended. */
   loading: boolean;
+  /**
+   * True while the whole catalogue is still on its way but Discover's first rows are at hand
+   * (and the user is known): the app may show Discover.
+   */
+  firstRowsShown: boolean;
   /** What failed, in plain words; empty while nothing has. */
   failures: string[];
   handleTryAgain: () => void;
@@ -39,6 +47,7 @@ export function useAppStartup(
     const given = deps();
     const reporter = (set: (state: TaskState) => void): TaskReport => ({
       done: () => set({ status: 'done' }),
+      firstRows: () => set({ status: 'rows' }),
       failed: (what, retry) => set({ status: 'failed', what, retry }),
     });
     void initializeAuth(given, reporter(setIdentity));
@@ -63,5 +72,10 @@ export function useAppStartup(
   const failures = [identity, catalogue].flatMap((state) =>
     state.status === 'failed' ? [FAILURE_TEXTS[state.what]] : [],
   );
-  return { loading: identity.status !== 'done' || catalogue.status !== 'done', failures, handleTryAgain };
+  return {
+    loading: identity.status !== 'done' || catalogue.status !== 'done',
+    firstRowsShown: identity.status === 'done' && catalogue.status === 'rows',
+    failures,
+    handleTryAgain,
+  };
 }

@@ -227,18 +227,25 @@ export function MainPage({ navigation }: AppScreenProps<'DiscoverMain'>) {
         onOpen={page.handleOpenAnime}
         onPressIn={page.handlePressIn}
       />
-      {(page.searchReady || !page.showingRows) && (
-        <ResultsPane
-          results={page.resultList}
-          hidden={page.showingRows}
-          filtersApplied={page.filtersApplied}
-          activeFilters={page.activeFilters}
-          onOpen={page.handleOpenAnime}
-          onPressIn={page.handlePressIn}
-          onShown={page.handleResultsShown}
-          onReport={page.handleReportIssue}
-          onClearFilters={page.handleClearFilters}
-        />
+      {page.catalogueArriving && !page.showingRows ? (
+        // A search or filter waits for the whole catalogue, which is on its way.
+        <View style={styles.pane} testID="discover-results-loading">
+          <LoadingGif />
+        </View>
+      ) : (
+        (page.searchReady || !page.showingRows) && (
+          <ResultsPane
+            results={page.resultList}
+            hidden={page.showingRows}
+            filtersApplied={page.filtersApplied}
+            activeFilters={page.activeFilters}
+            onOpen={page.handleOpenAnime}
+            onPressIn={page.handlePressIn}
+            onShown={page.handleResultsShown}
+            onReport={page.handleReportIssue}
+            onClearFilters={page.handleClearFilters}
+          />
+        )
       )}
 
       <FilterDialog

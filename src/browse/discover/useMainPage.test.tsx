@@ -27,6 +27,9 @@ function setup(data: AnimeRecord[] = catalogue, given: Partial<MainPageDeps> = {
   const settled: (() => void)[] = [];
   const deps: MainPageDeps = {
     getAnimeData: () => data,
+    getFirstRows: () => null,
+    subscribeToCatalogue: () => () => {},
+    firstRowsShown: () => calls.push('firstRowsShown'),
     loadInterstitialAd: () => calls.push('loadInterstitialAd'),
     loadRewardedAd: () => calls.push('loadRewardedAd'),
     loadAndShowAd: () => calls.push('loadAndShowAd'),
@@ -67,6 +70,77 @@ describe('useMainPage', () => {
     expect(result.current.categories.map((row) => row.title)[0]).toBe('Popular');
     expect(ids(result.current.categories[0].data).sort()).toEqual(['harbor', 'lantern']);
     expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd']);
+  });
+
+  describe('on a first start, with the rows the backend drew', () => {
+    const drawn = [
+      { title: 'Popular', data: [catalogue[1]] },
+      { title: 'Random Picks', data: [catalogue[2], catalogue[0]] },
+    ];
+
+    /** A catalogue that is on its way: the drawn rows now, the whole list once `arrive` is called. */
+    function arriving(given: Partial<MainPageDeps> = {}) {
+      let whole: AnimeRecord[] = [];
+      let rows: typeof drawn | null = drawn;
+      const listeners = new Set<() => void>();
+      const page = setup([], {
+        getAnimeData: () => whole,
+        getFirstRows: () => rows,
+        subscribeToCatalogue: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        ...given,
+      });
+      const arrive = () =>
+        act(() => {
+          whole = catalogue;
+          rows = null;
+          listeners.forEach((listener) => listener());
+        });
+      return { ...page, arrive };
+    }
+
+    it('shows those rows at once and keeps them as drawn when the whole catalogue comes', () => {
+      const { result, calls, arrive, runIdleWork } = arriving();
+      const shown = result.current.categories;
+      expect(result.current.loading).toBe(false);
+      expect(shown.map((row) => [row.title, ids(row.data)])).toEqual([
+        ['Popular', ['harbor']],
+        ['Random Picks', ['garden', 'lantern']],
+      ]);
+      expect(result.current.catalogueArriving).toBe(true);
+      expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd', 'firstRowsShown']);
+
+      arrive();
+      expect(result.current.catalogueArriving).toBe(false);
+      // The same rows, not drawn again: nothing on screen changes.
+      expect(result.current.categories).toBe(shown);
+      expect(result.current.categories[0].data[0]).toBe(catalogue[1]);
+      expect(calls).toEqual(['loadInterstitialAd', 'loadRewardedAd', 'loadAndShowAd', 'firstRowsShown']);
+      runIdleWork();
+      act(() => result.current.handleSearch('Lantern'));
+      expect(ids(result.current.resultList)).toEqual(['lantern']);
+    });
+
+    it('prepares no search until the whole catalogue has come', () => {
+      const { result, deps, runIdleWork, arrive } = arriving();
+      runIdleWork();
+      expect(deps.createSearchIndex).not.toHaveBeenCalled();
+      expect(result.current.searchReady).toBe(false);
+      arrive();
+      runIdleWork();
+      expect(result.current.searchReady).toBe(true);
+    });
+
+    it('applies filters set while the catalogue came to the whole of it', () => {
+      const { result, arrive } = arriving();
+      act(() => result.current.updateFilters({ ratingRange: [7.5, 10] }));
+      act(() => result.current.applyFilters());
+      expect(result.current.resultList).toEqual([]);
+      arrive();
+      expect(ids(result.current.resultList)).toEqual(['lantern']);
+    });
   });
 
   it('makes no advertising call and draws no rows for an empty catalogue', () => {

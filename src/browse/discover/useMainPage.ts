@@ -1,7 +1,13 @@
 // State, loads and actions of the Discover screen.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getAnimeCatalog, getAnimeData } from '@/core/AnimeCatalog';
+import {
+  getAnimeCatalog,
+  getAnimeData,
+  getFirstRows,
+  markFirstRowsShown,
+  subscribeToAnimeCatalog,
+} from '@/core/AnimeCatalog';
 import { loadAndShowAd, loadInterstitialAd, loadRewardedAd } from '@/core/ads/AdService';
 import { runAfterPaint, runWhenIdle, runWhenSettled } from '@/core/idle';
 import type { AnimeRecord } from '@/core/catalogue/animeSchema';
@@ -24,6 +30,12 @@ import { createSearchIndex, prepareSearchIndex, searchAnime, type SearchIndex } 
 
 export interface MainPageDeps {
   getAnimeData: () => readonly AnimeRecord[];
+  /** The rows the backend drew for a first start, while the whole catalogue is on its way; else null. */
+  getFirstRows: () => readonly Category[] | null;
+  /** Tells the listener when the catalogue is replaced (the whole one has come); the answer stops it. */
+  subscribeToCatalogue: (listener: () => void) => () => void;
+  /** Says the first rows are on screen, so the rest of the catalogue is read now. */
+  firstRowsShown: () => void;
   loadInterstitialAd: () => void;
   loadRewardedAd: () => void;
   loadAndShowAd: () => void;
@@ -60,6 +72,9 @@ export const MAX_PREFETCHED = 8;
 function resolveDeps(given: Partial<MainPageDeps>): MainPageDeps {
   return {
     getAnimeData: given.getAnimeData ?? getAnimeData,
+    getFirstRows: given.getFirstRows ?? getFirstRows,
+    subscribeToCatalogue: given.subscribeToCatalogue ?? subscribeToAnimeCatalog,
+    firstRowsShown: given.firstRowsShown ?? markFirstRowsShown,
     loadInterstitialAd: given.loadInterstitialAd ?? loadInterstitialAd,
     loadRewardedAd: given.loadRewardedAd ?? loadRewardedAd,
     loadAndShowAd: given.loadAndShowAd ?? loadAndShowAd,
@@ -88,35 +103,69 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
   // What the last Apply Filters narrowed the list by; null while the full catalogue is searched.
   const [appliedFilters, setAppliedFilters] = useState<FilterState | null>(null);
   const categoriesDrawn = useRef(false);
+  // True while the rows shown are the backend's first rows and the whole catalogue is on its way:
+  // search and filters wait for it.
+  const [arriving, setArriving] = useState(false);
+  const appliedRef = useRef<FilterState | null>(null);
+  useEffect(() => {
+    appliedRef.current = appliedFilters;
+  }, [appliedFilters]);
+
+  const loadAds = useCallback(() => {
+    deps.loadInterstitialAd();
+    deps.loadRewardedAd();
+    deps.loadAndShowAd();
+  }, [deps]);
 
   useEffect(() => {
     setLoading(true);
-    try {
+    const read = () => {
       const data = deps.getAnimeData();
+      const rows = deps.getFirstRows();
+      if (rows && !categoriesDrawn.current) {
+        // The rows stay as the backend drew them when the whole catalogue comes.
+        categoriesDrawn.current = true;
+        loadAds();
+        setCategories([...rows]);
+      }
+      setArriving(rows !== null);
       setFullList(data);
-      setBaseList(data);
+      // A filter applied while the catalogue came applies to all of it.
+      setBaseList(appliedRef.current ? filterCatalogue(data, appliedRef.current) : data);
+    };
+    try {
+      read();
     } catch (error) {
       logger.error('Error fetching anime data:', error);
     } finally {
       setLoading(false);
     }
-  }, [deps]);
+    return deps.subscribeToCatalogue(() => {
+      try {
+        read();
+      } catch (error) {
+        logger.error('Error fetching anime data:', error);
+      }
+    });
+  }, [deps, loadAds]);
+
+  // The frame after the first rows are drawn, the rest of the catalogue may take the main thread.
+  const showingFirstRows = arriving && categories.length > 0;
+  useEffect(() => (showingFirstRows ? deps.afterPaint(deps.firstRowsShown) : undefined), [deps, showingFirstRows]);
 
   useEffect(() => {
     if (fullList.length === 0 || categoriesDrawn.current) return;
     categoriesDrawn.current = true;
     setLoading(true);
     try {
-      deps.loadInterstitialAd();
-      deps.loadRewardedAd();
-      deps.loadAndShowAd();
+      loadAds();
       setCategories(fetchCategories(fullList, deps.random));
     } catch (error) {
       logger.error('Error fetching categories:', error);
     } finally {
       setLoading(false);
     }
-  }, [deps, fullList]);
+  }, [deps, fullList, loadAds]);
 
   // Built once per base list, never per keystroke: while the screen is idle after the rows are
   // drawn, or by the first search if that comes sooner. An empty base list keeps no index: a
@@ -134,13 +183,13 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
   );
   const [searchReady, setSearchReady] = useState(false);
   useEffect(() => {
-    if (categories.length === 0) return;
+    if (categories.length === 0 || arriving) return;
     return deps.whenIdle(() => {
       const index = indexOf(baseList);
       if (index) prepareSearchIndex(index);
       setSearchReady(true);
     });
-  }, [deps, categories, baseList, indexOf]);
+  }, [deps, categories, arriving, baseList, indexOf]);
   // The box shows each typed character in the next frame; the results for it are worked out and
   // drawn after that frame, as work that a newer keystroke interrupts and replaces with its own.
   const [shown, setShown] = useState<{ text: string; base: readonly AnimeRecord[] }>({ text: '', base: [] });
@@ -242,6 +291,8 @@ export function useMainPage(navigation: RouteOpener, given?: Partial<MainPageDep
 
   return {
     loading,
+    /** True while the rows are the first ones and the rest of the catalogue is still coming. */
+    catalogueArriving: arriving,
     categories,
     resultList,
     searchText,

@@ -38,6 +38,7 @@ export const routes = {
   catalogueChanges: `${API_PREFIX}/catalogue/changes`, // GET ?since=<version>[&view=light] → WireCatalogueChanges
   catalogueLight: `${API_PREFIX}/catalogue/light`, // GET → WireCatalogueSnapshot of the light catalogue, with an ETag
   catalogueEntries: `${API_PREFIX}/catalogue/entries`, // POST {ids} → WireCatalogueEntries: full documents by id
+  catalogueFirstRows: `${API_PREFIX}/catalogue/first-rows`, // GET → WireFirstRows: Discover's rows for a first start
   pooledRatings: `${API_PREFIX}/ratings/pooled`, // GET ?option=<"allCategories" or a category> → WirePooledRatings
   titleEpisodes: `${API_PREFIX}/tvdb/episodes`, // GET ?animeId=<id>&language=<eng…> → WireTitleEpisodes
   batchEpisodes: `${API_PREFIX}/tvdb/episodes/batch`, // POST {animeIds, language?} → {titles: WireBatchEpisodes[]}
@@ -107,6 +108,15 @@ export interface WireCatalogueEntry {
 /** The whole catalogue at `version`; `plain` as in WireList. */
 export interface WireCatalogueSnapshot {
   version: string;
+  docs: WireCatalogueEntry[];
+  plain?: boolean;
+}
+
+/** Discover's rows drawn for a first start: each row's title and ids, and the light entries they show. */
+export interface WireFirstRows {
+  /** The light catalogue's version the rows were drawn from. */
+  version: string;
+  rows: { title: string; ids: string[] }[];
   docs: WireCatalogueEntry[];
   plain?: boolean;
 }

@@ -1,6 +1,12 @@
 // The catalogue's snapshot and changes from the backend service (protocol.ts),
 // whole or light, and full documents by id.
-import type { CatalogueChangesRead, CatalogueDoc, CatalogueSnapshotRead, CatalogueSource } from './catalogueSync';
+import type {
+  CatalogueChangesRead,
+  CatalogueDoc,
+  CatalogueSnapshotRead,
+  CatalogueSource,
+  FirstRowsRead,
+} from './catalogueSync';
 import { callBackend, getFromBackend, type BackendCall } from '../backend/HttpDocumentStore';
 import {
   CATALOGUE_LATEST_HEADER,
@@ -9,6 +15,7 @@ import {
   type WireCatalogueEntries,
   type WireCatalogueEntry,
   type WireCatalogueSnapshot,
+  type WireFirstRows,
 } from '../backend/protocol';
 import { BackendError, type DocumentFields } from '../backend/types';
 import { decodeParsedFields } from '../backend/wire';
@@ -88,6 +95,20 @@ export class HttpCatalogueSource implements CatalogueSource {
       ),
     );
     return replies.flatMap((reply) => entriesOf(reply?.docs, reply?.plain === true));
+  }
+
+  /** Discover's rows as the backend drew them for a first start, with the light entries they show. */
+  async fetchFirstRows(): Promise<FirstRowsRead> {
+    const { reply } = await this.get<WireFirstRows>(routes.catalogueFirstRows);
+    const rows: unknown = reply?.rows;
+    const wellFormed =
+      Array.isArray(rows) &&
+      rows.every(
+        (row: { title?: unknown; ids?: unknown }) =>
+          typeof row?.title === 'string' && Array.isArray(row.ids) && row.ids.every((id) => typeof id === 'string'),
+      );
+    if (!wellFormed) throw new BackendError('internal', 'The first rows reply holds no rows.');
+    return { rows: reply.rows, docs: entriesOf(reply.docs, reply.plain === true) };
   }
 
   readChangesText(text: string): { version: string; docs: CatalogueDoc[]; deleted: string[] } {

@@ -39,6 +39,14 @@ export interface CatalogueSource {
   readonly light?: boolean;
   /** The full documents of the given titles; ids that name no document give nothing. */
   fetchEntries?(ids: readonly string[]): Promise<CatalogueDoc[]>;
+  /** Discover's rows drawn by the backend for a start that reads the whole catalogue, with their titles' entries. */
+  fetchFirstRows?(): Promise<FirstRowsRead>;
+}
+
+/** Rows drawn by the backend: each row's title and ids in order, and the documents of the titles they show. */
+export interface FirstRowsRead {
+  rows: { title: string; ids: string[] }[];
+  docs: CatalogueDoc[];
 }
 
 /** What the device keeps: the catalogue as last read whole (its saved text) and, in order, the changes read since. */
@@ -67,6 +75,11 @@ export interface CatalogueSync {
   cache: CatalogueCache;
   /** Runs the saving once the app is idle; saving never holds up the start. */
   whenIdle?: (task: () => void) => void;
+  /**
+   * Told when the whole catalogue is to be read from the backend (no usable saved one); the read
+   * starts once the answer settles, so something small can be read and shown first.
+   */
+  onWholeRead?: () => Promise<void> | void;
 }
 
 /** Changes kept beside a saved catalogue before they are folded into a new one. */
@@ -170,6 +183,7 @@ async function dropKeptEntries(sync: CatalogueSync, ids: readonly string[] | 'al
 async function fromSnapshot(sync: CatalogueSync): Promise<CatalogueRead> {
   // Kept full entries of an older catalogue cannot be told current or not any more.
   const dropped = dropKeptEntries(sync, 'all');
+  await sync.onWholeRead?.();
   const snapshot = await sync.source.fetchSnapshot();
   await dropped;
   let read = catalogueFromDocuments(snapshot.docs);

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { colors } from '../theme';
+import { AfterCatalogue } from './CatalogueGate';
 import { CustomTabBar } from './CustomTabBar';
 import { InertWhenHidden } from './InertWhenHidden';
 import { TABS, type TabSpec } from './routeTable';
@@ -72,7 +73,11 @@ export function makeBottomTabNavigator(screens: ScreenMap, { useNextBadge, Compa
             />
           ))}
         </Tab.Navigator>
-        {Companion ? <Companion /> : null}
+        {Companion ? (
+          <AfterCatalogue>
+            <Companion />
+          </AfterCatalogue>
+        ) : null}
       </>
     );
   }

@@ -1,5 +1,6 @@
 // One tab's stack of screens, built from the route table and the screen map.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CatalogueGate } from './CatalogueGate';
 import { HeaderButtons } from './HeaderButtons';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { RouteSpec, TabSpec } from './routeTable';
@@ -36,7 +37,11 @@ export function createTabStack(tab: TabSpec, screens: ScreenMap) {
     return (
       <Stack.Navigator
         initialRouteName={tab.routes[0].name}
-        screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+        screenLayout={({ route, children }) => (
+          <ScreenErrorBoundary>
+            <CatalogueGate routeName={route.name}>{children}</CatalogueGate>
+          </ScreenErrorBoundary>
+        )}
       >
         {tab.routes.map(screenFor)}
       </Stack.Navigator>
