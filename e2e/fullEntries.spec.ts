@@ -28,9 +28,8 @@ async function waitForKeptEntry(page: Page, id: string) {
     .toBe(true);
 }
 
-test('a title page opened cold waits for its full entry, says so when it cannot be read, and keeps it', async ({
-  page,
-}, testInfo) => {
+/** Opens Discover and lists the titles of every full-entry read the page makes from then on, one list a read. */
+async function openDiscoverCountingEntryReads(page: Page): Promise<string[][]> {
   await page.goto('/');
   await waitForTabs(page);
   await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
@@ -40,6 +39,13 @@ test('a title page opened cold waits for its full entry, says so when it cannot 
       asked.push((request.postDataJSON() as { ids: string[] }).ids);
     }
   });
+  return asked;
+}
+
+test('a title page opened cold waits for its full entry, says so when it cannot be read, and keeps it', async ({
+  page,
+}, testInfo) => {
+  const asked = await openDiscoverCountingEntryReads(page);
   // The backend is out of reach for full entries for a while.
   await page.route(`**${routes.catalogueEntries}`, (route) => route.abort('connectionrefused'));
   await page.getByTestId('discover-search').fill('A Silent Voice');
@@ -87,15 +93,7 @@ test('a title page opened cold waits for its full entry, says so when it cannot 
 test('the search results on screen are read ahead in one request, so a tap on one reads nothing', async ({
   page,
 }, testInfo) => {
-  await page.goto('/');
-  await waitForTabs(page);
-  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
-  const asked: string[][] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === routes.catalogueEntries) {
-      asked.push((request.postDataJSON() as { ids: string[] }).ids);
-    }
-  });
+  const asked = await openDiscoverCountingEntryReads(page);
   const readAhead = page.waitForResponse((response) => new URL(response.url()).pathname === routes.catalogueEntries);
   await page.getByTestId('discover-search').fill('Your');
   const cards = page.getByTestId('discover-results').locator('[data-testid^="result-"]');
@@ -119,15 +117,7 @@ test('the search results on screen are read ahead in one request, so a tap on on
 });
 
 test('a narrower search reads ahead its top card, though the list before held that card far down', async ({ page }) => {
-  await page.goto('/');
-  await waitForTabs(page);
-  await expect(visibleScreen(page, 'discover-screen')).toBeVisible();
-  const asked: string[][] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === routes.catalogueEntries) {
-      asked.push((request.postDataJSON() as { ids: string[] }).ids);
-    }
-  });
+  const asked = await openDiscoverCountingEntryReads(page);
   const cards = page.getByTestId('discover-results').locator('[data-testid^="result-"]');
   await page.getByTestId('discover-search').fill('a');
   await expect.poll(() => asked.length).toBe(1);
