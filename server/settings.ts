@@ -23,6 +23,14 @@ const origin = z.string().refine((value) => {
   }
 }, 'must be an origin such as https://app.example.com (scheme, host and port only)');
 
+/** The items of a comma-separated setting, trimmed, empty ones left out. */
+function listItems(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -35,14 +43,7 @@ const schema = z.object({
   ALLOWED_ORIGINS: z
     .string()
     .optional()
-    .transform((value) =>
-      value
-        ? value
-            .split(',')
-            .map((item) => item.trim())
-            .filter(Boolean)
-        : undefined,
-    )
+    .transform((value) => (value ? listItems(value) : undefined))
     .pipe(z.array(origin).optional()),
   WEB_DIR: z.string().min(1).default('./dist/web'),
   WEB_APP_CONFIG: z
@@ -68,10 +69,7 @@ const schema = z.object({
       const text = value?.trim() ?? '';
       if (text === '' || text === 'false') return false;
       if (/^[0-9]+$/.test(text)) return Number(text);
-      const entries = text
-        .split(',')
-        .map((item) => item.trim())
-        .filter(Boolean);
+      const entries = listItems(text);
       if (entries.every((entry) => PROXY_NAMES.has(entry) || PROXY_ADDRESS.test(entry))) return entries;
       context.addIssue({
         code: 'custom',
@@ -83,12 +81,7 @@ const schema = z.object({
   PICTURE_HOSTS: z
     .string()
     .optional()
-    .transform((value) =>
-      (value ?? '')
-        .split(',')
-        .map((item) => item.trim())
-        .filter(Boolean),
-    )
+    .transform((value) => listItems(value ?? ''))
     .pipe(z.array(origin)),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   USER_DOCUMENT_QUOTA: z.coerce.number().int().min(1).default(DEFAULT_LIMITS.userDocumentQuota),
@@ -115,12 +108,7 @@ const schema = z.object({
   TVDB_LANGUAGES: z
     .string()
     .optional()
-    .transform((value) =>
-      (value ?? '')
-        .split(',')
-        .map((item) => item.trim())
-        .filter(Boolean),
-    )
+    .transform((value) => listItems(value ?? ''))
     .pipe(z.array(z.string().regex(/^[a-z]{3}$/, 'must list three-letter TVDB language codes'))),
   PLACEHOLDER_RENDERS: z.coerce.number().int().min(1).max(64).default(DEFAULT_LIMITS.placeholderRenders),
   PLACEHOLDER_QUEUE: z.coerce.number().int().min(0).max(10_000).default(DEFAULT_LIMITS.placeholderQueue),
