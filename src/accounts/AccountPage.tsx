@@ -81,13 +81,7 @@ export function AccountPage({ navigation }: AppScreenProps<'AccountPage'>) {
             }
           />
         ) : (
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            size="large"
-            color={colors.accent}
-            style={styles.loading}
-            testID="account-loading"
-          />
+          <AccountLoading />
         )}
       </ScrollView>
       <UsernameDialog
@@ -217,13 +211,7 @@ function AccountContent({ page, pulse, links }: { page: AccountPageState; pulse:
       )}
 
       {page.loading ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.loading}
-          testID="account-loading"
-        />
+        <AccountLoading />
       ) : (
         <View style={styles.cards} testID="account-stats">
           {STAT_CARDS.map((card) => (
@@ -280,6 +268,19 @@ function AccountContent({ page, pulse, links }: { page: AccountPageState; pulse:
         </View>
       )}
     </View>
+  );
+}
+
+/** The account's busy indicator, in the flow of the page while its figures are read. */
+function AccountLoading() {
+  return (
+    <ActivityIndicator
+      accessibilityLabel="Loading"
+      size="large"
+      color={colors.accent}
+      style={styles.loading}
+      testID="account-loading"
+    />
   );
 }
 
