@@ -16,6 +16,12 @@ import type { CatalogueSnapshot } from './catalogue';
 
 const gunzip = promisify(zlib.gunzip);
 
+/** Titles read between two turns of the event loop while the rows are drawn. */
+const SLICE = 1000;
+
+/** The drawing gives the requests that came in meanwhile their turn. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Draws kept per snapshot; each reply is one of them. */
 export const FIRST_ROW_DRAWS = 8;
 
@@ -29,7 +35,8 @@ export async function drawFirstRows(
   const plain = parsed.plain === true;
   const wireById = new Map<string, WireCatalogueEntry>();
   const entries: AnimeRecord[] = [];
-  for (const doc of parsed.docs) {
+  for (const [index, doc] of parsed.docs.entries()) {
+    if (index > 0 && index % SLICE === 0) await nextTurn();
     const fields = plain ? (doc.fields as DocumentFields) : decodeParsedFields(doc.fields);
     const entry = animeRecordFromDocument(doc.id, fields);
     if (!entry) continue;
@@ -38,6 +45,7 @@ export async function drawFirstRows(
   }
   const replies: string[] = [];
   for (let n = 0; n < draws; n += 1) {
+    await nextTurn();
     const rows = fetchCategories(entries, random).map((row) => ({
       title: row.title,
       ids: row.data.map((entry) => entry.id),
