@@ -1,3 +1,6 @@
+// First: it begins reading what the device keeps while the modules below load.
+import './src/startEarly';
+
 import { registerRootComponent } from 'expo';
 import { configureBackendServices } from '@/core/BackendServices';
 

@@ -28,8 +28,8 @@
 // Needs the web build in dist/web (npm start or the test run makes it) and
 // Chromium at /usr/bin/chromium (CHROMIUM_PATH changes it).
 // Run alone: npx tsx bench/page.bench.ts   (BENCH_SIZES=5000,20000 BENCH_RUNS=3)
-// BENCH_CPU_PROFILE=<folder> also writes each first start's CPU profile there (.cpuprofile, for
-// Chromium's DevTools), from navigation to the first rows.
+// BENCH_CPU_PROFILE=<folder> also writes each first and second start's CPU profile there
+// (.cpuprofile, for Chromium's DevTools), from navigation to the first rows.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -499,7 +499,10 @@ async function benchOne(browser: Browser, profile: Profile, size: number, runs: 
           await opened.page.close();
 
           const again = await openPage(context, profile);
-          const second = await startApp(again.page, server.url, again.apiBytes);
+          const second = await startApp(again.page, server.url, again.apiBytes, {
+            cdp: again.cdp,
+            name: `${profile}-${entries.length}-${round + 1}-second`,
+          });
           await again.page.close();
 
           await changeTitles(server, operatorKey, entries, round);

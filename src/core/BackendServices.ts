@@ -5,7 +5,7 @@ import { HttpAccountService } from './backend/HttpAccountService';
 import { HttpCatalogueSource } from './catalogue/HttpCatalogueSource';
 import { HttpDocumentStore } from './backend/HttpDocumentStore';
 import { HttpPooledRatings, type PooledRatingsSource } from './backend/HttpPooledRatings';
-import { createCatalogueCache } from './catalogue/catalogueCache';
+import { deviceCatalogueCache } from './catalogue/cacheReadAhead';
 import type { CatalogueSync } from './catalogue/catalogueSync';
 import { runWhenIdle } from './idle';
 import { BackendError, isBackendError, type AccountService, type DocumentStore } from './backend/types';
@@ -64,7 +64,7 @@ function createHttpClient(): BackendClient {
     // it goes without a session, which also lets the browser keep it.
     // The start reads the light catalogue; pages read the full entries they show when they need them.
     source: new HttpCatalogueSource({ baseUrl: backendUrl, timeoutMs: backendTimeoutMs, view: 'light' }),
-    cache: createCatalogueCache(),
+    cache: deviceCatalogueCache(),
     whenIdle: (task) => void runWhenIdle(task, SAVE_WITHIN_MS),
   };
   return { store, accounts, requestPersistence: noPersistentCache, catalogue, pooledRatings, sessionToken: getToken };

@@ -14,16 +14,21 @@ const ENTRIES_KEY = 'entries';
 
 const inTransaction = indexedStore(DATABASE, STORE, 'catalogue store');
 
+/** The snapshot and changes read; a request's value becomes its text when its result is first read, on the call. */
+async function fetchSaved(): Promise<() => SavedCatalogue | null> {
+  const [snapshotRequest, changesRequest] = await inTransaction('readonly', (store) => {
+    const requests = [store.get(SNAPSHOT_KEY), store.get(CHANGES_KEY)];
+    return () => requests;
+  });
+  return () => checkedSaved(snapshotRequest.result as unknown, changesRequest.result as unknown);
+}
+
 export function createCatalogueCache(): CatalogueCache {
   return {
     async read(): Promise<SavedCatalogue | null> {
-      const [snapshot, changes] = await inTransaction('readonly', (store) => {
-        const snapshotRequest = store.get(SNAPSHOT_KEY);
-        const changesRequest = store.get(CHANGES_KEY);
-        return () => [snapshotRequest.result as unknown, changesRequest.result as unknown];
-      });
-      return checkedSaved(snapshot, changes);
+      return (await fetchSaved())();
     },
+    fetchSaved,
     async save(saved: SavedCatalogue): Promise<void> {
       await inTransaction('readwrite', (store) => {
         store.put({ ...keptText(saved.snapshot), format: SAVED_FORMAT }, SNAPSHOT_KEY);

@@ -59,6 +59,11 @@ export interface SavedCatalogue {
 export interface CatalogueCache {
   /** What is kept; null when nothing is. Throws when what it keeps is damaged. */
   read(): Promise<SavedCatalogue | null>;
+  /**
+   * The same read in two steps, for a store whose read waits for the device before it turns
+   * what it kept into texts: the wait, then (called) the texts. Throws as `read` does.
+   */
+  fetchSaved?(): Promise<() => SavedCatalogue | null>;
   /** Replaces what is kept with a saved catalogue and the changes read since it. */
   save(saved: SavedCatalogue): Promise<void>;
   /** Adds one list of changes after those kept. */
