@@ -75,6 +75,30 @@ async function catalogueShown(page: Page): Promise<string[]> {
   return shown;
 }
 
+/**
+ * Notes what became of the page's own read of the saved catalogue, begun as the page loads:
+ * whether the browser answered it, and whether the app took it for its first read.
+ */
+async function watchPageRead(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { answered: undefined as boolean | undefined, taken: false };
+    let held: Promise<unknown> | undefined;
+    Object.defineProperty(window, '__pageReadSeen', { value: seen });
+    Object.defineProperty(window, '__VELMORA_SAVED_READ__', {
+      configurable: true,
+      get: () => held,
+      set: (value: Promise<unknown> | undefined) => {
+        if (value) void value.then((requests) => (seen.answered = requests !== null));
+        else if (held) seen.taken = true;
+        held = value;
+      },
+    });
+  });
+}
+
+const pageReadSeen = (page: Page) =>
+  page.evaluate(() => (window as Window & { __pageReadSeen?: { answered?: boolean; taken: boolean } }).__pageReadSeen);
+
 /** Waits until the start's saving of the catalogue in the browser is done. */
 async function waitForSavedCatalogue(page: Page) {
   await expect
@@ -100,13 +124,18 @@ async function waitForSavedCatalogue(page: Page) {
 test('a reload reads only what changed since the first start, and Discover holds the same catalogue', async ({
   page,
 }, testInfo) => {
+  await watchPageRead(page);
   const first = await start(page, 'goto');
   expect(first.routes()).toEqual([routes.catalogueLight]);
+  // The page asked the browser for a saved catalogue (there was none yet) before the app's code arrived,
+  // and the app took the answer.
+  expect(await pageReadSeen(page)).toEqual({ answered: true, taken: true });
   const catalogue = await catalogueShown(page);
   await waitForSavedCatalogue(page);
 
   const second = await start(page, 'reload');
   expect(second.routes()).toEqual([routes.catalogueChanges]);
+  expect(await pageReadSeen(page)).toEqual({ answered: true, taken: true });
   expect(await catalogueShown(page)).toEqual(catalogue);
   await expectAccessible(page, 'Discover after a reload');
   const [firstBytes, secondBytes] = [await first.bytes(), await second.bytes()];

@@ -9,7 +9,8 @@ import { routes } from '../src/core/backend/protocol';
 import { TRAILER_PAGE_SCRIPT } from '../src/recommend/trailerPage';
 import { rawRequest, startTestServer, TestServer } from './testing';
 import { placeholderSvg } from './placeholder';
-import { injectAppConfig } from './web';
+import { PAGE_SAVED_READ_SCRIPT } from '../src/core/catalogue/pageSavedRead';
+import { injectPageScripts } from './web';
 
 describe('web build, placeholders, compression and CORS', () => {
   let server: TestServer;
@@ -48,8 +49,10 @@ describe('web build, placeholders, compression and CORS', () => {
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toContain('text/html');
       const html = response.body.toString();
-      const script = /<head><script>window.__VELMORA_CONFIG__ = (.*?);<\/script><title>/.exec(html);
+      const script = /<head><script>window.__VELMORA_CONFIG__ = (.*?);<\/script><script>/.exec(html);
       expect(script).not.toBeNull();
+      // Then the read of the catalogue the browser keeps, before anything else of the page.
+      expect(html).toContain(`<script>${PAGE_SAVED_READ_SCRIPT}</script><title>`);
       expect(html).not.toContain('</script><script>alert');
       expect(JSON.parse((script as RegExpExecArray)[1])).toEqual(hostile);
     },
@@ -67,10 +70,13 @@ describe('web build, placeholders, compression and CORS', () => {
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
-    // The page's own scripts and the injected settings script (by its hash), nothing inline besides.
+    // The page's own scripts and the injected settings and saved-catalogue scripts (by their hashes),
+    // nothing inline besides.
     const config = /<script>(window.__VELMORA_CONFIG__ = .*?;)<\/script>/.exec(response.body.toString())?.[1] ?? '';
     const hash = createHash('sha256').update(config).digest('base64');
     expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", `'sha256-${hash}'`]));
+    const savedReadHash = createHash('sha256').update(PAGE_SAVED_READ_SCRIPT).digest('base64');
+    expect(directives.get('script-src')).toContain(`'sha256-${savedReadHash}'`);
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
     // The framed trailer page inherits the policy: its one script is allowed by its hash.
     const trailerHash = createHash('sha256').update(TRAILER_PAGE_SCRIPT).digest('base64');
@@ -157,7 +163,9 @@ describe('web build, placeholders, compression and CORS', () => {
     if (allowed) expect(String(response.headers['access-control-allow-headers'])).toContain('authorization');
   });
 
-  it('places no config script when there are no app settings', () => {
-    expect(injectAppConfig('<html><head></head></html>', undefined)).toBe('<html><head></head></html>');
+  it('places no config script when there are no app settings, and the saved-catalogue read either way', () => {
+    expect(injectPageScripts('<html><head></head></html>', undefined)).toBe(
+      `<html><head><script>${PAGE_SAVED_READ_SCRIPT}</script></head></html>`,
+    );
   });
 });

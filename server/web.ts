@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { PAGE_SAVED_READ_SCRIPT } from '../src/core/catalogue/pageSavedRead';
 import { loadSettings } from '../src/core/settings';
 import { TRAILER_PAGE_SCRIPT } from '../src/recommend/trailerPage';
 
@@ -26,13 +27,18 @@ export function appConfigScript(config: Record<string, unknown>): string {
   return `window.__VELMORA_CONFIG__ = ${scriptSafeJson(config)};`;
 }
 
-export function injectAppConfig(html: string, config: Record<string, unknown> | undefined): string {
-  if (!config) return html;
-  const script = `<script>${appConfigScript(config)}</script>`;
+/**
+ * The page with its inline scripts first in its head: the app settings, when there are any,
+ * and the read of the catalogue saved in the browser, begun before the app's code arrives.
+ */
+export function injectPageScripts(html: string, config: Record<string, unknown> | undefined): string {
+  const scripts = [...(config ? [appConfigScript(config)] : []), PAGE_SAVED_READ_SCRIPT]
+    .map((script) => `<script>${script}</script>`)
+    .join('');
   const head = /<head[^>]*>/i.exec(html);
-  if (!head) return `${script}${html}`;
+  if (!head) return `${scripts}${html}`;
   const at = head.index + head[0].length;
-  return `${html.slice(0, at)}${script}${html.slice(at)}`;
+  return `${html.slice(0, at)}${scripts}${html.slice(at)}`;
 }
 
 /** Stands for the page's own origin while the app settings are resolved on the server. */
@@ -40,7 +46,7 @@ const OWN_ORIGIN = 'http://own-origin.invalid';
 
 /**
  * The content security policy of the app's pages: its own scripts, the settings
- * script and the trailer page's script (by hash; the framed trailer page inherits
+ * script, the saved catalogue's read and the trailer page's script (by hash; the framed trailer page inherits
  * this policy), the trailer player's site, pictures from https and from every
  * host the app settings name, calls to the backend (TVDB is the backend's to call), and no framing.
  */
@@ -70,7 +76,7 @@ export function pagePolicy(
   ].map(source);
   return {
     'default-src': [self],
-    'script-src': unique([self, ...configHash, hashOf(TRAILER_PAGE_SCRIPT), ...player]),
+    'script-src': unique([self, ...configHash, hashOf(PAGE_SAVED_READ_SCRIPT), hashOf(TRAILER_PAGE_SCRIPT), ...player]),
     'script-src-attr': ["'none'"],
     // react-native-web writes its styles into the page at run time.
     'style-src': [self, "'unsafe-inline'"],
@@ -109,7 +115,7 @@ export function registerWeb(
   const indexFile = webDir ? path.join(webDir, 'index.html') : undefined;
   const sendIndex = (reply: FastifyReply): boolean => {
     if (!indexFile || !existsSync(indexFile)) return false;
-    const html = injectAppConfig(readFileSync(indexFile, 'utf8'), options.webAppConfig);
+    const html = injectPageScripts(readFileSync(indexFile, 'utf8'), options.webAppConfig);
     void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
     return true;
   };

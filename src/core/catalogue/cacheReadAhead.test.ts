@@ -28,7 +28,11 @@ describe('the saved catalogue read ahead', () => {
 
   it.each<[string, (cache: CatalogueCache) => Promise<void>, SavedCatalogue | null]>([
     ['a save', (cache) => cache.save(saved('b')), saved('b')],
-    ['added changes', (cache) => cache.appendChanges('{"version":"b"}'), { ...saved('a'), changes: ['{"version":"b"}'] }],
+    [
+      'added changes',
+      (cache) => cache.appendChanges('{"version":"b"}'),
+      { ...saved('a'), changes: ['{"version":"b"}'] },
+    ],
     ['a clear', (cache) => cache.clear(), null],
   ])('drops the read begun ahead after %s, so the first read sees the write', async (_, write, expected) => {
     const { store } = storeHolding('a');

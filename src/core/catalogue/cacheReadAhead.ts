@@ -10,7 +10,7 @@ import type { CatalogueCache, SavedCatalogue } from './catalogueSync';
 export function readingAhead(cache: CatalogueCache): CatalogueCache {
   const fetchSaved = () => (cache.fetchSaved ? cache.fetchSaved() : cache.read().then((saved) => () => saved));
   let ahead: Promise<() => SavedCatalogue | null> | undefined = fetchSaved();
-  // A failure is the first read's to report; nobody may ask for it.
+  // A failure is the read's that takes it; one that no read takes (a write came first) goes unheard.
   ahead.catch(() => undefined);
   const writing =
     <T extends unknown[]>(write: (...args: T) => Promise<void>) =>
@@ -27,8 +27,8 @@ export function readingAhead(cache: CatalogueCache): CatalogueCache {
     save: writing((saved: SavedCatalogue) => cache.save(saved)),
     appendChanges: writing((text: string) => cache.appendChanges(text)),
     clear: writing(() => cache.clear()),
-    ...(cache.readEntries && { readEntries: () => cache.readEntries!() }),
-    ...(cache.saveEntries && { saveEntries: (entries: ReadonlyMap<string, string>) => cache.saveEntries!(entries) }),
+    readEntries: cache.readEntries?.bind(cache),
+    saveEntries: cache.saveEntries?.bind(cache),
   };
 }
 

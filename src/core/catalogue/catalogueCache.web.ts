@@ -4,22 +4,24 @@
 import type { CatalogueCache, SavedCatalogue } from './catalogueSync';
 import { checkedSaved, keptEntries, keptText, SAVED_FORMAT, type KeptText } from './savedCatalogue';
 import { indexedStore } from '../indexedStore';
-
-const DATABASE = 'velmora-catalogue';
-const STORE = 'saved';
-const SNAPSHOT_KEY = 'snapshot';
-const CHANGES_KEY = 'changes';
+import { CHANGES_KEY, SAVED_DATABASE, SAVED_STORE, SNAPSHOT_KEY, takePageSavedRead } from './pageSavedRead';
 /** The full entries kept beside the catalogue: one map of id to entry text. */
 const ENTRIES_KEY = 'entries';
 
-const inTransaction = indexedStore(DATABASE, STORE, 'catalogue store');
+const inTransaction = indexedStore(SAVED_DATABASE, SAVED_STORE, 'catalogue store');
 
-/** The snapshot and changes read; a request's value becomes its text when its result is first read, on the call. */
+/**
+ * The snapshot and changes read: the first time by the page as it loaded, when it did
+ * (pageSavedRead.ts), else now. A request's value becomes its text when its result is
+ * first read, on the call.
+ */
 async function fetchSaved(): Promise<() => SavedCatalogue | null> {
-  const [snapshotRequest, changesRequest] = await inTransaction('readonly', (store) => {
-    const requests = [store.get(SNAPSHOT_KEY), store.get(CHANGES_KEY)];
-    return () => requests;
-  });
+  const [snapshotRequest, changesRequest] =
+    (await takePageSavedRead()) ??
+    (await inTransaction('readonly', (store) => {
+      const requests = [store.get(SNAPSHOT_KEY), store.get(CHANGES_KEY)] as const;
+      return () => requests;
+    }));
   return () => checkedSaved(snapshotRequest.result as unknown, changesRequest.result as unknown);
 }
 
