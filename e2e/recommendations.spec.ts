@@ -73,10 +73,14 @@ test('a user who rated titles sees the introduction, then titles with their matc
   await expectAccessible(page, 'the recommendations introduction');
   await page.screenshot({ path: testInfo.outputPath('recommendations-intro.png') });
 
-  // Five random picks are mixed in at random places: go on to the first recommended title.
+  // Five random picks are mixed in at random places: go on to the first recommended sample title (the
+  // journeys running beside this one add titles of their own, without pictures, that may be recommended too).
   let index = 1;
   let item = await swipeUp(page, screen, index);
-  while ((await item.getByText('Random Pick').count()) > 0) {
+  while (
+    (await item.getByText('Random Pick').count()) > 0 ||
+    (await item.getByText('No Image Available').count()) > 0
+  ) {
     index += 1;
     item = await swipeUp(page, screen, index);
   }
