@@ -4,19 +4,10 @@ import { Ionicons } from '@/core/ui/icons';
 import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/core/navigation/types';
 import { FailureView } from '@/core/ui/FailureView';
+import { BusyIndicator } from '@/core/ui/LoadingView';
 import { AvatarDialog, UsernameDialog } from './AccountDialogs';
 import type { AccountStats } from './accountStats';
 import { accountColors as colors } from './accountTheme';
@@ -273,15 +264,7 @@ function AccountContent({ page, pulse, links }: { page: AccountPageState; pulse:
 
 /** The account's busy indicator, in the flow of the page while its figures are read. */
 function AccountLoading() {
-  return (
-    <ActivityIndicator
-      accessibilityLabel="Loading"
-      size="large"
-      color={colors.accent}
-      style={styles.loading}
-      testID="account-loading"
-    />
-  );
+  return <BusyIndicator style={styles.loading} testID="account-loading" />;
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,8 @@
 // card with its title, the inputs, the main button and the footer link.
 import { Ionicons } from '@/core/ui/icons';
 import type { ComponentProps, ReactNode } from 'react';
+import { BusyIndicator } from '@/core/ui/LoadingView';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -164,15 +164,7 @@ export function PrimaryButton({
       >
         <Text style={styles.buttonText}>{label}</Text>
       </Pressable>
-      {busy ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.busy}
-          testID="auth-busy"
-        />
-      ) : null}
+      {busy ? <BusyIndicator style={styles.busy} testID="auth-busy" /> : null}
     </>
   );
 }

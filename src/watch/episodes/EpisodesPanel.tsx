@@ -2,8 +2,9 @@
 // everything, then one block per season, each with its header, its own
 // button and, when expanded, its episode list. Logic lives in useEpisodes.
 import { Ionicons } from '@/core/ui/icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/core/theme';
+import { BusyIndicator } from '@/core/ui/LoadingView';
 import { TryAgainButton } from '@/core/ui/TryAgainButton';
 import type { WatchedEpisodesMap } from '@/core/data/watchedAnimes';
 import type { EpisodeEntry } from './episodes';
@@ -37,13 +38,7 @@ export function EpisodesPanel({ episodes, navigation }: EpisodesPanelProps) {
       ) : null}
 
       {episodes.loadingEpisodes ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.busy}
-          testID="episodes-loading"
-        />
+        <BusyIndicator style={styles.busy} testID="episodes-loading" />
       ) : episodes.episodeError ? (
         <View role="alert" style={styles.failure}>
           <Text style={styles.message} testID="episodes-error">
